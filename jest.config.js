@@ -1,0 +1,31 @@
+// Two projects: plain Node for the stand-in, services and models (real HTTP on 127.0.0.1),
+// and the React Native preset for screens and widgets.
+const nodeTests = [
+  '<rootDir>/stand-in/**/*.test.ts',
+  '<rootDir>/src/services/**/*.test.ts',
+  '<rootDir>/src/models/**/*.test.ts',
+  '<rootDir>/src/lib/**/*.test.ts',
+  '<rootDir>/scripts/**/*.test.ts',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: nodeTests,
+      transform: { '^.+\\.(ts|tsx|js)$': 'babel-jest' },
+      moduleFileExtensions: ['ts', 'tsx', 'js', 'json'],
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo/ios',
+      testEnvironment: '<rootDir>/test/nativeFetchEnvironment.js',
+      setupFilesAfterEnv: ['<rootDir>/test/setupApp.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/platform/**/*.test.ts', '<rootDir>/src/app/**/*.test.ts', '<rootDir>/src/screens/**/*.test.ts', '<rootDir>/src/widgets/**/*.test.ts', '<rootDir>/src/providers/**/*.test.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-google-signin|react-native-fbsdk-next|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-permissions|zod))',
+      ],
+    },
+  ],
+};

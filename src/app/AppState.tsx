@@ -1,0 +1,23 @@
+import { useEffect, useState } from 'react';
+
+import type { PlatformPorts } from '../platform';
+import { Corvane } from './Corvane';
+import { createServices } from './createServices';
+import { ServicesProvider, type ServiceRegistry } from './services';
+
+/** The top view: the app's services around the root. */
+export function AppState({
+  platform,
+  registry,
+}: {
+  platform: PlatformPorts;
+  registry?: ServiceRegistry;
+}) {
+  const [services] = useState(() => registry ?? createServices(platform));
+  useEffect(() => () => services.dispose(), [services]);
+  return (
+    <ServicesProvider registry={services}>
+      <Corvane />
+    </ServicesProvider>
+  );
+}

@@ -1,0 +1,30 @@
+import { settings, type AppSettings } from '../config';
+import type { PlatformPorts } from '../platform';
+import { ThemeProvider } from '../providers/themeProvider';
+import { ApiClient } from '../services/api';
+import { AuthService } from '../services/authService';
+import { TranslateProvider } from '../services/translateService';
+import { ServiceRegistry } from './services';
+
+/**
+ * The app's observable services, in the order they are listed; each is made on its first lookup.
+ * The one API client is shared by every service that talks to the service.
+ */
+export function createServices(
+  platform: PlatformPorts,
+  options: { settings?: AppSettings; api?: ApiClient } = {},
+): ServiceRegistry {
+  const config = options.settings ?? settings;
+  const api =
+    options.api ??
+    new ApiClient({
+      baseUrl: config.serviceBaseUrl,
+      storage: platform.secureStorage,
+      timeoutMs: config.requestTimeoutMs,
+    });
+  return new ServiceRegistry(platform, [
+    [AuthService, () => new AuthService(platform, api)],
+    [TranslateProvider, () => new TranslateProvider()],
+    [ThemeProvider, () => new ThemeProvider()],
+  ]);
+}

@@ -1,0 +1,40 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+import { checkServiceBaseUrl } from './lib/serviceUrl';
+
+export interface AppSettings {
+  /** HTTPS origin of the service, ending in "/". */
+  serviceBaseUrl: string;
+  /** A request with no answer fails after this long. */
+  requestTimeoutMs: number;
+  googleWebClientId: string;
+  googleIosClientId: string;
+  facebookAppId: string;
+}
+
+type Extra = Partial<Record<keyof AppSettings, unknown>>;
+
+function readSettings(): AppSettings {
+  const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
+  const text = (value: unknown, fallback = ''): string =>
+    typeof value === 'string' ? value : fallback;
+  const timeout = Number(extra.requestTimeoutMs);
+  return {
+    serviceBaseUrl: checkServiceBaseUrl(baseUrlFor(text(extra.serviceBaseUrl, 'http://127.0.0.1:8080/'))),
+    requestTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 30_000,
+    googleWebClientId: text(extra.googleWebClientId),
+    googleIosClientId: text(extra.googleIosClientId),
+    facebookAppId: text(extra.facebookAppId),
+  };
+}
+
+// The browser build is served by the stand-in itself, so its service is the page's own origin.
+function baseUrlFor(configured: string): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
+    return window.location.origin + '/';
+  }
+  return configured;
+}
+
+export const settings: AppSettings = readSettings();

@@ -1,0 +1,99 @@
+import { z } from 'zod';
+
+/** Result of the login calls. Every field may be absent. */
+export interface LoginResponse {
+  readonly status?: string;
+  readonly token?: string;
+  readonly message?: string;
+  readonly lang?: string;
+}
+
+/** Result of the start-up session check. */
+export interface CustomLoginStatus {
+  readonly loggedIn: boolean;
+  readonly token: string;
+  readonly hasConnection: boolean;
+}
+
+export const SOMETHING_WENT_WRONG = 'Something went wrong';
+export const PROCESS_CANCELLED = 'The process was cancelled';
+
+/** A failure the app met itself (network, parsing, storage). */
+export const LOGIN_ERROR: LoginResponse = Object.freeze({
+  status: 'error',
+  message: SOMETHING_WENT_WRONG,
+});
+export const LOGIN_CANCELLED: LoginResponse = Object.freeze({
+  status: 'error',
+  message: PROCESS_CANCELLED,
+});
+
+/** The service said no: its own status text is kept. */
+export function refusedLogin(status: string): LoginResponse {
+  return Object.freeze({ status, message: SOMETHING_WENT_WRONG });
+}
+
+/** A signed-in answer; absent members are left out rather than set to undefined. */
+export function successfulLogin(token?: string | null, lang?: string | null): LoginResponse {
+  return Object.freeze({
+    status: 'success',
+    ...(token != null ? { token } : {}),
+    ...(lang != null ? { lang } : {}),
+  });
+}
+
+// ---- answers of the service -----------------------------------------------------------------
+
+/** The envelope every answer shares; only `status` is read from it here. */
+export const envelopeSchema = z.object({ status: z.string() });
+
+/** `result` of a successful login: the id must be a JSON string, `language` an object. */
+export const loginResultSchema = z.object({
+  token: z.string().nullish(),
+  user: z.object({
+    id: z.string(),
+    language: z.object({ lang: z.string().nullish() }),
+  }),
+});
+export type LoginResult = z.infer<typeof loginResultSchema>;
+
+/** `result` of the e-mail code login and the Twitter exchange: only the token is read. */
+export const tokenResultSchema = z.object({ token: z.string().nullish() });
+
+/** `result.url` of the Twitter URL-redirect answer: the sign-in address, or false for none. */
+export const twitterRedirectSchema = z.object({
+  result: z.object({ url: z.union([z.literal(false), z.string()]) }),
+});
+
+/**
+ * What a login answer says. `invalid` covers every answer the app cannot read: not an object,
+ * no status text, or a success whose result lacks a member or has one of another type.
+ */
+export type LoginAnswer =
+  | { kind: 'success'; token: string | undefined; lang: string | undefined; userId: string }
+  | { kind: 'refused'; status: string }
+  | { kind: 'invalid' };
+
+export function loginAnswerFromJson(body: unknown): LoginAnswer {
+  const envelope = envelopeSchema.safeParse(body);
+  if (!envelope.success) return { kind: 'invalid' };
+  if (envelope.data.status !== 'success') return { kind: 'refused', status: envelope.data.status };
+  const parsed = z.object({ result: loginResultSchema }).safeParse(body);
+  if (!parsed.success) return { kind: 'invalid' };
+  const { token, user } = parsed.data.result;
+  return {
+    kind: 'success',
+    token: token ?? undefined,
+    lang: user.language.lang ?? undefined,
+    userId: user.id,
+  };
+}
+
+/** The e-mail code login's answer as a `LoginResponse` (no user is read, no lang given). */
+export function emailLoginResponseFromJson(body: unknown): LoginResponse {
+  const envelope = envelopeSchema.safeParse(body);
+  if (!envelope.success) return LOGIN_ERROR;
+  if (envelope.data.status !== 'success') return refusedLogin(envelope.data.status);
+  const parsed = z.object({ result: tokenResultSchema }).safeParse(body);
+  return parsed.success ? successfulLogin(parsed.data.result.token) : LOGIN_ERROR;
+}

@@ -1,0 +1,36 @@
+import type {
+  AppleSignIn,
+  Clipboard,
+  Connectivity,
+  DeviceInfo,
+  FacebookLogin,
+  Files,
+  GoogleSignInFactory,
+  OrientationLock,
+  Permissions,
+  PushMessaging,
+  SecureStorage,
+  ShareSheet,
+  SystemLocale,
+  WebViewHostComponent,
+} from './ports';
+
+/** Every platform port the app uses, as one bundle handed to the services and screens. */
+export interface PlatformPorts {
+  secureStorage: SecureStorage;
+  connectivity: Connectivity;
+  permissions: Permissions;
+  device: DeviceInfo;
+  orientation: OrientationLock;
+  push: PushMessaging;
+  googleSignIn: GoogleSignInFactory;
+  facebookLogin: FacebookLogin;
+  appleSignIn: AppleSignIn;
+  files: Files;
+  share: ShareSheet;
+  clipboard: Clipboard;
+  locale: SystemLocale;
+  WebViewHost: WebViewHostComponent;
+}
+
+export * from './ports';

@@ -1,0 +1,191 @@
+/**
+ * The phone's platform, as the rest of the app sees it. Each port has a native adapter on its
+ * library (`name.ts`), a browser adapter (`name.web.ts`) and an in-memory fake (`testing/`).
+ * Nothing outside src/platform imports a native library.
+ */
+import type { ComponentType } from 'react';
+
+// ---- secure storage -------------------------------------------------------------------------
+/** Keys are limited to [A-Za-z0-9._-]. Values are texts. Reading a missing key gives null. */
+export interface SecureStorage {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  /** Deleting a missing key is not an error. */
+  delete(key: string): Promise<void>;
+}
+
+// ---- connectivity ---------------------------------------------------------------------------
+export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
+export interface Connectivity {
+  /** The current connection kind of the device's network interfaces (no request is sent). */
+  checkConnectivity(): Promise<ConnectionKind>;
+}
+
+// ---- permissions ----------------------------------------------------------------------------
+/** "storage" means whatever the platform version really has for media files. */
+export type PermissionName = 'camera' | 'storage' | 'photos';
+export type PermissionStatus = 'granted' | 'limited' | 'denied' | 'blocked' | 'unavailable';
+export interface Permissions {
+  request(name: PermissionName): Promise<PermissionStatus>;
+  check(name: PermissionName): Promise<PermissionStatus>;
+  /** Opens the app's page in the system settings. */
+  openSettings(): Promise<void>;
+}
+
+// ---- device facts ---------------------------------------------------------------------------
+export type OsName = 'android' | 'ios' | 'web';
+export interface DeviceInfo {
+  readonly os: OsName;
+  /** Android API level, iOS major version; 0 when unknown. */
+  readonly osVersion: number;
+  /** Android ID on Android, identifier for vendor on iOS; null when unavailable. */
+  deviceId(): Promise<string | null>;
+  /** Code name on Android, model on iOS (e.g. "iPhone15,2"); "" when unknown. */
+  model(): string;
+  /** The device's locale name, e.g. "es-MX"; "en" when unknown. */
+  localeName(): string;
+  /** The language code of the device locale, e.g. "es". */
+  languageCode(): string;
+}
+
+// ---- orientation ----------------------------------------------------------------------------
+export interface OrientationLock {
+  /** Upright portrait only (not upside-down, not landscape). */
+  lockPortraitUp(): Promise<void>;
+}
+
+// ---- push messaging -------------------------------------------------------------------------
+export interface RemoteMessage {
+  messageId?: string;
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string };
+}
+export type MessageHandler = (message: RemoteMessage) => void | Promise<void>;
+export interface PushMessaging {
+  /** Initialises the push service's app (Firebase). */
+  initializeApp(): Promise<void>;
+  requestPermission(): Promise<boolean>;
+  getToken(): Promise<string | null>;
+  onMessage(handler: MessageHandler): () => void;
+  onNotificationOpenedApp(handler: MessageHandler): () => void;
+  getInitialNotification(): Promise<RemoteMessage | null>;
+  setBackgroundMessageHandler(handler: MessageHandler): void;
+}
+
+// ---- sign-in SDKs ---------------------------------------------------------------------------
+/** Thrown (or rejected) by a sign-in port that this platform does not have. */
+export class SignInUnavailableError extends Error {
+  constructor(what: string) {
+    super(`${what} is not available on this platform`);
+    this.name = 'SignInUnavailableError';
+  }
+}
+
+export type GoogleSignInResult = { type: 'success' } | { type: 'cancelled' };
+/** One Google Sign-In client; a fresh one is made for every sign-in. */
+export interface GoogleSignInClient {
+  isSignedIn(): Promise<boolean>;
+  /** Revokes the app's grant of the signed-in account. */
+  disconnect(): Promise<void>;
+  signIn(): Promise<GoogleSignInResult>;
+  /** The OAuth tokens of the signed-in account. */
+  getTokens(): Promise<{ accessToken: string | null; idToken: string | null }>;
+}
+export type GoogleSignInFactory = () => GoogleSignInClient;
+
+export type FacebookLoginResult =
+  | { status: 'success'; accessToken: string }
+  | { status: 'cancelled' | 'failed' | 'in_progress' };
+export interface FacebookLogin {
+  /** Dialog-only login with the given permissions, in order. */
+  logIn(permissions: readonly string[]): Promise<FacebookLoginResult>;
+}
+
+export interface AppleCredential {
+  user: string;
+  email: string | null;
+  givenName: string | null;
+  familyName: string | null;
+}
+export interface AppleSignIn {
+  isAvailable(): Promise<boolean>;
+  /** Asks for e-mail and full name. Rejects when the user cancels. */
+  signIn(): Promise<AppleCredential>;
+}
+
+// ---- files, share sheet, clipboard ----------------------------------------------------------
+export interface DownloadResult {
+  status: number;
+  /** Local file URI of the written file. */
+  uri: string;
+}
+export interface Files {
+  /** App-private documents directory URI, ending in "/". */
+  documentDirectory(): string;
+  /** Temporary (cache) directory URI, ending in "/". */
+  temporaryDirectory(): string;
+  /** External storage directory on Android; null elsewhere. */
+  externalStorageDirectory(): string | null;
+  exists(uri: string): Promise<boolean>;
+  makeDirectory(uri: string): Promise<void>;
+  delete(uri: string): Promise<void>;
+  /** Streams the answer to disk; not bound by the API client's time-out. */
+  download(url: string, destinationUri: string, headers?: Record<string, string>): Promise<DownloadResult>;
+}
+
+export interface ShareSheet {
+  isAvailable(): Promise<boolean>;
+  shareFile(uri: string, options?: { mimeType?: string; dialogTitle?: string }): Promise<void>;
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<void>;
+  getText(): Promise<string>;
+}
+
+// ---- system locale --------------------------------------------------------------------------
+export interface SystemLocale {
+  /** Language code of the device's preferred locale, lower case ("es"); "en" when unknown. */
+  languageCode(): string;
+  /** Full tag, e.g. "pt-BR". */
+  languageTag(): string;
+}
+
+// ---- web view host --------------------------------------------------------------------------
+export interface WebViewHostHandle {
+  /** The current address, or null before the first load. */
+  getUrl(): Promise<string | null>;
+  /** Runs a script in the page; resolves with its JSON-serialisable result where supported. */
+  evaluateJavaScript(source: string): Promise<unknown>;
+  canGoBack(): Promise<boolean>;
+  goBack(): void;
+  reload(): void;
+  loadUrl(url: string): void;
+}
+
+export interface WebViewMessage {
+  /** The message text the page posted. */
+  data: string;
+  /** The address of the page that posted it (used to check its origin). */
+  url: string;
+}
+
+export interface WebViewHostProps {
+  initialUrl: string;
+  /** Runs in every page before its own scripts. */
+  injectedJavaScriptBeforeContentLoaded?: string;
+  /** Called once, when the web view exists. */
+  onCreated?: (handle: WebViewHostHandle) => void;
+  /** Every change of the address: page loads, redirects and fragment-only changes. */
+  onUrlChange?: (url: string) => void;
+  onLoadStart?: (url: string) => void;
+  onLoadStop?: (url: string) => void;
+  /** 0..1 */
+  onProgress?: (progress: number) => void;
+  onMessage?: (message: WebViewMessage) => void;
+  onConsoleMessage?: (message: string) => void;
+  pullToRefresh?: boolean;
+  testID?: string;
+}
+
+export type WebViewHostComponent = ComponentType<WebViewHostProps>;

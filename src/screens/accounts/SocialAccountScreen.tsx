@@ -1,0 +1,5 @@
+import { Placeholder } from '../../widgets/Placeholder';
+
+export function SocialAccountScreen() {
+  return <Placeholder name="SocialAccountScreen" />;
+}

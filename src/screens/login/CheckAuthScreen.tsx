@@ -1,0 +1,5 @@
+import { Placeholder } from '../../widgets/Placeholder';
+
+export function CheckAuthScreen() {
+  return <Placeholder name="CheckAuthScreen" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '../../widgets/Placeholder';
+
+export function GoogleLoginScreen() {
+  return <Placeholder name="GoogleLoginScreen" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '../../widgets/Placeholder';
+
+export function InstagramNotification() {
+  return <Placeholder name="InstagramNotification" />;
+}
