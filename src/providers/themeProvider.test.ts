@@ -1,0 +1,53 @@
+import { AppTheme } from '../themes/appTheme';
+import { ThemeProvider } from './themeProvider';
+
+describe('ThemeProvider', () => {
+  it('starts light', () => {
+    const themes = new ThemeProvider();
+    expect(themes.currentTheme).toBe(AppTheme.lightTheme);
+    expect([themes.mutedTextColor, themes.strongTextColor]).toEqual([
+      'rgba(0, 0, 0, 0.54)',
+      '#000000',
+    ]);
+  });
+
+  it.each([
+    ['darkMode', true],
+    ['lightMode', false],
+    ['', false],
+    ['DarkMode', false],
+  ])('setThemeMode(%j) selects dark: %s', (mode, dark) => {
+    const themes = new ThemeProvider();
+    themes.setDarkMode();
+    themes.setThemeMode(mode);
+    expect(themes.currentTheme.dark).toBe(dark);
+    expect(themes.currentTheme.colors.background).toBe(dark ? '#15202B' : '#FFFFFF');
+    expect(themes.strongTextColor).toBe(dark ? '#FFFFFF' : '#000000');
+    expect(themes.mutedTextColor).toBe(dark ? 'rgba(255, 255, 255, 0.54)' : 'rgba(0, 0, 0, 0.54)');
+  });
+
+  it('notifies on every mode change, also when the mode stays', () => {
+    const themes = new ThemeProvider();
+    const heard = jest.fn();
+    themes.addListener(heard);
+    themes.setLightMode();
+    themes.setDarkMode();
+    themes.setDarkMode();
+    expect(heard).toHaveBeenCalledTimes(3);
+  });
+
+  it('changes only the colours, silently, through the colour setters', () => {
+    const themes = new ThemeProvider();
+    const heard = jest.fn();
+    themes.addListener(heard);
+    themes.setDarkModeColors();
+    expect(themes.currentTheme.dark).toBe(false);
+    expect(themes.strongTextColor).toBe('#FFFFFF');
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  it('shares each theme object', () => {
+    expect(AppTheme.darkTheme).toBe(AppTheme.darkTheme);
+    expect(AppTheme.darkTheme.raisedButton).toEqual(AppTheme.lightTheme.raisedButton);
+  });
+});
