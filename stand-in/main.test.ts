@@ -1,0 +1,67 @@
+import { spawn } from 'node:child_process';
+import type { ChildProcessWithoutNullStreams } from 'node:child_process';
+import path from 'node:path';
+
+const MAIN = path.join(__dirname, 'main.ts');
+
+interface Running {
+  child: ChildProcessWithoutNullStreams;
+  firstLine: string;
+  exited: Promise<number | null>;
+}
+
+/** Starts the command line and waits for its first line of output. */
+function run(args: string[]): Promise<Running> {
+  const child = spawn(process.execPath, [MAIN, ...args], { stdio: 'pipe' });
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let err = '';
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const end = out.indexOf('\n');
+      if (end >= 0) resolve({ child, firstLine: out.slice(0, end), exited });
+    });
+    void exited.then((code) => reject(new Error(`exited with ${code}: ${err}`)));
+  });
+}
+
+describe('stand-in command line', () => {
+  it.concurrent.each([
+    ['its stdin closes', ['--exit-with-stdin'], (r: Running) => r.child.stdin.end()],
+    ['it gets SIGTERM', [], (r: Running) => r.child.kill('SIGTERM')],
+    ['it gets SIGINT', [], (r: Running) => r.child.kill('SIGINT')],
+  ])('announces its address, serves, and stops when %s', async (_name, extra, stop) => {
+    const running = await run(['--port', '0', '--quiet', ...extra]);
+    const match = /^Stand-in service at (http:\/\/127\.0\.0\.1:(\d+)\/)$/.exec(running.firstLine);
+    expect(match).not.toBeNull();
+    const response = await fetch(`${match?.[1]}api/v2.0/auth/url-redirect/?social_network=twitter`);
+    expect(response.status).toBe(200);
+    stop(running);
+    expect(await running.exited).toBe(0);
+  });
+
+  it.concurrent('keeps running when stdin closes without --exit-with-stdin', async () => {
+    const running = await run(['--port', '0', '--quiet']);
+    running.child.stdin.end();
+    const url = running.firstLine.replace('Stand-in service at ', '');
+    // A request after stdin closed still gets an answer.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await fetch(url + 'api/v2.0/nothing/')).status).toBe(404);
+    running.child.kill('SIGTERM');
+    expect(await running.exited).toBe(0);
+  });
+
+  it.concurrent.each([
+    ['an unknown option', ['--colour']],
+    ['a port that is not a number', ['--port', 'eighty']],
+  ])('stops with usage for %s', async (_name, args) => {
+    const child = spawn(process.execPath, [MAIN, ...args], { stdio: 'pipe' });
+    let err = '';
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    const code = await new Promise((resolve) => child.on('exit', resolve));
+    expect(code).toBe(2);
+    expect(err).toContain('usage:');
+  });
+});

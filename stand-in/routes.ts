@@ -1,0 +1,5 @@
+// Every REST endpoint of the stand-in. Authenticated ones wrap their handler in `withSession`.
+import type { ApiRoute } from './api.ts';
+import { authRoutes } from './authApi.ts';
+
+export const apiRoutes: readonly ApiRoute[] = [...authRoutes];

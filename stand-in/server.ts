@@ -1,0 +1,272 @@
+// The stand-in service: a local HTTP server that plays the hosted service (REST API, web pages)
+// and serves the app's browser build, for development, the demo and the tests.
+import { createServer } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { failure, matchRoute, parseBody, swapTypes } from './api.ts';
+import type { ApiAnswer, ApiContext } from './api.ts';
+import { Faults } from './faults.ts';
+import type { Fault } from './faults.ts';
+import { BodyTooLargeError, encodeLatin1, readBody, send, sendJson } from './http.ts';
+import { isPagePath, servePage } from './pages.ts';
+import { apiRoutes } from './routes.ts';
+import { StaticFiles } from './static.ts';
+import { Store } from './store.ts';
+import { handleTestRequest } from './testApi.ts';
+
+export { sessionFromHeaders, withSession } from './api.ts';
+export type { ApiAnswer, ApiContext, ApiRoute } from './api.ts';
+export { Faults } from './faults.ts';
+export type { Fault } from './faults.ts';
+export { Store } from './store.ts';
+export type { RecordedRequest, Session, User } from './store.ts';
+
+export interface StandInOptions {
+  /** 0 (the default) takes a free port. */
+  port?: number;
+  /** Defaults to 127.0.0.1. */
+  host?: string;
+  /** The app's browser build to serve (output of `expo export --platform web`). */
+  staticDir?: string;
+  /** Keep log lines off the console (they are still collected in `log`). */
+  quiet?: boolean;
+}
+
+export interface StandIn {
+  /** The service base URL, e.g. "http://127.0.0.1:PORT/". */
+  url: string;
+  port: number;
+  store: Store;
+  faults: Faults;
+  log: string[];
+  /** The newest code e-mailed to the address ("" for the newest sent to anyone). */
+  latestCode(email: string): string | undefined;
+  close(): Promise<void>;
+}
+
+export const API_BASE_PATH = '/api/v2.0';
+
+/** What a proxy in front of the service answers when the service is down. */
+const NOT_JSON_BODY =
+  '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
+
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const host = options.host ?? '127.0.0.1';
+  const staticFiles =
+    options.staticDir === undefined ? undefined : await StaticFiles.open(options.staticDir);
+  const store = new Store();
+  const faults = new Faults();
+  const log: string[] = [];
+  const timers = new Set<NodeJS.Timeout>();
+  let closed = false;
+  let baseUrl = '';
+
+  const write = (line: string): void => {
+    log.push(line);
+    if (!options.quiet) console.log(line);
+  };
+
+  const wait = (ms: number): Promise<void> =>
+    new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve();
+      }, ms);
+      timers.add(timer);
+    });
+
+  async function handleApi(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    method: string,
+  ): Promise<void> {
+    const path = url.pathname.slice(API_BASE_PATH.length) || '/';
+    const label = `${method} ${API_BASE_PATH}${path}`;
+    let bytes: Buffer;
+    try {
+      bytes = await readBody(req);
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) {
+        sendJson(res, 413, { status: 'error', result: { message: 'Body too large' } });
+        return;
+      }
+      throw error;
+    }
+    const contentType = req.headers['content-type'];
+    const body = parseBody(contentType, bytes);
+    store.requests.push({
+      method,
+      path,
+      query: url.search.slice(1),
+      contentType: contentType ?? null,
+      rawBody: bytes.toString('utf8'),
+      fields: body.kind === 'form' ? body.fields : null,
+      json: body.kind === 'json' ? body.value : undefined,
+      headers: flatHeaders(req),
+      at: store.now(),
+    });
+
+    const fault = faults.take(`${method} ${path}`);
+    if (fault?.delayMs) await wait(fault.delayMs);
+    if (closed) return;
+    if (fault?.drop) {
+      write(`${label} dropped`);
+      req.socket.destroy();
+      return;
+    }
+    if (fault?.hang) {
+      // Left open until the client gives up or the stand-in closes.
+      write(`${label} left hanging`);
+      return;
+    }
+
+    const match = matchRoute(apiRoutes, method, path);
+    let answer: ApiAnswer;
+    if (match.kind === 'found') {
+      const ctx: ApiContext = {
+        method,
+        path,
+        query: url.searchParams,
+        params: match.params,
+        headers: req.headers,
+        body,
+        store,
+        baseUrl,
+        log: write,
+      };
+      answer = await match.route.handler(ctx);
+    } else if (match.kind === 'wrong-method') {
+      answer = failure(405, 'Method not allowed');
+    } else {
+      answer = failure(404, 'Not found');
+    }
+    const status = respondApi(res, answer, fault);
+    write(`${label} ${status}`);
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const method = req.method ?? 'GET';
+    const rawUrl = req.url ?? '/';
+    if (!rawUrl.startsWith('/')) {
+      send(res, 400, { 'Content-Type': 'text/plain; charset=utf-8' }, 'Bad request');
+      return;
+    }
+    // Prefixing the origin keeps "//host/..." a path instead of a new host.
+    const url = new URL('http://stand-in' + rawUrl);
+    const pathname = url.pathname;
+
+    if (pathname === API_BASE_PATH || pathname.startsWith(API_BASE_PATH + '/')) {
+      await handleApi(req, res, url, method);
+      return;
+    }
+    if (pathname === '/api' || pathname.startsWith('/api/')) {
+      sendJson(res, 404, { status: 'error', result: { message: 'Not found' } });
+      return;
+    }
+    if (pathname === '/__test' || pathname.startsWith('/__test/')) {
+      const answer = handleTestRequest({
+        method,
+        url,
+        contentType: req.headers['content-type'],
+        body: await readBody(req),
+        store,
+        faults,
+      });
+      sendJson(res, answer.status, answer.body);
+      return;
+    }
+    if (isPagePath(pathname)) {
+      const status = servePage(
+        { url, headers: req.headers, store, baseUrl, log: write },
+        method,
+        res,
+      );
+      write(`${method} ${pathname} ${status}`);
+      return;
+    }
+    if (staticFiles) {
+      await staticFiles.serve(pathname, method, res);
+      return;
+    }
+    send(res, 404, { 'Content-Type': 'text/plain; charset=utf-8' }, 'Not found', method);
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      write(`Stand-in error on ${req.method} ${req.url?.split('?')[0]}: ${describe(error)}`);
+      if (res.headersSent) res.destroy();
+      else sendJson(res, 500, { status: 'error', result: { message: 'Internal error' } });
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  baseUrl = `http://${urlHost(host)}:${port}/`;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: baseUrl,
+    port,
+    store,
+    faults,
+    log,
+    latestCode: (email) => store.latestCode(email)?.code,
+    close() {
+      closing ??= new Promise<void>((resolve) => {
+        closed = true;
+        for (const timer of timers) clearTimeout(timer);
+        timers.clear();
+        server.close(() => resolve());
+        // Hung and keep-alive connections would hold close() open.
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}
+
+/** Writes an API answer, bent by the endpoint's fault if one is set; gives the status sent. */
+function respondApi(res: ServerResponse, answer: ApiAnswer, fault: Fault | undefined): number {
+  const status = fault?.status ?? answer.status;
+  let text: string;
+  let contentType = 'application/json; charset=utf-8';
+  if (fault?.body !== undefined) {
+    text = fault.body;
+  } else if (fault?.notJson) {
+    text = NOT_JSON_BODY;
+    contentType = 'text/html; charset=utf-8';
+  } else {
+    const body = fault?.wrongTypes ? (answer.wrongTypes ?? swapTypes)(answer.body) : answer.body;
+    text = JSON.stringify(body);
+  }
+  if (fault?.latin1) contentType = contentType.replace('charset=utf-8', 'charset=iso-8859-1');
+  if (fault?.contentType !== undefined) contentType = fault.contentType;
+  const bytes = fault?.latin1 ? encodeLatin1(text) : Buffer.from(text, 'utf8');
+  send(res, status, { 'Content-Type': contentType, 'Cache-Control': 'no-store' }, bytes);
+  return status;
+}
+
+function flatHeaders(req: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return headers;
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}

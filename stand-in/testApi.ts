@@ -1,0 +1,88 @@
+// Test-only endpoints under /__test: browser tests drive the stand-in through these, since they
+// cannot reach its in-process API. Plain JSON, no service envelope.
+import { isObject, parseBody } from './api.ts';
+import { FaultError, parseFault } from './faults.ts';
+import type { Faults } from './faults.ts';
+import type { Store } from './store.ts';
+
+export interface TestRequest {
+  method: string;
+  url: URL;
+  contentType: string | undefined;
+  body: Buffer;
+  store: Store;
+  faults: Faults;
+}
+
+export interface TestAnswer {
+  status: number;
+  body: unknown;
+}
+
+const ok = (body: unknown = {}): TestAnswer => ({ status: 200, body });
+const problem = (status: number, error: string): TestAnswer => ({ status, body: { error } });
+
+/** The JSON object of a POST. Requiring JSON keeps other sites' plain form posts out. */
+function jsonObject(req: TestRequest): Record<string, unknown> | undefined {
+  const body = parseBody(req.contentType, req.body);
+  return body.kind === 'json' && isObject(body.value) ? body.value : undefined;
+}
+
+const NOT_JSON = problem(400, 'send a JSON object with Content-Type application/json');
+
+export function handleTestRequest(req: TestRequest): TestAnswer {
+  const route = `${req.method} ${req.url.pathname}`;
+  switch (route) {
+    case 'GET /__test/codes/latest': {
+      const email = req.url.searchParams.get('email');
+      if (email === null) return problem(400, 'email is required');
+      const code = req.store.latestCode(email);
+      return code ? ok({ email: code.email, code: code.code }) : problem(404, 'no code sent');
+    }
+    case 'POST /__test/codes/expire': {
+      const input = jsonObject(req);
+      if (!input) return NOT_JSON;
+      if (typeof input.email !== 'string') return problem(400, 'email is required');
+      return req.store.expireCode(input.email)
+        ? ok({ email: input.email })
+        : problem(404, 'no code sent');
+    }
+    case 'GET /__test/faults':
+      return ok(req.faults.list());
+    case 'POST /__test/faults': {
+      const input = jsonObject(req);
+      if (!input) return NOT_JSON;
+      if (typeof input.endpoint !== 'string') return problem(400, 'endpoint is required');
+      try {
+        req.faults.set(input.endpoint, parseFault(input.fault));
+      } catch (error) {
+        if (error instanceof FaultError) return problem(400, error.message);
+        throw error;
+      }
+      return ok();
+    }
+    case 'DELETE /__test/faults':
+      req.faults.clear();
+      return ok();
+    case 'POST /__test/reset':
+      req.store.reset();
+      req.faults.clear();
+      return ok();
+    case 'GET /__test/sessions':
+      return ok(
+        [...req.store.sessions.values()].map((session) => ({
+          token: session.token,
+          userId: session.userId,
+        })),
+      );
+    case 'POST /__test/twitter-redirect': {
+      const input = jsonObject(req);
+      if (!input) return NOT_JSON;
+      if (typeof input.enabled !== 'boolean') return problem(400, 'enabled must be true or false');
+      req.store.setTwitterRedirect(input.enabled);
+      return ok();
+    }
+    default:
+      return problem(404, 'no such test endpoint');
+  }
+}
