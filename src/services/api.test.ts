@@ -1,0 +1,262 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+// Renamed: it is a jest helper, not a React hook.
+import { useStandIn as standInForThisFile } from '../../stand-in/testing.ts';
+import { FakeSecureStorage } from '../platform/testing/fakeSecureStorage';
+import {
+  ApiClient,
+  ApiError,
+  NotJsonError,
+  charsetFor,
+  decodeBody,
+  decodeUtf8Fallback,
+  encodeForm,
+  type ApiClientOptions,
+} from './api';
+
+const standIn = standInForThisFile();
+
+function clientWith(options: Partial<ApiClientOptions> = {}) {
+  const storage = new FakeSecureStorage();
+  const client = new ApiClient({ baseUrl: standIn().url, storage, ...options });
+  return { client, storage };
+}
+
+const lastRequest = () => standIn().store.requests.at(-1)!;
+
+describe('form encoding', () => {
+  it.each([
+    ['plain', 'abc123'],
+    ['spaces and plus', 'a b+c'],
+    ['reserved', "&=?#/%!'()*~;:@$,"],
+    ['accents', 'José Núñez'],
+    ['astral', 'a😀b'],
+    ['lone surrogates', 'x\uD800y\uDC00z'],
+    ['newlines', 'one\r\ntwo\nthree'],
+  ])('%s is written as URLSearchParams writes it', (_name, value) => {
+    const fields = [
+      ['name', value],
+      [value, 'v'],
+    ] as const;
+    expect(encodeForm(fields)).toBe(new URLSearchParams(fields.map((f) => [...f])).toString());
+  });
+
+  it('keeps the given field order', () => {
+    expect(
+      encodeForm([
+        ['social_network', 'corvane'],
+        ['email', 'a@b.c'],
+        ['token', '1'],
+      ]),
+    ).toBe('social_network=corvane&email=a%40b.c&token=1');
+  });
+});
+
+describe('answer decoding', () => {
+  const utf8 = new TextEncoder().encode('José Núñez, João Conceição');
+  const latin1 = Uint8Array.from('José Núñez, João Conceição', (c) => c.charCodeAt(0));
+
+  it.each([
+    [null, utf8],
+    ['application/json', utf8],
+    ['application/json; charset=utf-8', utf8],
+    ['application/json;charset="UTF-8"', utf8],
+    ['application/json; charset=utf8', utf8],
+    ['application/json; charset=x-unheard-of', utf8],
+    ['application/json; charset=ISO-8859-1', latin1],
+    ['application/json; charset=latin1', latin1],
+    ['text/plain; format=flowed; charset=iso-8859-1', latin1],
+    ['application/json; charset=windows-1252', latin1],
+  ])('Content-Type %s', (contentType, bytes) => {
+    expect(decodeBody(bytes, contentType)).toBe('José Núñez, João Conceição');
+  });
+
+  it('reads windows-1252 and us-ascii by their own tables', () => {
+    expect(decodeBody(Uint8Array.of(0x80, 0x93, 0x94), 'text/plain; charset=windows-1252')).toBe(
+      '€“”',
+    );
+    expect(charsetFor('application/json; charset=US-ASCII')).toBe('latin1');
+  });
+
+  it('drops a UTF-8 byte-order mark so the body still parses', () => {
+    expect(decodeBody(Uint8Array.of(0xef, 0xbb, 0xbf, 0x7b, 0x7d), null)).toBe('{}');
+  });
+
+  // The fallback runs where TextDecoder is missing; it must read the same text.
+  it.each([
+    ['valid mixed', [...new TextEncoder().encode('añ€😀')]],
+    ['truncated sequence', [0x61, 0xe2, 0x82]],
+    ['stray continuation', [0x80, 0x61, 0xbf]],
+    ['overlong', [0xc0, 0xaf, 0xe0, 0x80, 0xaf]],
+    ['surrogate', [0xed, 0xa0, 0x80]],
+    ['past U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ['bad continuation mid-sequence', [0xf0, 0x9f, 0x41, 0x42]],
+  ])('UTF-8 fallback: %s', (_name, bytes) => {
+    const input = Uint8Array.from(bytes);
+    expect(decodeUtf8Fallback(input)).toBe(new TextDecoder().decode(input));
+  });
+
+  it('UTF-8 fallback agrees with TextDecoder on random bytes', () => {
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) & 0xff;
+    for (let round = 0; round < 200; round++) {
+      const input = Uint8Array.from({ length: 64 }, next);
+      expect(decodeUtf8Fallback(input)).toBe(new TextDecoder().decode(input));
+    }
+  });
+});
+
+describe('ApiClient over HTTP', () => {
+  it('sends the stored token, or the text "null", only on authenticated requests', async () => {
+    const { client, storage } = clientWith();
+    await client.request({ method: 'GET', path: '/user/me/', auth: true });
+    expect(lastRequest().headers.token).toBe('null');
+
+    await storage.write('token', 'session-abc');
+    await client.request({ method: 'GET', path: '/user/me/', auth: true });
+    expect(lastRequest().headers.token).toBe('session-abc');
+
+    await client.request({ method: 'POST', path: '/auth/send-code/', form: [['email', 'x@y.z']] });
+    expect(lastRequest().headers.token).toBeUndefined();
+  });
+
+  it('sends forms URL-encoded in field order and JSON as application/json', async () => {
+    const { client } = clientWith();
+    await client.request({
+      method: 'POST',
+      path: '/auth/login/',
+      form: [
+        ['social_network', 'google'],
+        ['token', 'a b&c'],
+        ['device', 'ios'],
+      ],
+    });
+    expect(lastRequest().contentType).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(lastRequest().fields).toEqual([
+      ['social_network', 'google'],
+      ['token', 'a b&c'],
+      ['device', 'ios'],
+    ]);
+
+    await client.request({ method: 'POST', path: '/auth/login/', json: { a: 'ñ', b: [1] } });
+    expect(lastRequest().contentType).toBe('application/json');
+    expect(lastRequest().json).toEqual({ a: 'ñ', b: [1] });
+  });
+
+  it.each([
+    ['no charset named', { contentType: 'application/json' }],
+    ['UTF-8 named', { contentType: 'application/json; charset=utf-8' }],
+    ['Latin-1 named', { latin1: true }],
+  ])('reads accented names with %s', async (_name, fault) => {
+    standIn().faults.set('POST /auth/send-code/', {
+      body: JSON.stringify({ status: 'success', result: ['José Núñez', 'João Conceição'] }),
+      ...fault,
+    });
+    const { client } = clientWith();
+    const answer = await client.request({
+      method: 'POST',
+      path: '/auth/send-code/',
+      form: [['email', 'jose@example.com']],
+    });
+    expect(answer.json()).toEqual({ status: 'success', result: ['José Núñez', 'João Conceição'] });
+  });
+
+  it('parses JSON whatever the status and refuses a body that is not JSON', async () => {
+    const { client } = clientWith();
+    standIn().faults.set('POST /auth/send-code/', { status: 500, times: 1 });
+    const failed = await client.request({ method: 'POST', path: '/auth/send-code/', form: [] });
+    expect(failed.status).toBe(500);
+    expect(failed.json()).toEqual(expect.objectContaining({ status: expect.any(String) }));
+
+    standIn().faults.set('POST /auth/send-code/', { notJson: true, times: 1 });
+    const html = await client.request({ method: 'POST', path: '/auth/send-code/', form: [] });
+    expect(() => html.json()).toThrow(NotJsonError);
+  });
+
+  it('gives up on an endpoint that never answers', async () => {
+    standIn().faults.set('GET /user/me/', { hang: true });
+    const { client } = clientWith({ timeoutMs: 200 });
+    await expect(client.request({ method: 'GET', path: '/user/me/', auth: true })).rejects.toEqual(
+      expect.objectContaining({ name: 'ApiError', kind: 'timeout' }),
+    );
+  });
+
+  it('rejects a dropped connection without quoting the token', async () => {
+    standIn().faults.set('GET /user/me/', { drop: true });
+    const { client, storage } = clientWith();
+    await storage.write('token', 'secret-session-token');
+    const error: unknown = await client
+      .request({ method: 'GET', path: '/user/me/', auth: true })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect((error as ApiError).kind).toBe('network');
+    expect(`${String(error)} ${JSON.stringify(error)}`).not.toContain('secret-session-token');
+    expect((error as Error).cause).toBeUndefined();
+  });
+
+  it('does not send a token that could split the header', async () => {
+    const { client, storage } = clientWith();
+    await storage.write('token', 'secret\r\nx-injected: 1');
+    const error: unknown = await client
+      .request({ method: 'GET', path: '/user/me/', auth: true })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(String(error)).not.toContain('secret');
+  });
+});
+
+describe('paths', () => {
+  it.each([
+    'user/me/',
+    '/../user/me/',
+    '/posts/%2E%2e/user/me/',
+    '/posts/./1/',
+    '/a#b',
+    '/a b/',
+    '/a\\b',
+  ])('refuses %s without sending anything', async (path) => {
+    const { client } = clientWith();
+    await expect(client.request({ method: 'GET', path })).rejects.toEqual(
+      expect.objectContaining({ kind: 'path' }),
+    );
+    expect(standIn().store.requests).toEqual([]);
+  });
+
+  it('sends a query whose values hold dots', async () => {
+    const { client } = clientWith();
+    await client.request({ method: 'GET', path: '/auth/url-redirect/?social_network=..' });
+    expect(lastRequest()).toEqual(
+      expect.objectContaining({ path: '/auth/url-redirect/', query: 'social_network=..' }),
+    );
+  });
+});
+
+// The stand-in answers whole or not at all; a body that stops half-way needs a server of its own.
+describe('a body that stalls after the headers', () => {
+  let server: Server;
+  let url: string;
+  beforeAll(async () => {
+    server = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"status":');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  it('times out too', async () => {
+    const client = new ApiClient({
+      baseUrl: url,
+      storage: new FakeSecureStorage(),
+      timeoutMs: 200,
+    });
+    await expect(client.request({ method: 'GET', path: '/user/me/' })).rejects.toEqual(
+      expect.objectContaining({ kind: 'timeout' }),
+    );
+  });
+});

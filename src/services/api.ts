@@ -1,0 +1,342 @@
+import { redactUrl } from '../lib/log';
+import type { SecureStorage } from '../platform/ports';
+
+export type FormFields = readonly (readonly [string, string])[];
+
+export interface ApiRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  /** Path after the API base, e.g. "/auth/login/". */
+  path: string;
+  /** URL-encoded form body, fields in the given order. */
+  form?: FormFields;
+  /** JSON body, sent with Content-Type application/json. */
+  json?: unknown;
+  /** Send the stored session token in the `token` header ("null" when none is stored). */
+  auth?: boolean;
+  headers?: Record<string, string>;
+}
+
+export interface ApiAnswer {
+  status: number;
+  /** The body decoded with its charset (UTF-8 when none is named). */
+  text: string;
+  /** The body parsed as JSON; throws when it is not JSON. */
+  json(): unknown;
+}
+
+export interface ApiClientOptions {
+  /** Service base URL, ending in "/". */
+  baseUrl: string;
+  storage: SecureStorage;
+  /** Requests with no answer fail after this long. */
+  timeoutMs?: number;
+  fetch?: typeof fetch;
+}
+
+export const DEFAULT_TIMEOUT_MS = 30_000;
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
+export const JSON_CONTENT_TYPE = 'application/json';
+
+/**
+ * Why a request got no answer. The message names the method and the path without its query
+ * values, never a header or a body, so it is safe to log.
+ */
+export class ApiError extends Error {
+  constructor(
+    readonly kind: 'network' | 'timeout' | 'storage' | 'path',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+/** Thrown by `ApiAnswer.json()`; carries no part of the body (answers may hold tokens). */
+export class NotJsonError extends Error {
+  constructor(status: number) {
+    super(`the answer (HTTP ${status}) is not JSON`);
+    this.name = 'NotJsonError';
+  }
+}
+
+export class ApiClient {
+  constructor(readonly options: ApiClientOptions) {}
+  get baseUrl(): string {
+    return this.options.baseUrl;
+  }
+  /** The service base URL plus "api/v2.0". */
+  get apiBase(): string {
+    return this.options.baseUrl + 'api/v2.0';
+  }
+  get timeoutMs(): number {
+    return this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  }
+
+  /** Rejects on a network failure or time-out; any HTTP status is an answer. */
+  async request(request: ApiRequest): Promise<ApiAnswer> {
+    const what = `${request.method} ${redactUrl(request.path)}`;
+    if (!isApiPath(request.path))
+      throw new ApiError('path', `${what}: not a path under the API base`);
+    const headers: Record<string, string> = { ...request.headers };
+    let body: string | undefined;
+    if (request.form) {
+      headers['Content-Type'] = FORM_CONTENT_TYPE;
+      body = encodeForm(request.form);
+    } else if (request.json !== undefined) {
+      headers['Content-Type'] = JSON_CONTENT_TYPE;
+      body = JSON.stringify(request.json);
+    }
+    if (request.auth) {
+      let stored: string | null;
+      try {
+        stored = await this.options.storage.read('token');
+      } catch {
+        throw new ApiError('storage', `${what}: the session token could not be read`);
+      }
+      headers.token = stored ?? 'null';
+    }
+
+    const doFetch = this.options.fetch ?? globalThis.fetch;
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.timeoutMs);
+    try {
+      // The timer runs until the whole body is in, so a stalled body times out too.
+      const response = await doFetch(this.apiBase + request.path, {
+        method: request.method,
+        headers,
+        body,
+        signal: controller.signal,
+      });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      const text = decodeBody(bytes, response.headers.get('content-type'));
+      return answerOf(response.status, text);
+    } catch {
+      // The platform's own error may quote header values (the token), so it is not passed on.
+      if (timedOut) throw new ApiError('timeout', `${what}: no answer within ${this.timeoutMs} ms`);
+      throw new ApiError('network', `${what}: the request failed`);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/**
+ * Paths carry ids that come from the service's answers; one that would climb out of the API
+ * base or change the address in some other way is refused rather than sent.
+ */
+function isApiPath(path: string): boolean {
+  if (!path.startsWith('/') || /[\s#\\]/.test(path)) return false;
+  const pathPart = path.split('?')[0];
+  return !pathPart.split('/').some((segment) => {
+    const decoded = segment.replace(/%2e/gi, '.');
+    return decoded === '.' || decoded === '..';
+  });
+}
+
+function answerOf(status: number, text: string): ApiAnswer {
+  let parsed: { value: unknown } | null = null;
+  return {
+    status,
+    text,
+    json(): unknown {
+      if (parsed === null) {
+        try {
+          parsed = { value: JSON.parse(text) as unknown };
+        } catch {
+          throw new NotJsonError(status);
+        }
+      }
+      return parsed.value;
+    },
+  };
+}
+
+/**
+ * application/x-www-form-urlencoded in the given field order, exactly as URLSearchParams
+ * writes it (which React Native's URL polyfill does not fully provide).
+ */
+export function encodeForm(fields: FormFields): string {
+  return fields
+    .map(([name, value]) => `${encodeFormPart(name)}=${encodeFormPart(value)}`)
+    .join('&');
+}
+
+function encodeFormPart(text: string): string {
+  return encodeURIComponent(wellFormed(text))
+    .replace(/[!'()~]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
+    .replace(/%20/g, '+');
+}
+
+/** Lone surrogates would make encodeURIComponent throw; the form encoding writes U+FFFD. */
+function wellFormed(text: string): string {
+  if (!/[\uD800-\uDFFF]/.test(text)) return text;
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i++;
+      } else {
+        out += '\uFFFD';
+      }
+    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
+      out += '\uFFFD';
+    } else {
+      out += text[i];
+    }
+  }
+  return out;
+}
+
+// ---- answer decoding ------------------------------------------------------------------------
+// React Native's fetch ignores the charset and Hermes' TextDecoder may know only UTF-8, so the
+// body is decoded here from its bytes: single-byte charsets by table, UTF-8 with a fallback.
+
+export type Charset = 'utf-8' | 'latin1' | 'windows-1252';
+
+const UTF8_LABELS = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8', 'x-unicode20utf8']);
+const LATIN1_LABELS = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'latin1',
+  'latin-1',
+  'l1',
+  'cp819',
+  'ibm819',
+  'iso-ir-100',
+  'csisolatin1',
+  'us-ascii',
+  'ascii',
+  'ansi_x3.4-1968',
+  'iso646-us',
+  'us',
+]);
+const WINDOWS_1252_LABELS = new Set(['windows-1252', 'cp1252', 'x-cp1252']);
+
+/** The charset parameter of a Content-Type value, or null when none is named. */
+export function charsetLabel(contentType: string | null | undefined): string | null {
+  if (!contentType) return null;
+  for (const parameter of contentType.split(';').slice(1)) {
+    const eq = parameter.indexOf('=');
+    if (eq < 0) continue;
+    if (parameter.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    const value = parameter
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .trim();
+    return value === '' ? null : value;
+  }
+  return null;
+}
+
+/** Unnamed and unknown charsets are read as UTF-8: the service writes UTF-8 answers. */
+export function charsetFor(contentType: string | null | undefined): Charset {
+  const label = charsetLabel(contentType)?.toLowerCase();
+  if (label == null || UTF8_LABELS.has(label)) return 'utf-8';
+  if (LATIN1_LABELS.has(label)) return 'latin1';
+  if (WINDOWS_1252_LABELS.has(label)) return 'windows-1252';
+  return 'utf-8';
+}
+
+export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
+  switch (charsetFor(contentType)) {
+    case 'latin1':
+      return decodeSingleByte(bytes, null);
+    case 'windows-1252':
+      return decodeSingleByte(bytes, WINDOWS_1252_HIGH);
+    default:
+      return decodeUtf8(bytes);
+  }
+}
+
+// 0x80..0x9F of windows-1252; the rest of the range matches Latin-1. 0 marks an unused byte,
+// which stays its Latin-1 control character.
+const WINDOWS_1252_HIGH = [
+  0x20ac, 0, 0x201a, 0x0192, 0x201e, 0x2026, 0x2020, 0x2021, 0x02c6, 0x2030, 0x0160, 0x2039, 0x0152,
+  0, 0x017d, 0, 0, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x02dc, 0x2122, 0x0161,
+  0x203a, 0x0153, 0, 0x017e, 0x0178,
+];
+
+function decodeSingleByte(bytes: Uint8Array, high: readonly number[] | null): string {
+  let out = '';
+  const CHUNK = 8192;
+  for (let start = 0; start < bytes.length; start += CHUNK) {
+    const codes: number[] = [];
+    const end = Math.min(bytes.length, start + CHUNK);
+    for (let i = start; i < end; i++) {
+      const byte = bytes[i];
+      codes.push(high && byte >= 0x80 && byte <= 0x9f ? high[byte - 0x80] || byte : byte);
+    }
+    out += String.fromCharCode(...codes);
+  }
+  return out;
+}
+
+let nativeUtf8: { decode(input: Uint8Array): string } | null | undefined;
+
+function decodeUtf8(bytes: Uint8Array): string {
+  if (nativeUtf8 === undefined) {
+    try {
+      nativeUtf8 = typeof TextDecoder === 'function' ? new TextDecoder('utf-8') : null;
+    } catch {
+      nativeUtf8 = null;
+    }
+  }
+  return nativeUtf8 ? nativeUtf8.decode(bytes) : decodeUtf8Fallback(bytes);
+}
+
+/**
+ * UTF-8 without TextDecoder, with the same results: a leading byte-order mark is dropped and
+ * every malformed sequence becomes U+FFFD.
+ */
+export function decodeUtf8Fallback(bytes: Uint8Array): string {
+  const units: number[] = [];
+  let out = '';
+  let i = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  while (i < bytes.length) {
+    const first = bytes[i];
+    let code = 0xfffd;
+    let length = 1;
+    if (first < 0x80) {
+      code = first;
+    } else if (first >= 0xc2 && first <= 0xf4) {
+      const need = first < 0xe0 ? 1 : first < 0xf0 ? 2 : 3;
+      // Bounds of the second byte rule out overlong forms, surrogates and code points past U+10FFFF.
+      const low = first === 0xe0 ? 0xa0 : first === 0xf0 ? 0x90 : 0x80;
+      const top = first === 0xed ? 0x9f : first === 0xf4 ? 0x8f : 0xbf;
+      let value = first & (need === 1 ? 0x1f : need === 2 ? 0x0f : 0x07);
+      let taken = 0;
+      while (taken < need) {
+        const next = bytes[i + 1 + taken];
+        const min = taken === 0 ? low : 0x80;
+        const max = taken === 0 ? top : 0xbf;
+        if (next === undefined || next < min || next > max) break;
+        value = (value << 6) | (next & 0x3f);
+        taken++;
+      }
+      length = 1 + taken;
+      if (taken === need) code = value;
+    }
+    if (code > 0xffff) {
+      code -= 0x10000;
+      units.push(0xd800 + (code >> 10), 0xdc00 + (code & 0x3ff));
+    } else {
+      units.push(code);
+    }
+    i += length;
+    if (units.length >= 8192) {
+      out += String.fromCharCode(...units);
+      units.length = 0;
+    }
+  }
+  return out + String.fromCharCode(...units);
+}

@@ -1,0 +1,316 @@
+import { ChangeNotifier } from '../lib/changeNotifier';
+import { debugLog } from '../lib/log';
+import {
+  LOGIN_CANCELLED,
+  LOGIN_ERROR,
+  emailLoginResponseFromJson,
+  envelopeSchema,
+  loginAnswerFromJson,
+  refusedLogin,
+  successfulLogin,
+  tokenResultSchema,
+  twitterRedirectSchema,
+  type CustomLoginStatus,
+  type LoginResponse,
+} from '../models/loginResponse';
+import type {
+  AppleSignIn,
+  Connectivity,
+  DeviceInfo,
+  FacebookLogin,
+  GoogleSignInFactory,
+  SecureStorage,
+} from '../platform/ports';
+import type { ApiClient } from './api';
+
+/** What a sign-in operation may do with the calling screen's navigation. */
+export interface LoginNavigator {
+  push(route: string, params?: Record<string, unknown>): void;
+  replace(route: string, params?: Record<string, unknown>): void;
+}
+
+export interface AuthServicePorts {
+  secureStorage: SecureStorage;
+  connectivity: Connectivity;
+  device: DeviceInfo;
+  googleSignIn: GoogleSignInFactory;
+  facebookLogin: FacebookLogin;
+  appleSignIn: AppleSignIn;
+}
+
+export type TwitterExchange = { ok: true; token: string | undefined } | { ok: false };
+
+export const TOKEN_KEY = 'token';
+export const USER_ID_KEY = 'userId';
+export const LOGIN_PATH = '/auth/login/';
+export const SEND_CODE_PATH = '/auth/send-code/';
+export const TWITTER_REDIRECT_PATH = '/auth/url-redirect/?social_network=twitter';
+
+/** Asked of Facebook Login, in this order, for sign-in and for connecting pages and Instagram. */
+export const FACEBOOK_PERMISSIONS: readonly string[] = Object.freeze([
+  'public_profile',
+  'email',
+  'publish_to_groups',
+  'pages_show_list',
+  'pages_read_user_content',
+  'pages_manage_engagement',
+  'pages_manage_metadata',
+  'pages_read_engagement',
+  'pages_manage_posts',
+  'pages_manage_ads',
+  'instagram_basic',
+  'instagram_content_publish',
+  'business_management',
+]);
+
+/**
+ * The session (the token and the user's id in secure storage) and every way of signing in.
+ * The service keeps no session state of its own and never notifies.
+ */
+export class AuthService extends ChangeNotifier {
+  constructor(
+    readonly ports: AuthServicePorts,
+    readonly api: ApiClient,
+  ) {
+    super();
+  }
+
+  // ---- session ------------------------------------------------------------------------------
+
+  async isLoggedIn(): Promise<CustomLoginStatus> {
+    let stored: string | null = null;
+    try {
+      stored = await this.ports.secureStorage.read(TOKEN_KEY);
+    } catch {
+      stored = null;
+    }
+    // Checked on every path so the start screen can tell signed-out from offline.
+    const hasConnection = await this._checkInternetConnection();
+    return stored === null
+      ? { loggedIn: false, token: '', hasConnection }
+      : { loggedIn: true, token: stored, hasConnection };
+  }
+
+  /** The network interface only; nothing is sent to the service. */
+  private async _checkInternetConnection(): Promise<boolean> {
+    try {
+      return (await this.ports.connectivity.checkConnectivity()) !== 'none';
+    } catch {
+      return false;
+    }
+  }
+
+  /** Storage errors reach the caller. No token deletes the stored one. */
+  async setUserToStorage(token: string | null | undefined): Promise<void> {
+    if (token != null) {
+      await this.ports.secureStorage.write(TOKEN_KEY, token);
+    } else {
+      await this.ports.secureStorage.delete(TOKEN_KEY);
+    }
+  }
+
+  /** Forgets the session only; push data and the sign-in SDKs' own sessions stay. */
+  async logout(): Promise<true> {
+    await this.ports.secureStorage.delete(TOKEN_KEY);
+    await this.ports.secureStorage.delete(USER_ID_KEY);
+    return true;
+  }
+
+  // ---- sign-in ------------------------------------------------------------------------------
+
+  async loginInCorvane(
+    device: string,
+    socialNetwork: string,
+    token: string,
+    userData?: Record<string, string>,
+  ): Promise<LoginResponse> {
+    try {
+      // Only the Apple login carries a user object, and only as JSON.
+      const answer =
+        userData !== undefined && socialNetwork === 'apple'
+          ? await this.api.request({
+              method: 'POST',
+              path: LOGIN_PATH,
+              json: { social_network: socialNetwork, token, device, user: userData },
+            })
+          : await this.api.request({
+              method: 'POST',
+              path: LOGIN_PATH,
+              form: [
+                ['social_network', socialNetwork],
+                ['token', token],
+                ['device', device],
+              ],
+            });
+      const parsed = loginAnswerFromJson(answer.json());
+      if (parsed.kind === 'invalid') return LOGIN_ERROR;
+      if (parsed.kind === 'refused') return refusedLogin(parsed.status);
+      await this.ports.secureStorage.write(USER_ID_KEY, parsed.userId);
+      return successfulLogin(parsed.token, parsed.lang);
+    } catch {
+      return LOGIN_ERROR;
+    }
+  }
+
+  async sendLoginCode(email: string): Promise<boolean> {
+    try {
+      const answer = await this.api.request({
+        method: 'POST',
+        path: SEND_CODE_PATH,
+        form: [['email', email]],
+      });
+      const envelope = envelopeSchema.safeParse(answer.json());
+      return envelope.success && envelope.data.status === 'success';
+    } catch {
+      return false;
+    }
+  }
+
+  /** The code login stores no user id and gives no language. */
+  async loginWithEmail(email: string, code: string, device: string): Promise<LoginResponse> {
+    try {
+      const answer = await this.api.request({
+        method: 'POST',
+        path: LOGIN_PATH,
+        form: [
+          ['social_network', 'corvane'],
+          ['email', email],
+          ['token', code],
+          ['device', device],
+        ],
+      });
+      return emailLoginResponseFromJson(answer.json());
+    } catch {
+      return LOGIN_ERROR;
+    }
+  }
+
+  async loginWithGoogle(): Promise<LoginResponse> {
+    const device = this.device;
+    try {
+      // A fresh client every time, so no earlier sign-in's state is reused.
+      const client = this.ports.googleSignIn();
+      if (await client.isSignedIn()) {
+        // Revoking the earlier grant makes the user choose an account again. Not awaited; its
+        // failure must not surface as an unhandled rejection.
+        client.disconnect().catch(() => undefined);
+      }
+      const result = await client.signIn();
+      if (result.type === 'cancelled') return LOGIN_CANCELLED;
+      // The service wants the OAuth access token, not the ID token.
+      const { accessToken } = await client.getTokens();
+      if (!accessToken) return LOGIN_ERROR;
+      return await this.loginInCorvane(device, 'google', accessToken);
+    } catch {
+      return LOGIN_ERROR;
+    }
+  }
+
+  /** Opens the service's Twitter web sign-in, or a fresh login screen when it has none. */
+  async loginWithTwitter(navigator: LoginNavigator): Promise<void> {
+    try {
+      const answer = await this.api.request({ method: 'GET', path: TWITTER_REDIRECT_PATH });
+      if (answer.status !== 200) return;
+      const parsed = twitterRedirectSchema.safeParse(answer.json());
+      if (!parsed.success) {
+        debugLog('Twitter login: the sign-in address answer could not be read');
+        return;
+      }
+      const { url } = parsed.data.result;
+      if (url === false) {
+        navigator.push('login');
+        return;
+      }
+      // The address opens in a web view: only web addresses are followed.
+      if (!isWebAddress(url)) {
+        debugLog('Twitter login: the sign-in address is not an http(s) address');
+        return;
+      }
+      navigator.push('twitter-login', { url, type: 'login' });
+    } catch (error) {
+      debugLog('Twitter login failed:', errorText(error));
+    }
+  }
+
+  async loginWithFacebook(navigator: LoginNavigator): Promise<void> {
+    const secrets: string[] = [];
+    try {
+      const accessToken = await this.getNetworkToken();
+      if (accessToken === '') return;
+      secrets.push(accessToken);
+      const response = await this.loginInCorvane(this.device, 'facebook', accessToken);
+      if (response.status !== 'success') return;
+      if (response.token) secrets.push(response.token);
+      navigator.replace('app', { isLoggedIn: true, token: response.token, lang: response.lang });
+    } catch (error) {
+      // A navigation error may quote its params, the session token among them.
+      debugLog('Facebook login failed:', errorText(error, secrets));
+    }
+  }
+
+  /** The Facebook access token, or "" when the login did not succeed. */
+  async getNetworkToken(): Promise<string> {
+    try {
+      const result = await this.ports.facebookLogin.logIn(FACEBOOK_PERMISSIONS);
+      return result.status === 'success' ? result.accessToken || '' : '';
+    } catch {
+      return '';
+    }
+  }
+
+  getSocialNetworkToken(): Promise<string> {
+    return this.getNetworkToken();
+  }
+
+  /**
+   * Twitter web sign-in: exchanges the access token from the page address. Only HTTP 200 counts;
+   * the envelope's status is not read and no user id is stored. The device is always "android".
+   */
+  async exchangeTwitterToken(accessToken: string): Promise<TwitterExchange> {
+    try {
+      const answer = await this.api.request({
+        method: 'POST',
+        path: LOGIN_PATH,
+        form: [
+          ['social_network', 'twitter'],
+          ['token', accessToken],
+          ['device', 'android'],
+        ],
+      });
+      if (answer.status !== 200) return { ok: false };
+      const parsed = tokenResultSchema.safeParse(objectMember(answer.json(), 'result'));
+      if (!parsed.success) {
+        debugLog('Twitter login: the login answer could not be read');
+        return { ok: false };
+      }
+      return { ok: true, token: parsed.data.token ?? undefined };
+    } catch (error) {
+      debugLog('Twitter login failed:', errorText(error, [accessToken]));
+      return { ok: false };
+    }
+  }
+
+  /** "android" on Android, "ios" otherwise. */
+  get device(): string {
+    return this.ports.device.os === 'android' ? 'android' : 'ios';
+  }
+}
+
+function objectMember(body: unknown, name: string): unknown {
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)[name]
+    : undefined;
+}
+
+function isWebAddress(address: string): boolean {
+  return /^https?:\/\//i.test(address);
+}
+
+/** An error as one log line, with every known secret cut out. */
+function errorText(error: unknown, secrets: readonly string[] = []): string {
+  let text = error instanceof Error ? `${error.name}: ${error.message}` : 'non-error value thrown';
+  for (const secret of secrets) {
+    if (secret) text = text.split(secret).join('[redacted]');
+  }
+  return text;
+}
