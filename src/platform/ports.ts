@@ -15,7 +15,8 @@ export interface SecureStorage {
 }
 
 // ---- connectivity ---------------------------------------------------------------------------
-export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
+export type ConnectionKind =
+  'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
 export interface Connectivity {
   /** The current connection kind of the device's network interfaces (no request is sent). */
   checkConnectivity(): Promise<ConnectionKind>;
@@ -94,8 +95,7 @@ export interface GoogleSignInClient {
 export type GoogleSignInFactory = () => GoogleSignInClient;
 
 export type FacebookLoginResult =
-  | { status: 'success'; accessToken: string }
-  | { status: 'cancelled' | 'failed' | 'in_progress' };
+  { status: 'success'; accessToken: string } | { status: 'cancelled' | 'failed' | 'in_progress' };
 export interface FacebookLogin {
   /** Dialog-only login with the given permissions, in order. */
   logIn(permissions: readonly string[]): Promise<FacebookLoginResult>;
@@ -116,7 +116,7 @@ export interface AppleSignIn {
 // ---- files, share sheet, clipboard ----------------------------------------------------------
 export interface DownloadResult {
   status: number;
-  /** Local file URI of the written file. */
+  /** Local file URI of the written file (in the browser build: a blob: URL). */
   uri: string;
 }
 export interface Files {
@@ -129,8 +129,16 @@ export interface Files {
   exists(uri: string): Promise<boolean>;
   makeDirectory(uri: string): Promise<void>;
   delete(uri: string): Promise<void>;
-  /** Streams the answer to disk; not bound by the API client's time-out. */
-  download(url: string, destinationUri: string, headers?: Record<string, string>): Promise<DownloadResult>;
+  /**
+   * Streams the answer to disk, replacing an existing file; not bound by the API client's
+   * time-out. Redirects are followed. Rejects when the answer is outside 2xx (no file is kept)
+   * or the transfer fails.
+   */
+  download(
+    url: string,
+    destinationUri: string,
+    headers?: Record<string, string>,
+  ): Promise<DownloadResult>;
 }
 
 export interface ShareSheet {
@@ -153,7 +161,11 @@ export interface SystemLocale {
 
 // ---- web view host --------------------------------------------------------------------------
 export interface WebViewHostHandle {
-  /** The current address, or null before the first load. */
+  /**
+   * The current address, or null before the first load (and for a page of another origin in
+   * the browser build). Always answers on a later task, never synchronously, so a caller that
+   * polls it in a loop still lets the app run.
+   */
   getUrl(): Promise<string | null>;
   /** Runs a script in the page; resolves with its JSON-serialisable result where supported. */
   evaluateJavaScript(source: string): Promise<unknown>;
@@ -184,7 +196,12 @@ export interface WebViewHostProps {
   onProgress?: (progress: number) => void;
   onMessage?: (message: WebViewMessage) => void;
   onConsoleMessage?: (message: string) => void;
+  /** Pull-down reloads the page; the indicator ends at the next load stop. */
   pullToRefresh?: boolean;
+  /** Colour of the pull-to-refresh indicator. */
+  pullToRefreshColor?: string;
+  /** Accessible name of the embedded page (an iframe's title in the browser build). */
+  accessibilityLabel?: string;
   testID?: string;
 }
 

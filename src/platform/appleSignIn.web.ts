@@ -1,0 +1,8 @@
+import { SignInUnavailableError, type AppleSignIn } from './ports';
+
+export const appleSignIn: AppleSignIn = {
+  isAvailable: async () => false,
+  signIn: async () => {
+    throw new SignInUnavailableError('Sign in with Apple');
+  },
+};

@@ -1,0 +1,34 @@
+import type { ConnectionKind, Connectivity } from './ports';
+
+// NetInfo's browser module caches its first answer and probes the server in the background;
+// reading navigator directly answers from the current state (browser tests switch
+// navigator.onLine) and sends nothing.
+interface NetworkInformationLike {
+  type?: string;
+}
+
+function kindOfConnectionType(type: string | undefined): ConnectionKind {
+  switch (type) {
+    case 'wifi':
+      return 'wifi';
+    case 'cellular':
+      return 'mobile';
+    case 'ethernet':
+      return 'ethernet';
+    case 'bluetooth':
+      return 'bluetooth';
+    case 'none':
+      return 'none';
+    default:
+      return 'other';
+  }
+}
+
+export const connectivity: Connectivity = {
+  async checkConnectivity() {
+    if (typeof navigator === 'undefined' || navigator.onLine === false) return 'none';
+    const connection = (navigator as Navigator & { connection?: NetworkInformationLike })
+      .connection;
+    return kindOfConnectionType(connection?.type);
+  },
+};

@@ -1,0 +1,52 @@
+import type { Files } from './ports';
+import { rememberBlobName } from './webBlobs';
+
+// Browser build only: an in-memory file system. A downloaded file is kept as a blob: URL,
+// which the share adapter can offer to the browser. Later work may grow this.
+const DOCUMENTS = 'memory://documents/';
+const CACHE = 'memory://cache/';
+
+const directories = new Set<string>([DOCUMENTS, CACHE]);
+const blobs = new Map<string, string>();
+
+const asDirectory = (uri: string): string => (uri.endsWith('/') ? uri : uri + '/');
+
+function parentsOf(uri: string): string[] {
+  const match = /^([a-z]+:\/\/)(.*)$/.exec(uri);
+  if (!match) return [asDirectory(uri)];
+  const parts = match[2].split('/').filter(Boolean);
+  return parts.map((_, i) => match[1] + parts.slice(0, i + 1).join('/') + '/');
+}
+
+export const files: Files = {
+  documentDirectory: () => DOCUMENTS,
+  temporaryDirectory: () => CACHE,
+  externalStorageDirectory: () => null,
+  async exists(uri) {
+    return directories.has(asDirectory(uri)) || blobs.has(uri);
+  },
+  async makeDirectory(uri) {
+    for (const directory of parentsOf(uri)) directories.add(directory);
+  },
+  async delete(uri) {
+    const directory = asDirectory(uri);
+    for (const known of [...directories])
+      if (known.startsWith(directory)) directories.delete(known);
+    for (const [key, blobUrl] of [...blobs]) {
+      if (key === uri || key.startsWith(directory)) {
+        URL.revokeObjectURL(blobUrl);
+        blobs.delete(key);
+      }
+    }
+  },
+  async download(url, destinationUri, headers) {
+    const response = await fetch(url, { headers });
+    if (!response.ok) throw new Error(`Download failed with status ${response.status}`);
+    const blobUrl = URL.createObjectURL(await response.blob());
+    const previous = blobs.get(destinationUri);
+    if (previous) URL.revokeObjectURL(previous);
+    blobs.set(destinationUri, blobUrl);
+    rememberBlobName(blobUrl, destinationUri.split('/').pop() || 'download');
+    return { status: response.status, uri: blobUrl };
+  },
+};

@@ -1,0 +1,92 @@
+import { Platform } from 'react-native';
+import {
+  PERMISSIONS,
+  check,
+  checkMultiple,
+  openSettings,
+  request,
+  requestMultiple,
+  type Permission,
+  type PermissionStatus as LibraryStatus,
+} from 'react-native-permissions';
+
+import type { OsName, PermissionName, PermissionStatus, Permissions } from './ports';
+
+const { ANDROID, IOS } = PERMISSIONS;
+
+/**
+ * The system permissions behind one of the app's permission names.
+ *
+ * Android 13 (API 33) dropped the storage permission: asking for it there is refused without a
+ * prompt, so "storage" means the image and video permissions from 33 on. WRITE_EXTERNAL_STORAGE
+ * does nothing from Android 11 (API 30) and manifests cap it at API 29, so it is asked only
+ * below 30. On iOS, reading media means the full photo library (add-only cannot read).
+ */
+export function permissionsFor(name: PermissionName, os: OsName, apiLevel: number): Permission[] {
+  if (os === 'android') {
+    switch (name) {
+      case 'camera':
+        return [ANDROID.CAMERA];
+      case 'storage':
+        if (apiLevel >= 33) return [ANDROID.READ_MEDIA_IMAGES, ANDROID.READ_MEDIA_VIDEO];
+        if (apiLevel >= 30) return [ANDROID.READ_EXTERNAL_STORAGE];
+        return [ANDROID.READ_EXTERNAL_STORAGE, ANDROID.WRITE_EXTERNAL_STORAGE];
+      case 'photos':
+        return apiLevel >= 33 ? [ANDROID.READ_MEDIA_IMAGES] : [ANDROID.READ_EXTERNAL_STORAGE];
+    }
+  }
+  if (os === 'ios') {
+    return name === 'camera' ? [IOS.CAMERA] : [IOS.PHOTO_LIBRARY];
+  }
+  return [];
+}
+
+/**
+ * One status for a group of permissions: granted when every one is granted (or limited, which
+ * still lets the user pick media); otherwise the most final refusal.
+ */
+export function combinedStatus(statuses: readonly LibraryStatus[]): PermissionStatus {
+  if (statuses.length === 0) return 'unavailable';
+  if (statuses.length === 1) return statuses[0];
+  if (statuses.every((status) => status === 'granted' || status === 'limited')) return 'granted';
+  if (statuses.includes('blocked')) return 'blocked';
+  if (statuses.includes('denied')) return 'denied';
+  return 'unavailable';
+}
+
+function currentOs(): OsName {
+  if (Platform.OS === 'android') return 'android';
+  return Platform.OS === 'web' ? 'web' : 'ios';
+}
+
+function apiLevel(): number {
+  return Platform.OS === 'android' && typeof Platform.Version === 'number' ? Platform.Version : 0;
+}
+
+async function query(
+  name: PermissionName,
+  one: (permission: Permission) => Promise<LibraryStatus>,
+  many: (permissions: Permission[]) => Promise<Record<string, LibraryStatus>>,
+): Promise<PermissionStatus> {
+  const wanted = permissionsFor(name, currentOs(), apiLevel());
+  if (wanted.length === 0) return 'unavailable';
+  if (wanted.length === 1) return combinedStatus([await one(wanted[0])]);
+  const answers = await many(wanted);
+  return combinedStatus(wanted.map((permission) => answers[permission] ?? 'unavailable'));
+}
+
+export const permissions: Permissions = {
+  request: (name) =>
+    query(
+      name,
+      (p) => request(p),
+      (ps) => requestMultiple(ps),
+    ),
+  check: (name) =>
+    query(
+      name,
+      (p) => check(p),
+      (ps) => checkMultiple(ps),
+    ),
+  openSettings: () => openSettings('application'),
+};

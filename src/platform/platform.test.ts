@@ -1,0 +1,25 @@
+import { platform } from './platform';
+
+// Importing the real adapters must not touch a native module, or every screen test that pulls
+// in the app would crash under jest.
+test('the real platform bundle loads under jest with every port', () => {
+  expect(Object.keys(platform).sort()).toEqual(
+    [
+      'WebViewHost',
+      'appleSignIn',
+      'clipboard',
+      'connectivity',
+      'device',
+      'facebookLogin',
+      'files',
+      'googleSignIn',
+      'locale',
+      'orientation',
+      'permissions',
+      'push',
+      'secureStorage',
+      'share',
+    ].sort(),
+  );
+  expect(Object.values(platform).every((port) => port != null)).toBe(true);
+});

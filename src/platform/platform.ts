@@ -1,0 +1,34 @@
+// The app's one bundle of real platform adapters. Metro picks each adapter's .web sibling for the
+// browser build; tests use createFakePlatform() from ./testing instead.
+import { appleSignIn } from './appleSignIn';
+import { clipboard } from './clipboard';
+import { connectivity } from './connectivity';
+import { device } from './device';
+import { facebookLogin } from './facebookLogin';
+import { files } from './files';
+import { googleSignIn } from './googleSignIn';
+import type { PlatformPorts } from './index';
+import { locale } from './locale';
+import { orientation } from './orientation';
+import { permissions } from './permissions';
+import { push } from './push';
+import { secureStorage } from './secureStorage';
+import { share } from './share';
+import { WebViewHost } from './webViewHost';
+
+export const platform: PlatformPorts = {
+  secureStorage,
+  connectivity,
+  permissions,
+  device,
+  orientation,
+  push,
+  googleSignIn,
+  facebookLogin,
+  appleSignIn,
+  files,
+  share,
+  clipboard,
+  locale,
+  WebViewHost,
+};

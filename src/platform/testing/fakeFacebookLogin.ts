@@ -1,0 +1,19 @@
+import type { FacebookLogin, FacebookLoginResult } from '../ports';
+
+/** Logins take the scripted results in order (an Error rejects); with none left, cancelled. */
+export class FakeFacebookLogin implements FacebookLogin {
+  readonly results: (FacebookLoginResult | Error)[] = [];
+  /** The permissions of every login, in order. */
+  readonly permissionsAsked: string[][] = [];
+
+  script(...results: (FacebookLoginResult | Error)[]): void {
+    this.results.push(...results);
+  }
+
+  async logIn(permissions: readonly string[]): Promise<FacebookLoginResult> {
+    this.permissionsAsked.push([...permissions]);
+    const next = this.results.shift() ?? { status: 'cancelled' };
+    if (next instanceof Error) throw next;
+    return next;
+  }
+}

@@ -1,0 +1,48 @@
+import type { PermissionName, PermissionStatus, Permissions } from '../ports';
+
+export type PermissionCall =
+  { op: 'check' | 'request'; name: PermissionName } | { op: 'openSettings' };
+
+/**
+ * Per-name statuses. A request answers `requestAnswers[name]` when set (and keeps it as the new
+ * status), else the current status; a refusal stays a refusal, like a denied system prompt.
+ */
+export class FakePermissions implements Permissions {
+  readonly statuses: Record<PermissionName, PermissionStatus>;
+  readonly requestAnswers: Partial<Record<PermissionName, PermissionStatus>> = {};
+  /** Every call in order. */
+  readonly calls: PermissionCall[] = [];
+
+  constructor(initial: Partial<Record<PermissionName, PermissionStatus>> = {}) {
+    this.statuses = { camera: 'granted', storage: 'granted', photos: 'granted', ...initial };
+  }
+
+  set(name: PermissionName, status: PermissionStatus): void {
+    this.statuses[name] = status;
+  }
+
+  /** The names requested, in order. */
+  get requests(): PermissionName[] {
+    return this.calls.flatMap((call) => (call.op === 'request' ? [call.name] : []));
+  }
+
+  get settingsOpened(): number {
+    return this.calls.filter((call) => call.op === 'openSettings').length;
+  }
+
+  async check(name: PermissionName): Promise<PermissionStatus> {
+    this.calls.push({ op: 'check', name });
+    return this.statuses[name];
+  }
+
+  async request(name: PermissionName): Promise<PermissionStatus> {
+    this.calls.push({ op: 'request', name });
+    const answer = this.requestAnswers[name] ?? this.statuses[name];
+    this.statuses[name] = answer;
+    return answer;
+  }
+
+  async openSettings(): Promise<void> {
+    this.calls.push({ op: 'openSettings' });
+  }
+}

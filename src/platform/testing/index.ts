@@ -1,0 +1,78 @@
+// In-memory stand-ins for every platform port, for tests.
+import type { PlatformPorts } from '../index';
+import { FakeAppleSignIn } from './fakeAppleSignIn';
+import { FakeClipboard } from './fakeClipboard';
+import { FakeConnectivity } from './fakeConnectivity';
+import { FakeDeviceInfo } from './fakeDevice';
+import { FakeFacebookLogin } from './fakeFacebookLogin';
+import { FakeFiles } from './fakeFiles';
+import { createFakeGoogleSignIn, type FakeGoogleSignIn } from './fakeGoogleSignIn';
+import { FakeSystemLocale } from './fakeLocale';
+import { FakeOrientationLock } from './fakeOrientation';
+import { FakePermissions } from './fakePermissions';
+import { FakePushMessaging } from './fakePush';
+import { FakeSecureStorage } from './fakeSecureStorage';
+import { FakeShareSheet } from './fakeShare';
+import { FakeWebViewHost, fakeWebViews, type FakeWebViewController } from './FakeWebViewHost';
+
+export * from './fakeAppleSignIn';
+export * from './fakeClipboard';
+export * from './fakeConnectivity';
+export * from './fakeDevice';
+export * from './fakeFacebookLogin';
+export * from './fakeFiles';
+export * from './fakeGoogleSignIn';
+export * from './fakeLocale';
+export * from './fakeOrientation';
+export * from './fakePermissions';
+export * from './fakePush';
+export * from './fakeSecureStorage';
+export * from './fakeShare';
+export * from './FakeWebViewHost';
+
+/** Every port as its fake, so a test can both hand it to the app and drive it. */
+export interface FakePlatform extends PlatformPorts {
+  secureStorage: FakeSecureStorage;
+  connectivity: FakeConnectivity;
+  permissions: FakePermissions;
+  device: FakeDeviceInfo;
+  orientation: FakeOrientationLock;
+  push: FakePushMessaging;
+  googleSignIn: FakeGoogleSignIn;
+  facebookLogin: FakeFacebookLogin;
+  appleSignIn: FakeAppleSignIn;
+  files: FakeFiles;
+  share: FakeShareSheet;
+  clipboard: FakeClipboard;
+  locale: FakeSystemLocale;
+  WebViewHost: typeof FakeWebViewHost;
+  /** The fake web views mounted so far (shared by every fake platform of the test file). */
+  webViews: FakeWebViewController;
+}
+
+/**
+ * A fresh set of fakes: an online Android 14 phone in Spanish (Mexico) with every permission
+ * granted and nothing stored. Members given in `overrides` replace the fakes.
+ */
+export function createFakePlatform<O extends Partial<PlatformPorts> = Record<never, never>>(
+  overrides?: O,
+): Omit<FakePlatform, keyof O> & O {
+  const fakes: FakePlatform = {
+    secureStorage: new FakeSecureStorage(),
+    connectivity: new FakeConnectivity(),
+    permissions: new FakePermissions(),
+    device: new FakeDeviceInfo(),
+    orientation: new FakeOrientationLock(),
+    push: new FakePushMessaging(),
+    googleSignIn: createFakeGoogleSignIn(),
+    facebookLogin: new FakeFacebookLogin(),
+    appleSignIn: new FakeAppleSignIn(),
+    files: new FakeFiles(),
+    share: new FakeShareSheet(),
+    clipboard: new FakeClipboard(),
+    locale: new FakeSystemLocale(),
+    WebViewHost: FakeWebViewHost,
+    webViews: fakeWebViews,
+  };
+  return { ...fakes, ...overrides } as unknown as Omit<FakePlatform, keyof O> & O;
+}

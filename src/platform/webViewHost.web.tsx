@@ -1,0 +1,250 @@
+import { createElement, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { WebViewHostHandle, WebViewHostProps } from './ports';
+
+/**
+ * Browser build only: the web view is a same-origin iframe (the stand-in serves the app and its
+ * pages from one origin), driven directly through its window.
+ *
+ * Early injection: a phone web view runs the injected script before the page's own scripts.
+ * From the parent, the earliest safe moment is the frame's load event, which is after them. So
+ * the script is installed on load, and a page that needs it earlier pulls it by making this its
+ * first script:
+ *
+ *   <script>parent.__corvaneWebViewHost && parent.__corvaneWebViewHost.install(window)</script>
+ *
+ * Installing is idempotent per page. A page of another origin cannot be reached: nothing is
+ * injected there, getUrl answers null and no address callbacks fire for it.
+ */
+
+type FrameWindow = Window & {
+  eval(source: string): unknown;
+  console: Console;
+  __corvaneHostInstalled?: boolean;
+  ReactNativeWebView?: { postMessage(data: unknown): void };
+};
+
+interface FrameHost {
+  frame(): HTMLIFrameElement | null;
+  install(win: FrameWindow): void;
+}
+
+interface HostRegistry {
+  hosts: Set<FrameHost>;
+  install(win: Window): boolean;
+}
+
+function registry(): HostRegistry {
+  const top = window as Window & { __corvaneWebViewHost?: HostRegistry };
+  if (!top.__corvaneWebViewHost) {
+    const hosts = new Set<FrameHost>();
+    top.__corvaneWebViewHost = {
+      hosts,
+      install(win) {
+        for (const host of hosts) {
+          if (host.frame()?.contentWindow === win) {
+            host.install(win as FrameWindow);
+            return true;
+          }
+        }
+        return false;
+      },
+    };
+  }
+  return top.__corvaneWebViewHost;
+}
+
+/** The frame's window when it shows a page of our origin, else null. */
+function reachable(frame: HTMLIFrameElement | null): FrameWindow | null {
+  const win = frame?.contentWindow as FrameWindow | null | undefined;
+  if (!win) return null;
+  try {
+    const href = win.location.href;
+    return href && href !== 'about:blank' ? win : null;
+  } catch {
+    return null;
+  }
+}
+
+function describe(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof Error || (value && typeof value === 'object' && 'message' in value)) {
+    const error = value as { name?: string; message?: string };
+    return `${error.name ?? 'Error'}: ${error.message ?? ''}`;
+  }
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
+}
+
+export function WebViewHost(props: WebViewHostProps) {
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
+  // Like the phone web view, the frame starts at the first initialUrl and then goes its own way.
+  const [initialSrc] = useState(props.initialUrl);
+  const lastUrl = useRef<string | null>(null);
+  // The frame shares the tab's joint session history, so its own entries are counted here.
+  const entries = useRef<string[]>([]);
+  const goingBack = useRef(false);
+
+  const host = useMemo(() => {
+    const noteUrl = (url: string) => {
+      if (url === lastUrl.current) return;
+      lastUrl.current = url;
+      const list = entries.current;
+      if (goingBack.current && list.length > 1) {
+        goingBack.current = false;
+        list.pop();
+      } else if (list[list.length - 1] !== url) {
+        list.push(url);
+      }
+      latest.current.onUrlChange?.(url);
+    };
+
+    const install = (win: FrameWindow) => {
+      if (win.__corvaneHostInstalled) return;
+      win.__corvaneHostInstalled = true;
+      const hrefOf = () => {
+        try {
+          return win.location.href;
+        } catch {
+          return '';
+        }
+      };
+      win.ReactNativeWebView = {
+        postMessage(data: unknown) {
+          const message = { data: String(data), url: hrefOf() };
+          // Phone web views deliver messages asynchronously; so does this.
+          setTimeout(() => latest.current.onMessage?.(message), 0);
+        },
+      };
+      const report = () => {
+        const href = hrefOf();
+        if (href) noteUrl(href);
+      };
+      win.addEventListener('hashchange', report);
+      win.addEventListener('popstate', report);
+      for (const name of ['pushState', 'replaceState'] as const) {
+        const original = win.history[name];
+        win.history[name] = function (this: History, ...args: Parameters<History['pushState']>) {
+          const result = original.apply(this, args);
+          report();
+          return result;
+        };
+      }
+      for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+        const original = win.console[level];
+        win.console[level] = (...args: unknown[]) => {
+          latest.current.onConsoleMessage?.(args.map(describe).join(' '));
+          original.apply(win.console, args);
+        };
+      }
+      const script = latest.current.injectedJavaScriptBeforeContentLoaded;
+      if (script) {
+        try {
+          win.eval(script);
+        } catch (error) {
+          latest.current.onConsoleMessage?.(`Injected script failed: ${describe(error)}`);
+        }
+      }
+    };
+
+    const frameHost: FrameHost = { frame: () => frameRef.current, install };
+
+    const onLoad = () => {
+      const win = reachable(frameRef.current);
+      latest.current.onProgress?.(1);
+      if (!win) return;
+      install(win);
+      const url = win.location.href;
+      latest.current.onLoadStart?.(url);
+      noteUrl(url);
+      latest.current.onLoadStop?.(url);
+    };
+
+    const handle: WebViewHostHandle = {
+      getUrl: () =>
+        new Promise((resolve) =>
+          setTimeout(() => resolve(reachable(frameRef.current)?.location.href ?? null), 0),
+        ),
+      async evaluateJavaScript(source) {
+        const win = reachable(frameRef.current);
+        if (!win) throw new Error('The page cannot be reached');
+        let value = win.eval(source);
+        if (isThenable(value)) value = await value;
+        // The same JSON round trip as on the phones, which also leaves the frame's realm behind.
+        const json = JSON.stringify(value === undefined ? null : value);
+        return json === undefined ? null : (JSON.parse(json) as unknown);
+      },
+      canGoBack: async () => entries.current.length > 1,
+      goBack() {
+        const win = reachable(frameRef.current);
+        if (!win || entries.current.length < 2) return;
+        goingBack.current = true;
+        win.history.back();
+      },
+      reload() {
+        const frame = frameRef.current;
+        if (!frame) return;
+        const win = reachable(frame);
+        if (win) {
+          win.location.reload();
+        } else {
+          const src = frame.src;
+          frame.src = src;
+        }
+      },
+      loadUrl(url) {
+        const frame = frameRef.current;
+        if (!frame) return;
+        try {
+          if (!frame.contentWindow) throw new Error('no window');
+          frame.contentWindow.location.href = url;
+        } catch {
+          frame.src = url;
+        }
+      },
+    };
+
+    return { frameHost, onLoad, handle };
+  }, []);
+
+  useEffect(() => {
+    const hosts = registry().hosts;
+    hosts.add(host.frameHost);
+    latest.current.onCreated?.(host.handle);
+    return () => {
+      hosts.delete(host.frameHost);
+    };
+  }, [host]);
+
+  return (
+    <View style={styles.fill} testID={props.testID}>
+      {createElement('iframe', {
+        ref: frameRef,
+        src: initialSrc,
+        onLoad: host.onLoad,
+        title: props.accessibilityLabel ?? 'Web page',
+        style: { border: 0, width: '100%', height: '100%', flex: 1 },
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
