@@ -1,5 +1,48 @@
-import { Placeholder } from '../widgets/Placeholder';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-export function WithoutConnection() {
-  return <Placeholder name="WithoutConnection" />;
+import { useTranslate } from '../app/Localization';
+import { useAppTheme } from '../widgets/useAppTheme';
+
+const picture = require('../../assets/img/without-connection.png');
+
+const PICTURE_WIDTH = 150;
+
+function pictureHeight(): number {
+  const source = Image.resolveAssetSource(picture);
+  return source?.width && source.height
+    ? (PICTURE_WIDTH * source.height) / source.width
+    : PICTURE_WIDTH;
 }
+
+/** Shown when a signed-in user starts the app offline; it never navigates by itself. */
+export function WithoutConnection() {
+  const t = useTranslate();
+  const { colors } = useAppTheme();
+  const title = t.translate('without_connection_title');
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="without-connection">
+      <Image
+        source={picture}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={title}
+        resizeMode="contain"
+        // Drawn as a silhouette: the tint replaces every non-transparent colour of the image.
+        style={{ width: PICTURE_WIDTH, height: pictureHeight(), tintColor: 'rgba(0,0,0,0.45)' }}
+      />
+      <View style={styles.gap20} />
+      <Text style={[styles.text, { color: colors.text }]}>{title}</Text>
+      <View style={styles.gap8} />
+      <Text style={[styles.text, { color: colors.text }]}>
+        {t.translate('without_connection_subtitle')}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  gap20: { height: 20 },
+  gap8: { height: 8 },
+  text: { fontSize: 16, textAlign: 'center' },
+});

@@ -1,5 +1,56 @@
-import { Placeholder } from '../../widgets/Placeholder';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useTranslate } from '../../app/Localization';
+import { useAppNavigation } from '../../app/navigation';
+import { useService } from '../../app/services';
+import type { CustomLoginStatus } from '../../models/loginResponse';
+import { AuthService } from '../../services/authService';
+import { STANDARD_ORANGE } from '../../themes/appTheme';
+import { useAppTheme } from '../../widgets/useAppTheme';
+
+/** The start screen: checks the stored session once and replaces itself accordingly. */
 export function CheckAuthScreen() {
-  return <Placeholder name="CheckAuthScreen" />;
+  const auth = useService(AuthService);
+  const navigation = useAppNavigation();
+  const t = useTranslate();
+  const { colors } = useAppTheme();
+  const [status, setStatus] = useState<CustomLoginStatus | null>(null);
+
+  useEffect(() => {
+    let mounted = true;
+    void auth.isLoggedIn().then((result) => {
+      if (mounted) setStatus(result);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [auth]);
+
+  // Navigating after the render that shows the result, never during it.
+  useEffect(() => {
+    if (!status) return;
+    if (!status.loggedIn) navigation.replace('login');
+    else if (status.hasConnection) {
+      navigation.replace('app', { isLoggedIn: true, token: status.token });
+    } else navigation.replace('without-connection');
+  }, [status, navigation]);
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="check-auth">
+      {status ? null : (
+        <ActivityIndicator
+          size="large"
+          color={STANDARD_ORANGE}
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={t.translate('loading')}
+        />
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,5 +1,60 @@
-import { Placeholder } from '../../widgets/Placeholder';
+import { useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { usePlatform, useService } from '../../app/services';
+import { debugLog, redactUrl } from '../../lib/log';
+import type { WebViewHostHandle } from '../../platform';
+import { AuthService } from '../../services/authService';
+import { useAppTheme } from '../../widgets/useAppTheme';
+
+const ADDRESS_LOG_DELAY_MS = 100;
+
+/** The service's sign-in dialog page in a web view; it only logs where the web view is. */
 export function GoogleLoginScreen() {
-  return <Placeholder name="GoogleLoginScreen" />;
+  const auth = useService(AuthService);
+  const { WebViewHost } = usePlatform();
+  const { colors } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearTimeout(timer.current);
+    };
+  }, []);
+
+  const onCreated = useCallback((handle: WebViewHostHandle) => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      handle.getUrl().then(
+        (address) => {
+          // Query values and the fragment may carry tokens.
+          if (mounted.current) debugLog('Google login page:', redactUrl(address));
+        },
+        () => {
+          if (mounted.current) debugLog('Google login page: the address could not be read');
+        },
+      );
+    }, ADDRESS_LOG_DELAY_MS);
+  }, []);
+
+  return (
+    <View
+      style={[styles.page, { backgroundColor: colors.background, paddingTop: insets.top }]}
+      testID="google-login"
+    >
+      <WebViewHost
+        initialUrl={auth.api.baseUrl + 'auth/dialog?social_network=twitter'}
+        onCreated={onCreated}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

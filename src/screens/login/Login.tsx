@@ -1,5 +1,189 @@
-import { Placeholder } from '../../widgets/Placeholder';
+import { StackActions } from '@react-navigation/native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function Login() {
-  return <Placeholder name="Login" />;
+import { useTranslate } from '../../app/Localization';
+import { useAppNavigation, type AppNavigation } from '../../app/navigation';
+import { usePlatform, useService } from '../../app/services';
+import { PROCESS_CANCELLED } from '../../models/loginResponse';
+import type { AppleCredential } from '../../platform';
+import { AuthService, type LoginNavigator } from '../../services/authService';
+import { AlertDialog, DialogAction } from '../../widgets/AlertDialog';
+import { BrandIcon } from '../../widgets/BrandIcon';
+import { RaisedButton } from '../../widgets/RaisedButton';
+import { TextLink } from '../../widgets/TextLink';
+import { useAppTheme } from '../../widgets/useAppTheme';
+
+const background = require('../../../assets/img/corvane-background.png');
+
+const FACEBOOK_BLUE = '#0641AD';
+const TWITTER_BLUE = '#339BF5';
+const GOOGLE_RED = '#CA2306';
+
+/** The sign-in operations navigate through this, by route name. */
+export function loginNavigator(navigation: AppNavigation): LoginNavigator {
+  return {
+    push: (route, params) => navigation.dispatch(StackActions.push(route, params)),
+    replace: (route, params) => navigation.dispatch(StackActions.replace(route, params)),
+  };
 }
+
+/**
+ * What the service gets for an Apple sign-in. Apple gives the name and e-mail only on the first
+ * authorisation; a value it leaves out is sent as the text "null".
+ */
+export function appleUserData(credential: AppleCredential): Record<string, string> {
+  const text = (value: string | null | undefined): string => (value == null ? 'null' : value);
+  return {
+    name: `${text(credential.givenName)} ${text(credential.familyName)}`,
+    first_name: text(credential.givenName),
+    last_name: text(credential.familyName),
+    email: text(credential.email),
+    id: text(credential.user),
+  };
+}
+
+/** The first screen of a signed-out user: every way of signing in. */
+export function Login() {
+  const auth = useService(AuthService);
+  const platform = usePlatform();
+  const navigation = useAppNavigation();
+  const t = useTranslate();
+  const [invalidLogin, setInvalidLogin] = useState(false);
+  const navigator = useMemo(() => loginNavigator(navigation), [navigation]);
+
+  // A sign-in may finish after the user left; it must not open anything from a gone screen.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onGoogle = async () => {
+    try {
+      const response = await auth.loginWithGoogle();
+      if (!mounted.current) return;
+      if (response.status === 'success') {
+        navigation.replace('app', { token: response.token, lang: response.lang });
+      } else if (response.status === 'error' && response.message === PROCESS_CANCELLED) {
+        // The user closed the Google sheet: nothing to say.
+      } else {
+        // Our own failure, or the service refusing with whatever status text: not signed in.
+        setInvalidLogin(true);
+      }
+    } catch {
+      if (mounted.current) setInvalidLogin(true);
+    }
+  };
+
+  const onApple = async () => {
+    try {
+      const credential = await platform.appleSignIn.signIn();
+      const userData = appleUserData(credential);
+      const response = await auth.loginInCorvane('ios', 'apple', userData.id, userData);
+      if (mounted.current && response.status === 'success') {
+        navigation.replace('app', { token: response.token });
+      }
+    } catch {
+      // Cancelling the Apple sheet lands here as well; neither is worth a message.
+    }
+  };
+
+  return (
+    <View style={styles.page} testID="login">
+      <Image
+        source={background}
+        resizeMode="cover"
+        style={styles.background}
+        accessibilityIgnoresInvertColors
+        importantForAccessibility="no"
+        accessibilityElementsHidden
+      />
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.column}>
+          <RaisedButton
+            label={t.translate('login_facebook')}
+            color={FACEBOOK_BLUE}
+            icon={<BrandIcon brand="facebook" />}
+            onPress={() => void auth.loginWithFacebook(navigator)}
+          />
+          <RaisedButton
+            label={t.translate('login_twitter')}
+            color={TWITTER_BLUE}
+            icon={<BrandIcon brand="twitter" />}
+            onPress={() => void auth.loginWithTwitter(navigator)}
+          />
+          <RaisedButton
+            label={t.translate('login_google')}
+            color={GOOGLE_RED}
+            icon={<BrandIcon brand="google" />}
+            onPress={() => void onGoogle()}
+          />
+          {platform.device.os === 'ios' ? (
+            <AppleSignInButton label={t.translate('login_apple')} onPress={() => void onApple()} />
+          ) : null}
+          <TextLink
+            label={t.translate('send_code_option')}
+            onPress={() => navigation.push('login-email')}
+          />
+        </View>
+      </ScrollView>
+      <InvalidLoginAlert visible={invalidLogin} onClose={() => setInvalidLogin(false)} />
+    </View>
+  );
+}
+
+/** Apple's standard black sign-in button: logo and label centred. */
+function AppleSignInButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.apple, { opacity: pressed ? 0.85 : 1 }]}
+    >
+      <BrandIcon brand="apple" size={18} />
+      <Text style={styles.appleLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The failed Google sign-in dialog; its texts are fixed. */
+export function InvalidLoginAlert({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const { colors } = useAppTheme();
+  return (
+    <AlertDialog
+      visible={visible}
+      title="Credenciales invalidas"
+      onDismiss={onClose}
+      actions={<DialogAction label="Ok" onPress={onClose} color={colors.primary} />}
+    >
+      <ScrollView>
+        <Text style={[styles.dialogText, { color: colors.text }]}>
+          No se pudo iniciar sesion con google
+        </Text>
+      </ScrollView>
+    </AlertDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  // Covers the whole screen, centred, cropped as needed.
+  background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  scroll: { flexGrow: 1, justifyContent: 'center' },
+  column: { paddingHorizontal: 32, paddingVertical: 24, gap: 12 },
+  apple: {
+    height: 44,
+    borderRadius: 6,
+    backgroundColor: '#000000',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  appleLabel: { color: '#FFFFFF', fontSize: 17, fontWeight: '500' },
+  dialogText: { fontSize: 16 },
+});

@@ -1,5 +1,94 @@
-import { Placeholder } from '../../widgets/Placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function LogtinWithEmailAndCode() {
-  return <Placeholder name="LogtinWithEmailAndCode" />;
+import { useTranslate } from '../../app/Localization';
+import { useAppNavigation } from '../../app/navigation';
+import { useService } from '../../app/services';
+import { AuthService } from '../../services/authService';
+import { BRAND_ORANGE } from '../../themes/appTheme';
+import { AppBar } from '../../widgets/AppBar';
+import { CustomAlert } from '../../widgets/CustomAlert';
+import { RaisedButton } from '../../widgets/RaisedButton';
+import { TextField } from '../../widgets/TextField';
+import { TextLink } from '../../widgets/TextLink';
+import { useAppTheme } from '../../widgets/useAppTheme';
+
+const CODE_NOT_SENT = 'No pudimos enviarte el codigo. Por favor intenta mas tarde!';
+
+/** The service accepts any address with an "@" as typed, so that is all that is checked. */
+export function isValidEmail(text: string | null | undefined): boolean {
+  return text != null && text !== '' && text.includes('@');
 }
+
+/** Asks the service to e-mail a one-time sign-in code. */
+export function LogtinWithEmailAndCode() {
+  const auth = useService(AuthService);
+  const navigation = useAppNavigation();
+  const t = useTranslate();
+  const { colors } = useAppTheme();
+  const [email, setEmail] = useState('');
+  // Checked only when sending; the message then stays until the next send.
+  const [invalid, setInvalid] = useState(false);
+  const [alertVisible, setAlertVisible] = useState(false);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onSend = async () => {
+    Keyboard.dismiss();
+    const valid = isValidEmail(email);
+    setInvalid(!valid);
+    if (!valid) return;
+    const sent = await auth.sendLoginCode(email);
+    if (!mounted.current) return;
+    if (sent) navigation.push('login-email/enter-code', { email });
+    else setAlertVisible(true);
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="login-email">
+      <AppBar title={t.translate('login_button')} onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text accessibilityRole="header" style={styles.heading}>
+          {t.translate('login_with_code')}
+        </Text>
+        <Text style={[styles.subheading, { color: colors.text }]}>
+          {t.translate('login_with_code_subtitle')}
+        </Text>
+        <TextField
+          label="Email"
+          hint={t.translate('enter_email')}
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          errorText={invalid ? t.translate('invalid_email') : undefined}
+        />
+        <RaisedButton label={t.translate('send')} onPress={() => void onSend()} />
+        <TextLink
+          label={t.translate('already_code_button')}
+          onPress={() => navigation.replace('login-email/enter-code', { email: '' })}
+        />
+      </ScrollView>
+      <CustomAlert
+        visible={alertVisible}
+        title={t.translate('something_went_wrong')}
+        bodyText={CODE_NOT_SENT}
+        onClose={() => setAlertVisible(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 24, gap: 20 },
+  heading: { color: BRAND_ORANGE, fontSize: 24, fontWeight: 'bold' },
+  subheading: { fontSize: 14 },
+});

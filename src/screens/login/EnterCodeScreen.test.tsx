@@ -1,0 +1,127 @@
+import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import { renderApp, settle, type RenderedApp } from '../../../test/renderScreen';
+import { useStandIn as standInForThisFile } from '../../../stand-in/testing.ts';
+import type { OsName } from '../../platform/ports';
+
+describe('EnterCodeScreen', () => {
+  const standIn = standInForThisFile();
+
+  const loginRequests = () =>
+    standIn().store.requests.filter((request) => request.path === '/auth/login/');
+
+  function openCodeScreen(
+    params: { email?: string } | undefined,
+    os: OsName = 'ios',
+  ): Promise<RenderedApp> {
+    return renderApp({
+      baseUrl: standIn().url,
+      route: 'login-email/enter-code',
+      params,
+      os,
+      below: [
+        { name: 'login', params: undefined },
+        { name: 'login-email', params: undefined },
+      ],
+    });
+  }
+
+  const codeField = () => screen.getByLabelText('Code');
+  const send = () => fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+
+  it.each<[string, { email?: string } | undefined, string]>([
+    ['no address', { email: '' }, 'Enter the code we sent to your e-mail address.'],
+    ['no arguments', undefined, 'Enter the code we sent to your e-mail address.'],
+    [
+      'an address',
+      { email: 'jose@example.com' },
+      'We sent a code to jose@example.com. Enter it below.',
+    ],
+  ])('with %s the subheading fits', async (_case, params, subheading) => {
+    await openCodeScreen(params);
+    expect(screen.getByText(subheading)).toBeOnTheScreen();
+    expect(screen.getByText('The code expires in a few minutes.')).toBeOnTheScreen();
+    expect(screen.getByRole('image', { name: 'Check your e-mail' })).toBeOnTheScreen();
+  });
+
+  it.each<[OsName, string]>([
+    ['ios', 'ios'],
+    ['android', 'android'],
+  ])(
+    'on %s the right code signs in as %s and replaces this screen with the web app',
+    async (os, device) => {
+      const app = await openCodeScreen({ email: 'jose@example.com' }, os);
+      const { code } = standIn().store.sendCode('jose@example.com');
+      await fireEvent.changeText(codeField(), code);
+      await send();
+      await waitFor(() => expect(app.current().name).toBe('app'));
+      const [session] = [...standIn().store.sessions.values()];
+      expect(app.stack()).toEqual([
+        { name: 'login', params: undefined },
+        { name: 'login-email', params: undefined },
+        { name: 'app', params: { token: session.token } },
+      ]);
+      expect(loginRequests().map((request) => request.fields)).toEqual([
+        [
+          ['social_network', 'corvane'],
+          ['email', 'jose@example.com'],
+          ['token', code],
+          ['device', device],
+        ],
+      ]);
+    },
+  );
+
+  it('with no address the empty address is sent with the code', async () => {
+    const app = await openCodeScreen({ email: '' });
+    await fireEvent.changeText(codeField(), '123456');
+    await send();
+    await waitFor(() => expect(loginRequests()).toHaveLength(1));
+    expect(loginRequests()[0].fields).toContainEqual(['email', '']);
+    await settle();
+    expect(app.current().name).toBe('login-email/enter-code');
+  });
+
+  it('a wrong code shows the alert; "Ok" closes only the alert and the code can be retyped', async () => {
+    const app = await openCodeScreen({ email: 'jose@example.com' });
+    const { code } = standIn().store.sendCode('jose@example.com');
+    await fireEvent.changeText(codeField(), code === '000000' ? '111111' : '000000');
+    await send();
+    expect(
+      await screen.findByText('The code is wrong or has expired. Please try again.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    expect(screen.queryByText('Something went wrong')).not.toBeOnTheScreen();
+    expect(app.current().name).toBe('login-email/enter-code');
+
+    await fireEvent.changeText(codeField(), code);
+    await send();
+    await waitFor(() => expect(app.current().name).toBe('app'));
+  });
+
+  it('two taps send two login requests', async () => {
+    await openCodeScreen({ email: 'jose@example.com' });
+    standIn().faults.set('POST /auth/login/', { delayMs: 100 });
+    await fireEvent.changeText(codeField(), '42');
+    await send();
+    await send();
+    await waitFor(() => expect(loginRequests()).toHaveLength(2));
+  });
+
+  it('takes at most six characters and counts them', async () => {
+    await openCodeScreen({ email: 'jose@example.com' });
+    const user = userEvent.setup();
+    await user.type(codeField(), '1234567');
+    expect(codeField()).toHaveDisplayValue('123456');
+    expect(screen.getByText('6/6')).toBeOnTheScreen();
+    expect(codeField()).toHaveStyle({ fontSize: 26, letterSpacing: 10 });
+    expect(codeField()).toHaveProp('keyboardType', 'number-pad');
+  });
+
+  it('the back arrow returns to the screen below', async () => {
+    const app = await openCodeScreen({ email: 'jose@example.com' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(app.stack().map((entry) => entry.name)).toEqual(['login', 'login-email']);
+  });
+});

@@ -1,0 +1,243 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { renderApp, settle, type RenderedApp } from '../../../test/renderScreen';
+import { useStandIn as standInForThisFile } from '../../../stand-in/testing.ts';
+import type { OsName } from '../../platform/ports';
+import { BRAND_CODE_POINTS, type Brand } from '../../widgets/BrandIcon';
+
+describe('Login', () => {
+  const standIn = standInForThisFile();
+
+  const loginRequests = () =>
+    standIn().store.requests.filter((request) => request.path === '/auth/login/');
+  const sessionToken = (): string => {
+    const sessions = [...standIn().store.sessions.values()];
+    expect(sessions).toHaveLength(1);
+    return sessions[0].token;
+  };
+  const dialogTitle = 'Credenciales invalidas';
+  const returningZoe = { user: '000104.zoe.apple', email: null, givenName: null, familyName: null };
+
+  async function openLogin(options: { os?: OsName } = {}): Promise<RenderedApp> {
+    return renderApp({ baseUrl: standIn().url, route: 'login', os: options.os });
+  }
+
+  describe('buttons', () => {
+    it.each<[OsName, string[]]>([
+      [
+        'ios',
+        [
+          'Continue with Facebook',
+          'Continue with Twitter',
+          'Continue with Google',
+          'Sign in with Apple',
+        ],
+      ],
+      ['android', ['Continue with Facebook', 'Continue with Twitter', 'Continue with Google']],
+    ])('on %s: %j, then the code link', async (os, labels) => {
+      await openLogin({ os });
+      expect(
+        screen.getAllByRole('button').map((button) => button.props.accessibilityLabel),
+      ).toEqual(labels);
+      expect(screen.getByRole('link', { name: 'Sign in with a code by e-mail' })).toBeOnTheScreen();
+    });
+
+    it.each<[string, Brand, string]>([
+      ['Continue with Facebook', 'facebook', '#0641AD'],
+      ['Continue with Twitter', 'twitter', '#339BF5'],
+      ['Continue with Google', 'google', '#CA2306'],
+    ])('%s is drawn in its brand colour with its brand glyph', async (label, brand, colour) => {
+      await openLogin();
+      const button = screen.getByRole('button', { name: label });
+      expect(button).toHaveStyle({ backgroundColor: colour, borderRadius: 6 });
+      expect(
+        within(button).getByTestId(`brand-icon-${brand}`, { includeHiddenElements: true }),
+      ).toHaveTextContent(String.fromCodePoint(BRAND_CODE_POINTS[brand]));
+      expect(within(button).getByText(label)).toHaveStyle({
+        color: '#FFFFFF',
+        fontSize: 18,
+        fontWeight: '500',
+      });
+    });
+
+    it('shows Spanish labels on a Spanish device', async () => {
+      await renderApp({ baseUrl: standIn().url, route: 'login', languageTag: 'es-MX' });
+      expect(screen.getByRole('button', { name: 'Continuar con Facebook' })).toBeOnTheScreen();
+      expect(
+        screen.getByRole('link', { name: 'Iniciar sesión con un código por correo' }),
+      ).toBeOnTheScreen();
+    });
+
+    it('the code link opens the e-mail screen on top', async () => {
+      const app = await openLogin();
+      await fireEvent.press(screen.getByRole('link', { name: 'Sign in with a code by e-mail' }));
+      expect(app.stack().map((entry) => entry.name)).toEqual(['login', 'login-email']);
+    });
+  });
+
+  describe('Google', () => {
+    it('signs in and replaces the login screen with the web app, token and language', async () => {
+      const app = await openLogin();
+      app.platform.googleSignIn.script({ type: 'success', accessToken: 'google-token-jose' });
+      await fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
+      await waitFor(() => expect(app.current().name).toBe('app'));
+      expect(app.stack()).toEqual([{ name: 'app', params: { token: sessionToken(), lang: 'es' } }]);
+    });
+
+    it.each<[string, (app: RenderedApp) => void, boolean]>([
+      [
+        'the user cancels: nothing',
+        (app) => app.platform.googleSignIn.script({ type: 'cancelled' }),
+        false,
+      ],
+      [
+        'the service refuses the Google token: the dialog',
+        (app) =>
+          app.platform.googleSignIn.script({ type: 'success', accessToken: 'google-token-nobody' }),
+        true,
+      ],
+      [
+        'Google gives no access token: the dialog',
+        (app) => app.platform.googleSignIn.script({ type: 'success', accessToken: null }),
+        true,
+      ],
+      [
+        'the service answers a status of its own: the dialog, not the web app',
+        (app) => {
+          app.platform.googleSignIn.script({ type: 'success', accessToken: 'google-token-jose' });
+          standIn().faults.set('POST /auth/login/', { body: '{"status":"pending"}' });
+        },
+        true,
+      ],
+    ])('%s', async (_case, arrange, dialog) => {
+      const app = await openLogin();
+      arrange(app);
+      await fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
+      if (dialog) expect(await screen.findByText(dialogTitle)).toBeOnTheScreen();
+      else {
+        await waitFor(() => expect(app.platform.googleSignIn.clientsMade).toBe(1));
+        await settle();
+      }
+      expect(app.stack().map((entry) => entry.name)).toEqual(['login']);
+      if (!dialog) expect(screen.queryByText(dialogTitle)).not.toBeOnTheScreen();
+    });
+
+    it.each([
+      ['"Ok"', () => screen.getByRole('button', { name: 'Ok' })],
+      [
+        // Screen readers skip the backdrop: the dialog is their whole view.
+        'a tap outside',
+        () => screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }),
+      ],
+    ])('the dialog shows its fixed texts and %s closes it', async (_case, closer) => {
+      const app = await openLogin();
+      app.platform.googleSignIn.script({ type: 'success', accessToken: 'google-token-nobody' });
+      await fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
+      expect(await screen.findByText(dialogTitle)).toBeOnTheScreen();
+      expect(screen.getByText('No se pudo iniciar sesion con google')).toBeOnTheScreen();
+      await fireEvent.press(closer());
+      expect(screen.queryByText(dialogTitle)).not.toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeOnTheScreen();
+      expect(app.stack().map((entry) => entry.name)).toEqual(['login']);
+    });
+  });
+
+  describe('Apple', () => {
+    it('a returning user is sent with "null" for what Apple leaves out', async () => {
+      const app = await openLogin();
+      app.platform.appleSignIn.script(returningZoe);
+      await fireEvent.press(screen.getByRole('button', { name: 'Sign in with Apple' }));
+      await waitFor(() => expect(app.current().name).toBe('app'));
+      expect(app.stack()).toEqual([{ name: 'app', params: { token: sessionToken() } }]);
+
+      const [request] = loginRequests();
+      expect(request.contentType).toMatch(/^application\/json/);
+      expect(request.json).toEqual({
+        social_network: 'apple',
+        token: '000104.zoe.apple',
+        device: 'ios',
+        user: {
+          name: 'null null',
+          first_name: 'null',
+          last_name: 'null',
+          email: 'null',
+          id: '000104.zoe.apple',
+        },
+      });
+      const user = (request.json as { user: object }).user;
+      expect(Object.keys(user)).toEqual(['name', 'first_name', 'last_name', 'email', 'id']);
+    });
+
+    it('a first sign-in sends the name and e-mail Apple gave', async () => {
+      const app = await openLogin();
+      app.platform.appleSignIn.script({
+        user: '000999.new.apple',
+        email: 'ana@example.com',
+        givenName: 'Ana',
+        familyName: 'Peña',
+      });
+      await fireEvent.press(screen.getByRole('button', { name: 'Sign in with Apple' }));
+      await waitFor(() => expect(app.current().name).toBe('app'));
+      expect((loginRequests()[0].json as { user: unknown }).user).toEqual({
+        name: 'Ana Peña',
+        first_name: 'Ana',
+        last_name: 'Peña',
+        email: 'ana@example.com',
+        id: '000999.new.apple',
+      });
+    });
+
+    it.each<[string, (app: RenderedApp) => void]>([
+      [
+        'the user cancels the Apple sheet',
+        // With nothing scripted the fake's user cancels.
+        () => undefined,
+      ],
+      [
+        'the service refuses',
+        (app) => {
+          app.platform.appleSignIn.script(returningZoe, returningZoe);
+          standIn().faults.set('POST /auth/login/', { status: 500, body: '{"status":"error"}' });
+        },
+      ],
+    ])('%s: nothing is shown and the buttons stay usable', async (_case, arrange) => {
+      const app = await openLogin();
+      arrange(app);
+      await fireEvent.press(screen.getByRole('button', { name: 'Sign in with Apple' }));
+      await waitFor(() => expect(app.platform.appleSignIn.signIns).toBe(1));
+      await settle();
+      expect(screen.queryByRole('button', { name: 'Ok' })).not.toBeOnTheScreen();
+      expect(app.stack().map((entry) => entry.name)).toEqual(['login']);
+      await fireEvent.press(screen.getByRole('button', { name: 'Sign in with Apple' }));
+      await waitFor(() => expect(app.platform.appleSignIn.signIns).toBe(2));
+    });
+  });
+
+  describe('Facebook and Twitter', () => {
+    it('Facebook replaces the login screen with the web app', async () => {
+      const app = await openLogin();
+      app.platform.facebookLogin.script({ status: 'success', accessToken: 'facebook-token-joao' });
+      await fireEvent.press(screen.getByRole('button', { name: 'Continue with Facebook' }));
+      await waitFor(() => expect(app.current().name).toBe('app'));
+      expect(app.stack()).toEqual([
+        { name: 'app', params: { isLoggedIn: true, token: sessionToken(), lang: 'pt' } },
+      ]);
+    });
+
+    it('Twitter opens its sign-in screen on top of the login screen', async () => {
+      const app = await openLogin();
+      await fireEvent.press(screen.getByRole('button', { name: 'Continue with Twitter' }));
+      await waitFor(() => expect(app.current().name).toBe('twitter-login'));
+      expect(app.stack()).toEqual([
+        { name: 'login', params: undefined },
+        {
+          name: 'twitter-login',
+          params: {
+            url: expect.stringMatching(`^${standIn().url}twitter/authorize\\?state=`),
+            type: 'login',
+          },
+        },
+      ]);
+    });
+  });
+});

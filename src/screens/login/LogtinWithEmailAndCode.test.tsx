@@ -1,0 +1,123 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderApp, settle, type RenderedApp } from '../../../test/renderScreen';
+import { useStandIn as standInForThisFile } from '../../../stand-in/testing.ts';
+import { ThemeProvider } from '../../providers/themeProvider';
+
+const CODE_NOT_SENT = 'No pudimos enviarte el codigo. Por favor intenta mas tarde!';
+
+describe('LogtinWithEmailAndCode', () => {
+  const standIn = standInForThisFile();
+
+  const sendCodeRequests = () =>
+    standIn().store.requests.filter((request) => request.path === '/auth/send-code/');
+
+  function openEmailScreen(): Promise<RenderedApp> {
+    return renderApp({
+      baseUrl: standIn().url,
+      route: 'login-email',
+      below: [{ name: 'login', params: undefined }],
+    });
+  }
+
+  async function typeAndSend(text: string): Promise<void> {
+    if (text !== '') await fireEvent.changeText(screen.getByLabelText('Email'), text);
+    await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+  }
+
+  it('shows its texts under an app bar titled "login_button"', async () => {
+    await openEmailScreen();
+    expect(screen.getByRole('header', { name: 'Sign in' })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Sign in with a code' })).toHaveStyle({
+      color: '#FF7700',
+      fontSize: 24,
+      fontWeight: 'bold',
+    });
+    expect(screen.getByLabelText('Email')).toHaveProp('keyboardType', 'email-address');
+  });
+
+  it.each([
+    ['a single letter before "@"', 'a@'],
+    ['an address with surrounding spaces, kept as typed', '  jose@example.com  '],
+  ])('%s is sent and opens the code screen with it', async (_case, address) => {
+    const app = await openEmailScreen();
+    await typeAndSend(address);
+    await waitFor(() => expect(app.current().name).toBe('login-email/enter-code'));
+    expect(sendCodeRequests().map((request) => request.fields)).toEqual([[['email', address]]]);
+    expect(app.stack()).toEqual([
+      { name: 'login', params: undefined },
+      { name: 'login-email', params: undefined },
+      { name: 'login-email/enter-code', params: { email: address } },
+    ]);
+  });
+
+  it.each([
+    ['nothing typed', ''],
+    ['no "@"', 'jose.example.com'],
+  ])('%s: the field says why and nothing is sent', async (_case, address) => {
+    const app = await openEmailScreen();
+    await typeAndSend(address);
+    expect(screen.getByText('Enter a valid e-mail address')).toBeOnTheScreen();
+    await settle();
+    expect(sendCodeRequests()).toHaveLength(0);
+    expect(app.current().name).toBe('login-email');
+  });
+
+  it('checks the field only on send: the message stays until the next send', async () => {
+    await openEmailScreen();
+    await typeAndSend('');
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'jose@example.com');
+    expect(screen.getByText('Enter a valid e-mail address')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(screen.queryByText('Enter a valid e-mail address')).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the service answers an error', { status: 500, body: '{"status":"error"}' }],
+    ['the connection drops', { drop: true }],
+  ])('%s: the alert, and "Ok" closes only the alert', async (_case, fault) => {
+    const app = await openEmailScreen();
+    standIn().faults.set('POST /auth/send-code/', fault);
+    await typeAndSend('jose@example.com');
+    expect(await screen.findByText(CODE_NOT_SENT)).toBeOnTheScreen();
+    expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
+    expect(screen.getByText('Ok')).toHaveStyle({ color: '#FF9800', fontSize: 16 });
+    await fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    expect(screen.queryByText(CODE_NOT_SENT)).not.toBeOnTheScreen();
+    expect(screen.getByDisplayValue('jose@example.com')).toBeOnTheScreen();
+    expect(app.stack().map((entry) => entry.name)).toEqual(['login', 'login-email']);
+  });
+
+  it('"already_code_button" replaces this screen with the code screen for no address', async () => {
+    const app = await openEmailScreen();
+    await fireEvent.press(screen.getByRole('link', { name: 'I already have a code' }));
+    expect(app.stack()).toEqual([
+      { name: 'login', params: undefined },
+      { name: 'login-email/enter-code', params: { email: '' } },
+    ]);
+    expect(sendCodeRequests()).toHaveLength(0);
+  });
+
+  it('the back arrow returns to the login screen', async () => {
+    const app = await openEmailScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(app.stack().map((entry) => entry.name)).toEqual(['login']);
+  });
+
+  it('leaving while the code is being sent opens nothing afterwards', async () => {
+    const app = await openEmailScreen();
+    standIn().faults.set('POST /auth/send-code/', { delayMs: 300 });
+    await typeAndSend('jose@example.com');
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle(500);
+    expect(sendCodeRequests()).toHaveLength(1);
+    expect(app.stack().map((entry) => entry.name)).toEqual(['login']);
+  });
+
+  it('follows the dark look the page chooses', async () => {
+    const app = await openEmailScreen();
+    expect(screen.getByTestId('login-email')).toHaveStyle({ backgroundColor: '#FFFFFF' });
+    await act(async () => app.services.get(ThemeProvider).setThemeMode('darkMode'));
+    expect(screen.getByTestId('login-email')).toHaveStyle({ backgroundColor: '#15202B' });
+  });
+});

@@ -1,0 +1,229 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { captureLog, renderApp, settle, type RenderedApp } from '../../../test/renderScreen';
+import { useStandIn as standInForThisFile } from '../../../stand-in/testing.ts';
+import { navigationRef } from '../../app/navigation';
+import type { WebViewHostProps } from '../../platform/ports';
+import { tokenFromAddress, type AddressToken } from './TwitterLoginScreen';
+
+describe('tokenFromAddress', () => {
+  const page = 'https://corvane.example/twitter/done';
+
+  it.each<[string, string | null | undefined, AddressToken]>([
+    ['no address yet', null, { kind: 'none' }],
+    ['an address without the marker', `${page}?state=abc#section`, { kind: 'none' }],
+    ['the plain marker', `${page}#access_token=tw-123`, { kind: 'token', token: 'tw-123' }],
+    [
+      'more fragment parameters after the token stay part of it',
+      `${page}#access_token=tw-123&expires_in=3600`,
+      { kind: 'token', token: 'tw-123&expires_in=3600' },
+    ],
+    [
+      'the token is percent-decoded',
+      `${page}#access_token=tw%2B1%2F2%3D`,
+      { kind: 'token', token: 'tw+1/2=' },
+    ],
+    [
+      'a percent-encoded marker is not recognised',
+      `${page}%23access_token%3Dtw-123`,
+      { kind: 'none' },
+    ],
+    [
+      'the marker twice: the piece between the two',
+      `${page}#access_token=first#access_token=second`,
+      { kind: 'token', token: 'first' },
+    ],
+    ['the marker without "="', `${page}#access_token`, { kind: 'malformed', reason: 'no-value' }],
+    [
+      'the marker followed by something else',
+      `${page}#access_tokens=tw-123`,
+      { kind: 'malformed', reason: 'no-value' },
+    ],
+    [
+      'a broken percent sequence',
+      `${page}#access_token=tw%E0%A4%A`,
+      { kind: 'malformed', reason: 'undecodable' },
+    ],
+  ])('%s', (_case, address, expected) => {
+    expect(tokenFromAddress(address)).toEqual(expected);
+  });
+});
+
+describe('TwitterLoginScreen', () => {
+  const standIn = standInForThisFile();
+  const TOKEN = 'twitter-token-emily';
+
+  const signInUrl = () => `${standIn().url}twitter/authorize?state=s1`;
+  const doneUrl = (fragment: string) => `${standIn().url}twitter/callback?state=s1${fragment}`;
+  const loginRequests = () =>
+    standIn().store.requests.filter((request) => request.path === '/auth/login/');
+
+  /**
+   * `firstLook`: where the web view already is when created, without having reported it, or
+   * 'fails' when it cannot tell its address.
+   */
+  function openTwitter(firstLook?: string | 'fails'): Promise<RenderedApp> {
+    return renderApp({
+      baseUrl: standIn().url,
+      route: 'twitter-login',
+      params: { url: signInUrl(), type: 'login' },
+      below: [{ name: 'login', params: undefined }],
+      prepare: (platform) => {
+        if (firstLook === undefined) return;
+        const Host = platform.WebViewHost;
+        platform.WebViewHost = function FirstLookWebView(props: WebViewHostProps) {
+          return (
+            <Host
+              {...props}
+              onCreated={(handle) => {
+                const view = platform.webViews.last();
+                if (firstLook !== 'fails') view.url = firstLook;
+                props.onCreated?.(
+                  firstLook === 'fails'
+                    ? { ...handle, getUrl: () => Promise.reject(new Error(`gone: ${view.url}`)) }
+                    : handle,
+                );
+              }}
+            />
+          );
+        };
+      },
+    });
+  }
+
+  function expectNoSecretsIn(log: string[]): void {
+    for (const line of log) {
+      expect(line).not.toContain(TOKEN);
+      expect(line).not.toContain('access_token');
+      expect(line).not.toContain(standIn().url);
+    }
+  }
+
+  it('shows only the web view, at the address it was given', async () => {
+    const app = await openTwitter();
+    expect(app.platform.webViews.last().props.initialUrl).toBe(signInUrl());
+    expect(screen.queryByRole('header')).not.toBeOnTheScreen();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+
+  it.each<[string, (app: RenderedApp) => void, (() => string) | undefined]>([
+    [
+      'a page load',
+      (app) => app.platform.webViews.last().navigate(doneUrl(`#access_token=${TOKEN}`)),
+      undefined,
+    ],
+    [
+      'a fragment-only change',
+      (app) => app.platform.webViews.last().changeFragment(doneUrl(`#access_token=${TOKEN}`)),
+      undefined,
+    ],
+    [
+      'the one look at the address after creation',
+      () => undefined,
+      () => doneUrl(`#access_token=${TOKEN}`),
+    ],
+  ])('finds the token through %s and opens the web app once', async (_case, reach, firstLook) => {
+    const log = captureLog();
+    const app = await openTwitter(firstLook?.());
+    await act(async () => reach(app));
+    await waitFor(() => expect(app.current().name).toBe('app'));
+    const [session] = [...standIn().store.sessions.values()];
+    expect(app.stack()).toEqual([
+      { name: 'login', params: undefined },
+      { name: 'app', params: { isLoggedIn: true, token: session.token, prod: true } },
+    ]);
+    // Always "android", on this iOS device too.
+    expect(loginRequests().map((request) => request.fields)).toEqual([
+      [
+        ['social_network', 'twitter'],
+        ['token', TOKEN],
+        ['device', 'android'],
+      ],
+    ]);
+    expectNoSecretsIn(log);
+  });
+
+  it('sends everything after the marker, further fragment parameters included', async () => {
+    const app = await openTwitter();
+    await act(async () =>
+      app.platform.webViews.last().navigate(doneUrl(`#access_token=${TOKEN}&expires_in=3600`)),
+    );
+    await waitFor(() => expect(loginRequests()).toHaveLength(1));
+    expect(loginRequests()[0].fields).toContainEqual(['token', `${TOKEN}&expires_in=3600`]);
+  });
+
+  it('a 200 answer without a token still opens the web app, with no token', async () => {
+    standIn().faults.set('POST /auth/login/', { body: '{"status":"success","result":{}}' });
+    const app = await openTwitter();
+    await act(async () => app.platform.webViews.last().navigate(doneUrl(`#access_token=${TOKEN}`)));
+    await waitFor(() => expect(app.current().name).toBe('app'));
+    expect(app.current().params).toEqual({ isLoggedIn: true, token: undefined, prod: true });
+  });
+
+  it('an exchange answered 500 leaves the user on the page, and the token is not tried again', async () => {
+    standIn().faults.set('POST /auth/login/', { status: 500 });
+    const app = await openTwitter();
+    const webView = app.platform.webViews.last();
+    await act(async () => webView.navigate(doneUrl(`#access_token=${TOKEN}`)));
+    await waitFor(() => expect(loginRequests()).toHaveLength(1));
+    await act(async () => webView.changeFragment(doneUrl(`#access_token=${TOKEN}`)));
+    await settle();
+    expect(loginRequests()).toHaveLength(1);
+    expect(app.current().name).toBe('twitter-login');
+    expect(screen.queryByRole('button')).not.toBeOnTheScreen();
+  });
+
+  it('"#access_token" without "=" is logged without the address and ends the watch', async () => {
+    const log = captureLog();
+    const app = await openTwitter();
+    const webView = app.platform.webViews.last();
+    await act(async () => webView.navigate(doneUrl(`#access_token${TOKEN}`)));
+    expect(log).toEqual([
+      'Twitter login: the sign-in address has an access token marker without a value',
+    ]);
+    await act(async () => webView.navigate(doneUrl(`#access_token=${TOKEN}`)));
+    await settle();
+    expect(loginRequests()).toHaveLength(0);
+    expect(app.current().name).toBe('twitter-login');
+    expectNoSecretsIn(log);
+  });
+
+  it('a web view that cannot tell its address is logged and ends the watch', async () => {
+    const log = captureLog();
+    const app = await openTwitter('fails');
+    await settle();
+    expect(log).toEqual(['Twitter login: the web view could not tell its address']);
+    await act(async () => app.platform.webViews.last().navigate(doneUrl(`#access_token=${TOKEN}`)));
+    await settle();
+    expect(loginRequests()).toHaveLength(0);
+  });
+
+  it('leaving the screen ends the watch', async () => {
+    const app = await openTwitter();
+    const webView = app.platform.webViews.last();
+    await act(async () => navigationRef.goBack());
+    await act(async () => webView.navigate(doneUrl(`#access_token=${TOKEN}`)));
+    await settle();
+    expect(loginRequests()).toHaveLength(0);
+    expect(app.stack().map((entry) => entry.name)).toEqual(['login']);
+  });
+
+  it('leaving while the token is exchanged opens nothing afterwards', async () => {
+    standIn().faults.set('POST /auth/login/', { delayMs: 200 });
+    const app = await openTwitter();
+    await act(async () => app.platform.webViews.last().navigate(doneUrl(`#access_token=${TOKEN}`)));
+    await act(async () => navigationRef.goBack());
+    await settle(400);
+    expect(loginRequests()).toHaveLength(1);
+    expect(app.stack().map((entry) => entry.name)).toEqual(['login']);
+  });
+
+  it('asks the web view for its address once, not in a loop', async () => {
+    const app = await openTwitter();
+    const webView = app.platform.webViews.last();
+    await act(async () => webView.navigate(`${standIn().url}twitter/authorize?step=2`));
+    await settle(400);
+    expect(webView.getUrlCalls).toBe(1);
+    expect(app.current().name).toBe('twitter-login');
+  });
+});

@@ -1,0 +1,34 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { STANDARD_ORANGE } from '../themes/appTheme';
+import { AlertDialog, DialogAction } from './AlertDialog';
+import { useAppTheme } from './useAppTheme';
+
+/** The shared message dialog: a title, a text and "Ok", which closes only the dialog. */
+export function CustomAlert({
+  visible,
+  title,
+  bodyText,
+  onClose,
+}: {
+  visible: boolean;
+  title: string;
+  bodyText: string;
+  onClose: () => void;
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <AlertDialog
+      visible={visible}
+      title={title}
+      onDismiss={onClose}
+      actions={<DialogAction label="Ok" onPress={onClose} color={STANDARD_ORANGE} fontSize={16} />}
+    >
+      <Text style={[styles.body, { color: colors.text }]}>{bodyText}</Text>
+    </AlertDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { fontSize: 16 },
+});

@@ -1,0 +1,132 @@
+import { useState } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextStyle,
+} from 'react-native';
+
+import { useAppTheme } from './useAppTheme';
+
+const ERROR_COLOR = '#D32F2F';
+
+/**
+ * Outlined text field: the label sits inside while the field is empty and unfocused and floats
+ * onto the border otherwise; the hint shows only while the label floats (or when there is no
+ * label). An error text and a character counter go below.
+ */
+export function TextField({
+  label,
+  hint,
+  value,
+  onChangeText,
+  errorText,
+  maxLength,
+  showCounter = false,
+  keyboardType,
+  textStyle,
+  textAlign,
+  autoCapitalize = 'sentences',
+  autoComplete,
+  testID,
+}: {
+  label?: string;
+  hint?: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  errorText?: string;
+  maxLength?: number;
+  showCounter?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  /** Applies to the typed text and the hint alike. */
+  textStyle?: TextStyle;
+  textAlign?: 'left' | 'center' | 'right';
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  autoComplete?: 'email' | 'one-time-code' | 'off';
+  testID?: string;
+}) {
+  const { colors, input, dark } = useAppTheme();
+  const [focused, setFocused] = useState(false);
+  const floated = focused || value !== '';
+  const showHint = label === undefined || floated;
+  const hasError = errorText !== undefined && errorText !== '';
+
+  return (
+    <View style={styles.wrapper}>
+      <View
+        style={[
+          styles.box,
+          {
+            borderColor: input.borderColor,
+            borderWidth: input.borderWidth,
+            borderRadius: input.borderRadius,
+          },
+        ]}
+      >
+        <TextInput
+          accessibilityLabel={label ?? hint}
+          accessibilityHint={label !== undefined ? hint : undefined}
+          value={value}
+          onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          placeholder={showHint ? hint : undefined}
+          placeholderTextColor={dark ? '#FFFFFF99' : '#00000099'}
+          maxLength={maxLength}
+          keyboardType={keyboardType}
+          autoCapitalize={autoCapitalize}
+          autoCorrect={false}
+          autoComplete={autoComplete}
+          textAlign={textAlign}
+          style={[styles.input, { color: colors.text }, textStyle]}
+          testID={testID}
+        />
+        {label !== undefined ? (
+          <Text
+            pointerEvents="none"
+            importantForAccessibility="no"
+            accessibilityElementsHidden
+            style={[
+              styles.label,
+              floated
+                ? [
+                    styles.labelFloated,
+                    { backgroundColor: colors.background, paddingHorizontal: input.labelGap },
+                  ]
+                : styles.labelResting,
+              { color: floated ? input.borderColor : colors.text },
+            ]}
+          >
+            {label}
+          </Text>
+        ) : null}
+      </View>
+      {hasError || showCounter ? (
+        <View style={styles.helperRow}>
+          <Text style={[styles.error]} accessibilityLiveRegion="polite">
+            {hasError ? errorText : ''}
+          </Text>
+          {showCounter && maxLength !== undefined ? (
+            <Text style={[styles.counter, { color: colors.text }]}>
+              {`${value.length}/${maxLength}`}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { alignSelf: 'stretch' },
+  box: { minHeight: 56, justifyContent: 'center' },
+  input: { fontSize: 16, paddingHorizontal: 12, paddingVertical: 14 },
+  label: { position: 'absolute', left: 12 },
+  labelResting: { fontSize: 16 },
+  labelFloated: { top: -9, left: 8, fontSize: 12 },
+  helperRow: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 4 },
+  error: { flex: 1, color: ERROR_COLOR, fontSize: 12 },
+  counter: { fontSize: 12 },
+});

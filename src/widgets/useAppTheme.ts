@@ -1,0 +1,8 @@
+import { useWatchedService } from '../app/services';
+import { ThemeProvider } from '../providers/themeProvider';
+import type { AppThemeData } from '../themes/appTheme';
+
+/** The look in force; the caller re-renders when the page switches it. */
+export function useAppTheme(): AppThemeData {
+  return useWatchedService(ThemeProvider).currentTheme;
+}

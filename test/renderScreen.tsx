@@ -1,0 +1,137 @@
+// Screen tests render the app's real root stack over in-memory platform fakes, with the REST
+// API served by the local stand-in, starting at any route.
+import { act, configure, render } from '@testing-library/react-native';
+
+import { Corvane } from '../src/app/Corvane';
+import { createServices } from '../src/app/createServices';
+import { navigationRef } from '../src/app/navigation';
+import { ServicesProvider, type ServiceRegistry } from '../src/app/services';
+import type { AppSettings } from '../src/config';
+import { setLogSink } from '../src/lib/log';
+import type { OsName } from '../src/platform/ports';
+import type { RootStackParamList, RouteName } from '../src/routes/appRoutes';
+import {
+  createFakePlatform,
+  FakeDeviceInfo,
+  FakeSystemLocale,
+  fakeWebViews,
+  type FakePlatform,
+} from '../src/platform/testing';
+import { TranslateService } from '../src/services/translateService';
+
+// Answers come over real HTTP from the stand-in.
+configure({ asyncUtilTimeout: 4000 });
+
+export interface StackEntry {
+  name: RouteName;
+  params: unknown;
+}
+
+export interface RenderedApp {
+  services: ServiceRegistry;
+  platform: FakePlatform;
+  /** The stack, bottom first. */
+  stack(): StackEntry[];
+  /** The route on top. */
+  current(): StackEntry;
+}
+
+export interface RenderOptions<Name extends RouteName> {
+  /** Service base URL, e.g. the stand-in's. */
+  baseUrl: string;
+  /** Where the stack starts; the start screen "auth" when not given. */
+  route?: Name;
+  params?: RootStackParamList[Name];
+  /** Routes below `route`, bottom first (e.g. the login screen under the e-mail screen). */
+  below?: StackEntry[];
+  /** "ios" unless told. */
+  os?: OsName;
+  /** The device's locale, "en-US" unless told. */
+  languageTag?: string;
+  /** Runs on the fakes before anything renders (a stored token, the connection…). */
+  prepare?: (platform: FakePlatform) => void;
+}
+
+/** The fakes of an English-speaking iPhone, online, with nothing stored. */
+export function phone(os: OsName = 'ios', languageTag = 'en-US'): FakePlatform {
+  return createFakePlatform({
+    device: new FakeDeviceInfo({ os, localeName: languageTag }),
+    locale: new FakeSystemLocale(languageTag),
+  });
+}
+
+export function testSettings(baseUrl: string): AppSettings {
+  return {
+    serviceBaseUrl: baseUrl,
+    requestTimeoutMs: 5_000,
+    googleWebClientId: '',
+    googleIosClientId: '',
+    facebookAppId: '',
+  };
+}
+
+export async function renderApp<Name extends RouteName = 'auth'>(
+  options: RenderOptions<Name>,
+): Promise<RenderedApp> {
+  // The last loaded language is class-wide; every test starts from the device language.
+  TranslateService.currentLanguage = undefined;
+  fakeWebViews.reset();
+  const platform = phone(options.os, options.languageTag);
+  options.prepare?.(platform);
+  const services = createServices(platform, { settings: testSettings(options.baseUrl) });
+  await render(
+    <ServicesProvider registry={services}>
+      <Corvane />
+    </ServicesProvider>,
+  );
+  const route = options.route;
+  if (route !== undefined && route !== 'auth') {
+    // The root always starts at "auth"; replacing the whole stack unmounts the start screen,
+    // which then navigates nowhere.
+    const routes = [...(options.below ?? []), { name: route, params: options.params }];
+    await act(async () => {
+      navigationRef.reset({
+        index: routes.length - 1,
+        routes: routes.map((entry) => ({ name: entry.name, params: entry.params as object })),
+      });
+    });
+  }
+  return {
+    services,
+    platform,
+    stack: () => stackOf(),
+    current: () => {
+      const stack = stackOf();
+      return stack[stack.length - 1];
+    },
+  };
+}
+
+function stackOf(): StackEntry[] {
+  if (!navigationRef.isReady()) return [];
+  return (navigationRef.getRootState()?.routes ?? []).map((route) => ({
+    name: route.name as RouteName,
+    params: route.params,
+  }));
+}
+
+/** Collects debug-log lines for the rest of the test. */
+export function captureLog(): string[] {
+  const lines: string[] = [];
+  const restore = setLogSink((line) => lines.push(line));
+  afterEachOnce(restore);
+  return lines;
+}
+
+const pendingRestores: (() => void)[] = [];
+afterEach(() => {
+  while (pendingRestores.length) pendingRestores.pop()!();
+});
+function afterEachOnce(restore: () => void): void {
+  pendingRestores.push(restore);
+}
+
+/** Lets pending answers and timers run for a while, for checks that nothing (more) happens. */
+export async function settle(ms = 150): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+}
