@@ -1,0 +1,34 @@
+// Browser journeys: headless Chromium against the browser build served by the stand-in.
+// Run through `npm run e2e` (scripts/e2e.mjs), or `npx jest -c jest.e2e.config.js [file]`.
+const path = require('path');
+
+// Only types and modules are compiled away: functions handed to the page (page.evaluate,
+// addInitScript) are sent as their source text, so they must not depend on Babel's helpers.
+const fromExpoPreset = (name) =>
+  require.resolve(name, {
+    paths: [path.dirname(require.resolve('babel-preset-expo/package.json'))],
+  });
+
+module.exports = {
+  displayName: 'e2e',
+  testEnvironment: '<rootDir>/e2e/environment.js',
+  testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+  transform: {
+    '^.+\\.ts$': [
+      'babel-jest',
+      {
+        babelrc: false,
+        configFile: false,
+        presets: [fromExpoPreset('@babel/preset-typescript')],
+        plugins: [fromExpoPreset('@babel/plugin-transform-modules-commonjs')],
+      },
+    ],
+  },
+  moduleFileExtensions: ['ts', 'js', 'json'],
+  modulePathIgnorePatterns: ['<rootDir>/bench/', '<rootDir>/dist/', '<rootDir>/.tools/'],
+  globalSetup: '<rootDir>/e2e/globalSetup.mjs',
+  globalTeardown: '<rootDir>/e2e/globalTeardown.mjs',
+  // One browser at a time: the journeys share one stand-in, which each test resets.
+  maxWorkers: 1,
+  testTimeout: 60_000,
+};
