@@ -9,9 +9,12 @@ const nodeTests = [
 ];
 
 module.exports = {
+  // A cold transform cache makes the first test of a file slow on a fresh machine.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',
+      testTimeout: 30000,
       testEnvironment: 'node',
       testMatch: nodeTests,
       transform: { '^.+\\.(ts|tsx|js)$': 'babel-jest' },
@@ -19,10 +22,19 @@ module.exports = {
     },
     {
       displayName: 'app',
+      testTimeout: 30000,
       preset: 'jest-expo/ios',
       testEnvironment: '<rootDir>/test/nativeFetchEnvironment.js',
       setupFilesAfterEnv: ['<rootDir>/test/setupApp.ts'],
-      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/*.test.ts', '<rootDir>/src/platform/**/*.test.ts', '<rootDir>/src/app/**/*.test.ts', '<rootDir>/src/screens/**/*.test.ts', '<rootDir>/src/widgets/**/*.test.ts', '<rootDir>/src/providers/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.tsx',
+        '<rootDir>/src/*.test.ts',
+        '<rootDir>/src/platform/**/*.test.ts',
+        '<rootDir>/src/app/**/*.test.ts',
+        '<rootDir>/src/screens/**/*.test.ts',
+        '<rootDir>/src/widgets/**/*.test.ts',
+        '<rootDir>/src/providers/**/*.test.ts',
+      ],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-google-signin|react-native-fbsdk-next|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-permissions|zod))',
       ],

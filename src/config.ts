@@ -21,7 +21,9 @@ function readSettings(): AppSettings {
     typeof value === 'string' ? value : fallback;
   const timeout = Number(extra.requestTimeoutMs);
   return {
-    serviceBaseUrl: checkServiceBaseUrl(baseUrlFor(text(extra.serviceBaseUrl, 'http://127.0.0.1:8080/'))),
+    serviceBaseUrl: checkServiceBaseUrl(
+      baseUrlFor(text(extra.serviceBaseUrl, 'http://127.0.0.1:8080/')),
+    ),
     requestTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 30_000,
     googleWebClientId: text(extra.googleWebClientId),
     googleIosClientId: text(extra.googleIosClientId),

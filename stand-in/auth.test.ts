@@ -4,7 +4,7 @@ import { Store } from './store.ts';
 import type { StandIn } from './server.ts';
 import { useStandIn } from './testing.ts';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest helper, not a React hook
+ 
 const standIn = useStandIn();
 
 type Fields = [string, string][];

@@ -2,7 +2,7 @@ import { Faults } from './faults.ts';
 import type { Fault } from './faults.ts';
 import { useStandIn } from './testing.ts';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest helper, not a React hook
+ 
 const standIn = useStandIn();
 
 const LOGIN = 'POST /auth/login/';

@@ -1,6 +1,6 @@
 import { useStandIn } from './testing.ts';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest helper, not a React hook
+ 
 const standIn = useStandIn();
 
 const at = (path: string): string => standIn().url + path.replace(/^\//, '');

@@ -22,7 +22,7 @@ symlinkSync(path.join(work, 'secret.txt'), path.join(build, 'leak.txt'));
 
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest helper, not a React hook
+ 
 const standIn = useStandIn({ staticDir: build });
 
 /** A raw request, so the path reaches the server exactly as written (fetch would normalise it). */

@@ -1,5 +1,6 @@
 // Screen tests render the app's real root stack over in-memory platform fakes, with the REST
 // API served by the local stand-in, starting at any route.
+import { AppRoutes } from '../src/routes/appRoutes';
 import { act, configure, render } from '@testing-library/react-native';
 
 import { Corvane } from '../src/app/Corvane';
@@ -76,6 +77,8 @@ export async function renderApp<Name extends RouteName = 'auth'>(
   // The last loaded language is class-wide; every test starts from the device language.
   TranslateService.currentLanguage = undefined;
   fakeWebViews.reset();
+  // Screens load their code on first use; have it all there so tests see them at once.
+  await AppRoutes.prefetch();
   const platform = phone(options.os, options.languageTag);
   options.prepare?.(platform);
   const services = createServices(platform, { settings: testSettings(options.baseUrl) });

@@ -37,6 +37,10 @@ export function Corvane() {
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
 
   useEffect(() => {
+    void AppRoutes.prefetch();
+  }, []);
+
+  useEffect(() => {
     // The browser build is a test target: journeys read the current route through this.
     if (Platform.OS === 'web' && typeof window !== 'undefined') {
       (window as unknown as { __corvaneNavigation?: unknown }).__corvaneNavigation = navigationRef;

@@ -3,7 +3,6 @@ import { createContext, useContext, useSyncExternalStore, type ReactNode } from 
 import type { ChangeNotifier } from '../lib/changeNotifier';
 import type { PlatformPorts } from '../platform';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ServiceClass<T> = abstract new (...args: any[]) => T;
 type Builder = () => unknown;
 

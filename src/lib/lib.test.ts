@@ -27,7 +27,10 @@ describe('service base URL setting', () => {
 describe('redactUrl', () => {
   it.each([
     ['https://x.test/cb#access_token=abc&x=1', 'https://x.test/cb'],
-    ['https://x.test/app/auth/?user_token=s3cr3t&mobile=true', 'https://x.test/app/auth/?user_token=&mobile='],
+    [
+      'https://x.test/app/auth/?user_token=s3cr3t&mobile=true',
+      'https://x.test/app/auth/?user_token=&mobile=',
+    ],
     ['https://x.test/plain', 'https://x.test/plain'],
     [null, 'null'],
   ])('%s → %s', (input, expected) => {

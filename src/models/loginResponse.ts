@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from './decode';
 
 /** Result of the login calls. Every field may be absent. */
 export interface LoginResponse {
@@ -49,16 +49,16 @@ export const envelopeSchema = z.object({ status: z.string() });
 
 /** `result` of a successful login: the id must be a JSON string, `language` an object. */
 export const loginResultSchema = z.object({
-  token: z.string().nullish(),
+  token: z.nullish(z.string()),
   user: z.object({
     id: z.string(),
-    language: z.object({ lang: z.string().nullish() }),
+    language: z.object({ lang: z.nullish(z.string()) }),
   }),
 });
-export type LoginResult = z.infer<typeof loginResultSchema>;
+export type LoginResult = z.Infer<typeof loginResultSchema>;
 
 /** `result` of the e-mail code login and the Twitter exchange: only the token is read. */
-export const tokenResultSchema = z.object({ token: z.string().nullish() });
+export const tokenResultSchema = z.object({ token: z.nullish(z.string()) });
 
 /** `result.url` of the Twitter URL-redirect answer: the sign-in address, or false for none. */
 export const twitterRedirectSchema = z.object({

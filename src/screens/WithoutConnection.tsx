@@ -6,13 +6,8 @@ import { useAppTheme } from '../widgets/useAppTheme';
 const picture = require('../../assets/img/without-connection.png');
 
 const PICTURE_WIDTH = 150;
-
-function pictureHeight(): number {
-  const source = Image.resolveAssetSource(picture);
-  return source?.width && source.height
-    ? (PICTURE_WIDTH * source.height) / source.width
-    : PICTURE_WIDTH;
-}
+// The artwork is square (assets/img/without-connection.png is drawn by scripts/make-images.mjs).
+const PICTURE_ASPECT_RATIO = 1;
 
 /** Shown when a signed-in user starts the app offline; it never navigates by itself. */
 export function WithoutConnection() {
@@ -28,7 +23,11 @@ export function WithoutConnection() {
         accessibilityLabel={title}
         resizeMode="contain"
         // Drawn as a silhouette: the tint replaces every non-transparent colour of the image.
-        style={{ width: PICTURE_WIDTH, height: pictureHeight(), tintColor: 'rgba(0,0,0,0.45)' }}
+        style={{
+          width: PICTURE_WIDTH,
+          aspectRatio: PICTURE_ASPECT_RATIO,
+          tintColor: 'rgba(0,0,0,0.45)',
+        }}
       />
       <View style={styles.gap20} />
       <Text style={[styles.text, { color: colors.text }]}>{title}</Text>

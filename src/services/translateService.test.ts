@@ -1,5 +1,6 @@
 import {
   SUPPORTED_LOCALES,
+  bundledTranslations,
   TranslateProvider,
   TranslateService,
   TranslateServiceDelegate,
@@ -115,7 +116,9 @@ describe('bundled translation files', () => {
     new TranslateServiceDelegate().load(code).then((table) => table);
 
   it('hold the same keys in every language, really translated', async () => {
-    const [en, es, pt] = ['en', 'es', 'pt'].map((code) => require(`../../assets/i18n/${code}.json`));
+    const [en, es, pt] = await Promise.all(
+      (['en', 'es', 'pt'] as const).map((code) => bundledTranslations(code) as Promise<object>),
+    );
     const names = (file: object) => Object.keys(file).sort();
     expect(names(es)).toEqual(names(en));
     expect(names(pt)).toEqual(names(en));

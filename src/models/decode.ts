@@ -1,0 +1,101 @@
+/**
+ * Decoders for the service's JSON answers, with the `safeParse` contract of the usual schema
+ * libraries: a required member that is missing, null or of another type fails the parse.
+ * Kept this small on purpose: it is on the start-up path of the app's bundle.
+ */
+export type ParseResult<T> = { success: true; data: T } | { success: false; error: DecodeError };
+
+export class DecodeError extends Error {
+  constructor(
+    readonly path: readonly (string | number)[],
+    readonly expected: string,
+  ) {
+    super(`expected ${expected} at ${path.length ? path.join('.') : '(root)'}`);
+    this.name = 'DecodeError';
+  }
+}
+
+type Check<T> = (value: unknown, path: (string | number)[]) => T;
+
+export interface Decoder<T> {
+  safeParse(value: unknown): ParseResult<T>;
+  /** Throws a DecodeError when the value does not fit. */
+  parse(value: unknown): T;
+  readonly check: Check<T>;
+}
+
+export type Infer<D> = D extends Decoder<infer T> ? T : never;
+
+function decoder<T>(check: Check<T>): Decoder<T> {
+  return {
+    check,
+    parse: (value) => check(value, []),
+    safeParse(value) {
+      try {
+        return { success: true, data: check(value, []) };
+      } catch (error) {
+        if (error instanceof DecodeError) return { success: false, error };
+        throw error;
+      }
+    },
+  };
+}
+
+const primitive = <T>(name: string, test: (value: unknown) => boolean) =>
+  decoder<T>((value, path) => {
+    if (!test(value)) throw new DecodeError(path, name);
+    return value as T;
+  });
+
+export const string = () => primitive<string>('a string', (v) => typeof v === 'string');
+export const number = () =>
+  primitive<number>('a number', (v) => typeof v === 'number' && Number.isFinite(v));
+export const boolean = () => primitive<boolean>('a boolean', (v) => typeof v === 'boolean');
+export const unknown = () => primitive<unknown>('anything', () => true);
+
+export function literal<const T extends string | number | boolean>(expected: T): Decoder<T> {
+  return primitive<T>(JSON.stringify(expected), (v) => v === expected);
+}
+
+/** null and a missing member both pass, as undefined and null. */
+export function nullish<T>(inner: Decoder<T>): Decoder<T | null | undefined> {
+  return decoder((value, path) => (value == null ? value : inner.check(value, path)));
+}
+
+export function union<const D extends readonly Decoder<unknown>[]>(
+  options: D,
+): Decoder<Infer<D[number]>> {
+  return decoder((value, path) => {
+    for (const option of options) {
+      const result = option.safeParse(value);
+      if (result.success) return result.data as Infer<D[number]>;
+    }
+    throw new DecodeError(path, 'one of the allowed forms');
+  });
+}
+
+export function array<T>(item: Decoder<T>): Decoder<T[]> {
+  return decoder((value, path) => {
+    if (!Array.isArray(value)) throw new DecodeError(path, 'an array');
+    return value.map((entry, i) => item.check(entry, [...path, i]));
+  });
+}
+
+type Shape = Record<string, Decoder<unknown>>;
+type ObjectOf<S extends Shape> = { [K in keyof S]: Infer<S[K]> };
+
+/** A JSON object (not null, not an array); members outside the shape are dropped. */
+export function object<S extends Shape>(shape: S): Decoder<ObjectOf<S>> {
+  return decoder((value, path) => {
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+      throw new DecodeError(path, 'an object');
+    }
+    const source = value as Record<string, unknown>;
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(shape)) {
+      const member = shape[key].check(source[key], [...path, key]);
+      if (member !== undefined || key in source) out[key] = member;
+    }
+    return out as ObjectOf<S>;
+  });
+}
