@@ -1,0 +1,64 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { renderApp } from '../../test/renderScreen';
+import { useStandIn as standInForThisFile } from '../../stand-in/testing.ts';
+import { ThemeProvider } from '../providers/themeProvider';
+import { AppRoutes } from '../routes/appRoutes';
+import { TranslateProvider } from '../services/translateService';
+
+describe('the root', () => {
+  const standIn = standInForThisFile();
+
+  it('holds the fourteen routes in order, the same table every time', () => {
+    expect([...AppRoutes.getRoutes().keys()]).toEqual([
+      'auth',
+      'login',
+      'google-login',
+      'twitter-login',
+      'app',
+      'instagram-post',
+      'notifications',
+      'social-account',
+      'network-login',
+      'add-accounts',
+      'reconnect-account',
+      'login-email',
+      'login-email/enter-code',
+      'without-connection',
+    ]);
+    expect(AppRoutes.getRoutes()).toBe(AppRoutes.getRoutes());
+  });
+
+  it.each([
+    ['fr-FR', 'Continue with Google'],
+    ['es-MX', 'Continuar con Google'],
+    ['pt-BR', 'Continuar com o Google'],
+  ])('a device in %s starts in its language, or English', async (languageTag, label) => {
+    await renderApp({ baseUrl: standIn().url, route: 'login', languageTag });
+    expect(await screen.findByLabelText(label)).toBeTruthy();
+  });
+
+  it('re-renders the open screen when the language changes, the later change winning', async () => {
+    const app = await renderApp({ baseUrl: standIn().url, route: 'login' });
+    await screen.findByLabelText('Continue with Google');
+    const translations = app.services.get(TranslateProvider);
+    await act(async () => {
+      translations.changeLanguage('es');
+      translations.changeLanguage('pt');
+    });
+    expect(await screen.findByLabelText('Continuar com o Google')).toBeTruthy();
+    await act(async () => translations.changeLanguage('ES'));
+    expect(await screen.findByLabelText('Continue with Google')).toBeTruthy();
+  });
+
+  it('follows the look, and a new start begins light', async () => {
+    const app = await renderApp({ baseUrl: standIn().url, route: 'without-connection' });
+    const page = await screen.findByTestId('without-connection');
+    await act(async () => app.services.get(ThemeProvider).setThemeMode('darkMode'));
+    expect(screen.getByTestId('without-connection')).toHaveStyle({ backgroundColor: '#15202B' });
+    expect(page).toBeTruthy();
+
+    const restarted = await renderApp({ baseUrl: standIn().url, route: 'without-connection' });
+    expect(restarted.services.get(ThemeProvider).currentTheme.dark).toBe(false);
+  });
+});
