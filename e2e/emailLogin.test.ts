@@ -5,17 +5,20 @@ import type { Page } from 'playwright-core';
 import {
   expectNoSeriousA11yViolations,
   expectVisible,
+  issuedSessions,
+  routeStack,
+  sessionName,
+  shownRoute,
   standIn,
-  storedItem,
   texts,
   useJourneys,
   waitForRoute,
-  waitForStoredItem,
 } from './harness';
 
 const journeys = useJourneys();
 const en = texts('en');
 const EMAIL = 'emily@example.com';
+const EMILY = '103';
 
 async function mailedCode(): Promise<string> {
   const answer = await standIn<{ code: string }>(
@@ -25,6 +28,7 @@ async function mailedCode(): Promise<string> {
   return answer.code;
 }
 
+/** From a first start to the code screen, with a code mailed to EMAIL. */
 async function requestCode(page: Page): Promise<void> {
   await waitForRoute(page, 'login');
   await page.getByRole('link', { name: en.send_code_option }).click();
@@ -34,35 +38,59 @@ async function requestCode(page: Page): Promise<void> {
   await waitForRoute(page, 'login-email/enter-code');
 }
 
+async function sendCode(page: Page, code: string): Promise<void> {
+  await page.getByRole('textbox', { name: en.code }).fill(code);
+  await page.getByRole('button', { name: en.send }).click();
+}
+
 describe('sign-in with an e-mailed code', () => {
-  test('the mailed code opens the web app with the new session stored', async () => {
+  test('the mailed code opens the web app with the session the service issued', async () => {
     const page = await journeys.open();
     await requestCode(page);
     await expectVisible(page.getByText(en.check_email, { exact: true }));
+    await expectVisible(
+      page.getByText(en.check_email_subtitle_3.replace('{{ email }}', EMAIL), { exact: true }),
+    );
     await expectNoSeriousA11yViolations(page);
 
-    await page.getByRole('textbox', { name: en.code }).fill(await mailedCode());
-    await page.getByRole('button', { name: en.send }).click();
+    await sendCode(page, await mailedCode());
 
     await waitForRoute(page, 'app');
-    const token = await waitForStoredItem(page, 'token');
-    const sessions = await standIn<{ token: string; userId: string }[]>('GET', '/__test/sessions');
-    expect(sessions).toContainEqual({ token, userId: '103' });
+    const sessions = await issuedSessions();
+    expect(sessions.map(sessionName)).toEqual([sessionName({ userId: EMILY })]);
+    // Exactly the token, and no language: the code sign-in passes nothing else.
+    expect(await shownRoute(page)).toEqual({
+      name: 'app',
+      params: { token: sessionName({ userId: EMILY }) },
+    });
+    // The sign-in replaced only the code screen.
+    expect(await routeStack(page)).toEqual(['login', 'login-email', 'app']);
   });
 
-  test('a wrong code shows the alert and keeps the code screen', async () => {
+  test('a wrong code shows the alert, keeps the code screen, and "Ok" closes it', async () => {
     const page = await journeys.open();
     await requestCode(page);
 
     // The mailed code with its last digit changed: surely wrong.
     const code = await mailedCode();
     const wrong = code.slice(0, -1) + String((Number(code.slice(-1)) + 1) % 10);
-    await page.getByRole('textbox', { name: en.code }).fill(wrong);
-    await page.getByRole('button', { name: en.send }).click();
+    await sendCode(page, wrong);
 
-    await expectVisible(page.getByText(en.invalid_code, { exact: true }));
-    await expectVisible(page.getByText(en.something_went_wrong, { exact: true }));
-    await waitForRoute(page, 'login-email/enter-code');
-    expect(await storedItem(page, 'token')).toBeNull();
+    const title = page.getByText(en.something_went_wrong, { exact: true });
+    const body = page.getByText(en.invalid_code, { exact: true });
+    await expectVisible(title);
+    await expectVisible(body);
+    expect(await shownRoute(page)).toEqual({
+      name: 'login-email/enter-code',
+      params: { email: EMAIL },
+    });
+    await expectNoSeriousA11yViolations(page);
+
+    await page.getByRole('button', { name: 'Ok', exact: true }).click();
+    await title.waitFor({ state: 'hidden' });
+    await body.waitFor({ state: 'hidden' });
+    await expectVisible(page.getByRole('textbox', { name: en.code }));
+    expect(await routeStack(page)).toEqual(['login', 'login-email', 'login-email/enter-code']);
+    expect((await issuedSessions()).map(sessionName)).toEqual([]);
   });
 });

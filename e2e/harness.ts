@@ -178,6 +178,48 @@ export async function routeStack(page: Page): Promise<string[]> {
   });
 }
 
+export interface Session {
+  token: string;
+  userId: string;
+}
+
+/** The sessions the stand-in has issued since the last reset. */
+export function issuedSessions(): Promise<Session[]> {
+  return standIn<Session[]>('GET', '/__test/sessions');
+}
+
+/** How a session token shows in expectations and failure messages: never the token itself. */
+export function sessionName(session: Pick<Session, 'userId'>): string {
+  return `<session of user ${session.userId}>`;
+}
+
+export interface ShownRoute {
+  name: string;
+  params: Record<string, unknown> | undefined;
+}
+
+/**
+ * The route on top of the stack with its params, where a "token" param is replaced by the name
+ * of the issued session it equals (or "<not an issued session>"), so a failing expectation
+ * prints no token.
+ */
+export async function shownRoute(page: Page): Promise<ShownRoute> {
+  const route = await page.evaluate(() => {
+    const nav = window.__corvaneNavigation;
+    const current = nav?.isReady() ? nav.getCurrentRoute() : undefined;
+    return current ? { name: current.name, params: current.params } : undefined;
+  });
+  if (!route) return { name: '', params: undefined };
+  const params = route.params as Record<string, unknown> | undefined;
+  if (!params || typeof params.token !== 'string') return { name: route.name, params };
+  const sessions = await issuedSessions();
+  const session = sessions.find((s) => s.token === params.token);
+  return {
+    name: route.name,
+    params: { ...params, token: session ? sessionName(session) : '<not an issued session>' },
+  };
+}
+
 /** Waits until the app shows the named route; fails with the route it shows instead. */
 export async function waitForRoute(page: Page, name: string, timeout = 15_000): Promise<void> {
   try {
@@ -209,11 +251,16 @@ export async function waitForStoredItem(page: Page, key: string): Promise<string
   return (await handle.jsonValue()) as string;
 }
 
+interface AxeCheck {
+  id: string;
+  data?: { fgColor?: string; bgColor?: string } | null;
+}
+
 interface AxeViolation {
   id: string;
   impact: string | null;
   help: string;
-  nodes: { target: string[]; failureSummary?: string }[];
+  nodes: { target: string[]; failureSummary?: string; any: AxeCheck[] }[];
 }
 
 interface Axe {
@@ -222,23 +269,51 @@ interface Axe {
 
 const AXE_SOURCE = require.resolve('axe-core/axe.min.js');
 
-/** Runs axe-core on the page; serious and critical violations fail, listed one per line. */
+/**
+ * Brand colours that the product's brand rules fix together with white: white labels on the
+ * Twitter button, the orange app bar and buttons, and orange text on white. Their contrast is
+ * below 4.5:1 and accepted; every other colour pair is held to the rule.
+ */
+const BRAND_COLOURS = new Set(['#339bf5', '#ff7700', '#ff9800']);
+const WHITE = '#ffffff';
+
+/** A colour-contrast failure of white on a brand colour or a brand colour on white. */
+function isAcceptedBrandContrast(ruleId: string, checks: AxeCheck[]): boolean {
+  if (ruleId !== 'color-contrast') return false;
+  const data = checks.find((check) => check.id === 'color-contrast')?.data;
+  const fg = data?.fgColor?.toLowerCase();
+  const bg = data?.bgColor?.toLowerCase();
+  if (!fg || !bg) return false;
+  return (fg === WHITE && BRAND_COLOURS.has(bg)) || (bg === WHITE && BRAND_COLOURS.has(fg));
+}
+
+/**
+ * Runs axe-core on the app's page; serious and critical violations fail, listed one per line.
+ * The only exception is the brand colours' contrast (above), node by node.
+ */
 export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
   const hasAxe = await page.evaluate(() => 'axe' in window);
   if (!hasAxe) await page.addScriptTag({ path: AXE_SOURCE });
   const violations = await page.evaluate(() => {
     const { axe } = window as unknown as { axe: Axe };
-    return axe.run(document, { resultTypes: ['violations'] }).then((result) =>
+    // The app's own document: a web view's frame shows the service's pages, not the app.
+    return axe.run(document, { resultTypes: ['violations'], iframes: false }).then((result) =>
       result.violations.map((v) => ({
         id: v.id,
         impact: v.impact,
         help: v.help,
-        nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary })),
+        nodes: v.nodes.map((n) => ({
+          target: n.target,
+          failureSummary: n.failureSummary,
+          any: n.any.map((check) => ({ id: check.id, data: check.data })),
+        })),
       })),
     );
   });
   const serious = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !isAcceptedBrandContrast(v.id, n.any)) }))
+    .filter((v) => v.nodes.length > 0)
     .map((v) => {
       const where = v.nodes.map((n) => {
         // The summary's last line says what is wrong with this element (colours, missing name).

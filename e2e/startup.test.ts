@@ -38,7 +38,9 @@ describe('start with a stored session and no network', () => {
     await waitForRoute(page, 'without-connection');
     await expectVisible(page.getByText(en.without_connection_title, { exact: true }));
     await expectVisible(page.getByText(en.without_connection_subtitle, { exact: true }));
-    await expectVisible(page.getByRole('img'));
+    // react-native-web draws an image as a role="img" box around a hidden <img> with the same
+    // text; a screen reader skips the inner one (an image's children are presentational).
+    await expectVisible(page.getByRole('img', { name: en.without_connection_title }).first());
     expect(await page.getByRole('button').count()).toBe(0);
     // The only route, so the system back button leaves the app.
     expect(await routeStack(page)).toEqual(['without-connection']);

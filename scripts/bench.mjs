@@ -4,7 +4,10 @@
 //   - browser build: JavaScript size, raw and gzip (dist/_expo/static/js/**/*.js);
 //   - Android bundle: size of the Hermes bytecode (.hbc) from `expo export --platform android`;
 //   - cold start in Chromium: navigation start to first contentful paint, median of N loads,
-//     each in a fresh browser context (empty cache and storage).
+//     each in a fresh browser context (empty cache and storage);
+//   - address checks of the Twitter sign-in screen in 10 s with its page idle, beside a loop that
+//     asks again as soon as each answer arrives (bench/twitterAddressChecks.mjs), in Chromium
+//     against the browser build served by the stand-in.
 // Prints a table and writes bench/out/results.json. Options: --runs N (default 7), --no-android.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
@@ -15,6 +18,10 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import {
+  describeTwitterAddressChecks,
+  measureTwitterAddressChecks,
+} from '../bench/twitterAddressChecks.mjs';
+import {
   APP_BUILD_INPUTS,
   ROOT,
   chromiumLaunchOptions,
@@ -23,6 +30,7 @@ import {
   readStamp,
   requireNode,
   sourcesHash,
+  startStandInProcess,
   writeStamp,
 } from './lib/tooling.mjs';
 
@@ -209,6 +217,7 @@ async function main() {
   const servers = { app: await serveStatic(appWeb), baseline: await serveStatic(baseWeb) };
   const browser = await chromium.launch(chromiumLaunchOptions());
   const loads = { app: [], baseline: [] };
+  let addressChecks;
   try {
     // One unmeasured load each first, so the first measured one does not also pay for the OS's
     // cold file cache; then the two alternate, so drift on the machine hits both alike.
@@ -218,6 +227,16 @@ async function main() {
       for (const which of i % 2 ? ['baseline', 'app'] : ['app', 'baseline']) {
         loads[which].push(await coldStart(browser, servers[which].url));
       }
+    }
+    // The sign-in pages and their API come from the stand-in, which also serves the build.
+    const standIn = await startStandInProcess({
+      staticDir: 'dist',
+      logFile: path.join(OUT, 'stand-in.log'),
+    });
+    try {
+      addressChecks = await measureTwitterAddressChecks({ browser, baseUrl: standIn.url });
+    } finally {
+      await standIn.stop();
     }
   } finally {
     await browser.close();
@@ -247,6 +266,8 @@ async function main() {
     ...rows.map(line),
     '',
     verdict,
+    '',
+    ...describeTwitterAddressChecks(addressChecks),
   ].join('\n');
   console.log(`\n${report}`);
 
@@ -267,6 +288,7 @@ async function main() {
         coldStartMs: { ...cold, loads },
         coldStartRatio: coldRatio,
         target: TARGET_RATIO,
+        twitterAddressChecks: addressChecks,
         builds,
       },
       null,

@@ -20,7 +20,13 @@ export function AlertDialog({
 }) {
   const { colors } = useAppTheme();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      accessibilityLabel={title}
+    >
       <View style={styles.centre}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -1,0 +1,128 @@
+// Signing in with Twitter through the service's web pages (the stand-in's), shown in the app's
+// web view: the sign-in screen's button, the authorize page inside the frame, and the web app.
+import type { FrameLocator, Page } from 'playwright-core';
+
+import {
+  expectNoSeriousA11yViolations,
+  expectVisible,
+  issuedSessions,
+  routeStack,
+  sessionName,
+  shownRoute,
+  standIn,
+  texts,
+  useJourneys,
+  waitForRoute,
+} from './harness';
+
+const journeys = useJourneys();
+const en = texts('en');
+/** The account the stand-in's Twitter pages sign in as. */
+const TWITTER_USER = '103';
+const AUTHORIZE_HEADING = 'Authorize Corvane to use your account?';
+
+/** A frame address without its origin and with any access token blanked out. */
+function redactAddress(address: string): string {
+  const url = new URL(address);
+  return `${url.pathname}${url.search}${url.hash}`.replace(/(access_token=)[^&]*/g, '$1<token>');
+}
+
+/** Every address the web view's frame shows, page loads and fragment changes alike, redacted. */
+function recordFrameAddresses(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) seen.push(redactAddress(frame.url()));
+  });
+  return seen;
+}
+
+/** From a first start to the Twitter screen showing the authorize page. */
+async function openAuthorizePage(page: Page): Promise<FrameLocator> {
+  await waitForRoute(page, 'login');
+  await page.getByRole('button', { name: en.login_twitter }).click();
+  await waitForRoute(page, 'twitter-login');
+  const frame = page.frameLocator('iframe');
+  await expectVisible(frame.getByRole('heading', { name: AUTHORIZE_HEADING }));
+  return frame;
+}
+
+describe('sign-in with Twitter through the web pages', () => {
+  test('the Twitter screen shows only the authorize page, from the service, in the web view', async () => {
+    const page = await journeys.open();
+    await openAuthorizePage(page);
+
+    const src = await page.locator('iframe').getAttribute('src');
+    expect(src && new URL(src, page.url()).origin).toBe(new URL(page.url()).origin);
+    expect(src && new URL(src, page.url()).pathname).toBe('/twitter/authorize');
+    // No app bar and no controls of the app's own: the page is the whole screen.
+    expect(await page.getByRole('toolbar').count()).toBe(0);
+    expect(await page.getByRole('button').count()).toBe(0);
+    expect(await routeStack(page)).toEqual(['login', 'twitter-login']);
+    await expectNoSeriousA11yViolations(page);
+  });
+
+  test.each<[string, string, RegExp]>([
+    ['a page load of the sign-in result', 'Authorize app', /^\/auth\/social\/done#access_token=/],
+    [
+      'a fragment change on the same page',
+      'Authorize (same page)',
+      /^\/twitter\/authorize\?state=[^#]+#access_token=/,
+    ],
+  ])(
+    'the token reached through %s opens the web app with the session it was exchanged for',
+    async (_case, button, landing) => {
+      const page = await journeys.open();
+      const addresses = recordFrameAddresses(page);
+      const frame = await openAuthorizePage(page);
+
+      await frame.getByRole('button', { name: button, exact: true }).click();
+
+      await waitForRoute(page, 'app');
+      expect(addresses.filter((address) => landing.test(address))).toEqual([
+        expect.stringMatching(/#access_token=<token>$/),
+      ]);
+      const sessions = await issuedSessions();
+      expect(sessions.map(sessionName)).toEqual([sessionName({ userId: TWITTER_USER })]);
+      expect(await shownRoute(page)).toEqual({
+        name: 'app',
+        params: { isLoggedIn: true, token: sessionName({ userId: TWITTER_USER }), prod: true },
+      });
+      // The Twitter screen replaced itself; the sign-in screen stays below.
+      expect(await routeStack(page)).toEqual(['login', 'app']);
+    },
+  );
+
+  test('an exchange the service refuses leaves the user on the page', async () => {
+    await standIn('POST', '/__test/faults', {
+      endpoint: 'POST /auth/login/',
+      fault: { status: 500 },
+    });
+    const page = await journeys.open();
+    const frame = await openAuthorizePage(page);
+    const exchanged = page.waitForResponse((response) =>
+      new URL(response.url()).pathname.endsWith('/auth/login/'),
+    );
+
+    await frame.getByRole('button', { name: 'Authorize app', exact: true }).click();
+
+    expect((await exchanged).status()).toBe(500);
+    await expectVisible(frame.getByRole('heading', { name: 'Signed in' }));
+    // Nothing follows a refused exchange, so there is no event to wait for: give the app the time
+    // it would need to navigate, then look.
+    await page.waitForTimeout(1_000);
+    expect(await routeStack(page)).toEqual(['login', 'twitter-login']);
+  });
+
+  test('without a sign-in address from the service, a second sign-in screen opens', async () => {
+    await standIn('POST', '/__test/twitter-redirect', { enabled: false });
+    const page = await journeys.open();
+    await waitForRoute(page, 'login');
+
+    await page.getByRole('button', { name: en.login_twitter }).click();
+
+    await page.waitForFunction(
+      () => window.__corvaneNavigation?.getRootState()?.routes.length === 2,
+    );
+    expect(await routeStack(page)).toEqual(['login', 'login']);
+  });
+});
