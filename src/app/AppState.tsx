@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import type { PlatformPorts } from '../platform';
+import type { TranslateService } from '../services/translateService';
 import { Corvane } from './Corvane';
 import { createServices } from './createServices';
 import { ServicesProvider, type ServiceRegistry } from './services';
@@ -9,15 +10,17 @@ import { ServicesProvider, type ServiceRegistry } from './services';
 export function AppState({
   platform,
   registry,
+  initialTranslations,
 }: {
   platform: PlatformPorts;
   registry?: ServiceRegistry;
+  initialTranslations?: TranslateService;
 }) {
   const [services] = useState(() => registry ?? createServices(platform));
   useEffect(() => () => services.dispose(), [services]);
   return (
     <ServicesProvider registry={services}>
-      <Corvane />
+      <Corvane initialTranslations={initialTranslations} />
     </ServicesProvider>
   );
 }

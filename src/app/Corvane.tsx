@@ -6,6 +6,7 @@ import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeProvider } from '../providers/themeProvider';
+import type { TranslateService } from '../services/translateService';
 import { AppRoutes, type RootStackParamList } from '../routes/appRoutes';
 import type { AppThemeData } from '../themes/appTheme';
 import { Localization } from './Localization';
@@ -31,7 +32,7 @@ function navigationTheme(theme: AppThemeData): Theme {
 }
 
 /** The root of the interface: follows the language and the look, and holds the one stack. */
-export function Corvane() {
+export function Corvane({ initialTranslations }: { initialTranslations?: TranslateService } = {}) {
   const themes = useWatchedService(ThemeProvider);
   const theme = themes.currentTheme;
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
@@ -49,7 +50,7 @@ export function Corvane() {
 
   return (
     <SafeAreaProvider>
-      <Localization>
+      <Localization initial={initialTranslations}>
         <NavigationContainer ref={navigationRef} theme={navTheme}>
           <StatusBar style="light" />
           <Stack.Navigator

@@ -37,13 +37,18 @@ export function resolveDeviceLocale(deviceLocale: string): SupportedLocale {
 export function Localization({
   children,
   delegate,
+  initial,
 }: {
   children: ReactNode;
   delegate?: TranslateServiceDelegate;
+  /** A table loaded ahead (during start-up), used while it matches the interface's locale. */
+  initial?: TranslateService;
 }) {
   const locale = useInterfaceLocale();
   const delegateRef = useRef(delegate ?? new TranslateServiceDelegate());
-  const [table, setTable] = useState<TranslateService | null>(null);
+  const [table, setTable] = useState<TranslateService | null>(() =>
+    initial?.isLoaded && initial.locale === locale ? initial : null,
+  );
 
   useEffect(() => {
     if (table?.locale === locale) return;
