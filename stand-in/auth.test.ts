@@ -4,7 +4,6 @@ import { Store } from './store.ts';
 import type { StandIn } from './server.ts';
 import { useStandIn } from './testing.ts';
 
- 
 const standIn = useStandIn();
 
 type Fields = [string, string][];

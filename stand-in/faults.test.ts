@@ -2,7 +2,6 @@ import { Faults } from './faults.ts';
 import type { Fault } from './faults.ts';
 import { useStandIn } from './testing.ts';
 
- 
 const standIn = useStandIn();
 
 const LOGIN = 'POST /auth/login/';

@@ -22,7 +22,6 @@ symlinkSync(path.join(work, 'secret.txt'), path.join(build, 'leak.txt'));
 
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
- 
 const standIn = useStandIn({ staticDir: build });
 
 /** A raw request, so the path reaches the server exactly as written (fetch would normalise it). */

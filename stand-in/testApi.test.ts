@@ -1,6 +1,5 @@
 import { useStandIn } from './testing.ts';
 
- 
 const standIn = useStandIn();
 
 const at = (path: string): string => standIn().url + path.slice(1);
