@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // The native side without phones: `expo prebuild --no-install --clean` in a throwaway copy of the
-// project (android/ and ios/ are generated, never committed) and `expo export --platform android`
-// (Metro plus Hermes bytecode) into a temporary folder. Checks what the generated projects must
+// project (android/ and ios/ are generated, never committed), `expo install --check`, and
+// `expo export --platform android` and `ios` (Metro plus Hermes bytecode) into a temporary folder. Checks what the generated projects must
 // say about network security, orientation and permissions, and prints how long each step took.
 import {
   cpSync,
@@ -117,6 +117,9 @@ function checkIos(project) {
 const timings = [];
 const work = mkdtempSync(path.join(tmpdir(), 'corvane-native-'));
 try {
+  console.log('expo install --check (versions the SDK expects)');
+  timings.push(['install check', run('npx', ['expo', 'install', '--check'])]);
+
   const project = path.join(work, 'project');
   copyProject(project);
   console.log('expo prebuild --no-install --clean (in a copy of the project)');
@@ -141,6 +144,17 @@ try {
     const size = statSync(path.join(out, '_expo/static/js/android', hbc[0])).size;
     console.log(`  Android bundle: ${(size / 1024 / 1024).toFixed(2)} MB`);
   }
+
+  const iosOut = path.join(work, 'ios-export');
+  console.log('expo export --platform ios');
+  timings.push([
+    'export ios',
+    run('npx', ['expo', 'export', '--platform', 'ios', '--output-dir', iosOut]),
+  ]);
+  check(
+    'iOS Hermes bytecode bundle',
+    readdirSync(path.join(iosOut, '_expo/static/js/ios')).some((f) => f.endsWith('.hbc')),
+  );
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
