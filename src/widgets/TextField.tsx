@@ -80,7 +80,8 @@ export function TextField({
           autoCorrect={false}
           autoComplete={autoComplete}
           textAlign={textAlign}
-          style={[styles.input, { color: colors.text }, textStyle]}
+          // The browser's input only follows the style's alignment.
+          style={[styles.input, { color: colors.text, textAlign }, textStyle]}
           testID={testID}
         />
         {label !== undefined ? (
