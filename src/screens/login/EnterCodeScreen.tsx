@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslate } from '../../app/Localization';
@@ -11,6 +11,7 @@ import { CustomAlert } from '../../widgets/CustomAlert';
 import { RaisedButton } from '../../widgets/RaisedButton';
 import { TextField } from '../../widgets/TextField';
 import { useAppTheme } from '../../widgets/useAppTheme';
+import { useMounted } from '../../widgets/useMounted';
 
 const picture = require('../../../assets/img/email_sent.png');
 
@@ -27,13 +28,7 @@ export function EnterCodeScreen() {
   const [code, setCode] = useState('');
   const [alertVisible, setAlertVisible] = useState(false);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // Sent as typed: no length or digit check, and no guard against a second tap.
   const onSend = async () => {

@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslate } from '../../app/Localization';
@@ -13,6 +13,7 @@ import { BrandIcon } from '../../widgets/BrandIcon';
 import { RaisedButton } from '../../widgets/RaisedButton';
 import { TextLink } from '../../widgets/TextLink';
 import { useAppTheme } from '../../widgets/useAppTheme';
+import { useMounted } from '../../widgets/useMounted';
 
 const background = require('../../../assets/img/corvane-background.png');
 
@@ -53,13 +54,7 @@ export function Login() {
   const navigator = useMemo(() => loginNavigator(navigation), [navigation]);
 
   // A sign-in may finish after the user left; it must not open anything from a gone screen.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const onGoogle = async () => {
     try {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslate } from '../../app/Localization';
@@ -12,6 +12,7 @@ import { RaisedButton } from '../../widgets/RaisedButton';
 import { TextField } from '../../widgets/TextField';
 import { TextLink } from '../../widgets/TextLink';
 import { useAppTheme } from '../../widgets/useAppTheme';
+import { useMounted } from '../../widgets/useMounted';
 
 const CODE_NOT_SENT = 'No pudimos enviarte el codigo. Por favor intenta mas tarde!';
 
@@ -31,13 +32,7 @@ export function LogtinWithEmailAndCode() {
   const [invalid, setInvalid] = useState(false);
   const [alertVisible, setAlertVisible] = useState(false);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const onSend = async () => {
     Keyboard.dismiss();
