@@ -110,7 +110,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
     const fault = faults.take(`${method} ${path}`);
     if (fault?.delayMs) await wait(fault.delayMs);
-    if (closed) return;
+    // A client that gave up during the delay gets nothing done on its behalf, so its late answer
+    // cannot leak into whatever a test does next.
+    if (closed || req.socket.destroyed) return;
     if (fault?.drop) {
       write(`${label} dropped`);
       req.socket.destroy();

@@ -2,6 +2,7 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { CheckAuthScreen } from '../screens/login/CheckAuthScreen';
+import { Login } from '../screens/login/Login';
 
 type Loader = () => Promise<ComponentType>;
 
@@ -35,7 +36,6 @@ function lazyScreen(load: Loader): ComponentType {
 }
 
 const App = lazyScreen(() => import('../screens/App').then((m) => m.App));
-const Login = lazyScreen(() => import('../screens/login/Login').then((m) => m.Login));
 const GoogleLoginScreen = lazyScreen(() =>
   import('../screens/login/GoogleLoginScreen').then((m) => m.GoogleLoginScreen),
 );

@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useTranslate } from '../../app/Localization';
 import { useAppNavigation } from '../../app/navigation';
 import { useService } from '../../app/services';
 import type { CustomLoginStatus } from '../../models/loginResponse';
 import { AuthService } from '../../services/authService';
-import { STANDARD_ORANGE } from '../../themes/appTheme';
+import { StartSpinner } from '../../widgets/StartSpinner';
 import { useAppTheme } from '../../widgets/useAppTheme';
 
 /** The start screen: checks the stored session once and replaces itself accordingly. */
@@ -37,20 +36,11 @@ export function CheckAuthScreen() {
   }, [status, navigation]);
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]} testID="check-auth">
-      {status ? null : (
-        <ActivityIndicator
-          size="large"
-          color={STANDARD_ORANGE}
-          accessible
-          accessibilityRole="progressbar"
-          accessibilityLabel={t.translate('loading')}
-        />
-      )}
-    </View>
+    <StartSpinner
+      label={t.translate('loading')}
+      background={colors.background}
+      spinning={!status}
+      testID="check-auth"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
