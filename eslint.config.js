@@ -2,8 +2,27 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Colours are named in src/themes; a literal anywhere else in the app is a colour without a name.
+const COLOUR =
+  '/^(#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})|(rgb|rgba|hsl|hsla)\\(.*\\))$/';
+const colourLiterals = [
+  { selector: `Literal[value=${COLOUR}]`, message: 'Name this colour in src/themes.' },
+  {
+    selector: `TemplateLiteral[expressions.length=0] > TemplateElement[value.cooked=${COLOUR}]`,
+    message: 'Name this colour in src/themes.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
+  {
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx,js,jsx}'],
+    ignores: ['src/themes/**', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
+  },
   {
     ignores: [
       'dist/*',

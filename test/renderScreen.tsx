@@ -5,12 +5,12 @@ import { act, configure, render } from '@testing-library/react-native';
 
 import { Corvane } from '../src/app/Corvane';
 import { createServices } from '../src/app/createServices';
-import { navigationRef } from '../src/app/navigation';
+import { navigationRef } from '../src/routes/navigationRef';
 import { ServicesProvider, type ServiceRegistry } from '../src/app/services';
 import type { AppSettings } from '../src/config';
 import { setLogSink } from '../src/lib/log';
 import type { OsName } from '../src/platform/ports';
-import type { RootStackParamList, RouteName } from '../src/routes/appRoutes';
+import type { RootStackParamList, RouteName } from '../src/routes/routeTypes';
 import {
   createFakePlatform,
   FakeDeviceInfo,

@@ -1,16 +1,17 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeProvider } from '../providers/themeProvider';
 import type { TranslateService } from '../services/translateService';
-import { AppRoutes, type RootStackParamList } from '../routes/appRoutes';
-import type { AppThemeData } from '../themes/appTheme';
+import { AppRoutes } from '../routes/appRoutes';
+import type { RootStackParamList } from '../routes/routeTypes';
+import type { AppThemeData } from '../themes';
 import { Localization } from './Localization';
-import { navigationRef } from './navigation';
+import { navigationRef } from '../routes/navigationRef';
 import { useWatchedService } from './services';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -61,7 +62,8 @@ export function Corvane({ initialTranslations }: { initialTranslations?: Transla
             }}
           >
             {[...AppRoutes.getRoutes()].map(([name, component]) => (
-              <Stack.Screen key={name} name={name} component={component} />
+              // The table pairs each route with its own screen; the stack's types cannot see it.
+              <Stack.Screen key={name} name={name} component={component as ComponentType} />
             ))}
           </Stack.Navigator>
         </NavigationContainer>

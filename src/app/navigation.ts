@@ -1,12 +1,8 @@
-import { createNavigationContainerRef, useNavigation, useRoute } from '@react-navigation/native';
-import type { RouteProp } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteName } from '../routes/appRoutes';
+import type { AppNavigation, RootStackParamList, RouteName } from '../routes/routeTypes';
 
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
-
-export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+export type { AppNavigation } from '../routes/routeTypes';
 
 export function useAppNavigation(): AppNavigation {
   return useNavigation<AppNavigation>();
@@ -15,3 +11,5 @@ export function useAppNavigation(): AppNavigation {
 export function useAppRoute<Name extends RouteName>(): RouteProp<RootStackParamList, Name> {
   return useRoute<RouteProp<RootStackParamList, Name>>();
 }
+
+export { navigationRef } from '../routes/navigationRef';

@@ -18,6 +18,7 @@ import type {
   WebViewScrollEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { brandColors } from '../themes';
 import type { WebViewHostHandle, WebViewHostProps } from './ports';
 import {
   ADDRESS_AND_CONSOLE_REPORTER,
@@ -26,7 +27,7 @@ import {
   parseHostMessage,
 } from './webViewScripts';
 
-const DEFAULT_REFRESH_COLOR = '#FF9800';
+const DEFAULT_REFRESH_COLOR = brandColors.accent;
 // A page that navigates away drops a pending evaluation; give up on it after this long.
 const EVALUATION_TIMEOUT_MS = 15_000;
 

@@ -47,7 +47,12 @@ describe('ThemeProvider', () => {
   });
 
   it('shares each theme object', () => {
-    expect(AppTheme.darkTheme).toBe(AppTheme.darkTheme);
-    expect(AppTheme.darkTheme.raisedButton).toEqual(AppTheme.lightTheme.raisedButton);
+    const themes = new ThemeProvider();
+    themes.setDarkMode();
+    const dark = themes.currentTheme;
+    themes.setLightMode();
+    themes.setDarkMode();
+    expect(themes.currentTheme).toBe(dark);
+    expect(dark).toBe(AppTheme.darkTheme);
   });
 });

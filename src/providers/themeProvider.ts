@@ -1,18 +1,13 @@
 import { ChangeNotifier } from '../lib/changeNotifier';
-import { AppTheme, type AppThemeData } from '../themes/appTheme';
-
-const BLACK = '#000000';
-const BLACK_54 = 'rgba(0, 0, 0, 0.54)';
-const WHITE = '#FFFFFF';
-const WHITE_54 = 'rgba(255, 255, 255, 0.54)';
+import { AppTheme, darkColors, lightColors, type AppThemeData } from '../themes';
 
 /** The look in force. Not stored: every start of the app begins light. */
 export class ThemeProvider extends ChangeNotifier {
   currentTheme: AppThemeData = AppTheme.lightTheme;
   /** Text of notifications already read. */
-  mutedTextColor = BLACK_54;
+  mutedTextColor = lightColors.mutedText;
   /** Text of unread notifications. */
-  strongTextColor = BLACK;
+  strongTextColor = lightColors.strongText;
 
   /** "darkMode" selects dark; every other text selects light. */
   setThemeMode(mode: string): void {
@@ -33,12 +28,12 @@ export class ThemeProvider extends ChangeNotifier {
   }
 
   setLightModeColors(): void {
-    this.mutedTextColor = BLACK_54;
-    this.strongTextColor = BLACK;
+    this.mutedTextColor = lightColors.mutedText;
+    this.strongTextColor = lightColors.strongText;
   }
 
   setDarkModeColors(): void {
-    this.mutedTextColor = WHITE_54;
-    this.strongTextColor = WHITE;
+    this.mutedTextColor = darkColors.mutedText;
+    this.strongTextColor = darkColors.strongText;
   }
 }

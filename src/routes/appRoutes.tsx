@@ -1,20 +1,22 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { CheckAuthScreen } from '../screens/login/CheckAuthScreen';
 import { Login } from '../screens/login/Login';
+import { INITIAL_ROUTE, type RouteName, type ScreenProps } from './routeTypes';
 
-type Loader = () => Promise<ComponentType>;
+/** A route's screen: it takes its route's props, or none. */
+export type Screen<Name extends RouteName> = (props: ScreenProps<Name>) => ReactNode;
 
-const loaders: Loader[] = [];
+const loaders: (() => Promise<unknown>)[] = [];
 
 /**
  * A screen whose code is loaded on first use: the browser build then fetches only the start
  * screen before its first paint. On phones the code is in the one bundle either way.
  */
-function lazyScreen(load: Loader): ComponentType {
-  let loaded: ComponentType | undefined;
-  let loading: Promise<ComponentType> | undefined;
+function lazyScreen<Name extends RouteName>(load: () => Promise<Screen<Name>>): Screen<Name> {
+  let loaded: Screen<Name> | undefined;
+  let loading: Promise<Screen<Name>> | undefined;
   const once = () =>
     (loading ??= load().then((component) => {
       loaded = component;
@@ -22,105 +24,70 @@ function lazyScreen(load: Loader): ComponentType {
     }));
   loaders.push(once);
   const Pending = lazy(() => once().then((component) => ({ default: component })));
-  function LazyScreen() {
+  function LazyScreen(props: ScreenProps<Name>) {
     // Once the code is there the screen renders at once, without a suspended first pass.
     const Loaded = loaded;
-    if (Loaded) return <Loaded />;
+    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={<View style={{ flex: 1 }} />}>
-        <Pending />
+        <Pending {...props} />
       </Suspense>
     );
   }
   return LazyScreen;
 }
 
-const App = lazyScreen(() => import('../screens/App').then((m) => m.App));
-const GoogleLoginScreen = lazyScreen(() =>
-  import('../screens/login/GoogleLoginScreen').then((m) => m.GoogleLoginScreen),
-);
-const TwitterLoginScreen = lazyScreen(() =>
-  import('../screens/login/TwitterLoginScreen').then((m) => m.TwitterLoginScreen),
-);
-const InstagramNotification = lazyScreen(() =>
-  import('../screens/notifications/InstagramNotification').then((m) => m.InstagramNotification),
-);
-const NotificationsScreen = lazyScreen(() =>
-  import('../screens/notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
-);
-const SocialAccountScreen = lazyScreen(() =>
-  import('../screens/accounts/SocialAccountScreen').then((m) => m.SocialAccountScreen),
-);
-const SocialNetworkLogin = lazyScreen(() =>
-  import('../screens/SocialNetworkLogin').then((m) => m.SocialNetworkLogin),
-);
-const AddAccountsScreen = lazyScreen(() =>
-  import('../screens/accounts/AddAccountsScreen').then((m) => m.AddAccountsScreen),
-);
-const ReconnectAccountsScreen = lazyScreen(() =>
-  import('../screens/accounts/ReconnectAccountsScreen').then((m) => m.ReconnectAccountsScreen),
-);
-const LogtinWithEmailAndCode = lazyScreen(() =>
-  import('../screens/login/LogtinWithEmailAndCode').then((m) => m.LogtinWithEmailAndCode),
-);
-const EnterCodeScreen = lazyScreen(() =>
-  import('../screens/login/EnterCodeScreen').then((m) => m.EnterCodeScreen),
-);
-const WithoutConnection = lazyScreen(() =>
-  import('../screens/WithoutConnection').then((m) => m.WithoutConnection),
-);
+/** Every route's screen; a screen takes the props of its own route (or none). */
+type ScreenTable = { readonly [Name in RouteName]: Screen<Name> };
 
-/** Arguments of the web app route. "isLoggedIn" and "prod" are passed along but never read. */
-export interface AppRouteParams {
-  token?: string;
-  lang?: string;
-  isLoggedIn?: boolean;
-  prod?: boolean;
-}
-
-export type RootStackParamList = {
-  auth: undefined;
-  login: undefined;
-  'google-login': undefined;
-  'twitter-login': { url: string; type?: string };
-  app: AppRouteParams;
-  'instagram-post': Record<string, unknown>;
-  notifications: undefined;
-  'social-account': undefined;
-  'network-login': Record<string, unknown>;
-  'add-accounts': Record<string, unknown>;
-  'reconnect-account': undefined;
-  'login-email': undefined;
-  'login-email/enter-code': { email?: string };
-  'without-connection': undefined;
+const screens: ScreenTable = {
+  auth: CheckAuthScreen,
+  login: Login,
+  'google-login': lazyScreen(() =>
+    import('../screens/login/GoogleLoginScreen').then((m) => m.GoogleLoginScreen),
+  ),
+  'twitter-login': lazyScreen(() =>
+    import('../screens/login/TwitterLoginScreen').then((m) => m.TwitterLoginScreen),
+  ),
+  app: lazyScreen(() => import('../screens/App').then((m) => m.App)),
+  'instagram-post': lazyScreen(() =>
+    import('../screens/notifications/InstagramNotification').then((m) => m.InstagramNotification),
+  ),
+  notifications: lazyScreen(() =>
+    import('../screens/notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
+  ),
+  'social-account': lazyScreen(() =>
+    import('../screens/accounts/SocialAccountScreen').then((m) => m.SocialAccountScreen),
+  ),
+  'network-login': lazyScreen(() =>
+    import('../screens/SocialNetworkLogin').then((m) => m.SocialNetworkLogin),
+  ),
+  'add-accounts': lazyScreen(() =>
+    import('../screens/accounts/AddAccountsScreen').then((m) => m.AddAccountsScreen),
+  ),
+  'reconnect-account': lazyScreen(() =>
+    import('../screens/accounts/ReconnectAccountsScreen').then((m) => m.ReconnectAccountsScreen),
+  ),
+  'login-email': lazyScreen(() =>
+    import('../screens/login/LogtinWithEmailAndCode').then((m) => m.LogtinWithEmailAndCode),
+  ),
+  'login-email/enter-code': lazyScreen(() =>
+    import('../screens/login/EnterCodeScreen').then((m) => m.EnterCodeScreen),
+  ),
+  'without-connection': lazyScreen(() =>
+    import('../screens/WithoutConnection').then((m) => m.WithoutConnection),
+  ),
 };
 
-export type RouteName = keyof RootStackParamList;
-
-type RouteTable = ReadonlyMap<RouteName, ComponentType>;
+export type RouteTable = ReadonlyMap<RouteName, ScreenTable[RouteName]>;
 
 let routes: RouteTable | undefined;
 
 export const AppRoutes = {
-  initialRoute: 'auth' as const,
+  initialRoute: INITIAL_ROUTE,
   /** The named routes, in order; the same map every time. */
   getRoutes(): RouteTable {
-    routes ??= new Map<RouteName, ComponentType>([
-      ['auth', CheckAuthScreen],
-      ['login', Login],
-      ['google-login', GoogleLoginScreen],
-      ['twitter-login', TwitterLoginScreen],
-      ['app', App],
-      ['instagram-post', InstagramNotification],
-      ['notifications', NotificationsScreen],
-      ['social-account', SocialAccountScreen],
-      ['network-login', SocialNetworkLogin],
-      ['add-accounts', AddAccountsScreen],
-      ['reconnect-account', ReconnectAccountsScreen],
-      ['login-email', LogtinWithEmailAndCode],
-      ['login-email/enter-code', EnterCodeScreen],
-      ['without-connection', WithoutConnection],
-    ]);
+    routes ??= new Map(Object.entries(screens) as [RouteName, ScreenTable[RouteName]][]);
     return routes;
   },
   /** Loads every screen's code in the background, so later navigations do not wait for it. */

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslate } from '../app/Localization';
+import { fontSize, spacing } from '../themes';
 import { useAppTheme } from '../widgets/useAppTheme';
 
 const picture = require('../../assets/img/without-connection.png');
@@ -26,7 +27,7 @@ export function WithoutConnection() {
         style={{
           width: PICTURE_WIDTH,
           aspectRatio: PICTURE_ASPECT_RATIO,
-          tintColor: 'rgba(0,0,0,0.45)',
+          tintColor: colors.silhouette,
         }}
       />
       <View style={styles.gap20} />
@@ -40,8 +41,13 @@ export function WithoutConnection() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  gap20: { height: 20 },
-  gap8: { height: 8 },
-  text: { fontSize: 16, textAlign: 'center' },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xl,
+  },
+  gap20: { height: spacing.lg },
+  gap8: { height: spacing.xs },
+  text: { fontSize: fontSize.body, textAlign: 'center' },
 });

@@ -35,7 +35,7 @@ function setup(os: OsName = 'android', googleSignIn?: GoogleSignInFactory) {
 }
 
 function recordingNavigator() {
-  const calls: [string, string, Record<string, unknown>?][] = [];
+  const calls: [string, string, object?][] = [];
   const navigator: LoginNavigator = {
     push: (route, params) => calls.push(params ? ['push', route, params] : ['push', route]),
     replace: (route, params) =>
@@ -489,7 +489,7 @@ describe('loginWithFacebook', () => {
     const navigator: LoginNavigator = {
       push: () => undefined,
       replace: (_route, params) => {
-        sessionToken = String(params?.token);
+        sessionToken = String((params as { token?: string } | undefined)?.token);
         throw new Error(`not handled: ${JSON.stringify(params)} after facebook-token-joao`);
       },
     };

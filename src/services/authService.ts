@@ -21,12 +21,13 @@ import type {
   GoogleSignInFactory,
   SecureStorage,
 } from '../platform/ports';
+import type { RootStackParamList, RouteName } from '../routes/routeTypes';
 import type { ApiClient } from './api';
 
 /** What a sign-in operation may do with the calling screen's navigation. */
 export interface LoginNavigator {
-  push(route: string, params?: Record<string, unknown>): void;
-  replace(route: string, params?: Record<string, unknown>): void;
+  push<Name extends RouteName>(route: Name, params?: RootStackParamList[Name]): void;
+  replace<Name extends RouteName>(route: Name, params?: RootStackParamList[Name]): void;
 }
 
 export interface AuthServicePorts {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fontSize, spacing } from '../themes';
 import { useAppTheme } from './useAppTheme';
 
 /** A modal message dialog: title, content and a row of actions; a tap outside dismisses it. */
@@ -35,7 +36,7 @@ export function AlertDialog({
           accessibilityLabel="Close"
           testID="dialog-backdrop"
         >
-          <View style={[StyleSheet.absoluteFill, styles.barrier]} />
+          <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.scrim }]} />
         </Pressable>
         <View
           accessibilityViewIsModal
@@ -58,7 +59,7 @@ export function DialogAction({
   label,
   onPress,
   color,
-  fontSize = 14,
+  fontSize: size = fontSize.small,
 }: {
   label: string;
   onPress: () => void;
@@ -72,29 +73,33 @@ export function DialogAction({
       onPress={onPress}
       style={styles.action}
     >
-      <Text style={{ color, fontSize, fontWeight: '500' }}>{label}</Text>
+      <Text style={{ color, fontSize: size, fontWeight: '500' }}>{label}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxxl },
   card: {
     alignSelf: 'stretch',
     maxWidth: 560,
     maxHeight: '80%',
     borderRadius: 4,
-    paddingTop: 24,
+    paddingTop: spacing.xl,
     elevation: 24,
   },
-  title: { fontSize: 20, fontWeight: '500', paddingHorizontal: 24 },
-  content: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 8, flexShrink: 1 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
+  title: { fontSize: fontSize.title, fontWeight: '500', paddingHorizontal: spacing.xl },
+  content: {
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.xs,
+    flexShrink: 1,
+  },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: spacing.xs },
   action: {
     minHeight: 36,
     minWidth: 64,
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.xs,
     justifyContent: 'center',
     alignItems: 'center',
   },

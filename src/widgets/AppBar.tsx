@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { fontSize, spacing } from '../themes';
 import { useAppTheme } from './useAppTheme';
 
 /** The title bar the screens draw themselves (the stack's own header is off). */
@@ -48,7 +49,12 @@ export function AppBar({
 
 const styles = StyleSheet.create({
   bar: { elevation: 0 },
-  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  back: { padding: 12 },
-  title: { flex: 1, fontSize: 20, fontWeight: '500', marginHorizontal: 12 },
+  row: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.xxs,
+  },
+  back: { padding: spacing.sm },
+  title: { flex: 1, fontSize: fontSize.title, fontWeight: '500', marginHorizontal: spacing.sm },
 });

@@ -1,5 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 
+import { brandColors } from '../themes';
+
 export type Brand = 'facebook' | 'twitter' | 'google' | 'apple';
 
 /** Font Awesome code points of the brand glyphs, as drawn. */
@@ -14,7 +16,7 @@ export const BRAND_CODE_POINTS: Readonly<Record<Brand, number>> = {
 export function BrandIcon({
   brand,
   size = 20,
-  color = '#FFFFFF',
+  color = brandColors.onBrand,
 }: {
   brand: Brand;
   size?: number;

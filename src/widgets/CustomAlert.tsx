@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { STANDARD_ORANGE } from '../themes/appTheme';
+import { brandColors, fontSize } from '../themes';
 import { AlertDialog, DialogAction } from './AlertDialog';
 import { useAppTheme } from './useAppTheme';
 
@@ -22,7 +22,14 @@ export function CustomAlert({
       visible={visible}
       title={title}
       onDismiss={onClose}
-      actions={<DialogAction label="Ok" onPress={onClose} color={STANDARD_ORANGE} fontSize={16} />}
+      actions={
+        <DialogAction
+          label="Ok"
+          onPress={onClose}
+          color={brandColors.accent}
+          fontSize={fontSize.body}
+        />
+      }
     >
       <Text style={[styles.body, { color: colors.text }]}>{bodyText}</Text>
     </AlertDialog>
@@ -30,5 +37,5 @@ export function CustomAlert({
 }
 
 const styles = StyleSheet.create({
-  body: { fontSize: 16 },
+  body: { fontSize: fontSize.body },
 });

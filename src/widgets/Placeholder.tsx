@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { fontSize } from '../themes';
+
 /** Stands in for a screen that is not built yet. */
 export function Placeholder({ name }: { name: string }) {
   return (
@@ -11,5 +13,5 @@ export function Placeholder({ name }: { name: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 16 },
+  text: { fontSize: fontSize.body },
 });

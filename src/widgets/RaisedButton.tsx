@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useAppTheme } from './useAppTheme';
+import { brandColors, fontSize, spacing } from '../themes';
 
 /** The app's raised button: rounded, white medium label, the brand orange unless told. */
 export function RaisedButton({
@@ -22,7 +22,6 @@ export function RaisedButton({
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
-  const { raisedButton } = useAppTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -32,8 +31,7 @@ export function RaisedButton({
       style={({ pressed }) => [
         styles.button,
         {
-          backgroundColor: color ?? raisedButton.background,
-          borderRadius: raisedButton.borderRadius,
+          backgroundColor: color ?? brandColors.brand,
           opacity: pressed ? 0.85 : 1,
         },
         style,
@@ -41,15 +39,7 @@ export function RaisedButton({
     >
       <View style={styles.content}>
         {icon ? <View style={styles.icon}>{icon}</View> : null}
-        <Text
-          style={{
-            color: raisedButton.labelColor,
-            fontSize: raisedButton.labelSize,
-            fontWeight: raisedButton.labelWeight,
-          }}
-        >
-          {label}
-        </Text>
+        <Text style={styles.label}>{label}</Text>
       </View>
     </Pressable>
   );
@@ -58,11 +48,13 @@ export function RaisedButton({
 const styles = StyleSheet.create({
   button: {
     minHeight: 48,
-    paddingHorizontal: 16,
+    borderRadius: 6,
+    paddingHorizontal: spacing.md,
     paddingVertical: 10,
     justifyContent: 'center',
     elevation: 2,
   },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icon: { marginRight: 10 },
+  label: { color: brandColors.onBrand, fontSize: fontSize.button, fontWeight: '500' },
 });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AppTheme, STANDARD_ORANGE } from '../themes/appTheme';
+import { brandColors, lightTheme } from '../themes';
 
 /**
  * The start screen's look: an orange spinner centred on the page. Also shown while the app's
@@ -8,7 +8,7 @@ import { AppTheme, STANDARD_ORANGE } from '../themes/appTheme';
  */
 export function StartSpinner({
   label,
-  background = AppTheme.lightTheme.colors.background,
+  background = lightTheme.colors.background,
   spinning = true,
   testID,
 }: {
@@ -22,7 +22,7 @@ export function StartSpinner({
       {spinning ? (
         <ActivityIndicator
           size="large"
-          color={STANDARD_ORANGE}
+          color={brandColors.accent}
           accessible
           accessibilityRole="progressbar"
           accessibilityLabel={label}

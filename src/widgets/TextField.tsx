@@ -8,9 +8,8 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { fontSize, spacing } from '../themes';
 import { useAppTheme } from './useAppTheme';
-
-const ERROR_COLOR = '#D32F2F';
 
 /**
  * Outlined text field: the label sits inside while the field is empty and unfocused and floats
@@ -47,7 +46,7 @@ export function TextField({
   autoComplete?: 'email' | 'one-time-code' | 'off';
   testID?: string;
 }) {
-  const { colors, input, dark } = useAppTheme();
+  const { colors } = useAppTheme();
   const [focused, setFocused] = useState(false);
   const floated = focused || value !== '';
   const showHint = label === undefined || floated;
@@ -55,16 +54,7 @@ export function TextField({
 
   return (
     <View style={styles.wrapper}>
-      <View
-        style={[
-          styles.box,
-          {
-            borderColor: input.borderColor,
-            borderWidth: input.borderWidth,
-            borderRadius: input.borderRadius,
-          },
-        ]}
-      >
+      <View style={[styles.box, { borderColor: colors.inputBorder }]}>
         <TextInput
           accessibilityLabel={label ?? hint}
           accessibilityHint={label !== undefined ? hint : undefined}
@@ -73,7 +63,7 @@ export function TextField({
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           placeholder={showHint ? hint : undefined}
-          placeholderTextColor={dark ? '#FFFFFF99' : '#00000099'}
+          placeholderTextColor={colors.hint}
           maxLength={maxLength}
           keyboardType={keyboardType}
           autoCapitalize={autoCapitalize}
@@ -92,12 +82,9 @@ export function TextField({
             style={[
               styles.label,
               floated
-                ? [
-                    styles.labelFloated,
-                    { backgroundColor: colors.background, paddingHorizontal: input.labelGap },
-                  ]
+                ? [styles.labelFloated, { backgroundColor: colors.background }]
                 : styles.labelResting,
-              { color: floated ? input.borderColor : colors.text },
+              { color: floated ? colors.inputBorder : colors.text },
             ]}
           >
             {label}
@@ -106,7 +93,7 @@ export function TextField({
       </View>
       {hasError || showCounter ? (
         <View style={styles.helperRow}>
-          <Text style={[styles.error]} accessibilityLiveRegion="polite">
+          <Text style={[styles.error, { color: colors.danger }]} accessibilityLiveRegion="polite">
             {hasError ? errorText : ''}
           </Text>
           {showCounter && maxLength !== undefined ? (
@@ -122,12 +109,17 @@ export function TextField({
 
 const styles = StyleSheet.create({
   wrapper: { alignSelf: 'stretch' },
-  box: { minHeight: 56, justifyContent: 'center' },
-  input: { fontSize: 16, paddingHorizontal: 12, paddingVertical: 14 },
-  label: { position: 'absolute', left: 12 },
-  labelResting: { fontSize: 16 },
-  labelFloated: { top: -9, left: 8, fontSize: 12 },
-  helperRow: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 4 },
-  error: { flex: 1, color: ERROR_COLOR, fontSize: 12 },
-  counter: { fontSize: 12 },
+  box: { minHeight: 56, justifyContent: 'center', borderWidth: 1, borderRadius: 4 },
+  input: { fontSize: fontSize.body, paddingHorizontal: spacing.sm, paddingVertical: 14 },
+  label: { position: 'absolute', left: spacing.sm },
+  labelResting: { fontSize: fontSize.body },
+  labelFloated: {
+    top: -9,
+    left: spacing.xs,
+    paddingHorizontal: spacing.xxs,
+    fontSize: fontSize.caption,
+  },
+  helperRow: { flexDirection: 'row', paddingHorizontal: spacing.sm, paddingTop: spacing.xxs },
+  error: { flex: 1, fontSize: fontSize.caption },
+  counter: { fontSize: fontSize.caption },
 });

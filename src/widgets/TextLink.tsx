@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { BRAND_ORANGE } from '../themes/appTheme';
+import { brandColors, fontSize, spacing } from '../themes';
 
 /** An underlined orange text control. */
 export function TextLink({ label, onPress }: { label: string; onPress: () => void }) {
@@ -18,10 +18,10 @@ export function TextLink({ label, onPress }: { label: string; onPress: () => voi
 }
 
 const styles = StyleSheet.create({
-  touch: { alignSelf: 'center', paddingVertical: 8 },
+  touch: { alignSelf: 'center', paddingVertical: spacing.xs },
   text: {
-    color: BRAND_ORANGE,
-    fontSize: 16,
+    color: brandColors.brand,
+    fontSize: fontSize.body,
     textDecorationLine: 'underline',
     textAlign: 'center',
   },

@@ -1,6 +1,6 @@
 import { useWatchedService } from '../app/services';
 import { ThemeProvider } from '../providers/themeProvider';
-import type { AppThemeData } from '../themes/appTheme';
+import type { AppThemeData } from '../themes';
 
 /** The look in force; the caller re-renders when the page switches it. */
 export function useAppTheme(): AppThemeData {

@@ -5,7 +5,7 @@ import { useTranslate } from '../../app/Localization';
 import { useAppNavigation, useAppRoute } from '../../app/navigation';
 import { useService } from '../../app/services';
 import { AuthService } from '../../services/authService';
-import { BRAND_ORANGE } from '../../themes/appTheme';
+import { brandColors, fontSize, spacing } from '../../themes';
 import { AppBar } from '../../widgets/AppBar';
 import { CustomAlert } from '../../widgets/CustomAlert';
 import { RaisedButton } from '../../widgets/RaisedButton';
@@ -38,8 +38,6 @@ export function EnterCodeScreen() {
     else setAlertVisible(true);
   };
 
-  const codeText = { fontSize: 26, letterSpacing: 10 } as const;
-
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="enter-code">
       <AppBar title={t.translate('login_button')} onBack={() => navigation.goBack()} />
@@ -68,7 +66,7 @@ export function EnterCodeScreen() {
           keyboardType="number-pad"
           autoComplete="one-time-code"
           textAlign="center"
-          textStyle={codeText}
+          textStyle={styles.codeText}
           maxLength={CODE_LENGTH}
           showCounter
         />
@@ -86,8 +84,9 @@ export function EnterCodeScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 24, gap: 16 },
+  content: { padding: spacing.xl, gap: spacing.md },
   picture: { width: 160, height: 160, alignSelf: 'center' },
-  heading: { color: BRAND_ORANGE, fontSize: 24, fontWeight: 'bold' },
-  subheading: { fontSize: 14 },
+  heading: { color: brandColors.brand, fontSize: fontSize.heading, fontWeight: 'bold' },
+  subheading: { fontSize: fontSize.small },
+  codeText: { fontSize: fontSize.code, letterSpacing: 10 },
 });

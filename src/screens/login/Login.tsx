@@ -12,14 +12,11 @@ import { AlertDialog, DialogAction } from '../../widgets/AlertDialog';
 import { BrandIcon } from '../../widgets/BrandIcon';
 import { RaisedButton } from '../../widgets/RaisedButton';
 import { TextLink } from '../../widgets/TextLink';
+import { brandColors, fontSize, spacing } from '../../themes';
 import { useAppTheme } from '../../widgets/useAppTheme';
 import { useMounted } from '../../widgets/useMounted';
 
 const background = require('../../../assets/img/corvane-background.png');
-
-const FACEBOOK_BLUE = '#0641AD';
-const TWITTER_BLUE = '#339BF5';
-const GOOGLE_RED = '#CA2306';
 
 /** The sign-in operations navigate through this, by route name. */
 export function loginNavigator(navigation: AppNavigation): LoginNavigator {
@@ -100,19 +97,19 @@ export function Login() {
         <View style={styles.column}>
           <RaisedButton
             label={t.translate('login_facebook')}
-            color={FACEBOOK_BLUE}
+            color={brandColors.facebook}
             icon={<BrandIcon brand="facebook" />}
             onPress={() => void auth.loginWithFacebook(navigator)}
           />
           <RaisedButton
             label={t.translate('login_twitter')}
-            color={TWITTER_BLUE}
+            color={brandColors.twitter}
             icon={<BrandIcon brand="twitter" />}
             onPress={() => void auth.loginWithTwitter(navigator)}
           />
           <RaisedButton
             label={t.translate('login_google')}
-            color={GOOGLE_RED}
+            color={brandColors.google}
             icon={<BrandIcon brand="google" />}
             onPress={() => void onGoogle()}
           />
@@ -169,16 +166,16 @@ const styles = StyleSheet.create({
   // Covers the whole screen, centred, cropped as needed.
   background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   scroll: { flexGrow: 1, justifyContent: 'center' },
-  column: { paddingHorizontal: 32, paddingVertical: 24, gap: 12 },
+  column: { paddingHorizontal: spacing.xxl, paddingVertical: spacing.xl, gap: spacing.sm },
   apple: {
     height: 44,
     borderRadius: 6,
-    backgroundColor: '#000000',
+    backgroundColor: brandColors.apple,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
   },
-  appleLabel: { color: '#FFFFFF', fontSize: 17, fontWeight: '500' },
-  dialogText: { fontSize: 16 },
+  appleLabel: { color: brandColors.onBrand, fontSize: fontSize.appleButton, fontWeight: '500' },
+  dialogText: { fontSize: fontSize.body },
 });

@@ -5,7 +5,7 @@ import { useTranslate } from '../../app/Localization';
 import { useAppNavigation } from '../../app/navigation';
 import { useService } from '../../app/services';
 import { AuthService } from '../../services/authService';
-import { BRAND_ORANGE } from '../../themes/appTheme';
+import { brandColors, fontSize, spacing } from '../../themes';
 import { AppBar } from '../../widgets/AppBar';
 import { CustomAlert } from '../../widgets/CustomAlert';
 import { RaisedButton } from '../../widgets/RaisedButton';
@@ -83,7 +83,7 @@ export function LogtinWithEmailAndCode() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 24, gap: 20 },
-  heading: { color: BRAND_ORANGE, fontSize: 24, fontWeight: 'bold' },
-  subheading: { fontSize: 14 },
+  content: { padding: spacing.xl, gap: spacing.lg },
+  heading: { color: brandColors.brand, fontSize: fontSize.heading, fontWeight: 'bold' },
+  subheading: { fontSize: fontSize.small },
 });

@@ -1,0 +1,77 @@
+// The project's own eslint rules, run by the real eslint on small files: colour literals stay in
+// src/themes, and an import circle fails the lint.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+const ROOT = path.join(__dirname, '..');
+const ESLINT = path.join(ROOT, 'node_modules', 'eslint', 'bin', 'eslint.js');
+
+interface Message {
+  ruleId: string | null;
+  line: number;
+}
+
+function lint(args: string[], stdin?: string): Message[] {
+  const run = spawnSync(
+    process.execPath,
+    [ESLINT, '--format', 'json', '--no-warn-ignored', ...args],
+    {
+      cwd: ROOT,
+      input: stdin,
+      encoding: 'utf8',
+    },
+  );
+  if (run.status !== 0 && run.status !== 1) throw new Error(run.stderr);
+  const results = JSON.parse(run.stdout) as { messages: Message[] }[];
+  return results.flatMap((result) => result.messages);
+}
+
+function lintText(filePath: string, text: string): Message[] {
+  return lint(['--stdin', '--stdin-filename', filePath], text);
+}
+
+describe('colour literals', () => {
+  const code = (value: string) => `export const style = { color: ${value} };\n`;
+
+  it.each([
+    ['a hex colour in a widget', 'src/widgets/Thing.tsx', "'#FF7700'", true],
+    ['a short hex colour with alpha', 'src/screens/Thing.tsx', "'#0008'", true],
+    ['an rgba() colour', 'src/screens/login/Thing.tsx', "'rgba(0, 0, 0, 0.5)'", true],
+    ['a colour in a plain template', 'src/widgets/Thing.tsx', '`#FFFFFF`', true],
+    ['a colour in the theme', 'src/themes/colors.ts', "'#FF7700'", false],
+    ['a colour a test expects', 'src/widgets/Thing.test.tsx', "'#FF7700'", false],
+    ['a fragment marker, not a colour', 'src/screens/Thing.tsx', "'#access_token'", false],
+    ['a colour outside the app', 'stand-in/pages.ts', "'#FF7700'", false],
+  ])('%s (%s): flagged %s', (_case, file, value, flagged) => {
+    const rules = lintText(file, code(value)).map((message) => message.ruleId);
+    expect(rules.includes('no-restricted-syntax')).toBe(flagged);
+  });
+});
+
+describe('import circles', () => {
+  const dir = path.join(ROOT, 'scripts', `.lint-fixture-${process.pid}`);
+
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('fails a circle of TypeScript modules, and passes the same modules without it', () => {
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(
+      path.join(dir, 'first.ts'),
+      "import { second } from './second';\nexport const first = () => second;\n",
+    );
+    writeFileSync(
+      path.join(dir, 'second.ts'),
+      "import { third } from './third';\nexport const second = () => third;\n",
+    );
+    writeFileSync(
+      path.join(dir, 'third.ts'),
+      "import { first } from './first';\nexport const third = () => first;\n",
+    );
+    const circle = lint(['--no-ignore', dir]).filter((m) => m.ruleId === 'import/no-cycle');
+    expect(circle.length).toBeGreaterThanOrEqual(3);
+
+    writeFileSync(path.join(dir, 'third.ts'), 'export const third = () => 3;\n');
+    expect(lint(['--no-ignore', dir]).filter((m) => m.ruleId === 'import/no-cycle')).toEqual([]);
+  });
+});

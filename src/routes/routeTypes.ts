@@ -1,0 +1,42 @@
+// The stack's routes as types. Imports no screen, so screens, services and the navigator can all
+// name routes without an import circle.
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+
+/** Arguments of the web app route. "isLoggedIn" and "prod" are passed along but never read. */
+export interface AppRouteParams {
+  token?: string;
+  lang?: string;
+  isLoggedIn?: boolean;
+  prod?: boolean;
+}
+
+export type RootStackParamList = {
+  auth: undefined;
+  login: undefined;
+  'google-login': undefined;
+  'twitter-login': { url: string; type?: string };
+  app: AppRouteParams;
+  'instagram-post': Record<string, unknown>;
+  notifications: undefined;
+  'social-account': undefined;
+  'network-login': Record<string, unknown>;
+  'add-accounts': Record<string, unknown>;
+  'reconnect-account': undefined;
+  'login-email': undefined;
+  'login-email/enter-code': { email?: string };
+  'without-connection': undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** Where the stack starts, and where a restart after a failed screen goes. */
+export const INITIAL_ROUTE: RouteName = 'auth';
+
+/** The props the stack hands the screen of `Name`: `navigation` and `route`. */
+export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
+
+/** The stack's navigation, as screens and their parts use it. */
+export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
