@@ -12,7 +12,6 @@ type Builder = () => unknown;
  */
 export class ServiceRegistry {
   private readonly instances = new Map<ServiceClass<unknown>, unknown>();
-  private readonly versions = new WeakMap<object, number>();
   private readonly builders = new Map<ServiceClass<unknown>, Builder>();
 
   constructor(
@@ -33,14 +32,11 @@ export class ServiceRegistry {
 
   /** A counter that moves on every notification of `service` (for useSyncExternalStore). */
   version(service: ChangeNotifier): number {
-    return this.versions.get(service) ?? 0;
+    return service.version;
   }
 
   subscribe(service: ChangeNotifier, onChange: () => void): () => void {
-    return service.addListener(() => {
-      this.versions.set(service, this.version(service) + 1);
-      onChange();
-    });
+    return service.addListener(onChange);
   }
 
   dispose(): void {
