@@ -7,6 +7,9 @@ import { FakeSecureStorage } from '../platform/testing/fakeSecureStorage';
 import {
   ApiClient,
   ApiError,
+  MAX_ANSWER_BYTES,
+  MAX_JSON_DEPTH,
+  MAX_TOKEN_BYTES,
   NotJsonError,
   charsetFor,
   decodeBody,
@@ -206,6 +209,67 @@ describe('ApiClient over HTTP', () => {
   });
 });
 
+describe('limits', () => {
+  /** A JSON answer of exactly `size` bytes. */
+  const answerOfSize = (size: number) => {
+    const frame = '{"status":"success","result":""}';
+    return frame.replace('""', `"${'x'.repeat(size - frame.length)}"`);
+  };
+
+  it.each([
+    ['exactly the limit', MAX_ANSWER_BYTES, true],
+    ['one byte over', MAX_ANSWER_BYTES + 1, false],
+  ])('an answer of %s', async (_name, size, read) => {
+    standIn().faults.set('POST /auth/send-code/', { body: answerOfSize(size) });
+    const { client } = clientWith();
+    const answer = client.request({ method: 'POST', path: '/auth/send-code/', form: [] });
+    if (read) expect(((await answer).json() as { status: string }).status).toBe('success');
+    else await expect(answer).rejects.toEqual(expect.objectContaining({ kind: 'too-large' }));
+  });
+
+  it.each([
+    ['at the limit', 'a'.repeat(MAX_TOKEN_BYTES), true],
+    ['one byte over', 'a'.repeat(MAX_TOKEN_BYTES + 1), false],
+    // 4,097 two-byte letters: under the limit in characters, over it in bytes.
+    ['over in UTF-8 bytes', 'ñ'.repeat(MAX_TOKEN_BYTES / 2 + 1), false],
+  ])('a stored token %s', async (_name, token, sent) => {
+    const { client, storage } = clientWith();
+    await storage.write('token', token);
+    const answer = client.request({ method: 'GET', path: '/user/me/', auth: true });
+    if (sent) {
+      await answer;
+      expect(lastRequest().headers.token).toBe(token);
+    } else {
+      await expect(answer).rejects.toEqual(expect.objectContaining({ kind: 'storage' }));
+      expect(standIn().store.requests).toEqual([]);
+    }
+  });
+
+  it('the time-out covers a stored-token read that never answers', async () => {
+    const { client, storage } = clientWith({ timeoutMs: 200 });
+    storage.hangReads = true;
+    await expect(client.request({ method: 'GET', path: '/user/me/', auth: true })).rejects.toEqual(
+      expect.objectContaining({ kind: 'timeout' }),
+    );
+    expect(standIn().store.requests).toEqual([]);
+  });
+
+  it.each([
+    ['nested to the limit', MAX_JSON_DEPTH, true],
+    ['nested one deeper', MAX_JSON_DEPTH + 1, false],
+    ['nested far deeper', 200_000, false],
+  ])('an answer %s', async (_name, depth, parsed) => {
+    const inner = '['.repeat(depth - 1) + ']'.repeat(depth - 1);
+    // Brackets inside texts do not count.
+    const body = `{"status":"success","result":${inner},"note":"${'['.repeat(300)}"}`;
+    standIn().faults.set('POST /auth/send-code/', { body });
+    const { client } = clientWith();
+    const answer = await client.request({ method: 'POST', path: '/auth/send-code/', form: [] });
+    if (parsed) expect(answer.json()).toEqual(expect.objectContaining({ status: 'success' }));
+    else expect(() => answer.json()).toThrow(NotJsonError);
+  });
+});
+
 describe('paths', () => {
   it.each([
     'user/me/',
@@ -232,14 +296,24 @@ describe('paths', () => {
   });
 });
 
-// The stand-in answers whole or not at all; a body that stops half-way needs a server of its own.
-describe('a body that stalls after the headers', () => {
+// The stand-in answers whole or not at all; a body that stops half-way, or never ends, needs a
+// server of its own.
+describe('a body that stalls after the headers, or never ends', () => {
   let server: Server;
   let url: string;
   beforeAll(async () => {
-    server = createServer((_req, res) => {
+    server = createServer((req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"status":');
+      if (req.url?.endsWith('/endless/')) {
+        // No Content-Length: only counting the bytes as they come can stop it.
+        const chunk = '"' + 'x'.repeat(64 * 1024);
+        const more = () => {
+          while (!res.destroyed && res.write(chunk));
+          if (!res.destroyed) res.once('drain', more);
+        };
+        more();
+      }
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
@@ -257,6 +331,17 @@ describe('a body that stalls after the headers', () => {
     });
     await expect(client.request({ method: 'GET', path: '/user/me/' })).rejects.toEqual(
       expect.objectContaining({ kind: 'timeout' }),
+    );
+  });
+
+  it('an endless body is refused at the size limit, long before the time-out', async () => {
+    const client = new ApiClient({
+      baseUrl: url,
+      storage: new FakeSecureStorage(),
+      timeoutMs: 60_000,
+    });
+    await expect(client.request({ method: 'GET', path: '/endless/' })).rejects.toEqual(
+      expect.objectContaining({ kind: 'too-large' }),
     );
   });
 });

@@ -43,7 +43,7 @@ export const JSON_CONTENT_TYPE = 'application/json';
  */
 export class ApiError extends Error {
   constructor(
-    readonly kind: 'network' | 'timeout' | 'storage' | 'path',
+    readonly kind: 'network' | 'timeout' | 'storage' | 'path' | 'too-large',
     message: string,
   ) {
     super(message);
@@ -53,8 +53,8 @@ export class ApiError extends Error {
 
 /** Thrown by `ApiAnswer.json()`; carries no part of the body (answers may hold tokens). */
 export class NotJsonError extends Error {
-  constructor(status: number) {
-    super(`the answer (HTTP ${status}) is not JSON`);
+  constructor(status: number, why = 'is not JSON') {
+    super(`the answer (HTTP ${status}) ${why}`);
     this.name = 'NotJsonError';
   }
 }
@@ -86,24 +86,22 @@ export class ApiClient {
       headers['Content-Type'] = JSON_CONTENT_TYPE;
       body = JSON.stringify(request.json);
     }
-    if (request.auth) {
-      let stored: string | null;
-      try {
-        stored = await this.options.storage.read('token');
-      } catch {
-        throw new ApiError('storage', `${what}: the session token could not be read`);
-      }
-      headers.token = stored ?? 'null';
-    }
-
     const doFetch = this.options.fetch ?? globalThis.fetch;
     const controller = new AbortController();
     let timedOut = false;
+    // One time-out from the start: a stored-token read that never answers counts too.
+    const expired = new Promise<never>((_resolve, reject) => {
+      controller.signal.addEventListener('abort', () =>
+        reject(new ApiError('timeout', `${what}: no answer within ${this.timeoutMs} ms`)),
+      );
+    });
+    expired.catch(() => undefined);
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
     }, this.timeoutMs);
     try {
+      if (request.auth) headers.token = await Promise.race([this.storedToken(what), expired]);
       // The timer runs until the whole body is in, so a stalled body times out too.
       const response = await doFetch(this.apiBase + request.path, {
         method: request.method,
@@ -111,17 +109,86 @@ export class ApiClient {
         body,
         signal: controller.signal,
       });
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const bytes = await Promise.race([readLimited(response, MAX_ANSWER_BYTES, what), expired]);
       const text = decodeBody(bytes, response.headers.get('content-type'));
       return answerOf(response.status, text);
-    } catch {
-      // The platform's own error may quote header values (the token), so it is not passed on.
+    } catch (error) {
       if (timedOut) throw new ApiError('timeout', `${what}: no answer within ${this.timeoutMs} ms`);
+      if (error instanceof ApiError) throw error;
+      // The platform's own error may quote header values (the token), so it is not passed on.
       throw new ApiError('network', `${what}: the request failed`);
     } finally {
       clearTimeout(timer);
+      // A body left unread (too large) is not downloaded any further.
+      if (!timedOut) controller.abort();
     }
   }
+
+  private async storedToken(what: string): Promise<string> {
+    let stored: string | null;
+    try {
+      stored = await this.options.storage.read('token');
+    } catch {
+      throw new ApiError('storage', `${what}: the session token could not be read`);
+    }
+    if (stored !== null && !isTokenSize(stored)) {
+      throw new ApiError('storage', `${what}: the stored session token is too long`);
+    }
+    return stored ?? 'null';
+  }
+}
+
+/** Larger answers are refused: no answer of the service comes near, and they would fill memory. */
+export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
+/** Session and access tokens longer than this are refused (in UTF-8 bytes). */
+export const MAX_TOKEN_BYTES = 8 * 1024;
+
+/** Whether a token fits the limit, counted in UTF-8 bytes. */
+export function isTokenSize(token: string): boolean {
+  if (token.length > MAX_TOKEN_BYTES) return false;
+  let bytes = 0;
+  for (let i = 0; i < token.length; i++) {
+    const unit = token.charCodeAt(i);
+    // A surrogate pair is 4 bytes, two units of 2; a lone surrogate is written as 3.
+    bytes += unit < 0x80 ? 1 : unit < 0x800 ? 2 : unit >= 0xd800 && unit <= 0xdfff ? 2 : 3;
+  }
+  return bytes <= MAX_TOKEN_BYTES;
+}
+
+/**
+ * The body's bytes, refused as soon as it is known to be larger than `limit`: by its
+ * Content-Length, or while it streams in where the platform streams bodies.
+ */
+async function readLimited(response: Response, limit: number, what: string): Promise<Uint8Array> {
+  const tooLarge = () =>
+    new ApiError('too-large', `${what}: the answer is larger than ${limit} bytes`);
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > limit) throw tooLarge();
+  const reader = typeof response.body?.getReader === 'function' ? response.body.getReader() : null;
+  if (!reader) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.length > limit) throw tooLarge();
+    return bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > limit) {
+      reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
 }
 
 /**
@@ -144,6 +211,10 @@ function answerOf(status: number, text: string): ApiAnswer {
     text,
     json(): unknown {
       if (parsed === null) {
+        // Engines differ on how deep they parse before giving up; every one refuses this.
+        if (!nestedWithin(text, MAX_JSON_DEPTH)) {
+          throw new NotJsonError(status, `is nested deeper than ${MAX_JSON_DEPTH}`);
+        }
         try {
           parsed = { value: JSON.parse(text) as unknown };
         } catch {
@@ -153,6 +224,29 @@ function answerOf(status: number, text: string): ApiAnswer {
       return parsed.value;
     },
   };
+}
+
+/** The service's answers nest a few levels; far deeper ones are refused before parsing. */
+export const MAX_JSON_DEPTH = 256;
+
+/** Whether the arrays and objects of a JSON text nest at most `limit` deep (strings skipped). */
+function nestedWithin(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return false;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return true;
 }
 
 /**

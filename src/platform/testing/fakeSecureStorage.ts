@@ -14,6 +14,8 @@ export class FakeSecureStorage implements SecureStorage {
   failReads = false;
   failWrites = false;
   failDeletes = false;
+  /** Reads that never answer (a keychain stuck behind a locked device, say). */
+  hangReads = false;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
@@ -23,6 +25,7 @@ export class FakeSecureStorage implements SecureStorage {
     checkSecureStorageKey(key);
     this.operations.push({ op: 'read', key });
     if (this.failReads) throw new Error('secure storage read failed');
+    if (this.hangReads) return new Promise<never>(() => undefined);
     return this.values.get(key) ?? null;
   }
 
