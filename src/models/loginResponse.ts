@@ -1,3 +1,4 @@
+import { isTokenSize } from '../services/api';
 import * as z from './decode';
 
 /** Result of the login calls. Every field may be absent. */
@@ -33,13 +34,22 @@ export function refusedLogin(status: string): LoginResponse {
   return Object.freeze({ status, message: SOMETHING_WENT_WRONG });
 }
 
-/** A signed-in answer; absent members are left out rather than set to undefined. */
-export function successfulLogin(token?: string | null, lang?: string | null): LoginResponse {
-  return Object.freeze({
-    status: 'success',
-    ...(token != null ? { token } : {}),
-    ...(lang != null ? { lang } : {}),
-  });
+/** A signed-in answer; an absent language is left out rather than set to undefined. */
+export function successfulLogin(token: string, lang?: string | null): LoginResponse {
+  return Object.freeze({ status: 'success', token, ...(lang != null ? { lang } : {}) });
+}
+
+/**
+ * Whether a session token from the service can be used: a non-empty text within the size
+ * limit. A "success" without one is no sign-in (the web app would delete the stored session).
+ */
+export function isSessionToken(token: unknown): token is string {
+  return typeof token === 'string' && token !== '' && isTokenSize(token);
+}
+
+/** The session token of a sign-in that succeeded, or null: the one rule of every sign-in path. */
+export function sessionTokenOf(response: LoginResponse): string | null {
+  return response.status === 'success' && isSessionToken(response.token) ? response.token : null;
 }
 
 // ---- answers of the service -----------------------------------------------------------------
@@ -67,10 +77,11 @@ export const twitterRedirectSchema = z.object({
 
 /**
  * What a login answer says. `invalid` covers every answer the app cannot read: not an object,
- * no status text, or a success whose result lacks a member or has one of another type.
+ * no status text, or a success whose result lacks a member, has one of another type or gives
+ * no usable session token.
  */
 export type LoginAnswer =
-  | { kind: 'success'; token: string | undefined; lang: string | undefined; userId: string }
+  | { kind: 'success'; token: string; lang: string | undefined; userId: string }
   | { kind: 'refused'; status: string }
   | { kind: 'invalid' };
 
@@ -81,9 +92,10 @@ export function loginAnswerFromJson(body: unknown): LoginAnswer {
   const parsed = z.object({ result: loginResultSchema }).safeParse(body);
   if (!parsed.success) return { kind: 'invalid' };
   const { token, user } = parsed.data.result;
+  if (!isSessionToken(token)) return { kind: 'invalid' };
   return {
     kind: 'success',
-    token: token ?? undefined,
+    token,
     lang: user.language.lang ?? undefined,
     userId: user.id,
   };
@@ -95,5 +107,6 @@ export function emailLoginResponseFromJson(body: unknown): LoginResponse {
   if (!envelope.success) return LOGIN_ERROR;
   if (envelope.data.status !== 'success') return refusedLogin(envelope.data.status);
   const parsed = z.object({ result: tokenResultSchema }).safeParse(body);
-  return parsed.success ? successfulLogin(parsed.data.result.token) : LOGIN_ERROR;
+  if (!parsed.success || !isSessionToken(parsed.data.result.token)) return LOGIN_ERROR;
+  return successfulLogin(parsed.data.result.token);
 }

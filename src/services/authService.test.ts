@@ -557,12 +557,7 @@ describe('exchangeTwitterToken', () => {
   });
 
   it.each([
-    [
-      '200 without a token',
-      { body: '{"status":"success","result":{}}' },
-      { ok: true, token: undefined },
-      0,
-    ],
+    ['200 without a token', { body: '{"status":"success","result":{}}' }, { ok: false }, 1],
     [
       '200 with status error',
       { body: '{"status":"error","result":{"token":"s"}}' },
@@ -585,5 +580,146 @@ describe('exchangeTwitterToken', () => {
     expect(await setup().service.exchangeTwitterToken(token)).toEqual(expected);
     expect(logLines).toHaveLength(logged);
     for (const line of logLines) expect(line).not.toContain(token);
+  });
+});
+
+// Answers a broken or hostile service could give. Each must end as the call's plain failure:
+// no session, no user id written, nothing thrown.
+describe('hostile answers', () => {
+  const user = { id: '101', language: { lang: 'es' } };
+  const json = (value: unknown) => JSON.stringify(value);
+  const deep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  /** The bytes of `text` in UTF-16LE, carried through the stand-in's Latin-1 body switch. */
+  const utf16 = (text: string) =>
+    Array.from(Buffer.from(text, 'utf16le'), (byte) => String.fromCharCode(byte)).join('');
+
+  type Fault = Parameters<ReturnType<typeof standIn>['faults']['set']>[1];
+  const hostile: [string, Fault][] = [
+    [
+      'success with a null token',
+      { body: json({ status: 'success', result: { token: null, user } }) },
+    ],
+    ['success without a token', { body: json({ status: 'success', result: { user } }) }],
+    [
+      'success with an empty token',
+      { body: json({ status: 'success', result: { token: '', user } }) },
+    ],
+    [
+      'success with a token over 8 KB',
+      { body: json({ status: 'success', result: { token: 't'.repeat(8193), user } }) },
+    ],
+    [
+      'a 20 MB member',
+      {
+        body: json({
+          status: 'success',
+          result: { token: 'sess-big', user, bio: 'x'.repeat(20 * 1024 * 1024) },
+        }),
+      },
+    ],
+    [
+      '__proto__ keys carrying the members',
+      {
+        body:
+          '{"__proto__":{"status":"success"},"result":{"__proto__":{"token":"sess-proto",' +
+          '"url":"https://evil.example/"},"user":{"id":"101","language":{"lang":"es"}}}}',
+      },
+    ],
+    [
+      'deep nesting',
+      {
+        body: `{"status":"success","result":{"token":"sess-deep","url":"https://x.example/","user":${json(user)},"x":${deep(100_000)}}}`,
+      },
+    ],
+    ['HTTP 503 with an HTML page', { status: 503, notJson: true }],
+    [
+      'a UTF-16 body',
+      {
+        body: utf16(json({ status: 'success', result: { token: 'sess-16', user } })),
+        latin1: true,
+        contentType: 'application/json; charset=utf-16',
+      },
+    ],
+  ];
+  const statusAsNumber: [string, Fault] = [
+    'status as a number',
+    { body: json({ status: 1, result: { token: 'sess-1', user, url: 'https://x.example/' } }) },
+  ];
+
+  afterEach(() => {
+    // Nothing in an answer may reach the shared prototype.
+    expect(({} as Record<string, unknown>).token).toBeUndefined();
+    expect(({} as Record<string, unknown>).status).toBeUndefined();
+  });
+
+  describe('to a login', () => {
+    it.each([...hostile, statusAsNumber])(
+      '%s: the error response, and the user id is left as it was',
+      async (_name, fault) => {
+        standIn().faults.set('POST /auth/login/', fault);
+        const { service, storage } = setup();
+        storage.values.set('userId', 'earlier');
+        expect(await service.loginInCorvane('android', 'google', 'google-token-jose')).toEqual(
+          ERROR,
+        );
+        expect(await service.loginWithEmail('jose@example.com', '123456', 'ios')).toEqual(ERROR);
+        expect(storage.values.get('userId')).toBe('earlier');
+      },
+    );
+
+    // The Twitter exchange reads no status, so a numeric one does not matter to it.
+    it.each(hostile)('%s: the Twitter exchange fails', async (_name, fault) => {
+      standIn().faults.set('POST /auth/login/', fault);
+      expect(await setup().service.exchangeTwitterToken('twitter-token-emily')).toEqual({
+        ok: false,
+      });
+    });
+
+    it('status as a number: the Twitter exchange takes the token', async () => {
+      standIn().faults.set('POST /auth/login/', statusAsNumber[1]);
+      expect(await setup().service.exchangeTwitterToken('twitter-token-emily')).toEqual({
+        ok: true,
+        token: 'sess-1',
+      });
+    });
+
+    it.each(hostile.slice(0, 4))('%s: Facebook opens nothing', async (_name, fault) => {
+      standIn().faults.set('POST /auth/login/', fault);
+      const { service, facebook } = setup();
+      facebook.script({ status: 'success', accessToken: 'facebook-token-joao' });
+      const { navigator, calls } = recordingNavigator();
+      await service.loginWithFacebook(navigator);
+      expect(calls).toEqual([]);
+    });
+  });
+
+  // A sent code has no token: the rows about the token do not apply.
+  it.each([...hostile.slice(4), statusAsNumber])('%s to send-code: false', async (_name, fault) => {
+    standIn().faults.set('POST /auth/send-code/', fault);
+    expect(await setup().service.sendLoginCode('jose@example.com')).toBe(false);
+  });
+
+  describe('to url-redirect', () => {
+    const redirect = (url: unknown) => json({ status: 'success', result: { url } });
+    it.each<[string, Fault]>([
+      ['a null address', { body: redirect(null) }],
+      ['no address', { body: json({ status: 'success', result: {} }) }],
+      ['an empty address', { body: redirect('') }],
+      ...hostile.slice(4),
+    ])('%s: nothing is opened', async (_name, fault) => {
+      standIn().faults.set('GET /auth/url-redirect/', fault);
+      const { navigator, calls } = recordingNavigator();
+      await setup().service.loginWithTwitter(navigator);
+      expect(calls).toEqual([]);
+    });
+
+    it('status as a number: the address is still followed (only HTTP 200 is read)', async () => {
+      standIn().faults.set('GET /auth/url-redirect/', statusAsNumber[1]);
+      const { navigator, calls } = recordingNavigator();
+      await setup().service.loginWithTwitter(navigator);
+      expect(calls).toEqual([
+        ['push', 'twitter-login', { url: 'https://x.example/', type: 'login' }],
+      ]);
+    });
   });
 });

@@ -6,7 +6,9 @@ import {
   emailLoginResponseFromJson,
   envelopeSchema,
   loginAnswerFromJson,
+  isSessionToken,
   refusedLogin,
+  sessionTokenOf,
   successfulLogin,
   tokenResultSchema,
   twitterRedirectSchema,
@@ -39,7 +41,7 @@ export interface AuthServicePorts {
   appleSignIn: AppleSignIn;
 }
 
-export type TwitterExchange = { ok: true; token: string | undefined } | { ok: false };
+export type TwitterExchange = { ok: true; token: string } | { ok: false };
 
 export const TOKEN_KEY = 'token';
 export const USER_ID_KEY = 'userId';
@@ -240,9 +242,10 @@ export class AuthService extends ChangeNotifier {
       if (accessToken === '') return;
       secrets.push(accessToken);
       const response = await this.loginInCorvane(this.device, 'facebook', accessToken);
-      if (response.status !== 'success') return;
-      if (response.token) secrets.push(response.token);
-      navigator.replace('app', { isLoggedIn: true, token: response.token, lang: response.lang });
+      const token = sessionTokenOf(response);
+      if (token === null) return;
+      secrets.push(token);
+      navigator.replace('app', { isLoggedIn: true, token, lang: response.lang });
     } catch (error) {
       // A navigation error may quote its params, the session token among them.
       debugLog('Facebook login failed:', errorText(error, secrets));
@@ -264,8 +267,9 @@ export class AuthService extends ChangeNotifier {
   }
 
   /**
-   * Twitter web sign-in: exchanges the access token from the page address. Only HTTP 200 counts;
-   * the envelope's status is not read and no user id is stored. The device is always "android".
+   * Twitter web sign-in: exchanges the access token from the page address. Only HTTP 200 with a
+   * usable session token counts; the envelope's status is not read and no user id is stored.
+   * The device is always "android".
    */
   async exchangeTwitterToken(accessToken: string): Promise<TwitterExchange> {
     try {
@@ -284,7 +288,11 @@ export class AuthService extends ChangeNotifier {
         debugLog('Twitter login: the login answer could not be read');
         return { ok: false };
       }
-      return { ok: true, token: parsed.data.token ?? undefined };
+      if (!isSessionToken(parsed.data.token)) {
+        debugLog('Twitter login: the login answer gave no session token');
+        return { ok: false };
+      }
+      return { ok: true, token: parsed.data.token };
     } catch (error) {
       debugLog('Twitter login failed:', errorText(error, [accessToken]));
       return { ok: false };

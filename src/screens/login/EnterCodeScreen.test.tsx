@@ -100,6 +100,23 @@ describe('EnterCodeScreen', () => {
     await waitFor(() => expect(app.current().name).toBe('app'));
   });
 
+  it.each([
+    ['a null token', { token: null }],
+    ['no token', {}],
+    ['an empty token', { token: '' }],
+  ])('a "success" with %s shows the wrong-code alert and stays', async (_case, result) => {
+    const app = await openCodeScreen({ email: 'jose@example.com' });
+    standIn().faults.set('POST /auth/login/', {
+      body: JSON.stringify({ status: 'success', result }),
+    });
+    await fireEvent.changeText(codeField(), '123456');
+    await send();
+    expect(
+      await screen.findByText('The code is wrong or has expired. Please try again.'),
+    ).toBeOnTheScreen();
+    expect(app.current().name).toBe('login-email/enter-code');
+  });
+
   it('two taps send two login requests', async () => {
     await openCodeScreen({ email: 'jose@example.com' });
     standIn().faults.set('POST /auth/login/', { delayMs: 100 });

@@ -4,6 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslate } from '../../app/Localization';
 import { useAppNavigation, useAppRoute } from '../../app/navigation';
 import { useService } from '../../app/services';
+import { sessionTokenOf } from '../../models/loginResponse';
 import { AuthService } from '../../services/authService';
 import { brandColors, fontSize, spacing } from '../../themes';
 import { AppBar } from '../../widgets/AppBar';
@@ -34,7 +35,8 @@ export function EnterCodeScreen() {
   const onSend = async () => {
     const response = await auth.loginWithEmail(email, code, auth.device);
     if (!mounted.current) return;
-    if (response.status === 'success') navigation.replace('app', { token: response.token });
+    const token = sessionTokenOf(response);
+    if (token !== null) navigation.replace('app', { token });
     else setAlertVisible(true);
   };
 

@@ -240,4 +240,85 @@ describe('Login', () => {
       ]);
     });
   });
+
+  describe('a "success" without a session token', () => {
+    it.each<[string, (app: RenderedApp) => void, boolean]>([
+      [
+        'Continue with Google',
+        (app) =>
+          app.platform.googleSignIn.script({ type: 'success', accessToken: 'google-token-jose' }),
+        true,
+      ],
+      [
+        'Continue with Facebook',
+        (app) =>
+          app.platform.facebookLogin.script({
+            status: 'success',
+            accessToken: 'facebook-token-joao',
+          }),
+        false,
+      ],
+      ['Sign in with Apple', (app) => app.platform.appleSignIn.script(returningZoe), false],
+    ])('%s keeps the login screen as a failed sign-in does', async (button, arrange, dialog) => {
+      const app = await openLogin();
+      arrange(app);
+      app.platform.secureStorage.values.set('userId', 'earlier');
+      standIn().faults.set('POST /auth/login/', {
+        body: JSON.stringify({
+          status: 'success',
+          result: { token: null, user: { id: '101', language: { lang: 'es' } } },
+        }),
+      });
+      await fireEvent.press(screen.getByRole('button', { name: button }));
+      if (dialog) expect(await screen.findByText(dialogTitle)).toBeOnTheScreen();
+      else {
+        await waitFor(() => expect(loginRequests()).toHaveLength(1));
+        await settle();
+        expect(screen.queryByText(dialogTitle)).not.toBeOnTheScreen();
+      }
+      expect(app.stack().map((entry) => entry.name)).toEqual(['login']);
+      expect(app.platform.secureStorage.values.get('userId')).toBe('earlier');
+    });
+  });
+
+  describe('one sign-in at a time', () => {
+    const started = (app: RenderedApp) => ({
+      google: app.platform.googleSignIn.clientsMade,
+      facebook: app.platform.facebookLogin.permissionsAsked.length,
+      apple: app.platform.appleSignIn.signIns,
+      twitter: standIn().store.requests.filter((r) => r.path === '/auth/url-redirect/').length,
+    });
+    const none = { google: 0, facebook: 0, apple: 0, twitter: 0 };
+
+    it.each<[string, string, keyof typeof none, string]>([
+      ['Continue with Twitter', 'Continue with Twitter', 'twitter', 'twitter-login'],
+      ['Continue with Google', 'Continue with Google', 'google', 'app'],
+      ['Continue with Google', 'Continue with Twitter', 'google', 'app'],
+      ['Continue with Facebook', 'Continue with Facebook', 'facebook', 'app'],
+      ['Sign in with Apple', 'Continue with Google', 'apple', 'app'],
+    ])('while %s runs, a tap on %s starts nothing', async (first, second, method, opened) => {
+      const app = await openLogin();
+      app.platform.googleSignIn.script({ type: 'success', accessToken: 'google-token-jose' });
+      app.platform.facebookLogin.script({ status: 'success', accessToken: 'facebook-token-joao' });
+      app.platform.appleSignIn.script(returningZoe);
+      // The service is slow, so the first sign-in is still running at the second tap.
+      standIn().faults.set('POST /auth/login/', { delayMs: 300 });
+      standIn().faults.set('GET /auth/url-redirect/', { delayMs: 300 });
+      await fireEvent.press(screen.getByRole('button', { name: first }));
+      await fireEvent.press(screen.getByRole('button', { name: second }));
+      await waitFor(() => expect(app.current().name).toBe(opened));
+      expect(started(app)).toEqual({ ...none, [method]: 1 });
+      expect(app.stack()).toHaveLength(opened === 'app' ? 1 : 2);
+    });
+
+    it('a sign-in that failed lets the next tap start another', async () => {
+      const app = await openLogin();
+      app.platform.googleSignIn.script({ type: 'success', accessToken: 'google-token-nobody' });
+      await fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
+      expect(await screen.findByText(dialogTitle)).toBeOnTheScreen();
+      await fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Continue with Twitter' }));
+      await waitFor(() => expect(app.current().name).toBe('twitter-login'));
+    });
+  });
 });

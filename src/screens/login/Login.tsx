@@ -1,11 +1,11 @@
 import { StackActions } from '@react-navigation/native';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslate } from '../../app/Localization';
 import { useAppNavigation, type AppNavigation } from '../../app/navigation';
 import { usePlatform, useService } from '../../app/services';
-import { PROCESS_CANCELLED } from '../../models/loginResponse';
+import { PROCESS_CANCELLED, sessionTokenOf } from '../../models/loginResponse';
 import type { AppleCredential } from '../../platform';
 import { AuthService, type LoginNavigator } from '../../services/authService';
 import { AlertDialog, DialogAction } from '../../widgets/AlertDialog';
@@ -53,16 +53,30 @@ export function Login() {
   // A sign-in may finish after the user left; it must not open anything from a gone screen.
   const mounted = useMounted();
 
+  // One sign-in at a time: a second tap while one runs would push a second screen or make the
+  // sign-in SDK drop the first call. The buttons stay as they are; the tap just starts nothing.
+  const signingIn = useRef(false);
+  const oneAtATime = (signIn: () => Promise<void>) => () => {
+    if (signingIn.current) return;
+    signingIn.current = true;
+    const done = () => {
+      signingIn.current = false;
+    };
+    signIn().then(done, done);
+  };
+
   const onGoogle = async () => {
     try {
       const response = await auth.loginWithGoogle();
       if (!mounted.current) return;
-      if (response.status === 'success') {
-        navigation.replace('app', { token: response.token, lang: response.lang });
+      const token = sessionTokenOf(response);
+      if (token !== null) {
+        navigation.replace('app', { token, lang: response.lang });
       } else if (response.status === 'error' && response.message === PROCESS_CANCELLED) {
         // The user closed the Google sheet: nothing to say.
       } else {
-        // Our own failure, or the service refusing with whatever status text: not signed in.
+        // Our own failure, the service refusing with whatever status text, or a "success"
+        // without a session token: not signed in.
         setInvalidLogin(true);
       }
     } catch {
@@ -75,9 +89,8 @@ export function Login() {
       const credential = await platform.appleSignIn.signIn();
       const userData = appleUserData(credential);
       const response = await auth.loginInCorvane('ios', 'apple', userData.id, userData);
-      if (mounted.current && response.status === 'success') {
-        navigation.replace('app', { token: response.token });
-      }
+      const token = sessionTokenOf(response);
+      if (mounted.current && token !== null) navigation.replace('app', { token });
     } catch {
       // Cancelling the Apple sheet lands here as well; neither is worth a message.
     }
@@ -99,22 +112,22 @@ export function Login() {
             label={t.translate('login_facebook')}
             color={brandColors.facebook}
             icon={<BrandIcon brand="facebook" />}
-            onPress={() => void auth.loginWithFacebook(navigator)}
+            onPress={oneAtATime(() => auth.loginWithFacebook(navigator))}
           />
           <RaisedButton
             label={t.translate('login_twitter')}
             color={brandColors.twitter}
             icon={<BrandIcon brand="twitter" />}
-            onPress={() => void auth.loginWithTwitter(navigator)}
+            onPress={oneAtATime(() => auth.loginWithTwitter(navigator))}
           />
           <RaisedButton
             label={t.translate('login_google')}
             color={brandColors.google}
             icon={<BrandIcon brand="google" />}
-            onPress={() => void onGoogle()}
+            onPress={oneAtATime(onGoogle)}
           />
           {platform.device.os === 'ios' ? (
-            <AppleSignInButton label={t.translate('login_apple')} onPress={() => void onApple()} />
+            <AppleSignInButton label={t.translate('login_apple')} onPress={oneAtATime(onApple)} />
           ) : null}
           <TextLink
             label={t.translate('send_code_option')}

@@ -152,12 +152,20 @@ describe('TwitterLoginScreen', () => {
     expect(loginRequests()[0].fields).toContainEqual(['token', `${TOKEN}&expires_in=3600`]);
   });
 
-  it('a 200 answer without a token still opens the web app, with no token', async () => {
-    standIn().faults.set('POST /auth/login/', { body: '{"status":"success","result":{}}' });
+  it.each([
+    ['no token', '{"status":"success","result":{}}'],
+    ['a null token', '{"status":"success","result":{"token":null}}'],
+    ['an empty token', '{"status":"success","result":{"token":""}}'],
+  ])('a 200 answer with %s leaves the user on the page', async (_case, body) => {
+    standIn().faults.set('POST /auth/login/', { body });
+    const log = captureLog();
     const app = await openTwitter();
     await act(async () => app.platform.webViews.last().navigate(doneUrl(`#access_token=${TOKEN}`)));
-    await waitFor(() => expect(app.current().name).toBe('app'));
-    expect(app.current().params).toEqual({ isLoggedIn: true, token: undefined, prod: true });
+    await waitFor(() =>
+      expect(log).toContain('Twitter login: the login answer gave no session token'),
+    );
+    await settle();
+    expect(app.stack().map((entry) => entry.name)).toEqual(['login', 'twitter-login']);
   });
 
   it('an exchange answered 500 leaves the user on the page, and the token is not tried again', async () => {
