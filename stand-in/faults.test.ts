@@ -29,6 +29,11 @@ async function seen(response: Response): Promise<Seen> {
   };
 }
 
+/** Waits for a state of the stand-in that follows a request the client gave up on. */
+async function until(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resolve) => setImmediate(resolve));
+}
+
 describe('fault switches on an endpoint', () => {
   const cases: [string, Fault, (answer: Seen) => void][] = [
     [
@@ -119,6 +124,20 @@ describe('fault switches on an endpoint', () => {
     expect((await login()).status).toBe(200);
   });
 
+  it('answerLateMs does the work at once and answers late, or not at all to a client gone', async () => {
+    standIn().faults.set(LOGIN, { answerLateMs: 400, times: 1 });
+    await expect(login(undefined, AbortSignal.timeout(100))).rejects.toThrow(/timeout|abort/i);
+    // The session was made although the client never heard of it.
+    expect(standIn().store.sessions.size).toBe(1);
+    await until(() =>
+      standIn().log.includes('POST /api/v2.0/auth/login/ done, but the client had left'),
+    );
+
+    standIn().faults.set(LOGIN, { answerLateMs: 50, times: 1 });
+    expect((await login()).status).toBe(200);
+    expect(standIn().store.sessions.size).toBe(2);
+  });
+
   it('hang never answers', async () => {
     standIn().faults.set(LOGIN, { hang: true });
     await expect(login(undefined, AbortSignal.timeout(200))).rejects.toThrow(/timeout|abort/i);
@@ -164,6 +183,7 @@ describe('Faults.set', () => {
     ['an unknown switch', LOGIN, { slow: true }],
     ['a status out of range', LOGIN, { status: 99 }],
     ['zero times', LOGIN, { times: 0 }],
+    ['a negative late answer', LOGIN, { answerLateMs: -1 }],
     ['a header that could split', LOGIN, { contentType: 'text/html\r\nX-Evil: 1' }],
     ['a flag that is not a boolean', LOGIN, { drop: 'yes' }],
   ])('refuses %s', (_name, endpoint, fault) => {

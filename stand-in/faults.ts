@@ -13,7 +13,13 @@ export interface Fault {
   contentType?: string;
   /** Body encoded in ISO-8859-1 and said so in the Content-Type. */
   latin1?: boolean;
+  /** Wait this long before doing anything (a client that gives up meanwhile gets nothing done). */
   delayMs?: number;
+  /**
+   * Do the work at once, then answer this long after: a client that gives up meanwhile has still
+   * had it done (a code used, a session made).
+   */
+  answerLateMs?: number;
   /** Never answer. */
   hang?: boolean;
   /** Destroy the connection without answering. */
@@ -73,7 +79,15 @@ export function parseFault(value: unknown): Fault {
     throw new FaultError('fault must be an object');
   }
   const input = value as Record<string, unknown>;
-  const known = new Set<string>(['status', 'body', 'contentType', 'delayMs', 'times', ...FLAGS]);
+  const known = new Set<string>([
+    'status',
+    'body',
+    'contentType',
+    'delayMs',
+    'answerLateMs',
+    'times',
+    ...FLAGS,
+  ]);
   for (const key of Object.keys(input)) {
     if (!known.has(key)) throw new FaultError(`unknown fault switch "${key}"`);
   }
@@ -96,11 +110,13 @@ export function parseFault(value: unknown): Fault {
     }
     fault.contentType = input.contentType;
   }
-  if (input.delayMs !== undefined) {
-    if (typeof input.delayMs !== 'number' || !Number.isFinite(input.delayMs) || input.delayMs < 0) {
-      throw new FaultError('delayMs must be a number of milliseconds');
+  for (const name of ['delayMs', 'answerLateMs'] as const) {
+    const ms = input[name];
+    if (ms === undefined) continue;
+    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) {
+      throw new FaultError(`${name} must be a number of milliseconds`);
     }
-    fault.delayMs = input.delayMs;
+    fault[name] = ms;
   }
   if (input.times !== undefined) {
     const times = input.times;

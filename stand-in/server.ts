@@ -144,6 +144,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     } else {
       answer = failure(404, 'Not found');
     }
+    if (fault?.answerLateMs) {
+      write(`${label} done, answering in ${fault.answerLateMs} ms`);
+      await wait(fault.answerLateMs);
+      if (closed || req.socket.destroyed) {
+        write(`${label} done, but the client had left`);
+        return;
+      }
+    }
     const status = respondApi(res, answer, fault);
     write(`${label} ${status}`);
   }

@@ -49,6 +49,8 @@ export interface RenderOptions<Name extends RouteName> {
   os?: OsName;
   /** The device's locale, "en-US" unless told. */
   languageTag?: string;
+  /** The API client's time-out; 5 s unless told. */
+  requestTimeoutMs?: number;
   /** Runs on the fakes before anything renders (a stored token, the connection…). */
   prepare?: (platform: FakePlatform) => void;
 }
@@ -61,10 +63,10 @@ export function phone(os: OsName = 'ios', languageTag = 'en-US'): FakePlatform {
   });
 }
 
-export function testSettings(baseUrl: string): AppSettings {
+export function testSettings(baseUrl: string, requestTimeoutMs = 5_000): AppSettings {
   return {
     serviceBaseUrl: baseUrl,
-    requestTimeoutMs: 5_000,
+    requestTimeoutMs,
     googleWebClientId: '',
     googleIosClientId: '',
     facebookAppId: '',
@@ -81,7 +83,9 @@ export async function renderApp<Name extends RouteName = 'auth'>(
   await AppRoutes.prefetch();
   const platform = phone(options.os, options.languageTag);
   options.prepare?.(platform);
-  const services = createServices(platform, { settings: testSettings(options.baseUrl) });
+  const services = createServices(platform, {
+    settings: testSettings(options.baseUrl, options.requestTimeoutMs),
+  });
   await render(
     <ServicesProvider registry={services}>
       <Corvane />

@@ -13,9 +13,11 @@ describe('EnterCodeScreen', () => {
   function openCodeScreen(
     params: { email?: string } | undefined,
     os: OsName = 'ios',
+    requestTimeoutMs?: number,
   ): Promise<RenderedApp> {
     return renderApp({
       baseUrl: standIn().url,
+      requestTimeoutMs,
       route: 'login-email/enter-code',
       params,
       os,
@@ -115,6 +117,29 @@ describe('EnterCodeScreen', () => {
       await screen.findByText('The code is wrong or has expired. Please try again.'),
     ).toBeOnTheScreen();
     expect(app.current().name).toBe('login-email/enter-code');
+  });
+
+  it('an answer that comes after the time-out, the code already used: the alert, then a new code works', async () => {
+    const app = await openCodeScreen({ email: 'jose@example.com' }, 'ios', 300);
+    const first = standIn().store.sendCode('jose@example.com').code;
+    standIn().faults.set('POST /auth/login/', { answerLateMs: 2000, times: 1 });
+    await fireEvent.changeText(codeField(), first);
+    await send();
+    expect(
+      await screen.findByText('The code is wrong or has expired. Please try again.'),
+    ).toBeOnTheScreen();
+    // The service signed the user in, but the app never heard of it.
+    expect(standIn().store.sessions.size).toBe(1);
+    expect(app.current().name).toBe('login-email/enter-code');
+    await fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+
+    const second = standIn().store.sendCode('jose@example.com').code;
+    await fireEvent.changeText(codeField(), second);
+    await send();
+    await waitFor(() => expect(app.current().name).toBe('app'));
+    const tokens = [...standIn().store.sessions.values()].map((session) => session.token);
+    expect(tokens).toHaveLength(2);
+    expect(app.current().params).toEqual({ token: tokens[1] });
   });
 
   it('two taps send two login requests', async () => {
