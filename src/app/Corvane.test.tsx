@@ -52,7 +52,13 @@ describe('the root', () => {
   });
 
   it('follows the look, and a new start begins light', async () => {
-    const app = await renderApp({ baseUrl: standIn().url, route: 'without-connection' });
+    const app = await renderApp({
+      baseUrl: standIn().url,
+      route: 'without-connection',
+      prepare: (platform) => {
+        platform.connectivity.kind = 'none';
+      },
+    });
     const page = await screen.findByTestId('without-connection');
     await act(async () => app.services.get(ThemeProvider).setThemeMode('darkMode'));
     expect(screen.getByTestId('without-connection')).toHaveStyle({ backgroundColor: '#15202B' });

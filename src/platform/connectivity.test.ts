@@ -13,8 +13,10 @@ test.each<[string, boolean | null, string]>([
   ['none', false, 'none'],
   // An interface that is up but reports no connection (flight mode with Wi-Fi kept on).
   ['wifi', false, 'none'],
-  ['unknown', null, 'none'],
+  // Not known yet (NetInfo's first state): counted as connected.
+  ['unknown', null, 'other'],
   ['unknown', true, 'other'],
+  ['unknown', false, 'none'],
 ])('%s with isConnected %s is %s', (type, isConnected, expected) => {
   expect(connectionKindOf({ type, isConnected } as unknown as NetInfoState)).toBe(expected);
 });

@@ -24,13 +24,18 @@ export function connectionKindOf(
     case 'none':
       return 'none';
     default:
-      // "unknown": only a positive answer counts as a connection.
-      return state.isConnected === true ? 'other' : 'none';
+      // "unknown", before the device could tell: counted as connected, so a start-up that asks
+      // too early does not send a signed-in user to the offline screen.
+      return 'other';
   }
 }
 
 export const connectivity: Connectivity = {
   async checkConnectivity() {
     return connectionKindOf(await NetInfo.fetch());
+  },
+  onChange(listener) {
+    // NetInfo calls the listener at once with the current state, then on every change.
+    return NetInfo.addEventListener((state) => listener(connectionKindOf(state)));
   },
 };

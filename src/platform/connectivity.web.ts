@@ -24,11 +24,24 @@ function kindOfConnectionType(type: string | undefined): ConnectionKind {
   }
 }
 
+function currentKind(): ConnectionKind {
+  if (typeof navigator === 'undefined' || navigator.onLine === false) return 'none';
+  const connection = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+  return kindOfConnectionType(connection?.type);
+}
+
 export const connectivity: Connectivity = {
   async checkConnectivity() {
-    if (typeof navigator === 'undefined' || navigator.onLine === false) return 'none';
-    const connection = (navigator as Navigator & { connection?: NetworkInformationLike })
-      .connection;
-    return kindOfConnectionType(connection?.type);
+    return currentKind();
+  },
+  onChange(listener) {
+    if (typeof window === 'undefined') return () => undefined;
+    const changed = () => listener(currentKind());
+    window.addEventListener('online', changed);
+    window.addEventListener('offline', changed);
+    return () => {
+      window.removeEventListener('online', changed);
+      window.removeEventListener('offline', changed);
+    };
   },
 };

@@ -18,8 +18,13 @@ export interface SecureStorage {
 export type ConnectionKind =
   'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
 export interface Connectivity {
-  /** The current connection kind of the device's network interfaces (no request is sent). */
+  /**
+   * The current connection kind of the device's network interfaces (no request is sent). A
+   * state the device cannot tell yet counts as connected: only a known "no network" is "none".
+   */
   checkConnectivity(): Promise<ConnectionKind>;
+  /** Calls `listener` when the connection changes (the adapter may also call it at once). */
+  onChange(listener: (kind: ConnectionKind) => void): () => void;
 }
 
 // ---- permissions ----------------------------------------------------------------------------

@@ -1,6 +1,10 @@
+import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslate } from '../app/Localization';
+import { useAppNavigation } from '../app/navigation';
+import { usePlatform } from '../app/services';
+import type { ConnectionKind } from '../platform';
 import { fontSize, spacing } from '../themes';
 import { useAppTheme } from '../widgets/useAppTheme';
 
@@ -10,10 +14,32 @@ const PICTURE_WIDTH = 150;
 // The artwork is square (assets/img/without-connection.png is drawn by scripts/make-images.mjs).
 const PICTURE_ASPECT_RATIO = 1;
 
-/** Shown when a signed-in user starts the app offline; it never navigates by itself. */
+/**
+ * Shown when a signed-in user starts the app offline. When the network comes back it hands over
+ * to the start screen, which checks the session again.
+ */
 export function WithoutConnection() {
   const t = useTranslate();
   const { colors } = useAppTheme();
+  const { connectivity } = usePlatform();
+  const navigation = useAppNavigation();
+
+  useEffect(() => {
+    let done = false;
+    const goOn = (kind: ConnectionKind) => {
+      if (done || kind === 'none') return;
+      done = true;
+      navigation.replace('auth');
+    };
+    const stop = connectivity.onChange(goOn);
+    // The network may have come back between the start screen's check and this screen.
+    connectivity.checkConnectivity().then(goOn, () => undefined);
+    return () => {
+      done = true;
+      stop();
+    };
+  }, [connectivity, navigation]);
+
   const title = t.translate('without_connection_title');
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="without-connection">

@@ -4,6 +4,7 @@ export class FakeConnectivity implements Connectivity {
   /** Set to an error to make the next checks fail. */
   failWith: Error | null = null;
   checks = 0;
+  private readonly listeners = new Set<(kind: ConnectionKind) => void>();
 
   constructor(public kind: ConnectionKind = 'wifi') {}
 
@@ -11,5 +12,20 @@ export class FakeConnectivity implements Connectivity {
     this.checks += 1;
     if (this.failWith) throw this.failWith;
     return this.kind;
+  }
+
+  onChange(listener: (kind: ConnectionKind) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The connection changes: later checks see `kind`, and every listener hears of it. */
+  change(kind: ConnectionKind): void {
+    this.kind = kind;
+    for (const listener of [...this.listeners]) listener(kind);
+  }
+
+  get listening(): number {
+    return this.listeners.size;
   }
 }
