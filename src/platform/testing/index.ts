@@ -21,6 +21,7 @@ export * from './fakeConnectivity';
 export * from './fakeDevice';
 export * from './fakeFacebookLogin';
 export * from './fakeFiles';
+export * from './fakeKeychain';
 export * from './fakeGoogleSignIn';
 export * from './fakeLocale';
 export * from './fakeOrientation';
