@@ -25,9 +25,9 @@ describe('loginAnswerFromJson', () => {
       { kind: 'success', token: 't1', lang: undefined, userId: '101' },
     ],
     [
-      'token null',
-      success({ token: null, user: user() }),
-      { kind: 'success', token: undefined, lang: 'es', userId: '101' },
+      'a token of exactly 8 KB',
+      success({ token: 't'.repeat(8 * 1024), user: user() }),
+      { kind: 'success', token: 't'.repeat(8 * 1024), lang: 'es', userId: '101' },
     ],
     [
       'another status',
@@ -54,6 +54,11 @@ describe('loginAnswerFromJson', () => {
     ['language null', success({ token: 't1', user: user({ language: null }) })],
     ['lang a number', success({ token: 't1', user: user({ language: { lang: 3 } }) })],
     ['token a number', success({ token: 42, user: user() })],
+    // A "success" that gives no usable session token signs nobody in.
+    ['token null', success({ token: null, user: user() })],
+    ['no token', success({ user: user() })],
+    ['token empty', success({ token: '', user: user() })],
+    ['token over 8 KB', success({ token: 't'.repeat(8 * 1024 + 1), user: user() })],
   ])('cannot be read: %s', (_name, body) => {
     expect(loginAnswerFromJson(body)).toEqual({ kind: 'invalid' });
   });
@@ -73,6 +78,8 @@ describe('emailLoginResponseFromJson', () => {
       { status: 'error', message: 'Something went wrong' },
     ],
     ['no result', { status: 'success' }, LOGIN_ERROR],
+    ['success with a null token', success({ token: null }), LOGIN_ERROR],
+    ['success without a token', success({}), LOGIN_ERROR],
     ['not an object', 7, LOGIN_ERROR],
   ])('%s', (_name, body, expected) => {
     const response = emailLoginResponseFromJson(body);
