@@ -33,6 +33,8 @@ export interface ApiContext {
 export interface ApiAnswer {
   status: number;
   body: JsonValue;
+  /** A redirect target, sent as Location (relative to the origin). */
+  location?: string;
   /** How this answer looks under the wrongTypes fault; `swapTypes` when not given. */
   wrongTypes?: (body: JsonValue) => JsonValue;
 }

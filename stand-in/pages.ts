@@ -183,8 +183,13 @@ export const pageRoutes: PageRoute[] = [
 ];
 
 /** Answers a request for one of the page paths. */
-export function servePage(ctx: PageContext, method: string, res: ServerResponse): number {
-  const route = pageRoutes.find((candidate) => candidate.path === ctx.url.pathname);
+export function servePage(
+  ctx: PageContext,
+  method: string,
+  res: ServerResponse,
+  routes: readonly PageRoute[] = pageRoutes,
+): number {
+  const route = routes.find((candidate) => candidate.path === ctx.url.pathname);
   let answer: PageAnswer;
   if (method !== 'GET' && method !== 'HEAD') {
     answer = {

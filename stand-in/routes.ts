@@ -1,5 +1,6 @@
 // Every REST endpoint of the stand-in. Authenticated ones wrap their handler in `withSession`.
 import type { ApiRoute } from './api.ts';
+import { accountsRoutes } from './accountsApi.ts';
 import { authRoutes } from './authApi.ts';
 
-export const apiRoutes: readonly ApiRoute[] = [...authRoutes];
+export const apiRoutes: readonly ApiRoute[] = [...authRoutes, ...accountsRoutes];

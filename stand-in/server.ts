@@ -9,6 +9,7 @@ import type { ApiAnswer, ApiContext } from './api.ts';
 import { Faults } from './faults.ts';
 import type { Fault } from './faults.ts';
 import { BodyTooLargeError, encodeLatin1, readBody, send, sendJson } from './http.ts';
+import { isAccountPagePath, serveAccountPage } from './accountPages.ts';
 import { isPagePath, servePage } from './pages.ts';
 import { apiRoutes } from './routes.ts';
 import { StaticFiles } from './static.ts';
@@ -196,6 +197,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       write(`${method} ${pathname} ${status}`);
       return;
     }
+    if (isAccountPagePath(pathname)) {
+      const ctx = { url, headers: req.headers, store, baseUrl, log: write };
+      write(`${method} ${pathname} ${serveAccountPage(ctx, method, res)}`);
+      return;
+    }
     if (staticFiles) {
       await staticFiles.serve(pathname, method, res);
       return;
@@ -260,7 +266,12 @@ function respondApi(res: ServerResponse, answer: ApiAnswer, fault: Fault | undef
   if (fault?.latin1) contentType = contentType.replace('charset=utf-8', 'charset=iso-8859-1');
   if (fault?.contentType !== undefined) contentType = fault.contentType;
   const bytes = fault?.latin1 ? encodeLatin1(text) : Buffer.from(text, 'utf8');
-  send(res, status, { 'Content-Type': contentType, 'Cache-Control': 'no-store' }, bytes);
+  const headers: Record<string, string> = {
+    'Content-Type': contentType,
+    'Cache-Control': 'no-store',
+  };
+  if (answer.location !== undefined) headers.Location = answer.location;
+  send(res, status, headers, bytes);
   return status;
 }
 

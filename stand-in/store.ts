@@ -2,6 +2,7 @@
 // back exactly the seeded data while the server (and its port) stays up.
 import { randomBytes, randomInt } from 'node:crypto';
 
+import { SocialAccounts } from './accounts.ts';
 import { FIRST_NEW_USER_ID, seedUsers, TWITTER_PAGES_USER_ID } from './seed.ts';
 
 export type Lang = 'es' | 'pt' | 'en';
@@ -85,7 +86,9 @@ export class Store {
   twitterTokens = new Map<string, string>();
   /** Web app cookie id to the session token it was opened with. */
   webSessions = new Map<string, string>();
-  // Later: notifications, posts, social accounts and reconnect candidates.
+  /** Network accounts, connections, accounts to reconnect and network sign-ins. */
+  socialAccounts = new SocialAccounts();
+  // Later: notifications and posts.
 
   private twitterRedirect = true;
   private twitterSignIns = new Map<string, TwitterSignIn>();
@@ -109,6 +112,7 @@ export class Store {
     this.startPageVisits = [];
     this.twitterTokens = new Map();
     this.webSessions = new Map();
+    this.socialAccounts = new SocialAccounts();
     this.twitterRedirect = true;
     this.twitterSignIns = new Map();
     this.nextUserId = FIRST_NEW_USER_ID;

@@ -1,6 +1,7 @@
 import { settings, type AppSettings } from '../config';
 import type { PlatformPorts } from '../platform';
 import { ThemeProvider } from '../providers/themeProvider';
+import { AccountsService } from '../services/accountsService';
 import { ApiClient } from '../services/api';
 import { AuthService } from '../services/authService';
 import { TranslateProvider } from '../services/translateService';
@@ -24,6 +25,7 @@ export function createServices(
     });
   return new ServiceRegistry(platform, [
     [AuthService, () => new AuthService(platform, api)],
+    [AccountsService, () => new AccountsService(api)],
     [TranslateProvider, () => new TranslateProvider()],
     [ThemeProvider, () => new ThemeProvider()],
   ]);

@@ -40,4 +40,16 @@ describe('decoders', () => {
     expect(d.number().safeParse(Number.NaN).success).toBe(false);
     expect(d.number().safeParse(Infinity).success).toBe(false);
   });
+
+  it.each([
+    [0, true],
+    [-3, true],
+    [2 ** 53 - 1, true],
+    [2 ** 53, false],
+    [1.5, false],
+    ['3', false],
+    [null, false],
+  ])('takes %p as an integer: %p', (value, ok) => {
+    expect(d.integer().safeParse(value).success).toBe(ok);
+  });
 });

@@ -50,6 +50,9 @@ const primitive = <T>(name: string, test: (value: unknown) => boolean) =>
 export const string = () => primitive<string>('a string', (v) => typeof v === 'string');
 export const number = () =>
   primitive<number>('a number', (v) => typeof v === 'number' && Number.isFinite(v));
+/** A whole number that JSON can carry exactly (1.5, 1e300 and "3" are not). */
+export const integer = () =>
+  primitive<number>('an integer', (v) => typeof v === 'number' && Number.isSafeInteger(v));
 export const boolean = () => primitive<boolean>('a boolean', (v) => typeof v === 'boolean');
 export const unknown = () => primitive<unknown>('anything', () => true);
 
