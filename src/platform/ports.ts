@@ -193,14 +193,22 @@ export interface WebViewHostProps {
   injectedJavaScriptBeforeContentLoaded?: string;
   /** Called once, when the web view exists. */
   onCreated?: (handle: WebViewHostHandle) => void;
-  /** Every change of the address: page loads, redirects and fragment-only changes. */
+  /**
+   * Every change of the page's address (the main frame's, never a frame's inside it): page
+   * loads, redirects and fragment-only changes.
+   */
   onUrlChange?: (url: string) => void;
   onLoadStart?: (url: string) => void;
   onLoadStop?: (url: string) => void;
   /** 0..1 */
   onProgress?: (progress: number) => void;
+  /** Messages of the main frame only; a frame's messages never arrive. */
   onMessage?: (message: WebViewMessage) => void;
-  onConsoleMessage?: (message: string) => void;
+  /**
+   * Console output of the main frame only, as the page wrote it, with the address of the page
+   * that wrote it (on Android only its origin). Outside input: see `pageConsoleLogger`.
+   */
+  onConsoleMessage?: (message: string, pageUrl: string) => void;
   /** Pull-down reloads the page; the indicator ends at the next load stop. */
   pullToRefresh?: boolean;
   /** Colour of the pull-to-refresh indicator. */

@@ -7,29 +7,33 @@ import {
   useState,
   type ComponentRef,
 } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { uuid } from 'expo';
+import { Linking, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
+  ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
   WebViewProgressEvent,
   WebViewScrollEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { debugLog } from '../lib/log';
+import { originOf } from '../lib/webAddress';
 import { brandColors } from '../themes';
 import type { WebViewHostHandle, WebViewHostProps } from './ports';
-import {
-  ADDRESS_AND_CONSOLE_REPORTER,
-  evaluationScript,
-  originOf,
-  parseHostMessage,
-} from './webViewScripts';
+import { decideNavigation } from './webViewPolicy';
+import { evaluationScript, hostScript, parseHostMessage } from './webViewScripts';
 
 const DEFAULT_REFRESH_COLOR = brandColors.accent;
 // A page that navigates away drops a pending evaluation; give up on it after this long.
 const EVALUATION_TIMEOUT_MS = 15_000;
+
+/** Every address react-native-webview would check itself; the policy below decides instead. */
+const EVERY_ORIGIN = ['*'];
 
 type Pending = {
   resolve: (value: unknown) => void;
@@ -38,9 +42,49 @@ type Pending = {
 };
 
 /**
+ * Whether the web view goes to `url`: true to load it. Addresses for the system are opened
+ * there; refused ones are logged by their kind only, never with the address.
+ */
+function follow(url: string, topFrame: boolean): boolean {
+  const decision = decideNavigation(url, { topFrame, development: __DEV__ });
+  switch (decision.action) {
+    case 'load':
+      return true;
+    case 'system':
+      Promise.resolve()
+        .then(() => Linking.openURL(url))
+        .catch(() => debugLog('Web view: the system could not open a link'));
+      return false;
+    case 'refuse':
+      debugLog(`Web view: refused ${decision.reason}`);
+      return false;
+  }
+}
+
+/** A random value for one web view instance, which frames of its pages cannot read. */
+function newInstanceKey(): string {
+  const cryptoApi = (globalThis as { crypto?: Pick<Crypto, 'getRandomValues'> }).crypto;
+  if (typeof cryptoApi?.getRandomValues === 'function') {
+    const bytes = cryptoApi.getRandomValues(new Uint8Array(16));
+    return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  }
+  // Expo's native generator (SecureRandom on Android, the system's on iOS).
+  return uuid.v4().replace(/-/g, '');
+}
+
+/**
  * The phone web view (react-native-webview). React Native puts the native web view straight into
  * the view hierarchy, so Android needs no hybrid-composition switch; pull-to-refresh is the web
  * view's own control on iOS and a refresh control around it on Android.
+ *
+ * Navigation: react-native-webview hands every address outside `originWhitelist` (by default
+ * anything but http and https, from any page or frame) to the system unasked, before
+ * `onShouldStartLoadWithRequest` is asked. So every origin is let through that check and the
+ * app's one policy decides in `onShouldStartLoadWithRequest`. New windows: on Android a window
+ * the page opens would be a bare web view that gives its address to the system, and on iOS it
+ * loads in place; with `onOpenWindow` both come to the same policy, and allowed pages open here.
+ *
+ * Messages: only the main frame's, carrying this instance's random value (see hostScript).
  */
 export function WebViewHost(props: WebViewHostProps) {
   // The callbacks always reach the caller's latest props without re-creating the handle.
@@ -50,7 +94,10 @@ export function WebViewHost(props: WebViewHostProps) {
   });
 
   const webView = useRef<ComponentRef<typeof WebView>>(null);
-  const [sourceUri, setSourceUri] = useState(props.initialUrl);
+  const [instanceKey] = useState(newInstanceKey);
+  const [sourceUri, setSourceUri] = useState(() =>
+    follow(props.initialUrl, true) ? props.initialUrl : null,
+  );
   const sourceUriRef = useRef(sourceUri);
   useLayoutEffect(() => {
     sourceUriRef.current = sourceUri;
@@ -90,6 +137,7 @@ export function WebViewHost(props: WebViewHostProps) {
       goBack: () => webView.current?.goBack(),
       reload: () => webView.current?.reload(),
       loadUrl(url) {
+        if (!follow(url, true)) return;
         // A new source navigates; the same source again would be ignored, so go there from
         // inside the page instead.
         if (url !== sourceUriRef.current) setSourceUri(url);
@@ -114,18 +162,20 @@ export function WebViewHost(props: WebViewHostProps) {
   const injected = useMemo(
     () =>
       [
-        ADDRESS_AND_CONSOLE_REPORTER,
+        hostScript(instanceKey),
         props.injectedJavaScriptBeforeContentLoaded ?? '',
         'true;',
       ].join('\n'),
-    [props.injectedJavaScriptBeforeContentLoaded],
+    [instanceKey, props.injectedJavaScriptBeforeContentLoaded],
   );
 
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
       const { data, url } = event.nativeEvent;
-      const message = parseHostMessage(data);
+      const message = parseHostMessage(data, instanceKey);
       switch (message.kind) {
+        case 'dropped':
+          return;
         case 'url':
           // Only a page of the same origin as the web view's address may report it.
           if (originOf(message.url) !== null && originOf(message.url) === originOf(url)) {
@@ -133,7 +183,7 @@ export function WebViewHost(props: WebViewHostProps) {
           }
           return;
         case 'console':
-          latest.current.onConsoleMessage?.(message.text);
+          latest.current.onConsoleMessage?.(message.text, url);
           return;
         case 'eval': {
           const entry = pending.current.get(message.id);
@@ -145,10 +195,21 @@ export function WebViewHost(props: WebViewHostProps) {
           return;
         }
         case 'page':
-          latest.current.onMessage?.({ data, url });
+          latest.current.onMessage?.({ data: message.data, url });
       }
     },
-    [updateUrl],
+    [instanceKey, updateUrl],
+  );
+
+  const onShouldStartLoadWithRequest = useCallback(
+    // Android does not tell frames apart here; their requests are judged as pages.
+    (request: ShouldStartLoadRequest) => follow(request.url, request.isTopFrame !== false),
+    [],
+  );
+
+  const onOpenWindow = useCallback(
+    (event: WebViewOpenWindowEvent) => handle.loadUrl(event.nativeEvent.targetUrl),
+    [handle],
   );
 
   const onNavigationStateChange = useCallback(
@@ -191,10 +252,23 @@ export function WebViewHost(props: WebViewHostProps) {
     setAtTop(event.nativeEvent.contentOffset.y <= 0);
   }, []);
 
+  if (sourceUri === null) {
+    return <View style={styles.fill} testID={props.testID} />;
+  }
+
   const view = (
     <WebView
       ref={webView}
       source={{ uri: sourceUri }}
+      originWhitelist={EVERY_ORIGIN}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      onOpenWindow={onOpenWindow}
+      setSupportMultipleWindows
+      javaScriptCanOpenWindowsAutomatically={false}
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       style={styles.fill}
       testID={props.testID}
       accessibilityLabel={props.accessibilityLabel}

@@ -1,7 +1,10 @@
 import { createElement, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { debugLog } from '../lib/log';
+import { originOf } from '../lib/webAddress';
 import type { WebViewHostHandle, WebViewHostProps } from './ports';
+import { decideNavigation } from './webViewPolicy';
 
 /**
  * Browser build only: the web view is a same-origin iframe (the stand-in serves the app and its
@@ -16,7 +19,20 @@ import type { WebViewHostHandle, WebViewHostProps } from './ports';
  *
  * Installing is idempotent per page. A page of another origin cannot be reached: nothing is
  * injected there, getUrl answers null and no address callbacks fire for it.
+ *
+ * Navigation follows the app's web view policy where a parent can apply it: the first address,
+ * loadUrl, and the links and window.open of pages of this origin. Pages of this origin are the
+ * service's here (the stand-in serves the app and its pages), on plain http too; the browser
+ * itself hands mailto:, tel: and sms: to the system.
  */
+
+/** Whether the frame may show `url` as its page; refused addresses are logged by kind only. */
+function mayShow(url: string): boolean {
+  if (originOf(url) !== null && originOf(url) === originOf(window.location.href)) return true;
+  const decision = decideNavigation(url, { topFrame: true, development: __DEV__ });
+  if (decision.action === 'refuse') debugLog(`Web view: refused ${decision.reason}`);
+  return decision.action !== 'refuse';
+}
 
 type FrameWindow = Window & {
   eval(source: string): unknown;
@@ -95,7 +111,7 @@ export function WebViewHost(props: WebViewHostProps) {
   });
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   // Like the phone web view, the frame starts at the first initialUrl and then goes its own way.
-  const [initialSrc] = useState(props.initialUrl);
+  const [initialSrc] = useState(() => (mayShow(props.initialUrl) ? props.initialUrl : undefined));
   const lastUrl = useRef<string | null>(null);
   // The frame shares the tab's joint session history, so its own entries are counted here.
   const entries = useRef<string[]>([]);
@@ -149,16 +165,42 @@ export function WebViewHost(props: WebViewHostProps) {
       for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
         const original = win.console[level];
         win.console[level] = (...args: unknown[]) => {
-          latest.current.onConsoleMessage?.(args.map(describe).join(' '));
+          latest.current.onConsoleMessage?.(args.map(describe).join(' '), hrefOf());
           original.apply(win.console, args);
         };
       }
+      // Links and new windows of this page go through the policy too.
+      win.document.addEventListener(
+        'click',
+        (event) => {
+          const target = event.target as { closest?: (selector: string) => Element | null };
+          const link = target?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
+          if (link && !mayShow(link.href)) event.preventDefault();
+        },
+        true,
+      );
+      const open = win.open;
+      win.open = (url?: string | URL, ...rest: [string?, string?]) => {
+        if (url !== undefined && url !== '') {
+          let address: string;
+          try {
+            address = new URL(String(url), hrefOf()).href;
+          } catch {
+            return null;
+          }
+          if (!mayShow(address)) return null;
+        }
+        return open.call(win, url, ...rest);
+      };
       const script = latest.current.injectedJavaScriptBeforeContentLoaded;
       if (script) {
         try {
           win.eval(script);
         } catch (error) {
-          latest.current.onConsoleMessage?.(`Injected script failed: ${describe(error)}`);
+          latest.current.onConsoleMessage?.(
+            `Injected script failed: ${describe(error)}`,
+            hrefOf(),
+          );
         }
       }
     };
@@ -210,7 +252,7 @@ export function WebViewHost(props: WebViewHostProps) {
       },
       loadUrl(url) {
         const frame = frameRef.current;
-        if (!frame) return;
+        if (!frame || !mayShow(url)) return;
         try {
           if (!frame.contentWindow) throw new Error('no window');
           frame.contentWindow.location.href = url;

@@ -1,24 +1,44 @@
 // Page-side scripts of the web view host, shared by the phone adapter and its tests.
 
-/** Keys of the messages our own scripts post; the page's messages never start with them. */
-export const URL_KEY = '__corvaneUrl';
-export const CONSOLE_KEY = '__corvaneConsole';
+/** Field of every message the host accepts: the web view instance's own value. */
+export const KEY_FIELD = '__corvane';
+/** The page's own message, passed on through the wrapped message interface. */
+const PAGE_FIELD = 'page';
+/** Marks the answer of an evaluation inside a page message. */
 export const EVAL_KEY = '__corvaneEval';
 
 /**
- * Reports fragment-only and history-API address changes, which the phone web views do not
- * report on their own, and forwards console output. Runs before the page's own scripts.
+ * Installed in the main frame before the page's own scripts. It holds `instanceKey`, a random
+ * value made for this web view instance, which frames cannot read, and adds it to every message:
+ * its own address and console reports, and the page's messages, through a wrapper that replaces
+ * `window.ReactNativeWebView`. The host drops every message without the value, so a frame that
+ * posts to the native message interface directly is never heard. It also reports fragment-only
+ * and history-API address changes, which the phone web views do not report on their own.
  */
-export const ADDRESS_AND_CONSOLE_REPORTER = `(function () {
+export function hostScript(instanceKey: string): string {
+  return `(function () {
   if (window.__corvaneHostInstalled) return;
   window.__corvaneHostInstalled = true;
-  var post = function (message) {
-    try { window.ReactNativeWebView.postMessage(JSON.stringify(message)); } catch (e) {}
+  var key = ${JSON.stringify(instanceKey)};
+  var native = window.ReactNativeWebView;
+  var send = function (message) {
+    message.${KEY_FIELD} = key;
+    try { native.postMessage(JSON.stringify(message)); } catch (e) {}
   };
+  var wrapper = Object.freeze({
+    postMessage: function (data) { send({ ${PAGE_FIELD}: String(data) }); }
+  });
+  try {
+    Object.defineProperty(window, 'ReactNativeWebView', {
+      value: wrapper, writable: false, configurable: false, enumerable: true
+    });
+  } catch (e) {
+    try { window.ReactNativeWebView = wrapper; } catch (e2) {}
+  }
   var last = String(location.href);
   var report = function () {
     var href = String(location.href);
-    if (href !== last) { last = href; post({ ${URL_KEY}: href }); }
+    if (href !== last) { last = href; send({ url: href }); }
   };
   window.addEventListener('hashchange', report);
   window.addEventListener('popstate', report);
@@ -39,11 +59,12 @@ export const ADDRESS_AND_CONSOLE_REPORTER = `(function () {
   ['log', 'info', 'warn', 'error', 'debug'].forEach(function (level) {
     var original = console[level];
     console[level] = function () {
-      post({ ${CONSOLE_KEY}: Array.prototype.map.call(arguments, describe).join(' ') });
+      send({ console: Array.prototype.map.call(arguments, describe).join(' ') });
       if (typeof original === 'function') return original.apply(console, arguments);
     };
   });
 })();`;
+}
 
 /**
  * Runs `source` as a global script and posts its (awaited) result back as JSON, under `id`.
@@ -72,35 +93,40 @@ export type HostMessage =
   | { kind: 'url'; url: string }
   | { kind: 'console'; text: string }
   | { kind: 'eval'; id: string; value?: string; error?: string }
-  | { kind: 'page' };
+  | { kind: 'page'; data: string }
+  /** Without this instance's value: from a frame, or forged. */
+  | { kind: 'dropped' };
 
-/** Tells our scripts' messages from the page's own. */
-export function parseHostMessage(data: string): HostMessage {
-  if (!data.startsWith('{"__corvane')) return { kind: 'page' };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(data);
-  } catch {
-    return { kind: 'page' };
+/** Reads a message of the main frame; anything without `instanceKey` is dropped. */
+export function parseHostMessage(data: string, instanceKey: string): HostMessage {
+  const record = jsonObject(data);
+  if (record === null || record[KEY_FIELD] !== instanceKey) return { kind: 'dropped' };
+  if (typeof record.url === 'string') return { kind: 'url', url: record.url };
+  if (typeof record.console === 'string') return { kind: 'console', text: record.console };
+  const page = record[PAGE_FIELD];
+  if (typeof page !== 'string') return { kind: 'dropped' };
+  if (page.startsWith(`{"${EVAL_KEY}"`)) {
+    const answer = jsonObject(page);
+    if (answer !== null && typeof answer[EVAL_KEY] === 'string') {
+      return {
+        kind: 'eval',
+        id: answer[EVAL_KEY],
+        value: typeof answer.value === 'string' ? answer.value : undefined,
+        error: typeof answer.error === 'string' ? answer.error : undefined,
+      };
+    }
   }
-  if (typeof parsed !== 'object' || parsed === null) return { kind: 'page' };
-  const record = parsed as Record<string, unknown>;
-  if (typeof record[URL_KEY] === 'string') return { kind: 'url', url: record[URL_KEY] };
-  if (typeof record[CONSOLE_KEY] === 'string')
-    return { kind: 'console', text: record[CONSOLE_KEY] };
-  if (typeof record[EVAL_KEY] === 'string') {
-    return {
-      kind: 'eval',
-      id: record[EVAL_KEY],
-      value: typeof record.value === 'string' ? record.value : undefined,
-      error: typeof record.error === 'string' ? record.error : undefined,
-    };
-  }
-  return { kind: 'page' };
+  return { kind: 'page', data: page };
 }
 
-/** Origin of an address, or null when it has none (about:blank, garbage). */
-export function originOf(address: string): string | null {
-  const match = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)/i.exec(address);
-  return match ? match[1].toLowerCase() : null;
+function jsonObject(text: string): Record<string, unknown> | null {
+  if (!text.startsWith('{')) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
 }

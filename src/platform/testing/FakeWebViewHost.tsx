@@ -84,9 +84,9 @@ export class FakeWebView {
     this.props.onMessage?.({ data, url: url ?? '' });
   }
 
-  /** A console message of the page. */
-  console(text: string): void {
-    this.props.onConsoleMessage?.(text);
+  /** A console message of the page at `url` (the current address unless given). */
+  console(text: string, url: string | null = this.url): void {
+    this.props.onConsoleMessage?.(text, url ?? '');
   }
 
   /** @internal The component hands over its latest props. */

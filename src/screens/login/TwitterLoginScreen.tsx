@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation, useAppRoute } from '../../app/navigation';
 import { usePlatform, useService } from '../../app/services';
 import { debugLog } from '../../lib/log';
+import { originOf } from '../../lib/webAddress';
 import type { WebViewHostHandle } from '../../platform';
 import { AuthService } from '../../services/authService';
 import { useAppTheme } from '../../widgets/useAppTheme';
@@ -21,21 +22,23 @@ export type AddressToken =
   | { kind: 'malformed'; reason: 'no-value' | 'undecodable' };
 
 /**
- * The Twitter access token in a page address. The marker is looked for in the address as it is;
- * the token is cut from the percent-decoded address: everything after the first
- * "#access_token=", up to a second one if there is one.
+ * The Twitter access token in a page address. The marker is looked for in the address as it is,
+ * and the token is cut from it as it is: everything after the first raw "#access_token=", up to
+ * a second one if there is one. Only that piece is percent-decoded, so an encoded marker or a
+ * stray "%" elsewhere in the address (in its query, say) changes nothing.
  */
 export function tokenFromAddress(address: string | null | undefined): AddressToken {
   if (address == null || !address.includes(MARKER)) return { kind: 'none' };
-  let decoded: string;
+  const at = address.indexOf(MARKER_WITH_VALUE);
+  if (at < 0) return { kind: 'malformed', reason: 'no-value' };
+  const rest = address.slice(at + MARKER_WITH_VALUE.length);
+  const next = rest.indexOf(MARKER_WITH_VALUE);
+  const piece = next < 0 ? rest : rest.slice(0, next);
   try {
-    decoded = decodeURIComponent(address);
+    return { kind: 'token', token: decodeURIComponent(piece) };
   } catch {
     return { kind: 'malformed', reason: 'undecodable' };
   }
-  const pieces = decoded.split(MARKER_WITH_VALUE);
-  if (pieces.length < 2) return { kind: 'malformed', reason: 'no-value' };
-  return { kind: 'token', token: pieces[1] };
 }
 
 function isWebAddress(address: string | undefined): address is string {
@@ -44,7 +47,9 @@ function isWebAddress(address: string | undefined): address is string {
 
 /**
  * Twitter's web sign-in: shows the service's sign-in pages and watches the address until the
- * access token shows up in it, then exchanges it once for a session.
+ * access token shows up in it, then exchanges it once for a session. Only the page's own
+ * address counts (the web view never reports a frame's), and only on the service's origin,
+ * where the sign-in ends: a page elsewhere that shows a token in its address is not trusted.
  */
 export function TwitterLoginScreen() {
   const route = useAppRoute<'twitter-login'>();
@@ -78,11 +83,16 @@ export function TwitterLoginScreen() {
     [auth, navigation],
   );
 
+  const serviceOrigin = originOf(auth.api.baseUrl);
   const check = useCallback(
     (address: string | null | undefined) => {
       if (!watching.current) return;
       const found = tokenFromAddress(address);
       if (found.kind === 'none') return;
+      if (originOf(address) !== serviceOrigin) {
+        debugLog('Twitter login: ignored an access token on a page of another origin');
+        return;
+      }
       watching.current = false;
       if (found.kind === 'token') {
         void exchange(found.token);
@@ -95,7 +105,7 @@ export function TwitterLoginScreen() {
         );
       }
     },
-    [exchange],
+    [exchange, serviceOrigin],
   );
 
   const onCreated = useCallback(

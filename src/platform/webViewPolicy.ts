@@ -1,0 +1,45 @@
+// The one navigation policy of every web view of the app.
+
+import { authorityOf, isLoopbackHost, schemeOf } from '../lib/webAddress';
+
+/** Handed to the system (mail, phone, messages) instead of being loaded. */
+const SYSTEM_SCHEMES = new Set(['mailto', 'tel', 'sms']);
+/** Empty documents that frames inside a page start with. */
+const EMPTY_FRAME_DOCUMENTS = new Set(['about:blank', 'about:srcdoc']);
+
+export type NavigationDecision =
+  | { action: 'load' }
+  | { action: 'system' }
+  /** `reason` names the kind of address only, never the address itself. */
+  | { action: 'refuse'; reason: string };
+
+export interface NavigationContext {
+  /** The page itself, as opposed to a frame inside it. */
+  topFrame: boolean;
+  /** A development build (`__DEV__`), which may show plain-http pages on loopback. */
+  development: boolean;
+}
+
+/**
+ * Pages load on https; on plain http only from loopback in development builds. `mailto:`,
+ * `tel:` and `sms:` go to the system. Every other scheme (`javascript:`, `data:`, `file:`,
+ * `intent:`, `content:`, this app's or other apps' schemes…) is refused, as are addresses that
+ * cannot be read. Frames inside a page may also start empty (`about:blank`).
+ */
+export function decideNavigation(address: string, context: NavigationContext): NavigationDecision {
+  const scheme = schemeOf(address);
+  if (scheme === null) return { action: 'refuse', reason: 'an address without a scheme' };
+  if (scheme === 'https' || scheme === 'http') {
+    const authority = authorityOf(address);
+    if (authority === null) return { action: 'refuse', reason: `an unreadable ${scheme} address` };
+    if (scheme === 'https') return { action: 'load' };
+    return context.development && isLoopbackHost(authority.host)
+      ? { action: 'load' }
+      : { action: 'refuse', reason: 'a plain-http page' };
+  }
+  if (SYSTEM_SCHEMES.has(scheme)) return { action: 'system' };
+  if (!context.topFrame && EMPTY_FRAME_DOCUMENTS.has(address.toLowerCase())) {
+    return { action: 'load' };
+  }
+  return { action: 'refuse', reason: `a ${scheme.slice(0, 32)}: address` };
+}

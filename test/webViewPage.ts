@@ -1,0 +1,81 @@
+// A bare page for the phone web view host over the jest stand-in of react-native-webview (a
+// View carrying the props): the scripts the host injects run in a sandbox, and what the page
+// posts to the native message interface goes back to the host as the native view would send it.
+import { act, type RenderResult } from '@testing-library/react-native';
+import { runInNewContext } from 'node:vm';
+
+type Listener = () => void;
+type NativeView = ReturnType<RenderResult['getByTestId']>;
+
+export class FakePage {
+  readonly location: { href: string };
+  /** Everything posted to the native interface, in order, not yet delivered. */
+  readonly posted: string[] = [];
+  private readonly listeners = new Map<string, Listener[]>();
+  private readonly context: Record<string, unknown>;
+
+  constructor(href: string) {
+    this.location = { href };
+    const location = this.location;
+    const history = {
+      pushState(_state: unknown, _title: string, url: string) {
+        location.href = new URL(url, location.href).href;
+      },
+      replaceState(_state: unknown, _title: string, url: string) {
+        location.href = new URL(url, location.href).href;
+      },
+    };
+    const window: Record<string, unknown> = {
+      ReactNativeWebView: { postMessage: (data: string) => this.posted.push(String(data)) },
+      addEventListener: (event: string, listener: Listener) =>
+        this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]),
+    };
+    const quiet = () => {};
+    this.context = {
+      window,
+      location,
+      history,
+      console: { log: quiet, info: quiet, warn: quiet, error: quiet, debug: quiet },
+    };
+    window.window = window;
+  }
+
+  get window(): Record<string, unknown> {
+    return this.context.window as Record<string, unknown>;
+  }
+
+  /** Runs a script of the page (or one injected into it) as a global script. */
+  run(source: string): void {
+    runInNewContext(source, this.context);
+  }
+
+  fire(event: string): void {
+    this.listeners.get(event)?.forEach((listener) => listener());
+  }
+
+  /** Runs what the host injected before content, as the web view does at the page's start. */
+  start(native: NativeView): this {
+    this.run(native.props.injectedJavaScriptBeforeContentLoaded as string);
+    return this;
+  }
+
+  /** Hands the posted messages to the host, with the page's address as the web view reports it. */
+  async deliver(native: NativeView, url: string = this.location.href): Promise<void> {
+    const messages = this.posted.splice(0);
+    for (const data of messages) await deliverMessage(native, data, url);
+  }
+}
+
+/** One message as the native web view reports it: any frame's, with the address it gives. */
+export async function deliverMessage(native: NativeView, data: string, url: string): Promise<void> {
+  await act(async () => native.props.onMessage({ nativeEvent: { data, url } }));
+}
+
+/** A top-level page load as the native web view reports it. */
+export async function loadPage(native: NativeView, url: string): Promise<void> {
+  const nativeEvent = { url, canGoBack: false, loading: false, title: '', canGoForward: false };
+  await act(async () => {
+    native.props.onLoadStart({ nativeEvent });
+    native.props.onLoadEnd({ nativeEvent });
+  });
+}
