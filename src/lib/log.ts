@@ -23,7 +23,6 @@ let sink: Sink = deviceLog;
 
 // Line breaks (CR and LF alone too, and the Unicode ones) and other control characters would
 // let a logged value start a line of its own.
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
 
 export function debugLog(...parts: unknown[]): void {

@@ -26,7 +26,6 @@ export interface Authority {
 export function authorityOf(address: string): Authority | null {
   const scheme = schemeOf(address);
   if (scheme === null) return null;
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u0020\u007f]/.test(address)) return null;
   const rest = address.slice(scheme.length + 1);
   if (!rest.startsWith('//')) return null;

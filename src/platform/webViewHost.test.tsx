@@ -96,7 +96,10 @@ describe('WebViewHost (phone): the page side', () => {
     ],
     [
       'a frame posting to the native interface, reported at the page address (older Android)',
-      () => ['{"__corvane":"guessed","url":"https://corvane.test/done#access_token=forged"}', START],
+      () => [
+        '{"__corvane":"guessed","url":"https://corvane.test/done#access_token=forged"}',
+        START,
+      ],
     ],
     [
       'the page posting an address report through the wrapper',
@@ -166,7 +169,12 @@ describe('WebViewHost (phone): navigation', () => {
     ['mailto:help@corvane.test', true, false, true],
     ['tel:+34600000000', true, false, true],
     ['sms:+34600000000?body=hi', true, false, true],
-    ['intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end', true, false, false],
+    [
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+      true,
+      false,
+      false,
+    ],
     ['file:///data/data/com.corvane.companion/shared_prefs/x.xml', true, false, false],
     ['content://com.android.contacts/contacts', true, false, false],
     ['javascript:alert(1)//https://corvane.test/', true, false, false],
@@ -224,7 +232,10 @@ describe('WebViewHost (phone): navigation', () => {
     await drain();
     expect(native().props.source).toEqual({ uri: START });
     expect(openURL).not.toHaveBeenCalled();
-    expect(log).toEqual(['Web view: refused a intent: address', 'Web view: refused a javascript: address']);
+    expect(log).toEqual([
+      'Web view: refused a intent: address',
+      'Web view: refused a javascript: address',
+    ]);
 
     await openWindow('mailto:help@corvane.test');
     await drain();
@@ -296,7 +307,14 @@ describe('WebViewHost (phone): page console lines in the log', () => {
     for (const line of log) {
       expect(line.startsWith(prefix)).toBe(true);
       expect(line.length).toBeLessThanOrEqual(prefix.length + CONSOLE_LINE_LIMIT);
-      for (const secret of [SESSION, 'tw-secret', '482913', 'hunter2', 'access_token', 'user_token']) {
+      for (const secret of [
+        SESSION,
+        'tw-secret',
+        '482913',
+        'hunter2',
+        'access_token',
+        'user_token',
+      ]) {
         expect(line).not.toContain(secret);
       }
       expect(line).not.toMatch(/[\r\n]/);

@@ -46,7 +46,11 @@ type Pending = {
  * there; refused ones are logged by their kind only, never with the address.
  */
 function follow(url: string, topFrame: boolean): boolean {
-  const decision = decideNavigation(url, { topFrame, development: __DEV__ });
+  const decision = decideNavigation(url, {
+    topFrame,
+    development: __DEV__,
+    android: Platform.OS === 'android',
+  });
   switch (decision.action) {
     case 'load':
       return true;
@@ -161,11 +165,9 @@ export function WebViewHost(props: WebViewHostProps) {
 
   const injected = useMemo(
     () =>
-      [
-        hostScript(instanceKey),
-        props.injectedJavaScriptBeforeContentLoaded ?? '',
-        'true;',
-      ].join('\n'),
+      [hostScript(instanceKey), props.injectedJavaScriptBeforeContentLoaded ?? '', 'true;'].join(
+        '\n',
+      ),
     [instanceKey, props.injectedJavaScriptBeforeContentLoaded],
   );
 

@@ -197,10 +197,7 @@ export function WebViewHost(props: WebViewHostProps) {
         try {
           win.eval(script);
         } catch (error) {
-          latest.current.onConsoleMessage?.(
-            `Injected script failed: ${describe(error)}`,
-            hrefOf(),
-          );
+          latest.current.onConsoleMessage?.(`Injected script failed: ${describe(error)}`, hrefOf());
         }
       }
     };

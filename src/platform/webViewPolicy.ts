@@ -18,7 +18,14 @@ export interface NavigationContext {
   topFrame: boolean;
   /** A development build (`__DEV__`), which may show plain-http pages on loopback. */
   development: boolean;
+  /**
+   * On Android, where the emulator reaches the development machine's loopback at 10.0.2.2
+   * (allowed in development only, as the debug network configuration does).
+   */
+  android?: boolean;
 }
+
+const ANDROID_EMULATOR_HOST = '10.0.2.2';
 
 /**
  * Pages load on https; on plain http only from loopback in development builds. `mailto:`,
@@ -33,7 +40,10 @@ export function decideNavigation(address: string, context: NavigationContext): N
     const authority = authorityOf(address);
     if (authority === null) return { action: 'refuse', reason: `an unreadable ${scheme} address` };
     if (scheme === 'https') return { action: 'load' };
-    return context.development && isLoopbackHost(authority.host)
+    const loopback =
+      isLoopbackHost(authority.host) ||
+      (context.android === true && authority.host === ANDROID_EMULATOR_HOST);
+    return context.development && loopback
       ? { action: 'load' }
       : { action: 'refuse', reason: 'a plain-http page' };
   }

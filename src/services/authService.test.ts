@@ -532,6 +532,16 @@ describe('loginWithTwitter', () => {
       { body: '{"status":"success","result":{"url":"javascript:alert(1)"}}' },
       1,
     ],
+    [
+      'a script address that ends in a web address',
+      { body: '{"status":"success","result":{"url":"javascript:alert(1)//https://x.test/"}}' },
+      1,
+    ],
+    [
+      'a data address that carries a web address',
+      { body: '{"status":"success","result":{"url":"data:text/html,https://x.test/"}}' },
+      1,
+    ],
   ])('does nothing after %s', async (_name, fault, logged) => {
     standIn().faults.set('GET /auth/url-redirect/', fault);
     const { navigator, calls } = recordingNavigator();

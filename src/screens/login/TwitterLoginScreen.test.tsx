@@ -1,9 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { captureLog, renderApp, settle, type RenderedApp } from '../../../test/renderScreen';
+import { deliverMessage, FakePage, loadPage } from '../../../test/webViewPage';
 import { useStandIn as standInForThisFile } from '../../../stand-in/testing.ts';
 import { navigationRef } from '../../app/navigation';
 import type { WebViewHostProps } from '../../platform/ports';
+import { WebViewHost } from '../../platform/webViewHost';
 import { tokenFromAddress, type AddressToken } from './TwitterLoginScreen';
 
 describe('tokenFromAddress', () => {
@@ -40,9 +42,24 @@ describe('tokenFromAddress', () => {
       { kind: 'malformed', reason: 'no-value' },
     ],
     [
-      'a broken percent sequence',
+      'a broken percent sequence in the token',
       `${page}#access_token=tw%E0%A4%A`,
       { kind: 'malformed', reason: 'undecodable' },
+    ],
+    [
+      'a stray "%" before the marker',
+      `${page}?q=100%#access_token=tw-123`,
+      { kind: 'token', token: 'tw-123' },
+    ],
+    [
+      'the marker encoded in the query, the real one in the fragment',
+      `${page}?x=%23access_token%3Dfake#access_token=tw-123`,
+      { kind: 'token', token: 'tw-123' },
+    ],
+    [
+      'an encoded marker inside the token is part of it',
+      `${page}#access_token=tw%23access_token%3Dx`,
+      { kind: 'token', token: 'tw#access_token=x' },
     ],
   ])('%s', (_case, address, expected) => {
     expect(tokenFromAddress(address)).toEqual(expected);
@@ -98,6 +115,105 @@ describe('TwitterLoginScreen', () => {
       expect(line).not.toContain(standIn().url);
     }
   }
+
+  it.each([
+    'javascript:alert(1)//https://corvane.test/',
+    'data:text/html,https://corvane.test/',
+    ' https://corvane.test/',
+    'corvane://twitter/https://corvane.test/',
+  ])('opens no web view for a sign-in address that is not a web address: %j', async (url) => {
+    const log = captureLog();
+    await renderApp({
+      baseUrl: standIn().url,
+      route: 'twitter-login',
+      params: { url, type: 'login' },
+      below: [{ name: 'login', params: undefined }],
+    });
+    expect(screen.getByTestId('twitter-login')).toBeOnTheScreen();
+    expect(screen.queryByTestId('webview')).not.toBeOnTheScreen();
+    expect(log).toEqual(['Twitter login: the sign-in address is not a web address']);
+  });
+
+  describe('over the phone web view, fed hostile addresses', () => {
+    const FAKE = 'twitter-token-attacker';
+
+    /** The Twitter screen over the real phone web view host (on the web view's jest stand-in). */
+    async function openOverPhoneWebView() {
+      await renderApp({
+        baseUrl: standIn().url,
+        route: 'twitter-login',
+        params: { url: signInUrl(), type: 'login' },
+        below: [{ name: 'login', params: undefined }],
+        prepare: (platform) => {
+          platform.WebViewHost = function PhoneWebView(props: WebViewHostProps) {
+            return <WebViewHost {...props} testID="phone-webview" />;
+          };
+        },
+      });
+      return screen.getByTestId('phone-webview');
+    }
+
+    type Native = Awaited<ReturnType<typeof openOverPhoneWebView>>;
+    const forged = () => `${standIn().url}auth/social/done#access_token=${FAKE}`;
+
+    it.each<[string, (native: Native) => Promise<void>]>([
+      [
+        'a page of another origin with a token in its address',
+        (native) => loadPage(native, `https://evil.test/auth/social/done#access_token=${FAKE}`),
+      ],
+      [
+        "a frame's address report, which reaches the host with the page's address",
+        (native) =>
+          deliverMessage(
+            native,
+            JSON.stringify({ __corvane: 'guessed', url: forged() }),
+            signInUrl(),
+          ),
+      ],
+      [
+        'an address report without the instance value',
+        (native) => deliverMessage(native, JSON.stringify({ __corvaneUrl: forged() }), signInUrl()),
+      ],
+      [
+        'the page itself posting an address report',
+        async (native) => {
+          const page = new FakePage(signInUrl()).start(native);
+          page.run(
+            `window.ReactNativeWebView.postMessage(${JSON.stringify(JSON.stringify({ url: forged() }))})`,
+          );
+          await page.deliver(native);
+        },
+      ],
+      [
+        'a stray "%" in the query before the token',
+        (native) => loadPage(native, doneUrl(`&q=100%#access_token=${TOKEN}`)),
+      ],
+      [
+        'the marker encoded in the query, before the real one',
+        (native) => loadPage(native, doneUrl(`&x=%23access_token%3D${FAKE}#access_token=${TOKEN}`)),
+      ],
+    ])('exchanges only the real token after %s', async (_case, hostile) => {
+      const log = captureLog();
+      const native = await openOverPhoneWebView();
+      await hostile(native);
+      // The real end of the sign-in, a page load of the service.
+      await loadPage(native, doneUrl(`#access_token=${TOKEN}`));
+      await waitFor(() => expect(screen.queryByTestId('phone-webview')).not.toBeOnTheScreen());
+      expect(loginRequests().map((request) => request.fields?.[1])).toEqual([['token', TOKEN]]);
+      expectNoSecretsIn(log);
+      for (const line of log) expect(line).not.toContain(FAKE);
+    });
+
+    it('takes the token from a genuine fragment change the page reports', async () => {
+      const native = await openOverPhoneWebView();
+      const page = new FakePage(signInUrl()).start(native);
+      page.location.href = `${signInUrl()}#access_token=${TOKEN}`;
+      page.fire('hashchange');
+      await page.deliver(native);
+      await waitFor(() => expect(loginRequests()).toHaveLength(1));
+      expect(loginRequests()[0].fields?.[1]).toEqual(['token', TOKEN]);
+    });
+  });
 
   it('shows only the web view, at the address it was given', async () => {
     const app = await openTwitter();

@@ -1,0 +1,57 @@
+import { decideNavigation, type NavigationDecision } from './webViewPolicy';
+
+describe('decideNavigation', () => {
+  const load: NavigationDecision = { action: 'load' };
+  const refuse = (reason: string): NavigationDecision => ({ action: 'refuse', reason });
+
+  // Rows: address, decision in a development build, decision in a release build (top frame).
+  it.each<[string, NavigationDecision, NavigationDecision]>([
+    ['https://corvane.test/app', load, load],
+    ['HTTPS://CORVANE.TEST/app', load, load],
+    ['http://127.0.0.1:8080/app', load, refuse('a plain-http page')],
+    ['http://[::1]:8080/app', load, refuse('a plain-http page')],
+    ['http://localhost/app', load, refuse('a plain-http page')],
+    ['http://10.0.2.2:8080/app', refuse('a plain-http page'), refuse('a plain-http page')],
+    ['http://localhost@evil.test/', refuse('a plain-http page'), refuse('a plain-http page')],
+    ['http://127.0.0.1.evil.test/', refuse('a plain-http page'), refuse('a plain-http page')],
+    [
+      'https:evil.test',
+      refuse('an unreadable https address'),
+      refuse('an unreadable https address'),
+    ],
+    ['//evil.test/', refuse('an address without a scheme'), refuse('an address without a scheme')],
+    [
+      ' javascript:alert(1)',
+      refuse('an address without a scheme'),
+      refuse('an address without a scheme'),
+    ],
+    ['JavaScript:alert(1)', refuse('a javascript: address'), refuse('a javascript: address')],
+    ['MAILTO:help@corvane.test', { action: 'system' }, { action: 'system' }],
+  ])('%s', (address, development, release) => {
+    expect(decideNavigation(address, { topFrame: true, development: true })).toEqual(development);
+    expect(decideNavigation(address, { topFrame: true, development: false })).toEqual(release);
+  });
+
+  it('takes the Android emulator host for loopback in development on Android only', () => {
+    const address = 'http://10.0.2.2:8080/app';
+    const android = { topFrame: true, android: true };
+    expect(decideNavigation(address, { ...android, development: true }).action).toBe('load');
+    expect(decideNavigation(address, { ...android, development: false }).action).toBe('refuse');
+    expect(decideNavigation('http://10.0.2.3/', { ...android, development: true }).action).toBe(
+      'refuse',
+    );
+  });
+
+  it.each([
+    ['about:blank', true],
+    ['about:srcdoc', true],
+    ['about:config', false],
+    ['data:text/html,hi', false],
+    ['blob:https://corvane.test/1', false],
+  ])('a frame inside the page may start at %s: %s', (address, loads) => {
+    expect(decideNavigation(address, { topFrame: false, development: false }).action).toBe(
+      loads ? 'load' : 'refuse',
+    );
+    expect(decideNavigation(address, { topFrame: true, development: false }).action).toBe('refuse');
+  });
+});
