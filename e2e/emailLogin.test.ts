@@ -3,6 +3,8 @@
 import type { Page } from 'playwright-core';
 
 import {
+  expectDialog,
+  expectDialogGone,
   expectNoSeriousA11yViolations,
   expectVisible,
   issuedSessions,
@@ -76,19 +78,17 @@ describe('sign-in with an e-mailed code', () => {
     const wrong = code.slice(0, -1) + String((Number(code.slice(-1)) + 1) % 10);
     await sendCode(page, wrong);
 
-    const title = page.getByText(en.something_went_wrong, { exact: true });
-    const body = page.getByText(en.invalid_code, { exact: true });
-    await expectVisible(title);
-    await expectVisible(body);
+    const dialog = await expectDialog(page, en.something_went_wrong);
+    await expectVisible(dialog.getByRole('heading', { name: en.something_went_wrong }));
+    await expectVisible(dialog.getByText(en.invalid_code, { exact: true }));
     expect(await shownRoute(page)).toEqual({
       name: 'login-email/enter-code',
       params: { email: EMAIL },
     });
     await expectNoSeriousA11yViolations(page);
 
-    await page.getByRole('button', { name: 'Ok', exact: true }).click();
-    await title.waitFor({ state: 'hidden' });
-    await body.waitFor({ state: 'hidden' });
+    await dialog.getByRole('button', { name: 'Ok', exact: true }).click();
+    await expectDialogGone(page, dialog);
     await expectVisible(page.getByRole('textbox', { name: en.code }));
     expect(await routeStack(page)).toEqual(['login', 'login-email', 'login-email/enter-code']);
     expect((await issuedSessions()).map(sessionName)).toEqual([]);

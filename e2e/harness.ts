@@ -1,11 +1,19 @@
 // Helpers for the browser journeys: one Chromium per test file, a fresh browser context per
-// journey (its own storage, locale and network state), the stand-in's address, the app's texts
-// and an accessibility check with axe-core.
+// journey (its own storage, locale and network state, its CPU throttled when asked), the
+// stand-in's address, the app's texts, waits for the state a check needs (a route, a dialog with
+// its role, animations ended) and an accessibility check with axe-core.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, LaunchOptions, Locator, Page } from 'playwright-core';
+import type {
+  Browser,
+  BrowserContext,
+  CDPSession,
+  LaunchOptions,
+  Locator,
+  Page,
+} from 'playwright-core';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'e2e', 'out');
@@ -62,20 +70,43 @@ export interface Journeys {
   open(options?: OpenOptions): Promise<Page>;
 }
 
+/**
+ * How many times slower Chromium's CPU runs for every page (E2E_CPU_THROTTLE, set by
+ * `npm run e2e -- --cpu-throttle=N`); 1 when not set.
+ */
+export function cpuThrottle(): number {
+  const given = process.env.E2E_CPU_THROTTLE;
+  if (given === undefined || given === '') return 1;
+  const rate = Number(given);
+  if (!Number.isFinite(rate) || rate < 1) {
+    throw new Error(`E2E_CPU_THROTTLE must be a number of at least 1, not "${given}"`);
+  }
+  return rate;
+}
+
 function launchOptions(): LaunchOptions {
   const given = process.env.E2E_CHROMIUM_LAUNCH;
   if (!given) throw new Error('E2E_CHROMIUM_LAUNCH is not set: run the journeys with npm run e2e');
   return JSON.parse(given) as LaunchOptions;
 }
 
+interface Opened {
+  context: BrowserContext;
+  page: Page;
+  /** Everything the page and its frames wrote to the console, for the evidence of a failure. */
+  console: string[];
+  /** What the app itself (the page's main frame) wrote to the console. */
+  appLog: AppLog;
+}
+
 /**
- * Sets up the browser for the test file and resets the stand-in before each journey. Each
- * journey's contexts are closed after it; on failure a screenshot and the page's console are kept
- * in e2e/out/.
+ * Sets up the browser for the test file and resets the stand-in before each journey. After each
+ * journey its app log is checked (see checkAppLog) and its contexts are closed; on failure a
+ * screenshot and the page's console are kept in e2e/out/.
  */
 export function useJourneys(): Journeys {
   let browser: Browser | undefined;
-  let opened: { context: BrowserContext; page: Page; console: string[] }[] = [];
+  let opened: Opened[] = [];
 
   beforeAll(async () => {
     browser = await chromium.launch(launchOptions());
@@ -90,13 +121,25 @@ export function useJourneys(): Journeys {
   });
 
   afterEach(async () => {
-    const failed = (globalThis as { __journeyFailed?: boolean }).__journeyFailed === true;
     const name = expect.getState().currentTestName ?? 'journey';
-    for (const [i, { context, page, console: lines }] of opened.entries()) {
-      if (failed) await keepEvidence(page, lines, i === 0 ? name : `${name} ${i + 1}`);
-      await context.close();
+    let logProblems: string[] = [];
+    try {
+      // The stand-in still holds this journey's secrets: the next journey's reset clears them.
+      const secrets = await standIn<string[]>('GET', '/__test/secrets');
+      logProblems = opened.flatMap(({ appLog }) => checkAppLog(appLog, secrets));
+    } finally {
+      const failed =
+        logProblems.length > 0 ||
+        (globalThis as { __journeyFailed?: boolean }).__journeyFailed === true;
+      for (const [i, { context, page, console: lines }] of opened.entries()) {
+        if (failed) await keepEvidence(page, lines, i === 0 ? name : `${name} ${i + 1}`);
+        await context.close();
+      }
+      opened = [];
     }
-    opened = [];
+    if (logProblems.length > 0) {
+      throw new Error(`the app's console log shows what it must not:\n${logProblems.join('\n')}`);
+    }
   });
 
   return {
@@ -108,11 +151,21 @@ export function useJourneys(): Journeys {
         deviceScaleFactor: 1,
         hasTouch: true,
       });
+      await context.addInitScript(trackAppRequests);
       if (options.token !== undefined) {
-        await context.addInitScript((item) => window.sessionStorage.setItem(item.key, item.value), {
-          key: `${STORAGE_PREFIX}token`,
-          value: options.token,
-        });
+        // Only the app's origin: the blank page before the first navigation has no storage.
+        await context.addInitScript(
+          (item) => {
+            if (window.location.origin === item.origin) {
+              window.sessionStorage.setItem(item.key, item.value);
+            }
+          },
+          {
+            origin: new URL(baseUrl()).origin,
+            key: `${STORAGE_PREFIX}token`,
+            value: options.token,
+          },
+        );
       }
       if (options.offline) {
         await context.addInitScript(() => {
@@ -125,14 +178,188 @@ export function useJourneys(): Journeys {
       // Waiting longer than this for one control means the journey has gone wrong.
       context.setDefaultTimeout(15_000);
       const page = await context.newPage();
+      // One DevTools session per page, alive as long as the page: the CPU throttle and the app
+      // log hold across the page's navigations.
+      const cdp = await context.newCDPSession(page);
+      const rate = cpuThrottle();
+      if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const appLog = await captureAppLog(cdp);
       const lines: string[] = [];
       page.on('console', (message) => lines.push(`[${message.type()}] ${message.text()}`));
       page.on('pageerror', (error) => lines.push(`[pageerror] ${error.message}`));
-      opened.push({ context, page, console: lines });
+      opened.push({ context, page, console: lines, appLog });
       await page.goto(new URL(options.path ?? '', baseUrl()).toString());
       return page;
     },
   };
+}
+
+/** What the app's own document wrote to the console, as the DevTools protocol reports it. */
+export interface AppLog {
+  /** console.log and its kin, one entry per call, arguments joined by spaces. */
+  lines: string[];
+  /** Uncaught errors, as the console shows them. */
+  errors: string[];
+}
+
+/**
+ * Collects the console calls and uncaught errors of the page's main frame only: the service's
+ * pages in the web view's frame write to their own console, which is not the app's log.
+ */
+async function captureAppLog(cdp: CDPSession): Promise<AppLog> {
+  const log: AppLog = { lines: [], errors: [] };
+  const { frameTree } = await cdp.send('Page.getFrameTree');
+  const mainFrame = frameTree.frame.id;
+  const appContexts = new Set<number>();
+  cdp.on('Runtime.executionContextCreated', ({ context }) => {
+    const aux = context.auxData as { frameId?: string } | undefined;
+    if (aux?.frameId === mainFrame) appContexts.add(context.id);
+  });
+  cdp.on('Runtime.consoleAPICalled', (event) => {
+    if (!appContexts.has(event.executionContextId)) return;
+    log.lines.push(
+      event.args
+        .map((arg) => (arg.value !== undefined ? String(arg.value) : (arg.description ?? '')))
+        .join(' '),
+    );
+  });
+  cdp.on('Runtime.exceptionThrown', ({ exceptionDetails }) => {
+    const context = exceptionDetails.executionContextId;
+    if (context !== undefined && !appContexts.has(context)) return;
+    log.errors.push(exceptionDetails.exception?.description ?? exceptionDetails.text);
+  });
+  await cdp.send('Runtime.enable');
+  return log;
+}
+
+/** The longest line the app's log writes; longer values are cut by the log itself. */
+export const LOG_LINE_LIMIT = 1_000;
+
+/** Texts no log line may hold, whatever the values around them. */
+const FORBIDDEN_IN_LOG: [string, RegExp][] = [
+  ['an access_token', /access_token/i],
+  ['a user_token', /user_token/i],
+  // user:password@ in an address: the log must drop the user part of an address.
+  ['a user:password address', /\/\/[^\s/?#@]*:[^\s/?#@]*@/],
+];
+
+/**
+ * Problems of the app's log: a secret the stand-in handed out (a session token, an e-mailed code,
+ * a network token), a forbidden text, or a line over the limit. The problems never quote a
+ * secret: each names the line by its number and what it held.
+ */
+export function checkAppLog(log: AppLog, secrets: string[]): string[] {
+  const problems: string[] = [];
+  const entries = [
+    ...log.lines.map((text, i) => ({ where: `console line ${i + 1}`, text, capped: true })),
+    ...log.errors.map((text, i) => ({ where: `uncaught error ${i + 1}`, text, capped: false })),
+  ];
+  for (const { where, text, capped } of entries) {
+    const held = [
+      ...secrets.filter((secret) => secret !== '' && text.includes(secret)).map(() => 'a secret'),
+      ...FORBIDDEN_IN_LOG.filter(([, pattern]) => pattern.test(text)).map(([name]) => name),
+    ];
+    if (held.length > 0) problems.push(`  ${where} holds ${[...new Set(held)].join(', ')}`);
+    if (capped && text.length > LOG_LINE_LIMIT) {
+      problems.push(`  ${where} is ${text.length} characters long, over ${LOG_LINE_LIMIT}`);
+    }
+  }
+  return problems;
+}
+
+declare global {
+  interface Window {
+    /** Paths of the app's requests whose answers the app has handled, in order. */
+    __e2eHandledRequests?: string[];
+  }
+}
+
+/**
+ * Runs in every frame before its scripts; tracks the main frame's fetches. A request counts as
+ * handled when its body was read (or the fetch failed) and then one task has passed: the app's
+ * code awaiting the body runs in the reactions before that task, so what the app does with an
+ * answer is done by then. The real fetch still does the work.
+ */
+function trackAppRequests(): void {
+  if (window !== window.top) return;
+  const handled: string[] = [];
+  Object.defineProperty(window, '__e2eHandledRequests', { value: handled });
+  const realFetch = window.fetch;
+  const paths = new WeakMap<Response, string>();
+  const markLater = (path: string) => () => {
+    setTimeout(() => handled.push(path), 0);
+  };
+  window.fetch = function fetch(input: RequestInfo | URL, init?: RequestInit) {
+    const address = input instanceof Request ? input.url : String(input);
+    const path = new URL(address, window.location.href).pathname;
+    const answer = realFetch.call(window, input, init);
+    answer.then((response) => void paths.set(response, path), markLater(path));
+    return answer;
+  };
+  for (const name of ['arrayBuffer', 'blob', 'json', 'text'] as const) {
+    const read = Response.prototype[name] as (this: Response) => Promise<unknown>;
+    Object.defineProperty(Response.prototype, name, {
+      configurable: true,
+      writable: true,
+      value: function (this: Response) {
+        const body = read.call(this);
+        const path = paths.get(this);
+        if (path !== undefined) body.then(markLater(path), markLater(path));
+        return body;
+      },
+    });
+  }
+}
+
+/**
+ * Waits until the app has handled the answer to a request whose path ends with the given text
+ * (see trackAppRequests); the count-th such request when there were several.
+ */
+export async function waitForRequestHandled(page: Page, pathEnd: string, count = 1): Promise<void> {
+  try {
+    await page.waitForFunction(
+      ({ end, n }) =>
+        (window.__e2eHandledRequests ?? []).filter((p) => p.endsWith(end)).length >= n,
+      { end: pathEnd, n: count },
+      { polling: 100 },
+    );
+  } catch {
+    const seen = await page.evaluate(() => window.__e2eHandledRequests ?? []);
+    throw new Error(`the app handled no answer of "…${pathEnd}" (handled: ${seen.join(', ')})`);
+  }
+}
+
+/**
+ * Waits until no CSS animation or transition of the app's document is running any more. Those
+ * that never end (a spinner's turn) are left out: nothing waits for them.
+ */
+export async function waitForAnimationsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((animation) => {
+        if (animation.playState !== 'running' && !animation.pending) return true;
+        return animation.effect?.getComputedTiming().endTime === Infinity;
+      }),
+    undefined,
+    { polling: 'raf' },
+  );
+}
+
+/**
+ * Waits until the dialog with this name is shown with its dialog role and has finished coming
+ * in (react-native-web gives a modal its role only when its fade ends), and returns it.
+ */
+export async function expectDialog(page: Page, name: string): Promise<Locator> {
+  const dialog = page.getByRole('dialog', { name, exact: true });
+  await dialog.waitFor({ state: 'visible' });
+  await waitForAnimationsEnded(page);
+  return dialog;
+}
+
+/** Waits until the dialog has faded out and left the page. */
+export async function expectDialogGone(page: Page, dialog: Locator): Promise<void> {
+  await dialog.waitFor({ state: 'detached' });
+  await waitForAnimationsEnded(page);
 }
 
 async function keepEvidence(page: Page, lines: string[], testName: string): Promise<void> {
@@ -288,10 +515,12 @@ function isAcceptedBrandContrast(ruleId: string, checks: AxeCheck[]): boolean {
 }
 
 /**
- * Runs axe-core on the app's page; serious and critical violations fail, listed one per line.
+ * Runs axe-core on the app's page once its animations have ended (mid-fade colours and roles are
+ * not what the user is left with); serious and critical violations fail, listed one per line.
  * The only exception is the brand colours' contrast (above), node by node.
  */
 export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
+  await waitForAnimationsEnded(page);
   const hasAxe = await page.evaluate(() => 'axe' in window);
   if (!hasAxe) await page.addScriptTag({ path: AXE_SOURCE });
   const violations = await page.evaluate(() => {

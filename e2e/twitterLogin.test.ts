@@ -12,6 +12,7 @@ import {
   standIn,
   texts,
   useJourneys,
+  waitForRequestHandled,
   waitForRoute,
 } from './harness';
 
@@ -92,24 +93,21 @@ describe('sign-in with Twitter through the web pages', () => {
     },
   );
 
-  test('an exchange the service refuses leaves the user on the page', async () => {
-    await standIn('POST', '/__test/faults', {
-      endpoint: 'POST /auth/login/',
-      fault: { status: 500 },
-    });
+  // The app's log of these failures is checked after every journey (no token in it).
+  test.each<[string, Record<string, unknown>]>([
+    ['answers 500', { status: 500 }],
+    ['answers 200 with an HTML page', { notJson: true }],
+    ['drops the connection', { drop: true }],
+  ])('an exchange the service %s leaves the user on the page', async (_case, fault) => {
+    await standIn('POST', '/__test/faults', { endpoint: 'POST /auth/login/', fault });
     const page = await journeys.open();
     const frame = await openAuthorizePage(page);
-    const exchanged = page.waitForResponse((response) =>
-      new URL(response.url()).pathname.endsWith('/auth/login/'),
-    );
 
     await frame.getByRole('button', { name: 'Authorize app', exact: true }).click();
 
-    expect((await exchanged).status()).toBe(500);
     await expectVisible(frame.getByRole('heading', { name: 'Signed in' }));
-    // Nothing follows a refused exchange, so there is no event to wait for: give the app the time
-    // it would need to navigate, then look.
-    await page.waitForTimeout(1_000);
+    // Nothing follows a failed exchange: look once the app has dealt with the answer.
+    await waitForRequestHandled(page, '/auth/login/');
     expect(await routeStack(page)).toEqual(['login', 'twitter-login']);
   });
 

@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // The browser journeys: builds dist/ when stale, starts the stand-in serving it, and runs
 // e2e/**/*.test.ts in headless Chromium (jest.e2e.config.js; its global setup does the first two).
-// Extra arguments go to jest, e.g. `npm run e2e -- e2e/startup.test.ts`.
+// `--cpu-throttle=N` runs every page with Chromium's CPU N times slower (the DevTools protocol's
+// Emulation.setCPUThrottlingRate; E2E_CPU_THROTTLE for the harness). Other arguments go to jest,
+// e.g. `npm run e2e -- e2e/startup.test.ts`.
 // Results: e2e/out/results.json (read by scripts/test.sh for its summary).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -18,6 +20,32 @@ try {
   process.exit(1);
 }
 
+/** The throttle given as --cpu-throttle=N or --cpu-throttle N, and the arguments left for jest. */
+function takeCpuThrottle(args) {
+  const rest = [];
+  let rate;
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    if (arg === '--cpu-throttle') rate = args[++i];
+    else if (arg.startsWith('--cpu-throttle=')) rate = arg.slice('--cpu-throttle='.length);
+    else rest.push(arg);
+  }
+  if (rate !== undefined && !(Number(rate) >= 1)) {
+    console.error(
+      `--cpu-throttle needs a number of at least 1 (4 is four times slower), not "${rate}"`,
+    );
+    process.exit(2);
+  }
+  return { rate, rest };
+}
+
+const { rate, rest } = takeCpuThrottle(process.argv.slice(2));
+const env = { ...process.env };
+if (rate !== undefined) {
+  env.E2E_CPU_THROTTLE = String(Number(rate));
+  console.log(`Chromium's CPU throttled ${Number(rate)} times`);
+}
+
 const out = path.join(ROOT, 'e2e', 'out');
 mkdirSync(out, { recursive: true });
 const jest = path.join(ROOT, 'node_modules', 'jest', 'bin', 'jest.js');
@@ -31,8 +59,8 @@ const result = spawnSync(
     '--json',
     '--outputFile',
     path.join(out, 'results.json'),
-    ...process.argv.slice(2),
+    ...rest,
   ],
-  { cwd: ROOT, stdio: 'inherit' },
+  { cwd: ROOT, stdio: 'inherit', env },
 );
 process.exit(result.status ?? 1);

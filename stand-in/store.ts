@@ -256,6 +256,28 @@ export class Store {
     return token;
   }
 
+  // ---- secrets --------------------------------------------------------------------------------
+
+  /**
+   * Every value a log must never show: session tokens, e-mailed codes, network access tokens
+   * (seeded and issued), Twitter sign-in verifiers and web app cookie ids.
+   */
+  secrets(): string[] {
+    const all = [
+      ...this.sessions.keys(),
+      ...this.codes.map((code) => code.code),
+      ...this.twitterTokens.keys(),
+      ...[...this.twitterSignIns.values()].flatMap((signIn) => signIn.verifier ?? []),
+      ...this.webSessions.keys(),
+      ...this.users.flatMap((user) => [
+        ...user.googleTokens,
+        ...user.facebookTokens,
+        ...user.twitterTokens,
+      ]),
+    ];
+    return [...new Set(all)];
+  }
+
   // ---- web app --------------------------------------------------------------------------------
 
   /** Opens a web app visit for a session and gives the cookie id that stands for it. */

@@ -74,6 +74,37 @@ describe('other test endpoints', () => {
     expect(sessions).toEqual([{ token: [...standIn().store.sessions.keys()][0], userId: '103' }]);
   });
 
+  it('list every secret handed out: sessions, codes, network tokens, verifiers, web app cookies', async () => {
+    const store = standIn().store;
+    await sendCode('emily@example.com');
+    const code = store.latestCode('emily@example.com')?.code;
+    await loginWithCode('emily@example.com', code ?? '');
+    const [session] = store.sessions.keys();
+    const done = store.startTwitterSignIn();
+    const shownDone = store.showTwitterAuthorize(done);
+    const called = store.completeTwitterSignIn(done, shownDone?.verifier ?? '');
+    // A sign-in still on its authorize page: its verifier is still good.
+    const open = store.showTwitterAuthorize(store.startTwitterSignIn());
+    const cookie = store.openWebSession(session);
+
+    const secrets = (await (await fetch(at('/__test/secrets'))).json()) as string[];
+
+    expect([...secrets].sort()).toEqual(
+      [
+        session,
+        code,
+        shownDone?.accessToken,
+        called,
+        open?.accessToken,
+        open?.verifier,
+        cookie,
+        'google-token-jose',
+        'facebook-token-joao',
+        'twitter-token-emily',
+      ].sort(),
+    );
+  });
+
   it('reset the store and the faults, keeping the port', async () => {
     standIn().faults.set('POST /auth/login/', { status: 500 });
     standIn().store.setTwitterRedirect(false);

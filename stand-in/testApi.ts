@@ -75,6 +75,8 @@ export function handleTestRequest(req: TestRequest): TestAnswer {
           userId: session.userId,
         })),
       );
+    case 'GET /__test/secrets':
+      return ok(req.store.secrets());
     case 'POST /__test/twitter-redirect': {
       const input = jsonObject(req);
       if (!input) return NOT_JSON;
