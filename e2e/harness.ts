@@ -15,6 +15,8 @@ import type {
   Page,
 } from 'playwright-core';
 
+import { CONSOLE_LINE_LIMIT } from '../src/lib/log';
+
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'e2e', 'out');
 
@@ -68,6 +70,8 @@ export interface OpenOptions {
 export interface Journeys {
   /** A fresh context and page with the options, the app opened in it. */
   open(options?: OpenOptions): Promise<Page>;
+  /** What the app has written to the console of a page that open() gave, so far. */
+  appLog(page: Page): AppLog;
 }
 
 /**
@@ -191,6 +195,11 @@ export function useJourneys(): Journeys {
       await page.goto(new URL(options.path ?? '', baseUrl()).toString());
       return page;
     },
+    appLog(page: Page): AppLog {
+      const found = opened.find((entry) => entry.page === page);
+      if (!found) throw new Error('appLog() takes a page that open() gave in this journey');
+      return found.appLog;
+    },
   };
 }
 
@@ -232,8 +241,11 @@ async function captureAppLog(cdp: CDPSession): Promise<AppLog> {
   return log;
 }
 
-/** The longest line the app's log writes; longer values are cut by the log itself. */
+/** The longest line the app's log may write. */
 export const LOG_LINE_LIMIT = 1_000;
+/** A page's console line in the app's log: the prefix and the page's text, which the log cuts. */
+const PAGE_CONSOLE_PREFIX = 'Javascript Console: ';
+const PAGE_CONSOLE_LINE_LIMIT = PAGE_CONSOLE_PREFIX.length + CONSOLE_LINE_LIMIT;
 
 /** Texts no log line may hold, whatever the values around them. */
 const FORBIDDEN_IN_LOG: [string, RegExp][] = [
@@ -260,8 +272,9 @@ export function checkAppLog(log: AppLog, secrets: string[]): string[] {
       ...FORBIDDEN_IN_LOG.filter(([, pattern]) => pattern.test(text)).map(([name]) => name),
     ];
     if (held.length > 0) problems.push(`  ${where} holds ${[...new Set(held)].join(', ')}`);
-    if (capped && text.length > LOG_LINE_LIMIT) {
-      problems.push(`  ${where} is ${text.length} characters long, over ${LOG_LINE_LIMIT}`);
+    const limit = text.startsWith(PAGE_CONSOLE_PREFIX) ? PAGE_CONSOLE_LINE_LIMIT : LOG_LINE_LIMIT;
+    if (capped && text.length > limit) {
+      problems.push(`  ${where} is ${text.length} characters long, over ${limit}`);
     }
   }
   return problems;
@@ -276,39 +289,82 @@ declare global {
 
 /**
  * Runs in every frame before its scripts; tracks the main frame's fetches. A request counts as
- * handled when its body was read (or the fetch failed) and then one task has passed: the app's
- * code awaiting the body runs in the reactions before that task, so what the app does with an
- * answer is done by then. The real fetch still does the work.
+ * handled when its body was read to the end, cancelled or failed (or the fetch failed), and then
+ * one task has passed: the app's code awaiting the body runs in the reactions before that task,
+ * so what the app does with an answer is done by then. The real fetch still does the work.
  */
 function trackAppRequests(): void {
   if (window !== window.top) return;
   const handled: string[] = [];
   Object.defineProperty(window, '__e2eHandledRequests', { value: handled });
-  const realFetch = window.fetch;
-  const paths = new WeakMap<Response, string>();
-  const markLater = (path: string) => () => {
-    setTimeout(() => handled.push(path), 0);
+  interface Tracked {
+    path: string;
+    marked: boolean;
+  }
+  // A response, its body stream and the stream's reader all lead to the same request.
+  const tracked = new WeakMap<object, Tracked>();
+  const markLater = (request: Tracked | undefined) => () => {
+    if (!request || request.marked) return;
+    request.marked = true;
+    setTimeout(() => handled.push(request.path), 0);
   };
+  const wrap = <T extends object>(
+    owner: T,
+    name: keyof T & string,
+    after: (self: object, result: unknown) => void,
+  ) => {
+    const original = owner[name] as (...args: unknown[]) => unknown;
+    Object.defineProperty(owner, name, {
+      configurable: true,
+      writable: true,
+      value: function (this: object, ...args: unknown[]) {
+        const result = original.apply(this, args);
+        after(this, result);
+        return result;
+      },
+    });
+  };
+
+  const realFetch = window.fetch;
   window.fetch = function fetch(input: RequestInfo | URL, init?: RequestInit) {
     const address = input instanceof Request ? input.url : String(input);
-    const path = new URL(address, window.location.href).pathname;
+    const request: Tracked = {
+      path: new URL(address, window.location.href).pathname,
+      marked: false,
+    };
     const answer = realFetch.call(window, input, init);
-    answer.then((response) => void paths.set(response, path), markLater(path));
+    answer.then((response) => void tracked.set(response, request), markLater(request));
     return answer;
   };
   for (const name of ['arrayBuffer', 'blob', 'json', 'text'] as const) {
-    const read = Response.prototype[name] as (this: Response) => Promise<unknown>;
-    Object.defineProperty(Response.prototype, name, {
+    wrap(Response.prototype, name, (response, body) => {
+      const done = markLater(tracked.get(response));
+      (body as Promise<unknown>).then(done, done);
+    });
+  }
+  const bodyGetter = Object.getOwnPropertyDescriptor(Response.prototype, 'body')?.get;
+  if (bodyGetter) {
+    Object.defineProperty(Response.prototype, 'body', {
       configurable: true,
-      writable: true,
-      value: function (this: Response) {
-        const body = read.call(this);
-        const path = paths.get(this);
-        if (path !== undefined) body.then(markLater(path), markLater(path));
-        return body;
+      get(this: Response) {
+        const stream = bodyGetter.call(this) as ReadableStream | null;
+        const request = tracked.get(this);
+        if (stream && request) tracked.set(stream, request);
+        return stream;
       },
     });
   }
+  wrap(ReadableStream.prototype, 'getReader', (stream, reader) => {
+    const request = tracked.get(stream);
+    if (request && reader) tracked.set(reader as object, request);
+  });
+  wrap(ReadableStreamDefaultReader.prototype, 'read', (reader, chunk) => {
+    const done = markLater(tracked.get(reader));
+    (chunk as Promise<{ done: boolean }>).then((read) => read.done && done(), done);
+  });
+  wrap(ReadableStreamDefaultReader.prototype, 'cancel', (reader) => {
+    markLater(tracked.get(reader))();
+  });
 }
 
 /**

@@ -93,12 +93,12 @@ describe('sign-in with Twitter through the web pages', () => {
     },
   );
 
-  // The app's log of these failures is checked after every journey (no token in it).
-  test.each<[string, Record<string, unknown>]>([
-    ['answers 500', { status: 500 }],
-    ['answers 200 with an HTML page', { notJson: true }],
-    ['drops the connection', { drop: true }],
-  ])('an exchange the service %s leaves the user on the page', async (_case, fault) => {
+  // After every journey its log is checked: no token in it, whatever the failure.
+  test.each<[string, Record<string, unknown>, RegExp | null]>([
+    ['answers 500', { status: 500 }, null],
+    ['answers 200 with an HTML page', { notJson: true }, /^Twitter login failed: /],
+    ['drops the connection', { drop: true }, /^Twitter login failed: /],
+  ])('an exchange the service %s leaves the user on the page', async (_case, fault, logged) => {
     await standIn('POST', '/__test/faults', { endpoint: 'POST /auth/login/', fault });
     const page = await journeys.open();
     const frame = await openAuthorizePage(page);
@@ -109,6 +109,7 @@ describe('sign-in with Twitter through the web pages', () => {
     // Nothing follows a failed exchange: look once the app has dealt with the answer.
     await waitForRequestHandled(page, '/auth/login/');
     expect(await routeStack(page)).toEqual(['login', 'twitter-login']);
+    if (logged) expect(journeys.appLog(page).lines).toContainEqual(expect.stringMatching(logged));
   });
 
   test('without a sign-in address from the service, a second sign-in screen opens', async () => {

@@ -1,25 +1,15 @@
+import { writeDeviceLog } from './deviceLog';
 import { originOf } from './webAddress';
 
 /**
  * The app's one debug log. Callers must never pass secrets: session or access tokens, codes, or
- * addresses carrying them. `redactUrl` strips what an address may carry. Release builds write
- * nothing (the device log is readable by more than the developer); tests capture the lines
- * through `setLogSink` in every build.
+ * addresses carrying them. `redactUrl` strips what an address may carry. Release builds of the
+ * phone app write nothing (see deviceLog); tests capture the lines through `setLogSink` in every
+ * build.
  */
 type Sink = (line: string) => void;
 
-declare const __DEV__: boolean | undefined;
-
-/** A development build; outside React Native (Node, scripts) there is no such flag: release. */
-function isDevelopment(): boolean {
-  return typeof __DEV__ !== 'undefined' && __DEV__ === true;
-}
-
-const deviceLog: Sink = (line) => {
-  if (isDevelopment()) console.log(line);
-};
-
-let sink: Sink = deviceLog;
+let sink: Sink = writeDeviceLog;
 
 // Line breaks (CR and LF alone too, and the Unicode ones) and other control characters would
 // let a logged value start a line of its own.
