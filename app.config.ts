@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
@@ -11,14 +11,24 @@ import {
 } from 'expo/config-plugins';
 import type { ConfigPlugin } from 'expo/config-plugins';
 
+import {
+  androidNetworkSecurityConfig,
+  developmentCleartextHosts,
+  iosTransportSecurity,
+} from './src/lib/networkSecurity.ts';
 import { checkServiceBaseUrl } from './src/lib/serviceUrl.ts';
 
 // Settings are read when the app is built. The development default is the local stand-in.
 const setting = (name: string, fallback: string): string => process.env[name] || fallback;
 
-const serviceBaseUrl = checkServiceBaseUrl(
-  setting('CORVANE_SERVICE_BASE_URL', 'http://127.0.0.1:8080/'),
-);
+/** `CORVANE_RELEASE=1`: a build to ship, which takes no development default or plain http. */
+function releaseSetting(): boolean {
+  const value = process.env.CORVANE_RELEASE ?? '';
+  if (value === '1') return true;
+  if (value === '' || value === '0') return false;
+  throw new Error(`CORVANE_RELEASE must be 1 (a release build) or 0, not "${value}"`);
+}
+const release = releaseSetting();
 
 const BRAND_ORANGE = '#FF7700';
 
@@ -43,66 +53,76 @@ function googleIosUrlScheme(iosClientId: string): string {
   return PLACEHOLDER.googleIosUrlScheme;
 }
 
-/** A Firebase file named by a setting; a wrong path stops the build here, with the setting's name. */
-function firebaseFile(projectRoot: string, name: string, fallback: string): string {
+// The committed Firebase placeholders carry this text in their project id and key.
+const FIREBASE_PLACEHOLDER_MARK = 'development-placeholder';
+
+/**
+ * A Firebase file named by a setting; a wrong path stops the build here, with the setting's name.
+ * A release build notes a development placeholder in `problems`.
+ */
+function firebaseFile(
+  projectRoot: string,
+  name: string,
+  fallback: string,
+  problems: string[],
+): string {
   const file = setting(name, fallback);
-  if (!existsSync(path.resolve(projectRoot, file))) {
+  const full = path.resolve(projectRoot, file);
+  if (!existsSync(full)) {
     throw new Error(`${name}: no file at ${file}`);
+  }
+  if (release && readFileSync(full, 'utf8').includes(FIREBASE_PLACEHOLDER_MARK)) {
+    problems.push(`${name} names a development placeholder (${file})`);
   }
   return file;
 }
 
-const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '10.0.2.2'];
-
-function networkSecurityConfig(loopbackCleartext: boolean): string {
-  const loopback = loopbackCleartext
-    ? [
-        '  <!-- Development builds: the local stand-in and the bundler, on loopback only. -->',
-        '  <domain-config cleartextTrafficPermitted="true">',
-        ...LOOPBACK_HOSTS.map((host) => `    <domain includeSubdomains="false">${host}</domain>`),
-        '  </domain-config>',
-      ]
-    : [];
-  return [
-    '<?xml version="1.0" encoding="utf-8"?>',
-    '<network-security-config>',
-    '  <base-config cleartextTrafficPermitted="false" />',
-    ...loopback,
-    '</network-security-config>',
-    '',
-  ].join('\n');
+/** A sign-in setting that a release build must set to something other than the placeholder. */
+function releaseValue(problems: string[], name: string, value: string, placeholder?: string) {
+  if (!release) return;
+  if (!value) problems.push(`${name} is not set`);
+  else if (value === placeholder) problems.push(`${name} is the development placeholder`);
 }
 
 /**
- * Plain http only to loopback, and only in development builds: release builds get a network
- * security config without cleartext, the debug source sets override it with the loopback hosts
- * (the config also makes Android ignore the template's global debug `usesCleartextTraffic`).
+ * Plain http only in development builds, and there only to the development hosts: the main
+ * source set's network security config has no cleartext; the debug source sets override it with
+ * the hosts (the config also makes Android ignore the template's global debug
+ * `usesCleartextTraffic`). A release build gets no cleartext in any source set.
  */
-const withLoopbackOnlyCleartext: ConfigPlugin = (config) => {
-  config = withDangerousMod(config, [
-    'android',
-    (cfg) => {
-      const appSrc = path.join(cfg.modRequest.platformProjectRoot, 'app', 'src');
-      const write = (sourceSet: string, loopback: boolean) => {
-        const dir = path.join(appSrc, sourceSet, 'res', 'xml');
-        mkdirSync(dir, { recursive: true });
-        writeFileSync(
-          path.join(dir, 'network_security_config.xml'),
-          networkSecurityConfig(loopback),
-        );
-      };
-      write('main', false);
-      write('debug', true);
-      write('debugOptimized', true);
+const withDevelopmentOnlyCleartext =
+  (cleartextHosts: readonly string[]): ConfigPlugin =>
+  (config) => {
+    config = withDangerousMod(config, [
+      'android',
+      (cfg) => {
+        const appSrc = path.join(cfg.modRequest.platformProjectRoot, 'app', 'src');
+        const write = (sourceSet: string, hosts: readonly string[]) => {
+          const dir = path.join(appSrc, sourceSet, 'res', 'xml');
+          mkdirSync(dir, { recursive: true });
+          writeFileSync(
+            path.join(dir, 'network_security_config.xml'),
+            androidNetworkSecurityConfig(hosts),
+          );
+        };
+        write('main', []);
+        write('debug', cleartextHosts);
+        write('debugOptimized', cleartextHosts);
+        return cfg;
+      },
+    ]);
+    config = withAndroidManifest(config, (cfg) => {
+      const app = AndroidConfig.Manifest.getMainApplicationOrThrow(cfg.modResults);
+      app.$['android:networkSecurityConfig'] = '@xml/network_security_config';
       return cfg;
-    },
-  ]);
-  return withAndroidManifest(config, (cfg) => {
-    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(cfg.modResults);
-    app.$['android:networkSecurityConfig'] = '@xml/network_security_config';
-    return cfg;
-  });
-};
+    });
+    // iOS has one Info.plist for every configuration: the template's NSAllowsLocalNetworking
+    // (plain http to any local or private address) is replaced by the hosts themselves.
+    return withInfoPlist(config, (cfg) => {
+      cfg.modResults.NSAppTransportSecurity = iosTransportSecurity(cleartextHosts);
+      return cfg;
+    });
+  };
 
 /**
  * The storage permission only where Android still has one (up to 12, API 32); Android 13 asks for
@@ -142,10 +162,36 @@ const withIosPortraitAndFrameworks: ConfigPlugin = (config) => {
 };
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  // What a release build still lacks, reported together once the whole config is read.
+  const problems: string[] = [];
+  const serviceBaseUrl = setting('CORVANE_SERVICE_BASE_URL', 'http://127.0.0.1:8080/');
+  try {
+    checkServiceBaseUrl(serviceBaseUrl, { release });
+  } catch (error) {
+    if (!release) throw error;
+    problems.push(`CORVANE_SERVICE_BASE_URL: ${(error as Error).message}`);
+  }
   const googleWebClientId = setting('CORVANE_GOOGLE_WEB_CLIENT_ID', '');
   const googleIosClientId = setting('CORVANE_GOOGLE_IOS_CLIENT_ID', '');
   const facebookAppId = setting('CORVANE_FACEBOOK_APP_ID', '');
   const facebookNativeAppId = facebookAppId || PLACEHOLDER.facebookAppId;
+  const facebookClientToken = setting('CORVANE_FACEBOOK_CLIENT_TOKEN', '');
+  const iosUrlScheme = googleIosUrlScheme(googleIosClientId);
+  releaseValue(problems, 'CORVANE_GOOGLE_WEB_CLIENT_ID', googleWebClientId);
+  releaseValue(problems, 'CORVANE_GOOGLE_IOS_CLIENT_ID', googleIosClientId);
+  releaseValue(
+    problems,
+    'CORVANE_GOOGLE_IOS_URL_SCHEME (or an iOS client id ending in .apps.googleusercontent.com)',
+    iosUrlScheme,
+    PLACEHOLDER.googleIosUrlScheme,
+  );
+  releaseValue(problems, 'CORVANE_FACEBOOK_APP_ID', facebookAppId, PLACEHOLDER.facebookAppId);
+  releaseValue(
+    problems,
+    'CORVANE_FACEBOOK_CLIENT_TOKEN',
+    facebookClientToken,
+    PLACEHOLDER.facebookClientToken,
+  );
   const androidPackage = setting('CORVANE_ANDROID_PACKAGE', 'com.corvane.companion');
   const iosBundleId = setting('CORVANE_IOS_BUNDLE_ID', 'com.corvane.companion');
 
@@ -166,6 +212,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         projectRoot,
         'CORVANE_GOOGLE_SERVICE_INFO_PLIST',
         PLACEHOLDER.googleServiceInfoPlist,
+        problems,
       ),
       infoPlist: {
         NSCameraUsageDescription:
@@ -188,6 +235,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         projectRoot,
         'CORVANE_GOOGLE_SERVICES_JSON',
         PLACEHOLDER.googleServicesJson,
+        problems,
       ),
       permissions: [
         'android.permission.CAMERA',
@@ -213,15 +261,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       'expo-apple-authentication',
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
-      [
-        '@react-native-google-signin/google-signin',
-        { iosUrlScheme: googleIosUrlScheme(googleIosClientId) },
-      ],
+      ['@react-native-google-signin/google-signin', { iosUrlScheme }],
       [
         'react-native-fbsdk-next',
         {
           appID: facebookNativeAppId,
-          clientToken: setting('CORVANE_FACEBOOK_CLIENT_TOKEN', PLACEHOLDER.facebookClientToken),
+          clientToken: facebookClientToken || PLACEHOLDER.facebookClientToken,
           displayName: setting('CORVANE_FACEBOOK_DISPLAY_NAME', 'Corvane'),
           scheme: `fb${facebookNativeAppId}`,
           // Only Facebook Login is used: no app events, no advertiser id, no tracking prompt.
@@ -235,14 +280,21 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ],
     extra: {
       serviceBaseUrl,
+      release,
       requestTimeoutMs: Number(setting('CORVANE_REQUEST_TIMEOUT_MS', '30000')),
       googleWebClientId,
       googleIosClientId,
       facebookAppId,
     },
   };
+  if (problems.length) {
+    throw new Error(
+      `CORVANE_RELEASE=1: a release build needs the real settings:\n  - ${problems.join('\n  - ')}`,
+    );
+  }
   // The project's own native tweaks, applied like any config plugin.
+  const cleartextHosts = release ? [] : developmentCleartextHosts(serviceBaseUrl);
   return withIosPortraitAndFrameworks(
-    withLoopbackOnlyCleartext(withStoragePermissionLimits(appConfig)),
+    withDevelopmentOnlyCleartext(cleartextHosts)(withStoragePermissionLimits(appConfig)),
   );
 };

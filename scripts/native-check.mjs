@@ -3,6 +3,8 @@
 // project (android/ and ios/ are generated, never committed), `expo install --check`, and
 // `expo export --platform android` and `ios` (Metro plus Hermes bytecode) into a temporary folder. Checks what the generated projects must
 // say about network security, orientation and permissions, and prints how long each step took.
+// A release build (CORVANE_RELEASE=1) is tried twice: with the development placeholders it must
+// fail naming them; with proper settings it must allow plain http nowhere.
 import {
   cpSync,
   existsSync,
@@ -12,9 +14,14 @@ import {
   rmSync,
   statSync,
   symlinkSync,
+  writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { spawnSync } from 'node:child_process';
+
+import expoPlist from '@expo/plist';
 
 import { ROOT, requireNode, run } from './lib/tooling.mjs';
 
@@ -50,10 +57,12 @@ function check(what, ok) {
 
 const read = (file) => readFileSync(file, 'utf8');
 
-function checkAndroid(project) {
+function checkAndroid(project, { release }) {
   const main = read(path.join(project, 'android/app/src/main/AndroidManifest.xml'));
   const xml = (set) =>
-    path.join(project, `android/app/src/${set}/res/xml/network_security_config.xml`);
+    read(path.join(project, `android/app/src/${set}/res/xml/network_security_config.xml`));
+  const cleartextHosts = (set) =>
+    [...xml(set).matchAll(/<domain[^>]*>([^<]*)<\/domain>/g)].map((m) => m[1]);
   check('release: no global cleartext', !/usesCleartextTraffic="true"/.test(main));
   check(
     'network security config in use',
@@ -61,13 +70,19 @@ function checkAndroid(project) {
   );
   check(
     'release: cleartext off everywhere',
-    !read(xml('main')).includes('cleartextTrafficPermitted="true"'),
+    !xml('main').includes('cleartextTrafficPermitted="true"'),
   );
-  check(
-    'debug: cleartext to loopback only',
-    /<domain[^>]*>127\.0\.0\.1<\/domain>/.test(read(xml('debug'))) &&
-      read(xml('debug')).includes('<base-config cleartextTrafficPermitted="false"'),
-  );
+  for (const set of ['debug', 'debugOptimized']) {
+    if (release) {
+      check(`${set}: no cleartext in a release build`, cleartextHosts(set).length === 0);
+    } else {
+      check(
+        `${set}: cleartext to the development hosts only`,
+        xml(set).includes('<base-config cleartextTrafficPermitted="false"') &&
+          cleartextHosts(set).join(' ') === '127.0.0.1 localhost 10.0.2.2',
+      );
+    }
+  }
   check('portrait only', main.includes('android:screenOrientation="portrait"'));
   for (const p of ['CAMERA', 'READ_MEDIA_IMAGES', 'READ_MEDIA_VIDEO', 'INTERNET']) {
     check(`permission ${p}`, main.includes(`android.permission.${p}"`));
@@ -83,7 +98,7 @@ function checkAndroid(project) {
   );
 }
 
-function checkIos(project) {
+function checkIos(project, { release }) {
   const dir = readdirSync(path.join(project, 'ios')).find((d) =>
     existsSync(path.join(project, 'ios', d, 'Info.plist')),
   );
@@ -97,6 +112,17 @@ function checkIos(project) {
       !orientations.includes('UpsideDown'),
   );
   check('no arbitrary loads', /<key>NSAllowsArbitraryLoads<\/key>\s*<false\/>/.test(plist));
+  check('no local-networking exception', !plist.includes('NSAllowsLocalNetworking'));
+  const ats = expoPlist.default.parse(plist).NSAppTransportSecurity ?? {};
+  const exceptionHosts = Object.keys(ats.NSExceptionDomains ?? {});
+  if (release) {
+    check('release: plain http to no host', exceptionHosts.length === 0);
+  } else {
+    check(
+      'development: plain http to loopback only',
+      exceptionHosts.sort().join(' ') === '127.0.0.1 localhost',
+    );
+  }
   check(
     'camera and photo usage texts',
     plist.includes('NSCameraUsageDescription') && plist.includes('NSPhotoLibraryUsageDescription'),
@@ -114,6 +140,26 @@ function checkIos(project) {
   check('permissions pods set up', read(path.join(project, 'ios/Podfile')).includes("'Camera'"));
 }
 
+/** Settings of a release build: not real, but none of them a development placeholder. */
+function releaseSettings(dir) {
+  const firebase = (file) =>
+    read(path.join(ROOT, 'config', file)).replaceAll('development-placeholder', 'release-check');
+  const json = path.join(dir, 'google-services.json');
+  const plist = path.join(dir, 'GoogleService-Info.plist');
+  writeFileSync(json, firebase('google-services.dev.json'));
+  writeFileSync(plist, firebase('GoogleService-Info.dev.plist'));
+  return {
+    CORVANE_RELEASE: '1',
+    CORVANE_SERVICE_BASE_URL: 'https://app.corvane.example/',
+    CORVANE_GOOGLE_WEB_CLIENT_ID: '123456789012-web.apps.googleusercontent.com',
+    CORVANE_GOOGLE_IOS_CLIENT_ID: '123456789012-ios.apps.googleusercontent.com',
+    CORVANE_FACEBOOK_APP_ID: '123456789012345',
+    CORVANE_FACEBOOK_CLIENT_TOKEN: 'release-check-client-token',
+    CORVANE_GOOGLE_SERVICES_JSON: json,
+    CORVANE_GOOGLE_SERVICE_INFO_PLIST: plist,
+  };
+}
+
 const timings = [];
 const work = mkdtempSync(path.join(tmpdir(), 'corvane-native-'));
 try {
@@ -125,10 +171,48 @@ try {
   console.log('expo prebuild --no-install --clean (in a copy of the project)');
   timings.push([
     'prebuild',
-    run('npx', ['expo', 'prebuild', '--no-install', '--clean'], { cwd: project }),
+    run('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
+      cwd: project,
+      env: { ...process.env, CORVANE_RELEASE: '0' },
+    }),
   ]);
-  checkAndroid(project);
-  checkIos(project);
+  checkAndroid(project, { release: false });
+  checkIos(project, { release: false });
+
+  // A release build refuses the development defaults and placeholders, naming each ...
+  const releaseProject = path.join(work, 'release');
+  copyProject(releaseProject);
+  console.log('expo prebuild of a release build with the development placeholders (must fail)');
+  const refused = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
+    cwd: releaseProject,
+    env: { ...process.env, CORVANE_RELEASE: '1' },
+    encoding: 'utf8',
+  });
+  const said = `${refused.stdout}${refused.stderr}`;
+  check(
+    'release: refuses the development settings, naming them',
+    refused.status !== 0 &&
+      [
+        'CORVANE_SERVICE_BASE_URL',
+        'CORVANE_GOOGLE_WEB_CLIENT_ID',
+        'CORVANE_FACEBOOK_APP_ID',
+        'CORVANE_FACEBOOK_CLIENT_TOKEN',
+        'CORVANE_GOOGLE_SERVICES_JSON',
+        'CORVANE_GOOGLE_SERVICE_INFO_PLIST',
+      ].every((name) => said.includes(name)),
+  );
+  // ... and goes through with real-looking ones, allowing plain http nowhere.
+  const releaseEnv = { ...process.env, ...releaseSettings(work) };
+  console.log('expo prebuild of a release build with proper settings');
+  timings.push([
+    'release prebuild',
+    run('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
+      cwd: releaseProject,
+      env: releaseEnv,
+    }),
+  ]);
+  checkAndroid(releaseProject, { release: true });
+  checkIos(releaseProject, { release: true });
 
   const out = path.join(work, 'android-export');
   console.log('expo export --platform android');

@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-import { checkServiceBaseUrl } from './lib/serviceUrl';
+import { checkServiceBaseUrl, type ServiceUrlRules } from './lib/serviceUrl';
 
 export interface AppSettings {
   /** HTTPS origin of the service, ending in "/". */
@@ -13,7 +13,7 @@ export interface AppSettings {
   facebookAppId: string;
 }
 
-type Extra = Partial<Record<keyof AppSettings, unknown>>;
+type Extra = Partial<Record<keyof AppSettings | 'release', unknown>>;
 
 function readSettings(): AppSettings {
   const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
@@ -23,12 +23,17 @@ function readSettings(): AppSettings {
   return {
     serviceBaseUrl: checkServiceBaseUrl(
       baseUrlFor(text(extra.serviceBaseUrl, 'http://127.0.0.1:8080/')),
+      { release: extra.release === true, platform: platformOf(Platform.OS) },
     ),
     requestTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 30_000,
     googleWebClientId: text(extra.googleWebClientId),
     googleIosClientId: text(extra.googleIosClientId),
     facebookAppId: text(extra.facebookAppId),
   };
+}
+
+function platformOf(os: string): ServiceUrlRules['platform'] {
+  return os === 'android' || os === 'ios' || os === 'web' ? os : 'ios';
 }
 
 // The browser build is served by the stand-in itself, so its service is the page's own origin.

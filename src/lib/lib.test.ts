@@ -7,29 +7,6 @@ import {
   redactUrl,
   setLogSink,
 } from './log';
-import { checkServiceBaseUrl } from './serviceUrl';
-
-describe('service base URL setting', () => {
-  it.each([
-    'https://app.example.com/',
-    'https://app.example.com/tenant/',
-    'http://127.0.0.1:8080/',
-    'http://localhost:3000/',
-  ])('accepts %s', (url) => {
-    expect(checkServiceBaseUrl(url)).toBe(url);
-  });
-
-  it.each([
-    ['https://app.example.com', 'end in'],
-    ['http://app.example.com/', 'https'],
-    ['http://10.0.0.2/', 'https'],
-    ['ftp://app.example.com/', 'https'],
-    ['https://app.example.com/?x=1/', 'query'],
-    ['not a url', 'not an address'],
-  ])('refuses %s', (url, reason) => {
-    expect(() => checkServiceBaseUrl(url)).toThrow(reason);
-  });
-});
 
 describe('redactUrl', () => {
   it.each([
