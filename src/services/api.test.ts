@@ -13,7 +13,6 @@ import {
   NotJsonError,
   charsetFor,
   decodeBody,
-  decodeUtf8Fallback,
   encodeForm,
   type ApiClientOptions,
 } from './api';
@@ -36,6 +35,13 @@ describe('form encoding', () => {
     ['accents', 'José Núñez'],
     ['astral', 'a😀b'],
     ['lone surrogates', 'x\uD800y\uDC00z'],
+    ['lone high surrogate at the top of its range', 'a\uDBFFb'],
+    ['lone low surrogates at both ends of their range', '\uDC00a\uDFFF'],
+    ['high surrogate last', 'a\uD83D'],
+    ['pair written low first', '\uDE00\uD83D'],
+    ['highest pair (U+10FFFF)', '\uDBFF\uDFFF'],
+    ['first code point past the surrogates', '\uE000'],
+    ['heart with variation selector', '❤️'],
     ['newlines', 'one\r\ntwo\nthree'],
   ])('%s is written as URLSearchParams writes it', (_name, value) => {
     const fields = [
@@ -75,38 +81,75 @@ describe('answer decoding', () => {
     expect(decodeBody(bytes, contentType)).toBe('José Núñez, João Conceição');
   });
 
-  it('reads windows-1252 and us-ascii by their own tables', () => {
-    expect(decodeBody(Uint8Array.of(0x80, 0x93, 0x94), 'text/plain; charset=windows-1252')).toBe(
-      '€“”',
-    );
-    expect(charsetFor('application/json; charset=US-ASCII')).toBe('latin1');
-  });
-
-  it('drops a UTF-8 byte-order mark so the body still parses', () => {
-    expect(decodeBody(Uint8Array.of(0xef, 0xbb, 0xbf, 0x7b, 0x7d), null)).toBe('{}');
-  });
-
-  // The fallback runs where TextDecoder is missing; it must read the same text.
   it.each([
-    ['valid mixed', [...new TextEncoder().encode('añ€😀')]],
-    ['truncated sequence', [0x61, 0xe2, 0x82]],
-    ['stray continuation', [0x80, 0x61, 0xbf]],
-    ['overlong', [0xc0, 0xaf, 0xe0, 0x80, 0xaf]],
-    ['surrogate', [0xed, 0xa0, 0x80]],
-    ['past U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
-    ['bad continuation mid-sequence', [0xf0, 0x9f, 0x41, 0x42]],
-  ])('UTF-8 fallback: %s', (_name, bytes) => {
-    const input = Uint8Array.from(bytes);
-    expect(decodeUtf8Fallback(input)).toBe(new TextDecoder().decode(input));
+    ['application/json; charset="ISO-8859-1"', 'latin1'],
+    ['application/json; charset=" utf-8 "', 'utf-8'],
+    ['application/json;charset=Windows-1252', 'windows-1252'],
+    ['application/json; Charset = latin1', 'latin1'],
+    ['application/json; charset=', 'utf-8'],
+    ['application/json; charset=""', 'utf-8'],
+    ['application/json; charset', 'utf-8'],
+    ['application/json; note="charset=latin1"; charset=utf-8', 'utf-8'],
+    ['application/json; x-charset=latin1', 'utf-8'],
+    ...['utf-8', 'utf8', 'unicode-1-1-utf-8', 'x-unicode20utf8'].map((label) => [label, 'utf-8']),
+    ...[
+      'iso-8859-1',
+      'iso8859-1',
+      'iso_8859-1',
+      'iso_8859-1:1987',
+      'latin1',
+      'latin-1',
+      'l1',
+      'cp819',
+      'ibm819',
+      'iso-ir-100',
+      'csisolatin1',
+      'us-ascii',
+      'ascii',
+      'ansi_x3.4-1968',
+      'iso646-us',
+      'us',
+    ].map((label) => [label, 'latin1']),
+    ...['windows-1252', 'cp1252', 'x-cp1252'].map((label) => [label, 'windows-1252']),
+  ])('charset of %j is %s', (value, charset) => {
+    const contentType = value.includes(';') ? value : `text/plain; charset=${value.toUpperCase()}`;
+    expect(charsetFor(contentType)).toBe(charset);
   });
 
-  it('UTF-8 fallback agrees with TextDecoder on random bytes', () => {
-    let seed = 7;
-    const next = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) & 0xff;
-    for (let round = 0; round < 200; round++) {
-      const input = Uint8Array.from({ length: 64 }, next);
-      expect(decodeUtf8Fallback(input)).toBe(new TextDecoder().decode(input));
-    }
+  // Latin-1 and windows-1252 differ only in 0x80..0x9F; windows-1252 leaves five bytes unused.
+  const high = Uint8Array.from({ length: 0x20 }, (_, i) => 0x80 + i);
+  it.each([
+    ['latin1', String.fromCharCode(...high)],
+    ['windows-1252', new TextDecoder('windows-1252').decode(high)],
+  ])('bytes 0x80 to 0x9F in %s', (charset, expected) => {
+    const text = decodeBody(high, `text/plain; charset=${charset}`);
+    expect(text).toBe(expected);
+    expect([...text].filter((c, i) => c.charCodeAt(0) === 0x80 + i).length).toBe(
+      charset === 'latin1' ? 32 : 5,
+    );
+  });
+
+  it('reads the rest of the byte range the same in both single-byte charsets', () => {
+    const rest = Uint8Array.from({ length: 0x100 }, (_, i) => i).filter(
+      (b) => b < 0x80 || b > 0x9f,
+    );
+    const expected = String.fromCharCode(...rest);
+    expect(decodeBody(rest, 'text/plain; charset=latin1')).toBe(expected);
+    expect(decodeBody(rest, 'text/plain; charset=windows-1252')).toBe(expected);
+  });
+
+  it('reads a single-byte body longer than one decoding chunk whole', () => {
+    const text = 'ñandú €'.repeat(3000); // 21,000 characters
+    const bytes = Uint8Array.from(text, (c) => (c === '€' ? 0x80 : c.charCodeAt(0)));
+    expect(decodeBody(bytes, 'text/plain; charset=windows-1252')).toBe(text);
+    expect(decodeBody(bytes, 'text/plain; charset=latin1')).toBe(text.replaceAll('€', '\u0080'));
+  });
+
+  it('reads UTF-8 of every script and drops its byte-order mark', () => {
+    const text = '¿¡©° ÿ Привет שלום مرحبا 你好 😀👍🏽';
+    const bytes = new TextEncoder().encode(text);
+    expect(decodeBody(Uint8Array.of(0xef, 0xbb, 0xbf, ...bytes), null)).toBe(text);
+    expect(decodeBody(Uint8Array.of(0x7b, 0xc3, 0x7d), 'application/json')).toBe('{\uFFFD}');
   });
 });
 
@@ -175,6 +218,19 @@ describe('ApiClient over HTTP', () => {
     standIn().faults.set('POST /auth/send-code/', { notJson: true, times: 1 });
     const html = await client.request({ method: 'POST', path: '/auth/send-code/', form: [] });
     expect(() => html.json()).toThrow(NotJsonError);
+  });
+
+  // A time-out left running after the answer would keep the process (and a jest worker) alive
+  // for the whole time-out after the last request.
+  it('stops its time-out once the answer is in, and after a failure', async () => {
+    const timers = () => process.getActiveResourcesInfo().filter((r) => r === 'Timeout').length;
+    const { client } = clientWith({ timeoutMs: 60_000 });
+    const before = timers();
+    await client.request({ method: 'GET', path: '/user/me/', auth: true });
+    expect(timers()).toBe(before);
+    standIn().faults.set('GET /user/me/', { drop: true });
+    await expect(client.request({ method: 'GET', path: '/user/me/' })).rejects.toThrow(ApiError);
+    expect(timers()).toBe(before);
   });
 
   it('gives up on an endpoint that never answers', async () => {

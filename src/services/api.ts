@@ -289,8 +289,11 @@ function wellFormed(text: string): string {
 }
 
 // ---- answer decoding ------------------------------------------------------------------------
-// React Native's fetch ignores the charset and Hermes' TextDecoder may know only UTF-8, so the
-// body is decoded here from its bytes: single-byte charsets by table, UTF-8 with a fallback.
+// React Native's fetch ignores the charset, so the body is decoded here from its bytes. UTF-8 goes
+// to TextDecoder, which every target has: Hermes since React Native 0.85 (this app is on 0.88),
+// browsers, and Node for the tests. The single-byte charsets are decoded by table, so Latin-1
+// stays Latin-1 whatever the engine's decoder does with it (the web's reads "iso-8859-1" as
+// windows-1252).
 
 export type Charset = 'utf-8' | 'latin1' | 'windows-1252';
 
@@ -375,62 +378,10 @@ function decodeSingleByte(bytes: Uint8Array, high: readonly number[] | null): st
   return out;
 }
 
-let nativeUtf8: { decode(input: Uint8Array): string } | null | undefined;
+let utf8: TextDecoder | undefined;
 
+/** A leading byte-order mark is dropped and every malformed sequence becomes U+FFFD. */
 function decodeUtf8(bytes: Uint8Array): string {
-  if (nativeUtf8 === undefined) {
-    try {
-      nativeUtf8 = typeof TextDecoder === 'function' ? new TextDecoder('utf-8') : null;
-    } catch {
-      nativeUtf8 = null;
-    }
-  }
-  return nativeUtf8 ? nativeUtf8.decode(bytes) : decodeUtf8Fallback(bytes);
-}
-
-/**
- * UTF-8 without TextDecoder, with the same results: a leading byte-order mark is dropped and
- * every malformed sequence becomes U+FFFD.
- */
-export function decodeUtf8Fallback(bytes: Uint8Array): string {
-  const units: number[] = [];
-  let out = '';
-  let i = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  while (i < bytes.length) {
-    const first = bytes[i];
-    let code = 0xfffd;
-    let length = 1;
-    if (first < 0x80) {
-      code = first;
-    } else if (first >= 0xc2 && first <= 0xf4) {
-      const need = first < 0xe0 ? 1 : first < 0xf0 ? 2 : 3;
-      // Bounds of the second byte rule out overlong forms, surrogates and code points past U+10FFFF.
-      const low = first === 0xe0 ? 0xa0 : first === 0xf0 ? 0x90 : 0x80;
-      const top = first === 0xed ? 0x9f : first === 0xf4 ? 0x8f : 0xbf;
-      let value = first & (need === 1 ? 0x1f : need === 2 ? 0x0f : 0x07);
-      let taken = 0;
-      while (taken < need) {
-        const next = bytes[i + 1 + taken];
-        const min = taken === 0 ? low : 0x80;
-        const max = taken === 0 ? top : 0xbf;
-        if (next === undefined || next < min || next > max) break;
-        value = (value << 6) | (next & 0x3f);
-        taken++;
-      }
-      length = 1 + taken;
-      if (taken === need) code = value;
-    }
-    if (code > 0xffff) {
-      code -= 0x10000;
-      units.push(0xd800 + (code >> 10), 0xdc00 + (code & 0x3ff));
-    } else {
-      units.push(code);
-    }
-    i += length;
-    if (units.length >= 8192) {
-      out += String.fromCharCode(...units);
-      units.length = 0;
-    }
-  }
-  return out + String.fromCharCode(...units);
+  utf8 ??= new TextDecoder('utf-8');
+  return utf8.decode(bytes);
 }
