@@ -99,6 +99,31 @@ describe('lookups', () => {
     await expect(loaded('pt')).rejects.toThrow('not a JSON object');
   });
 
+  it.each<[string, unknown, string]>([
+    ['nothing', undefined, 'not a JSON object'],
+    ['null', null, 'not a JSON object'],
+    ['a text', '{"greeting": "Hello"}', 'not a JSON object'],
+    ['a number', 3, 'not a JSON object'],
+    ['true', true, 'not a JSON object'],
+    [
+      'a nested object',
+      { greeting: 'Hello', login: { title: 'Sign in' } },
+      '"login" holds an object',
+    ],
+    ['a nested list', { greeting: 'Hello', steps: ['one', 'two'] }, '"steps" holds a list'],
+  ])('refuses a file holding %s, leaving no table', async (_name, content, reason) => {
+    const delegate = new TranslateServiceDelegate(async () => content);
+    await expect(delegate.load('pt')).rejects.toThrow(reason);
+    const service = new TranslateService('pt', async () => content);
+    await service.load().catch(() => undefined);
+    expect(service.isLoaded).toBe(false);
+  });
+
+  it('keeps the text form of a null member', async () => {
+    const table = await new TranslateServiceDelegate(async () => ({ empty: null })).load('en');
+    expect(table.translate('empty')).toBe('null');
+  });
+
   it('supports only English, Spanish and Portuguese', () => {
     const delegate = new TranslateServiceDelegate(loader);
     expect(['en', 'es-MX', 'pt', 'fr', 'he'].map((l) => delegate.isSupported(l))).toEqual([

@@ -39,14 +39,23 @@ export class TranslateService {
     private readonly readFile: TranslationFileLoader = bundledTranslations,
   ) {}
 
+  /** Fails, leaving no table, unless the file is one flat JSON object. */
   async load(): Promise<void> {
     const content = await this.readFile(this.locale);
-    if (content === null || typeof content !== 'object' || Array.isArray(content)) {
+    if (!isPlainObject(content)) {
       throw new Error(`translation file for "${this.locale}" is not a JSON object`);
     }
     const table = new Map<string, string>();
-    for (const [key, value] of Object.entries(content as Record<string, unknown>)) {
-      table.set(key, typeof value === 'string' ? value : textForm(value));
+    for (const [key, value] of Object.entries(content)) {
+      // A nested object or list is a file in another layout, not one text: refuse the file.
+      if (value !== null && typeof value === 'object') {
+        throw new Error(
+          `translation file for "${this.locale}" is not flat: "${key}" holds ${
+            Array.isArray(value) ? 'a list' : 'an object'
+          }`,
+        );
+      }
+      table.set(key, String(value));
     }
     this.localizedStrings = table;
   }
@@ -88,9 +97,8 @@ export class TranslateService {
   }
 }
 
-function textForm(value: unknown): string {
-  if (value === null || typeof value !== 'object') return String(value);
-  return JSON.stringify(value);
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** Loads a table whenever the interface's locale changes. */
