@@ -1,5 +1,15 @@
-import { combinedStatus, permissionsFor } from './permissions';
+import { Platform } from 'react-native';
+
+import { combinedStatus, permissions, permissionsFor } from './permissions';
 import type { OsName, PermissionName } from './ports';
+
+const STORAGE_READ = 'android.permission.READ_EXTERNAL_STORAGE';
+const STORAGE_WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+const ANDROID_MEDIA = [
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+];
+const IOS_PHOTOS = 'ios.permission.PHOTO_LIBRARY';
 
 describe('permissionsFor', () => {
   test.each<[PermissionName, OsName, number, string[]]>([
@@ -50,5 +60,75 @@ describe('combinedStatus', () => {
     [[], 'unavailable'],
   ] as const)('%j gives %s', (statuses, expected) => {
     expect(combinedStatus(statuses)).toBe(expected);
+  });
+});
+
+// The adapter on the permissions library's own jest mock: which system permissions it asks for
+// follows the platform and Android's API level, read from react-native's Platform.
+describe('permissions adapter', () => {
+  const library = jest.requireMock<typeof import('react-native-permissions')>(
+    'react-native-permissions',
+  );
+  const asked = (fn: jest.Mock) => fn.mock.calls.map((call) => call[0] as unknown);
+
+  function onPlatform(os: 'android' | 'ios', version: number | string) {
+    jest.replaceProperty(Platform, 'OS', os);
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+  }
+
+  beforeEach(() => jest.clearAllMocks());
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, 'android' | 'ios', number | string, PermissionName, 'one' | 'many', unknown]>([
+    ['Android 13 media', 'android', 33, 'storage', 'many', [ANDROID_MEDIA]],
+    ['Android 14 photos', 'android', 34, 'photos', 'one', ['android.permission.READ_MEDIA_IMAGES']],
+    ['Android 12 storage', 'android', 32, 'storage', 'one', [STORAGE_READ]],
+    ['Android 12 photos', 'android', 32, 'photos', 'one', [STORAGE_READ]],
+    ['Android 10 storage', 'android', 29, 'storage', 'many', [[STORAGE_READ, STORAGE_WRITE]]],
+    ['Android camera', 'android', 33, 'camera', 'one', ['android.permission.CAMERA']],
+    ['iOS photos (its version is a text)', 'ios', '17.4', 'photos', 'one', [IOS_PHOTOS]],
+    ['iOS storage', 'ios', '17.4', 'storage', 'one', [IOS_PHOTOS]],
+  ])(
+    '%s: request and check ask the library for the right permissions',
+    async (_name, os, version, name, how, expected) => {
+      onPlatform(os, version);
+      await expect(permissions.request(name)).resolves.toBe('granted');
+      await expect(permissions.check(name)).resolves.toBe('granted');
+      const [request, check] =
+        how === 'one'
+          ? [library.request, library.check]
+          : [library.requestMultiple, library.checkMultiple];
+      expect(asked(request as jest.Mock)).toEqual(expected);
+      expect(asked(check as jest.Mock)).toEqual(expected);
+      const [otherRequest, otherCheck] =
+        how === 'one'
+          ? [library.requestMultiple, library.checkMultiple]
+          : [library.request, library.check];
+      expect(otherRequest).not.toHaveBeenCalled();
+      expect(otherCheck).not.toHaveBeenCalled();
+    },
+  );
+
+  it('combines the answers for Android 13 media: one refusal refuses', async () => {
+    onPlatform('android', 33);
+    (library.requestMultiple as jest.Mock).mockResolvedValueOnce({
+      'android.permission.READ_MEDIA_IMAGES': 'granted',
+      'android.permission.READ_MEDIA_VIDEO': 'blocked',
+    });
+    await expect(permissions.request('storage')).resolves.toBe('blocked');
+    (library.checkMultiple as jest.Mock).mockResolvedValueOnce({
+      'android.permission.READ_MEDIA_IMAGES': 'granted',
+    });
+    await expect(permissions.check('storage')).resolves.toBe('unavailable');
+  });
+
+  it('passes a single answer through and opens the app settings page', async () => {
+    onPlatform('ios', '17.4');
+    (library.request as jest.Mock).mockResolvedValueOnce('limited');
+    await expect(permissions.request('photos')).resolves.toBe('limited');
+    (library.check as jest.Mock).mockResolvedValueOnce('denied');
+    await expect(permissions.check('camera')).resolves.toBe('denied');
+    await permissions.openSettings();
+    expect(library.openSettings).toHaveBeenCalledWith('application');
   });
 });
