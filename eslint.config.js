@@ -33,6 +33,8 @@ module.exports = defineConfig([
       'bench/out/*',
       'bench/baseline/dist/*',
       'e2e/out/*',
+      'reports/*',
+      '.stryker-tmp/*',
     ],
   },
   {

@@ -1,0 +1,44 @@
+// Mutation testing, a developer tool (`npm run mutate`), not part of the test command. It changes
+// the code below one small edit at a time and runs the tests that cover it: a mutant that no test
+// notices ("survived") marks a behaviour no test holds. Report: reports/mutation/index.html.
+/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
+export default {
+  testRunner: 'jest',
+  jest: {
+    projectType: 'custom',
+    configFile: 'jest.stryker.config.js',
+    enableFindRelatedTests: true,
+  },
+  coverageAnalysis: 'perTest',
+  mutate: [
+    'src/services/api.ts',
+    'src/services/authService.ts',
+    'src/services/translateService.ts',
+    'src/models/decode.ts',
+    'src/models/loginResponse.ts',
+    'src/lib/log.ts',
+    'src/screens/login/TwitterLoginScreen.tsx',
+    'src/platform/permissions.ts',
+  ],
+  // The machine is shared: `npm run mutate -- --concurrency 8` where it is not.
+  concurrency: 4,
+  // Screen tests start slowly on a cold transform cache.
+  timeoutMS: 20000,
+  reporters: ['clear-text', 'progress', 'html', 'json'],
+  htmlReporter: { fileName: 'reports/mutation/index.html' },
+  jsonReporter: { fileName: 'reports/mutation/mutation.json' },
+  tempDirName: '.stryker-tmp',
+  // The sandbox needs the sources and configs only (node_modules is linked, not copied).
+  ignorePatterns: [
+    '.tools',
+    'dist',
+    'bench',
+    'e2e',
+    'android',
+    'ios',
+    'coverage',
+    'reports',
+    '*.log',
+  ],
+  cleanTempDir: 'always',
+};
