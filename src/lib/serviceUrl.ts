@@ -1,3 +1,5 @@
+import { isLoopbackHost } from './webAddress.ts';
+
 /** The Android emulator's address of the machine it runs on (where the stand-in and Metro run). */
 export const ANDROID_EMULATOR_HOST = '10.0.2.2';
 
@@ -9,17 +11,6 @@ export interface ServiceUrlRules {
    * Android only. "any" (the build, which serves both) accepts what one of them accepts.
    */
   platform?: 'android' | 'ios' | 'web' | 'any';
-}
-
-/**
- * Loopback by the parsed host name: an IPv4 literal in 127.0.0.0/8, the IPv6 `[::1]`, or
- * `localhost`. The URL parser has already written IPv4 literals in dotted decimal and lowered
- * the case, so a name such as "127.attacker.example" is a DNS name, not an address.
- */
-export function isLoopbackHost(hostname: string): boolean {
-  if (hostname === 'localhost' || hostname === '[::1]') return true;
-  const octets = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(hostname);
-  return octets !== null && octets.slice(1).every((octet) => Number(octet) <= 255);
 }
 
 /** Hosts that a development build reaches over plain http on `platform`. */
