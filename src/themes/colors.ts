@@ -12,6 +12,21 @@ export const brandColors = {
   apple: '#000000',
 } as const;
 
+/** The social-account screens' colours that stay the same in both looks. */
+export const accountColors = {
+  /** The networks' logos in the list of networks (Instagram's follows the look: `strongIcon`). */
+  facebook: '#2196F3',
+  twitter: '#03A9F4',
+  linkedin: '#2196F3',
+  pinterest: '#F44336',
+  /** The mark of an account that is connected. */
+  connected: '#4CAF50',
+  /** The mark of an account that can be connected. */
+  connectable: '#9E9E9E',
+  /** The track of the thin progress bar of a web sign-in; its bar is `brandColors.accent`. */
+  progressTrack: '#FFE0B2',
+} as const;
+
 /** The colours of one look, by what they are for. */
 export interface ThemeColors {
   /** Page background. */
@@ -36,6 +51,14 @@ export interface ThemeColors {
   readonly scrim: string;
   /** The tint that draws a picture as a grey silhouette. */
   readonly silhouette: string;
+  /** Icons that carry meaning on the page (a logo drawn in the text colour). */
+  readonly strongIcon: string;
+  /** Icons of a row's action (reconnect). */
+  readonly actionIcon: string;
+  /** Icons that only point the way (a row's forward arrow). */
+  readonly faintIcon: string;
+  /** A picture's place while it has none. */
+  readonly placeholder: string;
 }
 
 export const lightColors: ThemeColors = {
@@ -53,6 +76,10 @@ export const lightColors: ThemeColors = {
   inputBorder: brandColors.brand,
   scrim: 'rgba(0, 0, 0, 0.54)',
   silhouette: 'rgba(0,0,0,0.45)',
+  strongIcon: '#000000DE',
+  actionIcon: '#00000073',
+  faintIcon: '#00000042',
+  placeholder: '#BDBDBD',
 };
 
 // The dark look changes backgrounds, text and the title bar; the rest is the standard dark look.
@@ -71,4 +98,8 @@ export const darkColors: ThemeColors = {
   inputBorder: '#FFFFFF61',
   scrim: 'rgba(0, 0, 0, 0.54)',
   silhouette: 'rgba(0,0,0,0.45)',
+  strongIcon: '#FFFFFFDE',
+  actionIcon: '#FFFFFFB3',
+  faintIcon: '#FFFFFF61',
+  placeholder: '#616161',
 };

@@ -1,5 +1,122 @@
-import { Placeholder } from '../../widgets/Placeholder';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useAppNavigation, useAppRoute } from '../../app/navigation';
+import { useService } from '../../app/services';
+import { AccountsService } from '../../services/accountsService';
+import { brandColors } from '../../themes';
+import { AppBar } from '../../widgets/AppBar';
+import { ProgressRing } from '../../widgets/ProgressRing';
+import { useAppTheme } from '../../widgets/useAppTheme';
+import { addAccountsArguments, listedAccounts, type ListedAccount } from './accountListing';
+import { AccountErrorDialog } from './components/AccountErrorDialog';
+import { CustomListTile } from './components/CustomListTile';
+
+type Listing =
+  | { kind: 'loading' }
+  | { kind: 'accounts'; accounts: ListedAccount[]; generation: number }
+  | { kind: 'error' };
+
+/**
+ * The pages, profiles or boards a network token gives access to; a tap on one connects it. The
+ * list loads when the screen opens and on a pull; each failed answer shows one dialog.
+ */
 export function AddAccountsScreen() {
-  return <Placeholder name="AddAccountsScreen" />;
+  const route = useAppRoute<'add-accounts'>();
+  const navigation = useAppNavigation();
+  const accounts = useService(AccountsService);
+  const { colors } = useAppTheme();
+  const args = addAccountsArguments(route.params);
+  const socialNetwork = args?.socialNetwork;
+  const socialToken = args?.socialToken;
+  const type = args?.type;
+
+  const [listing, setListing] = useState<Listing>(args ? { kind: 'loading' } : { kind: 'error' });
+  const [refreshing, setRefreshing] = useState(false);
+  const [dialog, setDialog] = useState(!args);
+  // Each refresh asks again; an answer that a newer request overtook is dropped.
+  const [generation, setGeneration] = useState(0);
+
+  useEffect(() => {
+    if (socialNetwork === undefined || socialToken === undefined || type === undefined) return;
+    let current = true;
+    void accounts.getAccounts(socialNetwork, socialToken, type).then((answer) => {
+      if (!current) return;
+      setRefreshing(false);
+      const rows = answer.status === 'success' ? listedAccounts(answer.result) : null;
+      if (rows) {
+        setListing({ kind: 'accounts', accounts: rows, generation });
+      } else {
+        setListing({ kind: 'error' });
+        setDialog(true);
+      }
+    });
+    return () => {
+      current = false;
+    };
+  }, [accounts, generation, socialNetwork, socialToken, type]);
+
+  const readable = args !== null;
+  const onRefresh = useCallback(() => {
+    if (!readable) return;
+    setRefreshing(true);
+    setGeneration((count) => count + 1);
+  }, [readable]);
+
+  const showConnectError = useCallback(() => setDialog(true), []);
+
+  const refreshControl = (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      colors={[brandColors.accent]}
+      tintColor={brandColors.accent}
+    />
+  );
+
+  let body;
+  if (listing.kind === 'loading') {
+    body = (
+      <View style={styles.centre}>
+        <ProgressRing size={36} strokeWidth={4} label="Loading accounts" />
+      </View>
+    );
+  } else if (listing.kind === 'accounts') {
+    body = (
+      <FlatList
+        testID="add-accounts-list"
+        data={listing.accounts}
+        keyExtractor={(account, index) => `${listing.generation}:${index}:${account.uuid}`}
+        refreshControl={refreshControl}
+        renderItem={({ item }) => (
+          <CustomListTile
+            {...item}
+            socialNetwork={socialNetwork ?? ''}
+            socialToken={socialToken ?? ''}
+            onConnectFailed={showConnectError}
+          />
+        )}
+      />
+    );
+  } else {
+    // Empty, but a pull still asks again.
+    body = <ScrollView contentContainerStyle={styles.fill} refreshControl={refreshControl} />;
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="add-accounts">
+      <AppBar
+        title="Social Accounts"
+        onBack={navigation.canGoBack() ? navigation.goBack : undefined}
+      />
+      {body}
+      <AccountErrorDialog visible={dialog} onClose={() => setDialog(false)} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flexGrow: 1 },
+});

@@ -1,5 +1,127 @@
-import { Placeholder } from '../../widgets/Placeholder';
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function SocialAccountScreen() {
-  return <Placeholder name="SocialAccountScreen" />;
+import { useAppNavigation } from '../../app/navigation';
+import { useService } from '../../app/services';
+import { AuthService } from '../../services/authService';
+import { accountColors, fontSize, spacing, type ThemeColors } from '../../themes';
+import { AppBar } from '../../widgets/AppBar';
+import { useAppTheme } from '../../widgets/useAppTheme';
+import { useMounted } from '../../widgets/useMounted';
+import { signInOnTheWeb } from './webSignIn';
+
+export interface NetworkEntry {
+  /** The display name; also what a tap is told. */
+  socialNetwork: string;
+  /** The Font Awesome 6 brand glyph. */
+  icon: 'square-facebook' | 'square-instagram' | 'square-twitter' | 'linkedin' | 'pinterest';
+  iconColor: (colors: ThemeColors) => string;
 }
+
+/** The networks an account can be connected from, in the order they are offered. */
+export const NETWORKS: readonly NetworkEntry[] = [
+  { socialNetwork: 'Facebook', icon: 'square-facebook', iconColor: () => accountColors.facebook },
+  // Drawn in the text colour, so it shows in the dark look too.
+  { socialNetwork: 'Instagram', icon: 'square-instagram', iconColor: (c) => c.strongIcon },
+  { socialNetwork: 'Twitter', icon: 'square-twitter', iconColor: () => accountColors.twitter },
+  { socialNetwork: 'Linkedin', icon: 'linkedin', iconColor: () => accountColors.linkedin },
+  { socialNetwork: 'Pinterest', icon: 'pinterest', iconColor: () => accountColors.pinterest },
+];
+
+/** Networks signed in on the service's web pages, with the kind of accounts each lists. */
+const WEB_SIGN_IN: Readonly<Record<string, { socialNetwork: string; type: string }>> = {
+  Twitter: { socialNetwork: 'twitter', type: 'profile' },
+  Linkedin: { socialNetwork: 'linkedin', type: 'profile' },
+  Pinterest: { socialNetwork: 'pinterest', type: 'board' },
+};
+
+/** The choice of network to connect an account from. */
+export function SocialAccountScreen() {
+  const navigation = useAppNavigation();
+  const auth = useService(AuthService);
+  const { colors } = useAppTheme();
+  const mounted = useMounted();
+  // One sign-in at a time: a second tap while one runs is ignored.
+  const signingIn = useRef(false);
+
+  const onAddNewAccount = async (networkName: string) => {
+    if (signingIn.current) return;
+    signingIn.current = true;
+    try {
+      if (networkName === 'Facebook' || networkName === 'Instagram') {
+        const token = await auth.getNetworkToken();
+        // A cancelled or failed sign-in stays on this list.
+        if (token === '' || !mounted.current) return;
+        navigation.navigate('add-accounts', {
+          socialNetwork: networkName.toLowerCase(),
+          'social-token': token,
+          type: 'page',
+        });
+        return;
+      }
+      const web = WEB_SIGN_IN[networkName];
+      if (!web) return;
+      const token = await signInOnTheWeb(navigation, { redirectTo: 'add-accounts', ...web });
+      if (token === null || token === '' || !mounted.current) return;
+      navigation.navigate('add-accounts', {
+        socialNetwork: web.socialNetwork,
+        'social-token': token,
+        type: web.type,
+      });
+    } finally {
+      signingIn.current = false;
+    }
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="social-account">
+      <AppBar
+        title="Social Accounts"
+        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+      />
+      <FlatList
+        data={NETWORKS}
+        keyExtractor={(entry) => entry.socialNetwork}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={item.socialNetwork}
+            onPress={() => void onAddNewAccount(item.socialNetwork)}
+            style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.border }]}
+          >
+            <FontAwesome6
+              name={item.icon}
+              brand
+              size={28}
+              color={item.iconColor(colors)}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              testID={`network-icon-${item.icon}`}
+            />
+            <Text style={[styles.name, { color: colors.text }]}>{item.socialNetwork}</Text>
+            <MaterialIcons
+              name="arrow-forward-ios"
+              size={18}
+              color={colors.faintIcon}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            />
+          </Pressable>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  row: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.md,
+  },
+  name: { flex: 1, fontSize: fontSize.button, fontWeight: '400', marginHorizontal: spacing.md },
+});

@@ -1,0 +1,152 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { renderApp, settle } from '../../../test/renderScreen';
+import { SEED_NETWORK_TOKENS } from '../../../stand-in/accounts.ts';
+import { useStandIn as standInForThisFile } from '../../../stand-in/testing.ts';
+import { ThemeProvider } from '../../providers/themeProvider';
+
+const standIn = standInForThisFile();
+const FACEBOOK = SEED_NETWORK_TOKENS.facebook;
+
+const listings = () => standIn().store.requests.filter((r) => r.path === '/social-accounts/');
+const connects = () => standIn().store.requests.filter((r) => r.path === '/accounts/');
+
+function openAccounts(params: Record<string, unknown>) {
+  return renderApp({
+    baseUrl: standIn().url,
+    route: 'add-accounts',
+    params,
+    below: [{ name: 'social-account', params: undefined }],
+    prepare: (platform) =>
+      platform.secureStorage.values.set(
+        'token',
+        standIn().store.issueSession('103', 'corvane').token,
+      ),
+  });
+}
+
+const instagram = { socialNetwork: 'instagram', 'social-token': FACEBOOK, type: 'page' };
+// Icons and pictures are hidden from screen readers: the tile's label and state speak for them.
+const HIDDEN = { includeHiddenElements: true };
+const tile = (name: string) => screen.getByRole('button', { name });
+
+async function expectErrorDialog() {
+  const dialog = await screen.findByLabelText('Ops! Something went wrong');
+  expect(within(dialog).getByText("We can't connect your account!")).toBeOnTheScreen();
+  return dialog;
+}
+
+describe('AddAccountsScreen', () => {
+  it('lists the accounts with their pictures, once per opening', async () => {
+    await openAccounts(instagram);
+    expect(screen.getByText('Social Accounts')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar', { name: 'Loading accounts' })).toBeOnTheScreen();
+    await screen.findByText('nunez.panaderia');
+    // The second account has no picture: its avatar is empty.
+    const avatars = screen.getAllByTestId('account-avatar', HIDDEN);
+    expect(avatars).toHaveLength(2);
+    expect(within(avatars[0]).getByTestId('account-avatar-image', HIDDEN).props.source).toEqual({
+      uri: `${standIn().url}connect/picture?name=nunez.panaderia`,
+    });
+    expect(within(avatars[1]).queryByTestId('account-avatar-image', HIDDEN)).toBeNull();
+    expect(listings().map((r) => [r.query, r.headers['social-token']])).toEqual([
+      ['social_network=instagram&type=page', FACEBOOK],
+    ]);
+  });
+
+  it('does not ask again when it only draws again', async () => {
+    const app = await openAccounts(instagram);
+    await screen.findByText('nunez.panaderia');
+    await act(async () => app.services.get(ThemeProvider).setThemeMode('darkMode'));
+    await settle();
+    expect(listings()).toHaveLength(1);
+  });
+
+  it('connects a tile: spinner while waiting, then the check mark, with the uuid as text', async () => {
+    standIn().faults.set('POST /accounts/', { delayMs: 300, times: 1 });
+    await openAccounts(instagram);
+    await screen.findByText('surf.conceicao');
+    const surf = tile('surf.conceicao');
+    expect(within(surf).getByTestId('tile-idle', HIDDEN)).toBeOnTheScreen();
+    await act(async () => fireEvent.press(surf));
+    expect(
+      within(surf).getByRole('progressbar', { name: 'Connecting', ...HIDDEN }),
+    ).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(within(surf).getByTestId('tile-connected', HIDDEN)).toBeOnTheScreen(),
+    );
+    expect(connects().map((r) => r.fields)).toEqual([
+      [
+        ['social_network', 'instagram'],
+        ['type', 'page'],
+        ['uuid', '17841400002'],
+      ],
+    ]);
+    expect(screen.queryByLabelText('Ops! Something went wrong')).toBeNull();
+  });
+
+  it('sends one request for a double tap', async () => {
+    standIn().faults.set('POST /accounts/', { delayMs: 300, times: 1 });
+    await openAccounts(instagram);
+    await screen.findByText('surf.conceicao');
+    await act(async () => {
+      fireEvent.press(tile('surf.conceicao'));
+      fireEvent.press(tile('surf.conceicao'));
+    });
+    await waitFor(() =>
+      expect(
+        within(tile('surf.conceicao')).getByTestId('tile-connected', HIDDEN),
+      ).toBeOnTheScreen(),
+    );
+    await act(async () => fireEvent.press(tile('surf.conceicao')));
+    // A tap on a connected tile connects again and keeps the check mark.
+    await waitFor(() => expect(connects()).toHaveLength(2));
+    await settle();
+    expect(within(tile('surf.conceicao')).getByTestId('tile-connected', HIDDEN)).toBeOnTheScreen();
+  });
+
+  it('returns a tile to its idle icon and shows the message when the connect fails', async () => {
+    standIn().faults.set('POST /accounts/', { status: 400 });
+    await openAccounts(instagram);
+    await screen.findByText('surf.conceicao');
+    await act(async () => fireEvent.press(tile('surf.conceicao')));
+    const dialog = await expectErrorDialog();
+    expect(within(tile('surf.conceicao')).getByTestId('tile-idle', HIDDEN)).toBeOnTheScreen();
+    await act(async () => fireEvent.press(within(dialog).getByRole('button', { name: 'Close' })));
+    await waitFor(() => expect(screen.queryByLabelText('Ops! Something went wrong')).toBeNull());
+    expect(tile('surf.conceicao')).toBeOnTheScreen();
+  });
+
+  it.each<[string, Record<string, unknown>, () => void]>([
+    ['a refused token', { ...instagram, 'social-token': 'not-a-token' }, () => {}],
+    [
+      'an answer that is not JSON',
+      instagram,
+      () => standIn().faults.set('GET /social-accounts/', { notJson: true }),
+    ],
+    [
+      'elements of other types',
+      instagram,
+      () => standIn().faults.set('GET /social-accounts/', { wrongTypes: true }),
+    ],
+    ['a network token that is not a text', { ...instagram, 'social-token': 42 }, () => {}],
+    ['no arguments at all', {}, () => {}],
+  ])('shows an empty list and one dialog for %s', async (_name, params, prepare) => {
+    prepare();
+    await openAccounts(params);
+    await expectErrorDialog();
+    await settle();
+    expect(screen.getAllByLabelText('Ops! Something went wrong')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'nunez.panaderia' })).toBeNull();
+  });
+
+  it('asks again on a pull, and shows a later failure in one new dialog', async () => {
+    await openAccounts(instagram);
+    await screen.findByText('nunez.panaderia');
+    standIn().faults.set('GET /social-accounts/', { status: 500, times: 1 });
+    const list = screen.getByTestId('add-accounts-list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    await expectErrorDialog();
+    expect(listings()).toHaveLength(2);
+  });
+});

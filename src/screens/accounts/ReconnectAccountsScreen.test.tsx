@@ -1,0 +1,141 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { renderApp, settle, type RenderedApp } from '../../../test/renderScreen';
+import { SEED_NETWORK_TOKENS } from '../../../stand-in/accounts.ts';
+import { useStandIn as standInForThisFile } from '../../../stand-in/testing.ts';
+import { FACEBOOK_PERMISSIONS } from '../../services/authService';
+
+const standIn = standInForThisFile();
+const FACEBOOK = SEED_NETWORK_TOKENS.facebook;
+const PINTEREST = SEED_NETWORK_TOKENS.pinterest;
+const HIDDEN = { includeHiddenElements: true };
+
+const listingRequests = () =>
+  standIn().store.requests.filter((r) => r.path === '/accounts/reconnect/');
+const reconnects = () =>
+  standIn().store.requests.filter((r) => /^\/accounts\/.+\/reconnect\/$/.test(r.path));
+const names = (app: RenderedApp) => app.stack().map((entry) => entry.name);
+
+function openReconnect(userId = '103') {
+  return renderApp({
+    baseUrl: standIn().url,
+    route: 'reconnect-account',
+    below: [{ name: 'login', params: undefined }],
+    prepare: (platform) =>
+      platform.secureStorage.values.set(
+        'token',
+        standIn().store.issueSession(userId, 'corvane').token,
+      ),
+  });
+}
+
+const row = (name: string, network: string) =>
+  screen.getByRole('button', { name: `${name}, ${network}` });
+
+describe('ReconnectAccountsScreen', () => {
+  it('lists the accounts with their networks; an empty photo draws no picture', async () => {
+    await openReconnect();
+    expect(screen.getByText('Recconect Account')).toBeOnTheScreen();
+    await screen.findByText('emily.bakes');
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Back',
+      'emily.bakes, instagram',
+      'Recipes, pinterest',
+      'Clarke & Co., linkedin',
+      '@emilyclarke, twitter',
+    ]);
+    expect(within(row('Recipes', 'pinterest')).getByText('pinterest')).toBeOnTheScreen();
+    const twitter = row('@emilyclarke', 'twitter');
+    expect(within(twitter).getByTestId('account-avatar', HIDDEN)).toBeOnTheScreen();
+    expect(within(twitter).queryByTestId('account-avatar-image', HIDDEN)).toBeNull();
+    expect(listingRequests()).toHaveLength(1);
+  });
+
+  it('says so when there is nothing to reconnect', async () => {
+    await openReconnect('102');
+    expect(await screen.findByText('There are not accounts to reconnect!')).toBeOnTheScreen();
+  });
+
+  it('stays empty, without a message, when the listing cannot be read', async () => {
+    standIn().faults.set('GET /accounts/reconnect/', { notJson: true });
+    await openReconnect();
+    await waitFor(() => expect(screen.queryByRole('progressbar', HIDDEN)).toBeNull());
+    expect(screen.queryByText('There are not accounts to reconnect!')).toBeNull();
+    expect(screen.queryByRole('button', { name: /instagram/ })).toBeNull();
+  });
+
+  it('reconnects an instagram account through Facebook Login, then loads the list again', async () => {
+    const app = await openReconnect();
+    app.platform.facebookLogin.script({ status: 'success', accessToken: FACEBOOK });
+    await screen.findByText('emily.bakes');
+    await act(async () => fireEvent.press(row('emily.bakes', 'instagram')));
+    await waitFor(() => expect(screen.queryByText('emily.bakes')).toBeNull());
+    expect(app.platform.facebookLogin.permissionsAsked).toEqual([[...FACEBOOK_PERMISSIONS]]);
+    expect(reconnects().map((r) => [r.method, r.path, r.headers['social-token']])).toEqual([
+      ['POST', '/accounts/acc-103-1/reconnect/', FACEBOOK],
+    ]);
+    expect(listingRequests()).toHaveLength(2);
+    expect(screen.getByText('Recipes')).toBeOnTheScreen();
+  });
+
+  it('sends nothing when Facebook Login is cancelled', async () => {
+    const app = await openReconnect();
+    await screen.findByText('emily.bakes');
+    await act(async () => fireEvent.press(row('emily.bakes', 'instagram')));
+    await waitFor(() => expect(app.platform.facebookLogin.permissionsAsked).toHaveLength(1));
+    await settle();
+    expect(reconnects()).toEqual([]);
+    expect(screen.getByText('emily.bakes')).toBeOnTheScreen();
+  });
+
+  it('ignores a second tap on a row while its reconnect runs', async () => {
+    standIn().faults.set('POST /accounts/acc-103-1/reconnect/', { delayMs: 300 });
+    const app = await openReconnect();
+    app.platform.facebookLogin.script(
+      { status: 'success', accessToken: FACEBOOK },
+      { status: 'success', accessToken: FACEBOOK },
+    );
+    await screen.findByText('emily.bakes');
+    await act(async () => fireEvent.press(row('emily.bakes', 'instagram')));
+    await act(async () => fireEvent.press(row('emily.bakes', 'instagram')));
+    await waitFor(() => expect(screen.queryByText('emily.bakes')).toBeNull());
+    expect(app.platform.facebookLogin.permissionsAsked).toHaveLength(1);
+    expect(reconnects()).toHaveLength(1);
+  });
+
+  it('reconnects a pinterest board through the web sign-in and comes back to the list', async () => {
+    const app = await openReconnect();
+    await screen.findByText('Recipes');
+    await act(async () => fireEvent.press(row('Recipes', 'pinterest')));
+    expect(names(app)).toEqual(['login', 'reconnect-account', 'network-login']);
+    expect(app.current().params).toEqual({
+      redirectTo: 'reconnect-account',
+      socialNetwork: 'pinterest',
+      type: 'page',
+      reconnect: true,
+      page_id: 'acc-103-2',
+      resultRequest: expect.any(String),
+    });
+    const view = app.platform.webViews.last();
+    expect(view.initialUrl).toMatch(
+      /url-redirect\/\?should_redirect=true&social_network=pinterest$/,
+    );
+    await act(async () => view.navigate(`${standIn().url}connect/done#access_token=${PINTEREST}`));
+    await waitFor(() => expect(names(app)).toEqual(['login', 'reconnect-account']));
+    await waitFor(() => expect(screen.queryByText('Recipes')).toBeNull());
+    expect(reconnects().map((r) => [r.path, r.headers['social-token']])).toEqual([
+      ['/accounts/acc-103-2/reconnect/', PINTEREST],
+    ]);
+    expect(listingRequests()).toHaveLength(2);
+  });
+
+  it('asks again on a pull', async () => {
+    await openReconnect();
+    await screen.findByText('Recipes');
+    standIn().store.socialAccounts.markReconnected('103', 'acc-103-3');
+    const list = screen.getByTestId('reconnect-list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(screen.queryByText('Clarke & Co.')).toBeNull());
+    expect(listingRequests()).toHaveLength(2);
+  });
+});

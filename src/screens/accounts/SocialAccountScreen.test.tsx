@@ -1,0 +1,114 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderApp, settle, type RenderedApp } from '../../../test/renderScreen';
+import { SEED_NETWORK_TOKENS } from '../../../stand-in/accounts.ts';
+import { useStandIn as standInForThisFile } from '../../../stand-in/testing.ts';
+import { navigationRef } from '../../app/navigation';
+
+const standIn = standInForThisFile();
+const FACEBOOK = SEED_NETWORK_TOKENS.facebook;
+const PINTEREST = SEED_NETWORK_TOKENS.pinterest;
+const HIDDEN = { includeHiddenElements: true };
+
+const names = (app: RenderedApp) => app.stack().map((entry) => entry.name);
+const listings = () => standIn().store.requests.filter((r) => r.path === '/social-accounts/');
+
+function openNetworks() {
+  return renderApp({
+    baseUrl: standIn().url,
+    route: 'social-account',
+    below: [{ name: 'login', params: undefined }],
+    prepare: (platform) =>
+      platform.secureStorage.values.set(
+        'token',
+        standIn().store.issueSession('103', 'corvane').token,
+      ),
+  });
+}
+
+const tap = (network: string) =>
+  act(async () => fireEvent.press(screen.getByRole('button', { name: network })));
+
+describe('SocialAccountScreen', () => {
+  it('offers the five networks in order, each with its brand glyph', async () => {
+    await openNetworks();
+    expect(screen.getByText('Social Accounts')).toBeOnTheScreen();
+    const rows = screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'Back');
+    expect(rows.map((b) => b.props.accessibilityLabel)).toEqual([
+      'Facebook',
+      'Instagram',
+      'Twitter',
+      'Linkedin',
+      'Pinterest',
+    ]);
+    expect(
+      screen.getAllByTestId(/^network-icon-/, HIDDEN).map((icon) => icon.props.testID),
+    ).toEqual([
+      'network-icon-square-facebook',
+      'network-icon-square-instagram',
+      'network-icon-square-twitter',
+      'network-icon-linkedin',
+      'network-icon-pinterest',
+    ]);
+  });
+
+  it.each([
+    ['Facebook', 'facebook', 'Panadería Núñez'],
+    ['Instagram', 'instagram', 'nunez.panaderia'],
+  ])('runs Facebook Login for %s, then lists its pages', async (network, lower, first) => {
+    const app = await openNetworks();
+    app.platform.facebookLogin.script({ status: 'success', accessToken: FACEBOOK });
+    await tap(network);
+    await waitFor(() => expect(names(app)).toEqual(['login', 'social-account', 'add-accounts']));
+    expect(app.current().params).toEqual({
+      socialNetwork: lower,
+      'social-token': FACEBOOK,
+      type: 'page',
+    });
+    expect(await screen.findByText(first)).toBeOnTheScreen();
+  });
+
+  it('stays on the list when Facebook Login is cancelled', async () => {
+    const app = await openNetworks();
+    await tap('Facebook');
+    await waitFor(() => expect(app.platform.facebookLogin.permissionsAsked).toHaveLength(1));
+    await settle();
+    expect(names(app)).toEqual(['login', 'social-account']);
+    expect(listings()).toEqual([]);
+  });
+
+  it('opens the Pinterest sign-in, then lists the boards the token gives', async () => {
+    const app = await openNetworks();
+    await tap('Pinterest');
+    await waitFor(() => expect(names(app)).toEqual(['login', 'social-account', 'network-login']));
+    expect(app.current().params).toEqual({
+      redirectTo: 'add-accounts',
+      socialNetwork: 'pinterest',
+      type: 'board',
+      resultRequest: expect.any(String),
+    });
+    const view = app.platform.webViews.last();
+    expect(view.initialUrl).toBe(
+      `${standIn().url}api/v2.0/social-accounts/url-redirect/?should_redirect=true&social_network=pinterest`,
+    );
+    await act(async () => view.navigate(`${standIn().url}connect/done#access_token=${PINTEREST}`));
+    await waitFor(() => expect(names(app)).toEqual(['login', 'social-account', 'add-accounts']));
+    expect(app.current().params).toEqual({
+      socialNetwork: 'pinterest',
+      'social-token': PINTEREST,
+      type: 'board',
+    });
+    expect(await screen.findByText('Surf trips')).toBeOnTheScreen();
+  });
+
+  it('stays on the list when the web sign-in is left without a token', async () => {
+    const app = await openNetworks();
+    await tap('Linkedin');
+    await waitFor(() => expect(names(app)).toEqual(['login', 'social-account', 'network-login']));
+    // The system back action: the sign-in has no title bar of its own.
+    await act(async () => navigationRef.goBack());
+    await waitFor(() => expect(names(app)).toEqual(['login', 'social-account']));
+    await settle();
+    expect(names(app)).toEqual(['login', 'social-account']);
+  });
+});

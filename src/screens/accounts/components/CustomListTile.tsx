@@ -1,0 +1,126 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useService } from '../../../app/services';
+import { AccountsService } from '../../../services/accountsService';
+import { accountColors, brandColors, fontSize, spacing } from '../../../themes';
+import { ProgressRing } from '../../../widgets/ProgressRing';
+import { useAppTheme } from '../../../widgets/useAppTheme';
+import { useMounted } from '../../../widgets/useMounted';
+import { AccountAvatar } from './AccountAvatar';
+
+export interface CustomListTileProps {
+  name: string;
+  /** "" when the account has no picture. */
+  image: string;
+  connected: boolean;
+  /** The text form of the account's "uuid". */
+  uuid: string;
+  /** The account's kind, as the listing gave it. */
+  type: string;
+  /** The network and its access token, from the screen's arguments. */
+  socialNetwork: string;
+  socialToken: string;
+  /** Runs when the service did not connect the account. */
+  onConnectFailed: () => void;
+}
+
+/** The spinner of a tile whose connect request is under way. */
+function _CustomCircleProgressIndicator() {
+  return (
+    <View style={styles.progressBox}>
+      <ProgressRing size={22} strokeWidth={4} color={brandColors.accent} label="Connecting" />
+    </View>
+  );
+}
+
+/**
+ * One account of a listing. A tap connects it (again, when it is connected already); a tile that
+ * is waiting for its answer ignores further taps.
+ */
+export function CustomListTile(props: CustomListTileProps) {
+  const accounts = useService(AccountsService);
+  const { colors } = useAppTheme();
+  const mounted = useMounted();
+  const [connected, setConnected] = useState(props.connected);
+  const [busy, setBusy] = useState(false);
+  // Taps arrive faster than renders: the flag is read from here, the state only draws it.
+  const busyRef = useRef(false);
+
+  const onAddAccount = async () => {
+    const result = await accounts.connectAccount(
+      props.socialNetwork,
+      props.socialToken,
+      props.type,
+      props.uuid,
+    );
+    if (!mounted.current) return;
+    busyRef.current = false;
+    setBusy(false);
+    if (result.status === 'success') setConnected(true);
+    else props.onConnectFailed();
+  };
+
+  const onPress = () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    void onAddAccount();
+  };
+
+  let trailing;
+  if (connected) {
+    trailing = (
+      <MaterialIcons
+        name="check-circle-outline"
+        size={25}
+        color={accountColors.connected}
+        testID="tile-connected"
+      />
+    );
+  } else if (busy) {
+    trailing = <_CustomCircleProgressIndicator />;
+  } else {
+    trailing = (
+      <MaterialIcons
+        name="add-circle-outline"
+        size={25}
+        color={accountColors.connectable}
+        testID="tile-idle"
+      />
+    );
+  }
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.name}
+      accessibilityHint={connected ? 'Connected' : 'Connects this account'}
+      accessibilityState={{ busy, checked: connected }}
+      onPress={onPress}
+      style={({ pressed }) => [styles.tile, pressed && { backgroundColor: colors.border }]}
+    >
+      <AccountAvatar uri={props.image} />
+      <Text style={[styles.title, { color: colors.text }]} numberOfLines={2}>
+        {props.name}
+      </Text>
+      <View style={styles.trailing} importantForAccessibility="no-hide-descendants">
+        {trailing}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+  },
+  title: { flex: 1, fontSize: fontSize.body, marginHorizontal: spacing.md },
+  trailing: { width: 25, height: 25, alignItems: 'center', justifyContent: 'center' },
+  progressBox: { width: 22, height: 22 },
+});

@@ -1,0 +1,64 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Result } from '../../../models/accounts/reconnectAccount';
+import { fontSize, spacing, type ThemeColors } from '../../../themes';
+import { AccountAvatar } from './AccountAvatar';
+
+/** One account to reconnect: its picture, name and network; a tap reconnects it. */
+export function _CustomListTile({
+  account,
+  colors,
+  busy,
+  onPress,
+}: {
+  account: Result;
+  /** The look in force, from the screen. */
+  colors: ThemeColors;
+  /** A reconnect of this account is under way: taps are ignored. */
+  busy: boolean;
+  onPress: (account: Result) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${account.name}, ${account.social_network_type}`}
+      accessibilityHint="Reconnects this account"
+      accessibilityState={{ busy }}
+      onPress={() => {
+        if (!busy) onPress(account);
+      }}
+      style={({ pressed }) => [styles.tile, pressed && { backgroundColor: colors.border }]}
+    >
+      <AccountAvatar uri={account.photo} />
+      <View style={styles.texts}>
+        <Text style={[styles.title, { color: colors.text }]} numberOfLines={2}>
+          {account.name}
+        </Text>
+        <Text style={[styles.subtitle, { color: colors.mutedText }]}>
+          {account.social_network_type}
+        </Text>
+      </View>
+      <MaterialIcons
+        name="autorenew"
+        size={32}
+        color={colors.actionIcon}
+        importantForAccessibility="no"
+        accessibilityElementsHidden
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    minHeight: 72,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+  },
+  texts: { flex: 1, marginHorizontal: spacing.md },
+  title: { fontSize: fontSize.body },
+  subtitle: { fontSize: fontSize.small },
+});
