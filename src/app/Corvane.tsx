@@ -1,7 +1,13 @@
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,6 +16,8 @@ import type { TranslateService } from '../services/translateService';
 import { AppRoutes } from '../routes/appRoutes';
 import type { RootStackParamList } from '../routes/routeTypes';
 import type { AppThemeData } from '../themes';
+import { ErrorScreen } from '../screens/ErrorScreen';
+import { ErrorBoundary } from './ErrorBoundary';
 import { Localization } from './Localization';
 import { navigationRef } from '../routes/navigationRef';
 import { useWatchedService } from './services';
@@ -32,11 +40,28 @@ function navigationTheme(theme: AppThemeData): Theme {
   };
 }
 
+/** Every text among the routes' params: tokens and sign-in addresses the screens were handed. */
+function paramTexts(state: NavigationState | undefined): string[] {
+  const texts: string[] = [];
+  const collect = (value: unknown) => {
+    if (typeof value === 'string') texts.push(value);
+    else if (value !== null && typeof value === 'object') Object.values(value).forEach(collect);
+  };
+  for (const route of state?.routes ?? []) collect(route.params);
+  return texts;
+}
+
+const noSecrets = () => [];
+
 /** The root of the interface: follows the language and the look, and holds the one stack. */
 export function Corvane({ initialTranslations }: { initialTranslations?: TranslateService } = {}) {
   const themes = useWatchedService(ThemeProvider);
   const theme = themes.currentTheme;
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  // A restart after a failed screen mounts a fresh stack, which begins at the start screen.
+  const [stackGeneration, setStackGeneration] = useState(0);
+  const restart = useCallback(() => setStackGeneration((generation) => generation + 1), []);
+  const failed = useCallback((again: () => void) => <ErrorScreen onRestart={again} />, []);
 
   useEffect(() => {
     void AppRoutes.prefetch();
@@ -52,21 +77,36 @@ export function Corvane({ initialTranslations }: { initialTranslations?: Transla
   return (
     <SafeAreaProvider>
       <Localization initial={initialTranslations}>
-        <NavigationContainer ref={navigationRef} theme={navTheme}>
-          <StatusBar style="light" />
-          <Stack.Navigator
-            initialRouteName={AppRoutes.initialRoute}
-            screenOptions={{
-              headerShown: false,
-              contentStyle: { backgroundColor: theme.colors.background },
-            }}
-          >
-            {[...AppRoutes.getRoutes()].map(([name, component]) => (
-              // The table pairs each route with its own screen; the stack's types cannot see it.
-              <Stack.Screen key={name} name={name} component={component as ComponentType} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        {/* Catches what fails outside the screens; each screen has its own below. */}
+        <ErrorBoundary name="the stack" onRestart={restart} secrets={noSecrets} fallback={failed}>
+          <NavigationContainer key={stackGeneration} ref={navigationRef} theme={navTheme}>
+            <StatusBar style="light" />
+            <Stack.Navigator
+              initialRouteName={AppRoutes.initialRoute}
+              screenLayout={({ children, navigation, route }) => (
+                // The stack is still there when a screen fails: its params tell what to keep out
+                // of the log.
+                <ErrorBoundary
+                  name={`the screen "${route.name}"`}
+                  onRestart={restart}
+                  secrets={() => paramTexts(navigation.getState())}
+                  fallback={failed}
+                >
+                  {children}
+                </ErrorBoundary>
+              )}
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: theme.colors.background },
+              }}
+            >
+              {[...AppRoutes.getRoutes()].map(([name, component]) => (
+                // The table pairs each route with its own screen; the stack's types cannot see it.
+                <Stack.Screen key={name} name={name} component={component as ComponentType} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ErrorBoundary>
       </Localization>
     </SafeAreaProvider>
   );

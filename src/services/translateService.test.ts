@@ -4,17 +4,18 @@ import {
   TranslateProvider,
   TranslateService,
   TranslateServiceDelegate,
+  type SupportedLocale,
   type TranslationFileLoader,
 } from './translateService';
 
 const files: Record<string, unknown> = {
   en: {
-    greeting: 'Hello',
-    count: 3,
-    flag: true,
+    login_button: 'Hello',
+    code: 3,
+    send: true,
     check_email_subtitle_3: 'Code sent to {{ email }}; check {{ email }} again, not {{email}}.',
   },
-  es: { greeting: 'Hola' },
+  es: { login_button: 'Hola' },
   pt: ['not', 'an', 'object'],
 };
 const loader: TranslationFileLoader = async (code) => files[code];
@@ -77,10 +78,12 @@ describe('changeLanguage', () => {
 describe('lookups', () => {
   it('gives the text form of every value and "" for a missing key', async () => {
     const table = await loaded();
-    expect(table.translate('greeting')).toBe('Hello');
-    expect(table.translate('count')).toBe('3');
-    expect(table.translate('flag')).toBe('true');
-    expect(table.translate('missing')).toBe('');
+    expect(table.translate('login_button')).toBe('Hello');
+    expect(table.translate('code')).toBe('3');
+    expect(table.translate('send')).toBe('true');
+    expect(table.translate('loading')).toBe('');
+    // @ts-expect-error a key the English file does not have fails the type check
+    expect(table.translate('login_buton')).toBe('');
   });
 
   it('fills every "{{ email }}" and leaves other spellings alone', async () => {
@@ -137,20 +140,31 @@ describe('lookups', () => {
 });
 
 describe('bundled translation files', () => {
-  const keys = (code: 'en' | 'es' | 'pt') =>
-    new TranslateServiceDelegate().load(code).then((table) => table);
+  const read = (code: SupportedLocale) =>
+    bundledTranslations(code) as Promise<Record<string, unknown>>;
 
-  it('hold the same keys in every language, really translated', async () => {
-    const [en, es, pt] = await Promise.all(
-      (['en', 'es', 'pt'] as const).map((code) => bundledTranslations(code) as Promise<object>),
-    );
+  it('hold the same keys in every language', async () => {
+    const [en, es, pt] = await Promise.all(SUPPORTED_LOCALES.map(read));
     const names = (file: object) => Object.keys(file).sort();
     expect(names(es)).toEqual(names(en));
     expect(names(pt)).toEqual(names(en));
-    const table = await keys('es');
-    expect(table.translate('send')).not.toBe((await keys('en')).translate('send'));
-    for (const code of ['en', 'es', 'pt'] as const) {
-      expect((await keys(code)).translate('check_email_subtitle_3')).toContain('{{ email }}');
+  });
+
+  it.each(['es', 'pt'] as const)(
+    'have every text of %s really translated: a non-empty text of its own',
+    async (code) => {
+      const [en, other] = await Promise.all([read('en'), read(code)]);
+      const untranslated = Object.keys(en).filter(
+        (key) => typeof other[key] !== 'string' || other[key] === '' || other[key] === en[key],
+      );
+      expect(untranslated).toEqual([]);
+    },
+  );
+
+  it('keep the address placeholder in every language', async () => {
+    for (const code of SUPPORTED_LOCALES) {
+      const table = await new TranslateServiceDelegate().load(code);
+      expect(table.translate('check_email_subtitle_3')).toContain('{{ email }}');
     }
   });
 });

@@ -4,6 +4,12 @@ import { ChangeNotifier } from '../lib/changeNotifier';
 export const SUPPORTED_LOCALES = ['en', 'es', 'pt'] as const;
 export type SupportedLocale = (typeof SUPPORTED_LOCALES)[number];
 
+/**
+ * The keys of the English file, which every language has too: a misspelt key fails the type
+ * check. A file that lacks a key at run time still gives "".
+ */
+export type TranslationKey = keyof typeof import('../../assets/i18n/en.json');
+
 export type TranslationFileLoader = (languageCode: SupportedLocale) => Promise<unknown>;
 
 // The translation files are part of the bundle; reading one is still asynchronous so a table
@@ -65,7 +71,7 @@ export class TranslateService {
   }
 
   /** The key's text, or "" when the table has no such key. */
-  translate(key: string): string {
+  translate(key: TranslationKey): string {
     return this.table().get(key) ?? '';
   }
 
