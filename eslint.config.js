@@ -38,8 +38,12 @@ module.exports = defineConfig([
     ],
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', '__mocks__/**'],
+    // The journeys' setup helper is named like a hook.
+    files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', '__mocks__/**'],
     languageOptions: {
       globals: {
         jest: 'readonly',

@@ -1,7 +1,7 @@
 import { NETWORKS, SEED_NETWORK_TOKENS, seedNetworkAccounts } from './accounts.ts';
-import { useStandIn } from './testing.ts';
+import { setUpStandIn } from './testing.ts';
 
-const standIn = useStandIn();
+const standIn = setUpStandIn();
 
 const at = (path: string): string => standIn().url + path.replace(/^\//, '');
 const api = (path: string): string => at('/api/v2.0' + path);

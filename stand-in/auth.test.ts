@@ -2,9 +2,9 @@ import { sessionFromHeaders, withSession, success } from './api.ts';
 import type { ApiContext } from './api.ts';
 import { Store } from './store.ts';
 import type { StandIn } from './server.ts';
-import { useStandIn } from './testing.ts';
+import { setUpStandIn } from './testing.ts';
 
-const standIn = useStandIn();
+const standIn = setUpStandIn();
 
 type Fields = [string, string][];
 

@@ -1,8 +1,8 @@
 import { Faults } from './faults.ts';
 import type { Fault } from './faults.ts';
-import { useStandIn } from './testing.ts';
+import { setUpStandIn } from './testing.ts';
 
-const standIn = useStandIn();
+const standIn = setUpStandIn();
 
 const LOGIN = 'POST /auth/login/';
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { startStandIn } from './server.ts';
-import { useStandIn } from './testing.ts';
+import { setUpStandIn } from './testing.ts';
 
 // A small browser build, with a secret next to it that must never be served.
 const work = mkdtempSync(path.join(tmpdir(), 'stand-in-static-'));
@@ -22,7 +22,7 @@ symlinkSync(path.join(work, 'secret.txt'), path.join(build, 'leak.txt'));
 
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-const standIn = useStandIn({ staticDir: build });
+const standIn = setUpStandIn({ staticDir: build });
 
 /** A raw request, so the path reaches the server exactly as written (fetch would normalise it). */
 function rawGet(rawPath: string): Promise<{ status: number; body: string }> {

@@ -5,7 +5,7 @@ import type { StandIn, StandInOptions } from './server.ts';
 export type { StandIn, StandInOptions } from './server.ts';
 
 /** Call at the top of a describe block (or file); the getter works inside tests and hooks. */
-export function useStandIn(options: StandInOptions = {}): () => StandIn {
+export function setUpStandIn(options: StandInOptions = {}): () => StandIn {
   let standIn: StandIn | undefined;
 
   beforeAll(async () => {

@@ -1,13 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { renderApp } from '../../test/renderScreen';
-import { useStandIn as standInForThisFile } from '../../stand-in/testing.ts';
+import { renderApp } from '../../test/renderApp';
+import { setUpStandIn } from '../../stand-in/testing.ts';
 import { ThemeProvider } from '../providers/themeProvider';
 import { AppRoutes } from '../routes/appRoutes';
 import { TranslateProvider } from '../services/translateService';
 
 describe('the root', () => {
-  const standIn = standInForThisFile();
+  const standIn = setUpStandIn();
 
   it('holds the fourteen routes in order, the same table every time', () => {
     expect([...AppRoutes.getRoutes().keys()]).toEqual([

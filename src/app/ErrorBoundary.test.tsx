@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { captureLog, renderApp } from '../../test/renderScreen';
-import { useStandIn as standInForThisFile } from '../../stand-in/testing.ts';
+import { captureLog, renderApp } from '../../test/renderApp';
+import { setUpStandIn } from '../../stand-in/testing.ts';
 import type { WebViewHostProps } from '../platform';
 import { safeErrorText } from './ErrorBoundary';
 
@@ -13,7 +13,7 @@ function FailingWebView({ initialUrl }: WebViewHostProps): null {
 }
 
 describe('a screen that throws while rendering', () => {
-  const standIn = standInForThisFile();
+  const standIn = setUpStandIn();
 
   async function renderFailingScreen(languageTag: string) {
     return renderApp({

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
-import { captureLog } from '../../test/renderScreen';
+import { captureLog } from '../../test/renderApp';
 import { deliverMessage, FakePage } from '../../test/webViewPage';
 import { CONSOLE_LINE_LIMIT, pageConsoleLogger } from '../lib/log';
 import type { WebViewHostHandle, WebViewHostProps, WebViewMessage } from './ports';

@@ -1,10 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
-import { renderApp } from '../../test/renderScreen';
-import { useStandIn as standInForThisFile } from '../../stand-in/testing.ts';
+import { renderApp } from '../../test/renderApp';
+import { setUpStandIn } from '../../stand-in/testing.ts';
 
 describe('WithoutConnection', () => {
-  const standIn = standInForThisFile();
+  const standIn = setUpStandIn();
 
   async function openOffline() {
     return renderApp({

@@ -1,13 +1,13 @@
 import { SEED_NETWORK_TOKENS } from '../../stand-in/accounts.ts';
 import type { Fault } from '../../stand-in/faults.ts';
 // Renamed: it is a jest helper, not a React hook.
-import { useStandIn as standInForThisFile } from '../../stand-in/testing.ts';
+import { setUpStandIn } from '../../stand-in/testing.ts';
 import { setLogSink } from '../lib/log';
 import { FakeSecureStorage } from '../platform/testing/fakeSecureStorage';
 import { AccountsService } from './accountsService';
 import { ApiClient } from './api';
 
-const standIn = standInForThisFile();
+const standIn = setUpStandIn();
 
 const FACEBOOK = SEED_NETWORK_TOKENS.facebook;
 const LINKEDIN = SEED_NETWORK_TOKENS.linkedin;

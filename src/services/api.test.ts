@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 // Renamed: it is a jest helper, not a React hook.
-import { useStandIn as standInForThisFile } from '../../stand-in/testing.ts';
+import { setUpStandIn } from '../../stand-in/testing.ts';
 import { FakeSecureStorage } from '../platform/testing/fakeSecureStorage';
 import {
   ApiClient,
@@ -17,7 +17,7 @@ import {
   type ApiClientOptions,
 } from './api';
 
-const standIn = standInForThisFile();
+const standIn = setUpStandIn();
 
 function clientWith(options: Partial<ApiClientOptions> = {}) {
   const storage = new FakeSecureStorage();

@@ -1,5 +1,5 @@
 // Renamed: it is a jest helper, not a React hook.
-import { useStandIn as standInForThisFile } from '../../stand-in/testing.ts';
+import { setUpStandIn } from '../../stand-in/testing.ts';
 import { setLogSink } from '../lib/log';
 import type { GoogleSignInFactory, OsName } from '../platform/ports';
 // The fakes one by one: the testing index also loads the web view fake, which needs React Native.
@@ -12,7 +12,7 @@ import { FakeSecureStorage } from '../platform/testing/fakeSecureStorage';
 import { ApiClient } from './api';
 import { AuthService, FACEBOOK_PERMISSIONS, type LoginNavigator } from './authService';
 
-const standIn = standInForThisFile();
+const standIn = setUpStandIn();
 
 function setup(os: OsName = 'android', googleSignIn?: GoogleSignInFactory) {
   const storage = new FakeSecureStorage();

@@ -1,11 +1,11 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { renderApp, settle, type StackEntry } from '../../../test/renderScreen';
-import { useStandIn as standInForThisFile } from '../../../stand-in/testing.ts';
+import { renderApp, settle, type StackEntry } from '../../../test/renderApp';
+import { setUpStandIn } from '../../../stand-in/testing.ts';
 import type { ConnectionKind } from '../../platform/ports';
 
 describe('CheckAuthScreen', () => {
-  const standIn = standInForThisFile();
+  const standIn = setUpStandIn();
 
   it.each<[string, string | undefined, ConnectionKind, StackEntry]>([
     ['nothing stored, online', undefined, 'wifi', { name: 'login', params: undefined }],

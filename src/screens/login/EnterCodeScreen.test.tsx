@@ -1,11 +1,11 @@
 import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { renderApp, settle, type RenderedApp } from '../../../test/renderScreen';
-import { useStandIn as standInForThisFile } from '../../../stand-in/testing.ts';
+import { renderApp, settle, type RenderedApp } from '../../../test/renderApp';
+import { setUpStandIn } from '../../../stand-in/testing.ts';
 import type { OsName } from '../../platform/ports';
 
 describe('EnterCodeScreen', () => {
-  const standIn = standInForThisFile();
+  const standIn = setUpStandIn();
 
   const loginRequests = () =>
     standIn().store.requests.filter((request) => request.path === '/auth/login/');

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
-import { renderApp } from '../../../test/renderScreen';
-import { useStandIn as standInForThisFile } from '../../../stand-in/testing.ts';
+import { renderApp } from '../../../test/renderApp';
+import { setUpStandIn } from '../../../stand-in/testing.ts';
 
 // A translation file of our own: the placeholder twice, once without its inner spaces, and no
 // text at all for "check_email_subtitle_2".
@@ -14,7 +14,7 @@ jest.mock('../../../assets/i18n/en.json', () => ({
 }));
 
 describe('EnterCodeScreen texts', () => {
-  const standIn = standInForThisFile();
+  const standIn = setUpStandIn();
 
   it('fills the address wherever "{{ email }}" occurs', async () => {
     await renderApp({

@@ -1,10 +1,10 @@
 import { act } from '@testing-library/react-native';
 
-import { captureLog, renderApp, settle } from '../../../test/renderScreen';
-import { useStandIn as standInForThisFile } from '../../../stand-in/testing.ts';
+import { captureLog, renderApp, settle } from '../../../test/renderApp';
+import { setUpStandIn } from '../../../stand-in/testing.ts';
 
 describe('GoogleLoginScreen', () => {
-  const standIn = standInForThisFile();
+  const standIn = setUpStandIn();
 
   it('shows the sign-in dialog page and logs its address once, without values', async () => {
     const log = captureLog();

@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { renderApp, settle, type RenderedApp } from '../../../test/renderScreen';
-import { useStandIn as standInForThisFile } from '../../../stand-in/testing.ts';
+import { renderApp, settle, type RenderedApp } from '../../../test/renderApp';
+import { setUpStandIn } from '../../../stand-in/testing.ts';
 import type { OsName } from '../../platform/ports';
 import { BRAND_CODE_POINTS, type Brand } from '../../widgets/BrandIcon';
 
 describe('Login', () => {
-  const standIn = standInForThisFile();
+  const standIn = setUpStandIn();
 
   const loginRequests = () =>
     standIn().store.requests.filter((request) => request.path === '/auth/login/');

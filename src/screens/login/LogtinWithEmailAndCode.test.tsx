@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderApp, settle, type RenderedApp } from '../../../test/renderScreen';
-import { useStandIn as standInForThisFile } from '../../../stand-in/testing.ts';
+import { renderApp, settle, type RenderedApp } from '../../../test/renderApp';
+import { setUpStandIn } from '../../../stand-in/testing.ts';
 import { ThemeProvider } from '../../providers/themeProvider';
 
 const CODE_NOT_SENT = 'No pudimos enviarte el codigo. Por favor intenta mas tarde!';
 
 describe('LogtinWithEmailAndCode', () => {
-  const standIn = standInForThisFile();
+  const standIn = setUpStandIn();
 
   const sendCodeRequests = () =>
     standIn().store.requests.filter((request) => request.path === '/auth/send-code/');

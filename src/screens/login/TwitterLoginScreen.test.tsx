@@ -1,14 +1,14 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { captureLog, renderApp, settle, type RenderedApp } from '../../../test/renderScreen';
+import { captureLog, renderApp, settle, type RenderedApp } from '../../../test/renderApp';
 import { deliverMessage, FakePage, loadPage } from '../../../test/webViewPage';
-import { useStandIn as standInForThisFile } from '../../../stand-in/testing.ts';
+import { setUpStandIn } from '../../../stand-in/testing.ts';
 import { navigationRef } from '../../app/navigation';
 import type { WebViewHostProps } from '../../platform/ports';
 import { WebViewHost } from '../../platform/webViewHost';
 
 describe('TwitterLoginScreen', () => {
-  const standIn = standInForThisFile();
+  const standIn = setUpStandIn();
   const TOKEN = 'twitter-token-emily';
 
   const signInUrl = () => `${standIn().url}twitter/authorize?state=s1`;
