@@ -35,7 +35,7 @@ describe('the root', () => {
     ['pt-BR', 'Continuar com o Google'],
   ])('a device in %s starts in its language, or English', async (languageTag, label) => {
     await renderApp({ baseUrl: standIn().url, route: 'login', languageTag });
-    expect(await screen.findByLabelText(label)).toBeTruthy();
+    expect(await screen.findByRole('button', { name: label })).toBeOnTheScreen();
   });
 
   it('re-renders the open screen when the language changes, the later change winning', async () => {
@@ -46,9 +46,10 @@ describe('the root', () => {
       translations.changeLanguage('es');
       translations.changeLanguage('pt');
     });
-    expect(await screen.findByLabelText('Continuar com o Google')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Continuar com o Google' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Continuar con Google' })).toBeNull();
     await act(async () => translations.changeLanguage('ES'));
-    expect(await screen.findByLabelText('Continue with Google')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Continue with Google' })).toBeOnTheScreen();
   });
 
   it('follows the look, and a new start begins light', async () => {
@@ -59,10 +60,14 @@ describe('the root', () => {
         platform.connectivity.kind = 'none';
       },
     });
-    const page = await screen.findByTestId('without-connection');
+    const text = 'You are offline';
+    expect(await screen.findByTestId('without-connection')).toHaveStyle({
+      backgroundColor: '#FFFFFF',
+    });
+    expect(screen.getByText(text)).toHaveStyle({ color: '#000000DE' });
     await act(async () => app.services.get(ThemeProvider).setThemeMode('darkMode'));
     expect(screen.getByTestId('without-connection')).toHaveStyle({ backgroundColor: '#15202B' });
-    expect(page).toBeTruthy();
+    expect(screen.getByText(text)).toHaveStyle({ color: '#FFFFFF' });
 
     const restarted = await renderApp({ baseUrl: standIn().url, route: 'without-connection' });
     expect(restarted.services.get(ThemeProvider).currentTheme.dark).toBe(false);

@@ -1,7 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-// Renamed: it is a jest helper, not a React hook.
 import { setUpStandIn } from '../../stand-in/testing.ts';
 import { FakeSecureStorage } from '../platform/testing/fakeSecureStorage';
 import {

@@ -1,4 +1,3 @@
-// Renamed: it is a jest helper, not a React hook.
 import { setUpStandIn } from '../../stand-in/testing.ts';
 import { setLogSink } from '../lib/log';
 import type { GoogleSignInFactory, OsName } from '../platform/ports';
@@ -92,6 +91,34 @@ describe('isLoggedIn', () => {
     if (kind === 'throw') connectivity.failWith = new Error('no answer');
     else connectivity.kind = kind;
     expect(await service.isLoggedIn()).toEqual(expected);
+  });
+
+  it.each([
+    ['a stored token', false],
+    ['a failing read', true],
+  ])('reads the token to its end before it checks the network (%s)', async (_case, fails) => {
+    const { service, storage, connectivity } = setup();
+    storage.values.set('token', 'tok-1');
+    const events: string[] = [];
+    let finishRead: () => void = () => undefined;
+    const read = storage.read.bind(storage);
+    storage.read = async (key) => {
+      events.push(`read ${key}`);
+      await new Promise<void>((resolve) => (finishRead = resolve));
+      events.push('read done');
+      if (fails) throw new Error('storage gone');
+      return read(key);
+    };
+    connectivity.checkConnectivity = async () => {
+      events.push('check network');
+      return 'wifi';
+    };
+    const status = service.isLoggedIn();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(events).toEqual(['read token']);
+    finishRead();
+    await status;
+    expect(events).toEqual(['read token', 'read done', 'check network']);
   });
 });
 
