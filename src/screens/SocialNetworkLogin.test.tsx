@@ -1,12 +1,12 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { captureLog, renderApp, settle, type RenderedApp } from '../../test/renderScreen';
+import { captureLog, renderApp, settle, type RenderedApp } from '../../test/renderApp';
 import { SEED_NETWORK_TOKENS } from '../../stand-in/accounts.ts';
-import { useStandIn as standInForThisFile } from '../../stand-in/testing.ts';
+import { setUpStandIn } from '../../stand-in/testing.ts';
 import { navigationRef } from '../app/navigation';
 import { openForResult } from '../routes/routeResults';
 
-const standIn = standInForThisFile();
+const standIn = setUpStandIn();
 const PINTEREST = SEED_NETWORK_TOKENS.pinterest;
 
 const doneUrl = (fragment: string) => `${standIn().url}connect/done${fragment}`;

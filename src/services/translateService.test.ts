@@ -123,8 +123,8 @@ describe('lookups', () => {
   });
 
   it('keeps the text form of a null member', async () => {
-    const table = await new TranslateServiceDelegate(async () => ({ empty: null })).load('en');
-    expect(table.translate('empty')).toBe('null');
+    const table = await new TranslateServiceDelegate(async () => ({ loading: null })).load('en');
+    expect(table.translate('loading')).toBe('null');
   });
 
   it('supports only English, Spanish and Portuguese', () => {

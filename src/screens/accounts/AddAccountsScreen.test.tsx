@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { renderApp, settle } from '../../../test/renderScreen';
+import { renderApp, settle } from '../../../test/renderApp';
 import { SEED_NETWORK_TOKENS } from '../../../stand-in/accounts.ts';
-import { useStandIn as standInForThisFile } from '../../../stand-in/testing.ts';
+import { setUpStandIn } from '../../../stand-in/testing.ts';
 import { ThemeProvider } from '../../providers/themeProvider';
 
-const standIn = standInForThisFile();
+const standIn = setUpStandIn();
 const FACEBOOK = SEED_NETWORK_TOKENS.facebook;
 
 const listings = () => standIn().store.requests.filter((r) => r.path === '/social-accounts/');

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderApp, settle, type RenderedApp } from '../../../test/renderScreen';
+import { renderApp, settle, type RenderedApp } from '../../../test/renderApp';
 import { SEED_NETWORK_TOKENS } from '../../../stand-in/accounts.ts';
-import { useStandIn as standInForThisFile } from '../../../stand-in/testing.ts';
+import { setUpStandIn } from '../../../stand-in/testing.ts';
 import { navigationRef } from '../../app/navigation';
 
-const standIn = standInForThisFile();
+const standIn = setUpStandIn();
 const FACEBOOK = SEED_NETWORK_TOKENS.facebook;
 const PINTEREST = SEED_NETWORK_TOKENS.pinterest;
 const HIDDEN = { includeHiddenElements: true };
