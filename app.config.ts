@@ -276,7 +276,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           iosUserTrackingPermission: false,
         },
       ],
-      ['react-native-permissions', { iosPermissions: ['Camera', 'PhotoLibrary'] }],
+      ['react-native-permissions', { iosPermissions: ['Camera', 'PhotoLibrary', 'Notifications'] }],
     ],
     extra: {
       serviceBaseUrl,

@@ -2,9 +2,12 @@ import { registerRootComponent } from 'expo';
 
 import { resolveDeviceLocale } from './src/app/Localization';
 import { createStartRoot } from './src/app/StartRoot';
-import { main } from './src/main';
+import { main, registerBackgroundMessageHandler } from './src/main';
 import { platform } from './src/platform/platform';
 import { TranslateServiceDelegate } from './src/services/translateService';
+
+// Before anything is awaited: a headless start needs the background message handler at once.
+registerBackgroundMessageHandler(platform);
 
 registerRootComponent(
   createStartRoot({

@@ -1,12 +1,21 @@
 import { main } from './main';
-import { createFakePlatform } from './platform/testing';
+import { createFakePlatform, type FakePlatform } from './platform/testing';
+import { PushNotificationsService } from './providers/pushInstagramNotifications';
+import { ApiClient } from './services/api';
+
+// No request leaves start-up; an address nobody listens on keeps it that way.
+const api = (platform: FakePlatform) =>
+  new ApiClient({ baseUrl: 'http://127.0.0.1:9/', storage: platform.secureStorage });
 
 describe('start-up', () => {
-  it('locks portrait and asks for camera, storage and photos, in that order', async () => {
+  it('locks portrait, asks for camera, storage and photos, then starts push messaging', async () => {
     const platform = createFakePlatform();
-    await main(platform);
+    await main(platform, { api: api(platform) });
     expect(platform.orientation.locks).toBe(1);
-    expect(platform.permissions.requests).toEqual(['camera', 'storage', 'photos']);
+    // Android 14: the notification permission comes with push messaging, after Firebase.
+    expect(platform.permissions.requests).toEqual(['camera', 'storage', 'photos', 'notifications']);
+    expect(platform.push.calls.slice(0, 2)).toEqual(['initializeApp', 'getToken']);
+    expect(PushNotificationsService.token).toBe('push-token-1');
   });
 
   it.each([
@@ -20,7 +29,8 @@ describe('start-up', () => {
       return answer();
     };
     platform.orientation.lockPortraitUp = () => Promise.reject(new Error('no orientation'));
-    await expect(main(platform)).resolves.toBeUndefined();
+    platform.push.failInitialize = new Error('no Firebase app');
+    await expect(main(platform, { api: api(platform) })).resolves.toBeUndefined();
     expect(asked).toEqual(['camera', 'storage', 'photos']);
   });
 
@@ -33,7 +43,7 @@ describe('start-up', () => {
       events.push(`answer ${name}`);
       return 'granted';
     };
-    await main(platform);
+    await main(platform, { api: api(platform) });
     expect(events).toEqual([
       'ask camera',
       'answer camera',
@@ -41,6 +51,8 @@ describe('start-up', () => {
       'answer storage',
       'ask photos',
       'answer photos',
+      'ask notifications',
+      'answer notifications',
     ]);
   });
 });

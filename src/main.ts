@@ -1,13 +1,40 @@
+import { sharedApiClient } from './app/apiClient';
 import { debugLog } from './lib/log';
-import type { PlatformPorts } from './platform';
+import type { PlatformPorts, RemoteMessage } from './platform';
+import { PushNotificationsService } from './providers/pushInstagramNotifications';
+import type { ApiClient } from './services/api';
+
+/**
+ * The handler for push messages that arrive while the app is in the background or not running.
+ * It may run without the interface (a headless start), so it touches only the message.
+ */
+export async function _backgroundMessage(message: RemoteMessage): Promise<void> {
+  message.data.handler = 'onBackgroundHandler';
+}
+
+/**
+ * Runs synchronously as the bundle starts, before anything is awaited: the messaging library
+ * needs its background handler in place by then, or a headless start has none.
+ */
+export function registerBackgroundMessageHandler(platform: PlatformPorts): void {
+  try {
+    platform.push.setBackgroundMessageHandler(_backgroundMessage);
+  } catch (error) {
+    debugLog('push: the background handler could not be set:', errorText(error));
+  }
+}
 
 /**
  * Start-up, strictly in order. The interface starts only when `main` resolves; the permission
  * answers are not examined, and nothing here stops the app from starting.
  */
-export async function main(platform: PlatformPorts): Promise<void> {
-  // The one API client of the service is made with the services (createServices); every request
-  // and download goes through it, with the platform's normal certificate checks.
+export async function main(
+  platform: PlatformPorts,
+  options: { api?: ApiClient } = {},
+): Promise<void> {
+  // The one API client of the service is shared by the services and push messaging; every
+  // request and download goes through it, with the platform's normal certificate checks.
+  const api = options.api ?? sharedApiClient(platform);
 
   // Upright portrait only; not awaited.
   platform.orientation.lockPortraitUp().catch((error: unknown) => debugLog('orientation', error));
@@ -20,5 +47,11 @@ export async function main(platform: PlatformPorts): Promise<void> {
     }
   }
 
-  // Push messaging and its background handler join here once that service exists.
+  // Never rejects; the background handler was set when the bundle started.
+  PushNotificationsService.configure(platform, api);
+  await PushNotificationsService.initializeApp();
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : 'non-error value thrown';
 }

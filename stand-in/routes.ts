@@ -2,5 +2,6 @@
 import type { ApiRoute } from './api.ts';
 import { accountsRoutes } from './accountsApi.ts';
 import { authRoutes } from './authApi.ts';
+import { userRoutes } from './userApi.ts';
 
-export const apiRoutes: readonly ApiRoute[] = [...authRoutes, ...accountsRoutes];
+export const apiRoutes: readonly ApiRoute[] = [...authRoutes, ...accountsRoutes, ...userRoutes];

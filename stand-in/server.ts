@@ -11,6 +11,7 @@ import type { Fault } from './faults.ts';
 import { BodyTooLargeError, encodeLatin1, readBody, send, sendJson } from './http.ts';
 import { isAccountPagePath, serveAccountPage } from './accountPages.ts';
 import { isPagePath, servePage } from './pages.ts';
+import { PUSH_EVENTS_PATH, PushHub } from './pushHub.ts';
 import { apiRoutes } from './routes.ts';
 import { StaticFiles } from './static.ts';
 import { Store } from './store.ts';
@@ -21,7 +22,9 @@ export type { ApiAnswer, ApiContext, ApiRoute } from './api.ts';
 export { Faults } from './faults.ts';
 export type { Fault } from './faults.ts';
 export { Store } from './store.ts';
-export type { RecordedRequest, Session, User } from './store.ts';
+export type { DeviceRegistration, RecordedRequest, Session, User } from './store.ts';
+export { PushHub } from './pushHub.ts';
+export type { PushKind, PushMessage } from './pushHub.ts';
 
 export interface StandInOptions {
   /** 0 (the default) takes a free port. */
@@ -40,6 +43,8 @@ export interface StandIn {
   port: number;
   store: Store;
   faults: Faults;
+  /** Test push messages to the browsers listening on /__test/push/events. */
+  push: PushHub;
   log: string[];
   /** The newest code e-mailed to the address ("" for the newest sent to anyone). */
   latestCode(email: string): string | undefined;
@@ -58,6 +63,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     options.staticDir === undefined ? undefined : await StaticFiles.open(options.staticDir);
   const store = new Store();
   const faults = new Faults();
+  const push = new PushHub();
   const log: string[] = [];
   const timers = new Set<NodeJS.Timeout>();
   let closed = false;
@@ -176,6 +182,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       sendJson(res, 404, { status: 'error', result: { message: 'Not found' } });
       return;
     }
+    if (pathname === PUSH_EVENTS_PATH && method === 'GET') {
+      push.listen(res);
+      return;
+    }
     if (pathname === '/__test' || pathname.startsWith('/__test/')) {
       const answer = handleTestRequest({
         method,
@@ -184,6 +194,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         body: await readBody(req),
         store,
         faults,
+        push,
       });
       sendJson(res, answer.status, answer.body);
       return;
@@ -233,6 +244,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     port,
     store,
     faults,
+    push,
     log,
     latestCode: (email) => store.latestCode(email)?.code,
     close() {

@@ -3,7 +3,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
 import { SocialAccounts } from './accounts.ts';
-import { FIRST_NEW_USER_ID, seedUsers, TWITTER_PAGES_USER_ID } from './seed.ts';
+import { FIRST_NEW_USER_ID, seedUnreadCounts, seedUsers, TWITTER_PAGES_USER_ID } from './seed.ts';
 
 export type Lang = 'es' | 'pt' | 'en';
 
@@ -61,6 +61,19 @@ export interface StartPageVisit {
   accepted: boolean;
 }
 
+/** A device registered for push messages, with the form fields in the order they came. */
+export interface DeviceRegistration {
+  userId: string;
+  fields: [string, string][];
+  at: number;
+}
+
+/**
+ * What "/user/me/" says under "notifications.unread_count": normally a number, but tests set
+ * any JSON value (a text, a fraction, null) or leave the member out (`{ absent: true }`).
+ */
+export type UnreadCountAnswer = { value: unknown } | { absent: true };
+
 interface TwitterSignIn {
   /** Set once the authorize page was shown; the callback must bring it back. */
   verifier: string | null;
@@ -88,6 +101,9 @@ export class Store {
   webSessions = new Map<string, string>();
   /** Network accounts, connections, accounts to reconnect and network sign-ins. */
   socialAccounts = new SocialAccounts();
+  deviceRegistrations: DeviceRegistration[] = [];
+  /** Per user id; users not listed have 0 unread. */
+  unreadCounts = new Map<string, UnreadCountAnswer>();
   // Later: notifications and posts.
 
   private twitterRedirect = true;
@@ -113,6 +129,10 @@ export class Store {
     this.twitterTokens = new Map();
     this.webSessions = new Map();
     this.socialAccounts = new SocialAccounts();
+    this.deviceRegistrations = [];
+    this.unreadCounts = new Map(
+      Object.entries(seedUnreadCounts()).map(([id, count]) => [id, { value: count }]),
+    );
     this.twitterRedirect = true;
     this.twitterSignIns = new Map();
     this.nextUserId = FIRST_NEW_USER_ID;
@@ -156,6 +176,11 @@ export class Store {
     };
     this.users.push(user);
     return user;
+  }
+
+  /** The unread count "/user/me/" gives for a user. */
+  unreadCountOf(userId: string): UnreadCountAnswer {
+    return this.unreadCounts.get(userId) ?? { value: 0 };
   }
 
   // ---- e-mailed codes -------------------------------------------------------------------------

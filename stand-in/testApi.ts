@@ -3,6 +3,8 @@
 import { isObject, parseBody } from './api.ts';
 import { FaultError, parseFault } from './faults.ts';
 import type { Faults } from './faults.ts';
+import { pushMessageFrom } from './pushHub.ts';
+import type { PushHub } from './pushHub.ts';
 import type { Store } from './store.ts';
 
 export interface TestRequest {
@@ -12,6 +14,7 @@ export interface TestRequest {
   body: Buffer;
   store: Store;
   faults: Faults;
+  push: PushHub;
 }
 
 export interface TestAnswer {
@@ -67,7 +70,37 @@ export function handleTestRequest(req: TestRequest): TestAnswer {
     case 'POST /__test/reset':
       req.store.reset();
       req.faults.clear();
+      req.push.reset();
       return ok();
+    case 'GET /__test/registrations':
+      return ok(
+        req.store.deviceRegistrations.map((registration) => ({
+          userId: registration.userId,
+          fields: registration.fields,
+        })),
+      );
+    case 'POST /__test/unread-count': {
+      const input = jsonObject(req);
+      if (!input) return NOT_JSON;
+      if (typeof input.userId !== 'string') return problem(400, 'userId is required');
+      if (input.absent === true) req.store.unreadCounts.set(input.userId, { absent: true });
+      else if ('value' in input) req.store.unreadCounts.set(input.userId, { value: input.value });
+      else return problem(400, 'give value, or absent: true');
+      return ok();
+    }
+    case 'POST /__test/push': {
+      const input = jsonObject(req);
+      if (!input) return NOT_JSON;
+      const kind = input.kind ?? 'foreground';
+      if (kind !== 'foreground' && kind !== 'tap') {
+        return problem(400, 'kind must be "foreground" or "tap"');
+      }
+      const message = pushMessageFrom(input);
+      if (typeof message === 'string') return problem(400, message);
+      return ok({ delivered: req.push.send(kind, message), message });
+    }
+    case 'GET /__test/push':
+      return ok({ listening: req.push.listenerCount, sent: req.push.sent });
     case 'GET /__test/sessions':
       return ok(
         [...req.store.sessions.values()].map((session) => ({

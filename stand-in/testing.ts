@@ -16,6 +16,7 @@ export function setUpStandIn(options: StandInOptions = {}): () => StandIn {
     if (!standIn) return;
     standIn.faults.clear();
     standIn.store.reset();
+    standIn.push.reset();
     standIn.log.length = 0;
   });
 

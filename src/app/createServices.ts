@@ -1,10 +1,11 @@
-import { settings, type AppSettings } from '../config';
+import type { AppSettings } from '../config';
 import type { PlatformPorts } from '../platform';
 import { ThemeProvider } from '../providers/themeProvider';
 import { AccountsService } from '../services/accountsService';
-import { ApiClient } from '../services/api';
+import type { ApiClient } from '../services/api';
 import { AuthService } from '../services/authService';
 import { TranslateProvider } from '../services/translateService';
+import { apiClientFor, sharedApiClient } from './apiClient';
 import { ServiceRegistry } from './services';
 
 /**
@@ -15,14 +16,9 @@ export function createServices(
   platform: PlatformPorts,
   options: { settings?: AppSettings; api?: ApiClient } = {},
 ): ServiceRegistry {
-  const config = options.settings ?? settings;
   const api =
     options.api ??
-    new ApiClient({
-      baseUrl: config.serviceBaseUrl,
-      storage: platform.secureStorage,
-      timeoutMs: config.requestTimeoutMs,
-    });
+    (options.settings ? apiClientFor(platform, options.settings) : sharedApiClient(platform));
   return new ServiceRegistry(platform, [
     [AuthService, () => new AuthService(platform, api)],
     [AccountsService, () => new AccountsService(api)],

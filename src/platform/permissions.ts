@@ -3,9 +3,11 @@ import {
   PERMISSIONS,
   check,
   checkMultiple,
+  checkNotifications,
   openSettings,
   request,
   requestMultiple,
+  requestNotifications,
   type Permission,
   type PermissionStatus as LibraryStatus,
 } from 'react-native-permissions';
@@ -33,9 +35,13 @@ export function permissionsFor(name: PermissionName, os: OsName, apiLevel: numbe
         return [ANDROID.READ_EXTERNAL_STORAGE, ANDROID.WRITE_EXTERNAL_STORAGE];
       case 'photos':
         return apiLevel >= 33 ? [ANDROID.READ_MEDIA_IMAGES] : [ANDROID.READ_EXTERNAL_STORAGE];
+      case 'notifications':
+        // Asked through the library's notification calls (below), not as a plain permission.
+        return [];
     }
   }
   if (os === 'ios') {
+    if (name === 'notifications') return [];
     return name === 'camera' ? [IOS.CAMERA] : [IOS.PHOTO_LIBRARY];
   }
   return [];
@@ -75,18 +81,26 @@ async function query(
   return combinedStatus(wanted.map((permission) => answers[permission] ?? 'unavailable'));
 }
 
+// Notifications have their own calls: POST_NOTIFICATIONS from Android 13 on, the app's
+// notification setting below it (never asked there), and the notification centre on iOS.
+const NOTIFICATION_OPTIONS = ['alert', 'badge', 'sound'] as const;
+
 export const permissions: Permissions = {
   request: (name) =>
-    query(
-      name,
-      (p) => request(p),
-      (ps) => requestMultiple(ps),
-    ),
+    name === 'notifications'
+      ? requestNotifications([...NOTIFICATION_OPTIONS]).then((answer) => answer.status)
+      : query(
+          name,
+          (p) => request(p),
+          (ps) => requestMultiple(ps),
+        ),
   check: (name) =>
-    query(
-      name,
-      (p) => check(p),
-      (ps) => checkMultiple(ps),
-    ),
+    name === 'notifications'
+      ? checkNotifications().then((answer) => answer.status)
+      : query(
+          name,
+          (p) => check(p),
+          (ps) => checkMultiple(ps),
+        ),
   openSettings: () => openSettings('application'),
 };

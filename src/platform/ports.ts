@@ -28,8 +28,11 @@ export interface Connectivity {
 }
 
 // ---- permissions ----------------------------------------------------------------------------
-/** "storage" means whatever the platform version really has for media files. */
-export type PermissionName = 'camera' | 'storage' | 'photos';
+/**
+ * "storage" means whatever the platform version really has for media files. "notifications" is
+ * the system's permission to show notifications (a runtime permission from Android 13 on).
+ */
+export type PermissionName = 'camera' | 'storage' | 'photos' | 'notifications';
 export type PermissionStatus = 'granted' | 'limited' | 'denied' | 'blocked' | 'unavailable';
 export interface Permissions {
   request(name: PermissionName): Promise<PermissionStatus>;

@@ -14,7 +14,13 @@ export class FakePermissions implements Permissions {
   readonly calls: PermissionCall[] = [];
 
   constructor(initial: Partial<Record<PermissionName, PermissionStatus>> = {}) {
-    this.statuses = { camera: 'granted', storage: 'granted', photos: 'granted', ...initial };
+    this.statuses = {
+      camera: 'granted',
+      storage: 'granted',
+      photos: 'granted',
+      notifications: 'granted',
+      ...initial,
+    };
   }
 
   set(name: PermissionName, status: PermissionStatus): void {

@@ -1,0 +1,324 @@
+import { useStandIn as standInForThisFile } from '../../stand-in/testing.ts';
+import { setLogSink } from '../lib/log';
+import type { CorvaneNotification } from '../models/notifications/notification';
+import type { OsName, RemoteMessage } from '../platform/ports';
+import {
+  FakeDeviceInfo,
+  FakePermissions,
+  FakePushMessaging,
+  FakeSecureStorage,
+} from '../platform/testing';
+import { ApiClient } from '../services/api';
+import { PushNotificationsService as Push } from './pushInstagramNotifications';
+
+const standIn = standInForThisFile();
+
+const CONTENT = { unread_count: 2, post_id: 'p17', user_id: 'u5', notification_id: 'm3' };
+
+function message(
+  notification?: RemoteMessage['notification'],
+  data: Record<string, string> = {},
+): RemoteMessage {
+  return {
+    data: { icon: 'instagram', type: 'instagram_post', content: JSON.stringify(CONTENT), ...data },
+    ...(notification ? { notification } : {}),
+  };
+}
+
+interface Options {
+  os?: OsName;
+  osVersion?: number;
+  stored?: Record<string, string>;
+  deviceId?: string | null;
+}
+
+/** Fresh ports for the class-wide service; `sessionFor` signs a stand-in user in. */
+function setup({ os = 'android', osVersion, stored = {}, deviceId }: Options = {}) {
+  const push = new FakePushMessaging();
+  const secureStorage = new FakeSecureStorage(stored);
+  const device = new FakeDeviceInfo({ os, osVersion, deviceId });
+  const permissions = new FakePermissions();
+  const api = new ApiClient({ baseUrl: standIn().url, storage: secureStorage, timeoutMs: 2000 });
+  Push.configure({ push, secureStorage, device, permissions }, api);
+  return { push, secureStorage, device, permissions };
+}
+
+function signIn(storage: FakeSecureStorage, userId = '103'): void {
+  storage.values.set('token', standIn().store.issueSession(userId, 'corvane').token);
+}
+
+/** Records reach the listener on a later microtask; this waits for the next one. */
+function nextRecord(): Promise<CorvaneNotification> {
+  return new Promise((resolve) => {
+    const stop = Push.dataStream.listen((record) => {
+      stop();
+      resolve(record);
+    });
+  });
+}
+
+const registrations = () =>
+  standIn().store.requests.filter((r) => r.path === '/notifications/registration/');
+
+let log: string[] = [];
+let restoreLog: () => void;
+beforeEach(() => {
+  log = [];
+  restoreLog = setLogSink((line) => log.push(line));
+});
+afterEach(() => restoreLog());
+
+describe('start-up', () => {
+  it.each<[string, Options, string[], string[]]>([
+    [
+      'Android 14',
+      { os: 'android', osVersion: 34 },
+      ['initializeApp', 'getToken', 'getInitialNotification'],
+      ['notifications'],
+    ],
+    ['Android 12', { os: 'android', osVersion: 32 }, ['initializeApp', 'getToken'], []],
+    ['iOS', { os: 'ios' }, ['initializeApp', 'requestPermission', 'getToken'], []],
+    ['the browser', { os: 'web' }, ['getToken', 'getInitialNotification'], []],
+  ])('on %s initialises, asks and takes the token', async (_name, options, calls, asked) => {
+    const { push, permissions } = setup(options);
+    await Push.initializeApp();
+    expect(push.calls).toEqual(expect.arrayContaining(calls));
+    expect(push.calls.includes('initializeApp')).toBe(calls.includes('initializeApp'));
+    expect(permissions.requests).toEqual(asked);
+    expect(Push.token).toBe('push-token-1');
+  });
+
+  it('on iOS stops without a token when notifications are refused, and remembers it', async () => {
+    const { push, secureStorage } = setup({ os: 'ios' });
+    push.permissionGranted = false;
+    await Push.initializeApp();
+    expect(Push.token).toBeNull();
+    expect(push.calls).toEqual(['initializeApp', 'requestPermission']);
+    await expect(Push.registerDevice()).resolves.toBe(false);
+    expect(secureStorage.values.get('shouldRegisterDevice')).toBe('false');
+  });
+
+  it.each([
+    ['Firebase', (push: FakePushMessaging) => (push.failInitialize = new Error('no app'))],
+    ['the token', (push: FakePushMessaging) => (push.failToken = new Error('no token'))],
+  ])('completes without push when %s fails', async (_name, fail) => {
+    const { push } = setup();
+    fail(push);
+    await expect(Push.initializeApp()).resolves.toBeUndefined();
+    expect(Push.token).toBeNull();
+    expect(log.join('\n')).toContain('push: messaging is not available');
+  });
+
+  async function startedBy(initial: RemoteMessage, stored: Record<string, string>) {
+    const { push, secureStorage } = setup({ stored });
+    push.initialNotification = initial;
+    await Push.initializeApp();
+    // The pickup is started without waiting; the user id read is its last read.
+    while (!secureStorage.operations.some((op) => op.op === 'read' && op.key === 'userId')) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await new Promise((resolve) => setImmediate(resolve));
+    return secureStorage;
+  }
+
+  it('stores a tapped start-up message for the signed-in user, its text from the data', async () => {
+    const storage = await startedBy(
+      message({ title: 'Shown title', body: 'Shown body' }, { body: 'Data body' }),
+      { userId: 'u5' },
+    );
+    expect(storage.values.get('openNotification')).toBe('true');
+    const stored = JSON.parse(storage.values.get('notification')!);
+    expect(stored).toEqual({
+      icon: 'instagram',
+      message: 'Data body',
+      content: CONTENT,
+      type: 'instagram_post',
+      handler: 'onOpenHandler',
+    });
+  });
+
+  it.each([
+    ['another user', { userId: 'u6' }],
+    ['nobody', {}],
+  ])('stores nothing when the start-up message is for %s', async (_name, stored) => {
+    const storage = await startedBy(message(undefined, { body: 'Data body' }), stored);
+    expect(storage.values.has('openNotification')).toBe(false);
+    expect(storage.values.has('notification')).toBe(false);
+  });
+
+  it('sets the background handler synchronously and makes no record from it', async () => {
+    const { registerBackgroundMessageHandler } = await import('../main');
+    const { push } = setup();
+    registerBackgroundMessageHandler({ push } as never);
+    expect(push.calls).toEqual(['setBackgroundMessageHandler']);
+    const incoming = message({ body: 'x' });
+    await push.backgroundHandler!(incoming);
+    expect(incoming.data.handler).toBe('onBackgroundHandler');
+  });
+});
+
+describe('registerDevice', () => {
+  it('sends the five fields in order with the session token and subscribes', async () => {
+    const { push, secureStorage } = setup({ os: 'ios', deviceId: 'vendor-1' });
+    signIn(secureStorage);
+    await Push.initializeApp();
+    await expect(Push.registerDevice()).resolves.toBe(true);
+    const [request] = registrations();
+    expect(request.fields).toEqual([
+      ['device_id', 'vendor-1'],
+      ['description', 'iPhone15,2'],
+      ['platform', 'ios'],
+      ['version', '4'],
+      ['notification_token', 'push-token-1'],
+    ]);
+    expect(request.headers.token).toBe(secureStorage.values.get('token'));
+    expect(request.contentType).toContain('application/x-www-form-urlencoded');
+    expect([push.messageListenerCount, push.openedListenerCount]).toEqual([1, 1]);
+    // The device facts are logged, the push token is not.
+    expect(log.join('\n')).toContain('vendor-1');
+    expect(log.join('\n')).not.toContain('push-token-1');
+  });
+
+  it('keeps the first subscriptions on a second registration: one record per message', async () => {
+    const { push, secureStorage } = setup();
+    signIn(secureStorage);
+    await Push.initializeApp();
+    expect(await Push.registerDevice()).toBe(true);
+    expect(await Push.registerDevice()).toBe(true);
+    expect(registrations()).toHaveLength(2);
+    expect([push.messageListenerCount, push.openedListenerCount]).toEqual([1, 1]);
+    const seen: string[] = [];
+    const stop = Push.dataStream.listen((record) => seen.push(record.message));
+    await push.emitMessage(message({ body: 'first' }));
+    await push.emitMessage(message({ body: 'second' }));
+    await endOfStream();
+    stop();
+    expect(seen).toEqual(['first', 'second', 'marker']);
+  });
+
+  // Events arrive in order: once a marker added last has come, nothing else is on its way.
+  async function endOfStream() {
+    const marker = nextRecord();
+    Push.dataStream.add({ message: 'marker' } as CorvaneNotification);
+    await marker;
+  }
+
+  it.each<[string, Options, (ports: ReturnType<typeof setup>) => void]>([
+    [
+      '"shouldRegisterDevice" is "false" on iOS',
+      { os: 'ios', stored: { shouldRegisterDevice: 'false' } },
+      () => {},
+    ],
+    ['there is no push token', {}, ({ push }) => (push.token = null)],
+    ['there is no device id', { deviceId: null }, () => {}],
+    ['the device facts fail', {}, ({ device }) => (device.failDeviceId = new Error('gone'))],
+    [
+      'the storage read fails',
+      { os: 'ios' },
+      ({ secureStorage }) => (secureStorage.failReads = true),
+    ],
+  ])('gives false without a request when %s', async (_name, options, prepare) => {
+    const ports = setup(options);
+    signIn(ports.secureStorage);
+    prepare(ports);
+    Push.token = ports.push.token;
+    await expect(Push.registerDevice()).resolves.toBe(false);
+    expect(registrations()).toHaveLength(0);
+    expect(ports.push.messageListenerCount).toBe(0);
+  });
+
+  it('ignores "shouldRegisterDevice" on Android', async () => {
+    const { secureStorage } = setup({ stored: { shouldRegisterDevice: 'false' } });
+    signIn(secureStorage);
+    await Push.initializeApp();
+    await expect(Push.registerDevice()).resolves.toBe(true);
+  });
+
+  it('registers an iOS device again once notifications are allowed in the settings', async () => {
+    const first = setup({ os: 'ios' });
+    first.push.permissionGranted = false;
+    await Push.initializeApp();
+    expect(first.secureStorage.values.get('shouldRegisterDevice')).toBe('false');
+
+    // The next start: same device storage, the user allowed notifications meanwhile.
+    const second = setup({ os: 'ios', stored: first.secureStorage.snapshot() });
+    signIn(second.secureStorage);
+    await Push.initializeApp();
+    await expect(Push.registerDevice()).resolves.toBe(true);
+    expect(second.secureStorage.values.has('shouldRegisterDevice')).toBe(false);
+  });
+
+  it.each([
+    [
+      '"error"',
+      (s: ReturnType<typeof standIn>) =>
+        s.faults.set('POST /notifications/registration/', { body: '{"status":"error"}' }),
+    ],
+    [
+      'a body that is not JSON',
+      (s: ReturnType<typeof standIn>) =>
+        s.faults.set('POST /notifications/registration/', { notJson: true }),
+    ],
+    [
+      'no answer',
+      (s: ReturnType<typeof standIn>) =>
+        s.faults.set('POST /notifications/registration/', { drop: true }),
+    ],
+  ])('gives false and subscribes nothing when the service answers %s', async (_name, fault) => {
+    const { push, secureStorage } = setup();
+    signIn(secureStorage);
+    await Push.initializeApp();
+    fault(standIn());
+    await expect(Push.registerDevice()).resolves.toBe(false);
+    expect(push.messageListenerCount + push.openedListenerCount).toBe(0);
+  });
+});
+
+describe('incoming messages', () => {
+  async function registered() {
+    const ports = setup();
+    signIn(ports.secureStorage);
+    await Push.initializeApp();
+    expect(await Push.registerDevice()).toBe(true);
+    return ports;
+  }
+
+  it.each([
+    ['a title and a body', { title: 'T', body: 'B' }, 'B'],
+    ['a title only', { title: 'T' }, 'T'],
+  ])('turns a foreground message with %s into one record', async (_name, shown, text) => {
+    const { push } = await registered();
+    const record = nextRecord();
+    await push.emitMessage(message(shown));
+    expect((await record).toJson()).toEqual({
+      icon: 'instagram',
+      message: text,
+      content: CONTENT,
+      type: 'instagram_post',
+      handler: 'onMessageHandler',
+    });
+  });
+
+  it('marks a tap while in the background as "onOpenHandler"', async () => {
+    const { push } = await registered();
+    const record = nextRecord();
+    await push.emitOpened(message({ body: 'Tap' }));
+    expect((await record).handler).toBe('onOpenHandler');
+  });
+
+  it.each([
+    ['no display part', message()],
+    ['content that is not JSON', message({ body: 'x' }, { content: '{oops' })],
+    [
+      'no icon',
+      { data: { type: 't', content: JSON.stringify(CONTENT) }, notification: { body: 'x' } },
+    ],
+  ])('makes no record of a message with %s, and logs it', async (_name, bad) => {
+    const { push } = await registered();
+    const record = nextRecord();
+    await expect(push.emitMessage(bad)).resolves.toBeUndefined();
+    await push.emitMessage(message({ body: 'good' }));
+    expect((await record).message).toBe('good');
+    expect(log.join('\n')).toContain('push: a message (onMessageHandler) could not be read');
+  });
+});

@@ -1,0 +1,267 @@
+import { DefaultFirebaseOptions } from '../firebaseOptions';
+import { BroadcastStream } from '../lib/broadcastStream';
+import { debugLog } from '../lib/log';
+import * as decode from '../models/decode';
+import { CorvaneNotification } from '../models/notifications/notification';
+import type {
+  DeviceInfo,
+  Permissions,
+  PushMessaging,
+  RemoteMessage,
+  SecureStorage,
+} from '../platform/ports';
+import type { ApiClient } from '../services/api';
+
+export interface PushNotificationsPorts {
+  push: PushMessaging;
+  secureStorage: SecureStorage;
+  device: DeviceInfo;
+  permissions: Permissions;
+}
+
+export const REGISTRATION_PATH = '/notifications/registration/';
+export const SHOULD_REGISTER_DEVICE_KEY = 'shouldRegisterDevice';
+export const OPEN_NOTIFICATION_KEY = 'openNotification';
+export const NOTIFICATION_KEY = 'notification';
+const USER_ID_KEY = 'userId';
+/** Android 13 (API 33) asks before an app may show notifications. */
+const ANDROID_NOTIFICATION_PERMISSION_API = 33;
+
+/** The registration form, fields in the order they are sent. */
+export interface DeviceData {
+  device_id: string | null;
+  description: string;
+  platform: 'android' | 'ios';
+  version: '4';
+  notification_token: string | null;
+}
+
+const envelopeDecoder = decode.object({ status: decode.string() });
+
+/**
+ * Push messaging: the messaging client at start-up, the device's registration with the service,
+ * and push messages turned into records on `dataStream` (foreground messages and taps while the
+ * app runs) or into the stored start-up notification (a tap that started the app).
+ *
+ * Everything is class-wide. Start-up hands it the platform and the API client (`configure`)
+ * before `initializeApp`. No operation rejects: failures end in the documented result and, where
+ * a caller would otherwise never hear of them, a log line (never the push or session token).
+ */
+export class PushNotificationsService {
+  private static ports: PushNotificationsPorts | undefined;
+  private static api: ApiClient | undefined;
+  /** The push token of this installation; null until `initializeApp` got one. */
+  static token: string | null = null;
+  private static _dataMessage: BroadcastStream<CorvaneNotification> | undefined;
+  /** The messaging subscriptions of the first accepted registration; kept for the process. */
+  private static subscriptions: (() => void)[] | null = null;
+
+  private constructor() {}
+
+  /** Start-up (and tests) hand over the platform and the API client. Forgets the token. */
+  static configure(ports: PushNotificationsPorts, api: ApiClient): void {
+    for (const unsubscribe of this.subscriptions ?? []) unsubscribe();
+    this.subscriptions = null;
+    this.ports = ports;
+    this.api = api;
+    this.token = null;
+  }
+
+  /** Push records; the web app screen listens for as long as it is shown. */
+  static get dataStream(): BroadcastStream<CorvaneNotification> {
+    return (this._dataMessage ??= new BroadcastStream<CorvaneNotification>());
+  }
+
+  private static get platform(): PushNotificationsPorts {
+    if (!this.ports) throw new Error('PushNotificationsService is not configured');
+    return this.ports;
+  }
+
+  // ---- start-up -----------------------------------------------------------------------------
+
+  /** Never rejects: without push messaging the app still starts. */
+  static async initializeApp(): Promise<void> {
+    try {
+      const { push, device, permissions } = this.platform;
+      if (device.os === 'android') {
+        // The default app comes from google-services.json, natively.
+        await push.initializeApp();
+        // The messaging library answers "authorised" on Android without asking; Android 13 and
+        // later need the system's own notification permission. The token is fetched whatever
+        // the answer: foreground messages still reach the app.
+        if (device.osVersion >= ANDROID_NOTIFICATION_PERMISSION_API) {
+          await permissions.request('notifications');
+        }
+      } else if (device.os === 'ios') {
+        // Throws for a platform without option set; from GoogleService-Info.plist otherwise.
+        void DefaultFirebaseOptions.forPlatform('ios');
+        await push.initializeApp();
+        if (!(await this.requestPermission())) return;
+      }
+      // Other platforms (the browser build) have no push service to initialise.
+      this.token = await push.getToken();
+      this.checkIfAppWasOpenFromNotification().catch((error: unknown) =>
+        debugLog('push: the start-up notification could not be read:', errorText(error)),
+      );
+    } catch (error) {
+      debugLog('push: messaging is not available:', errorText(error));
+    }
+  }
+
+  /** iOS: asks for alerts, badges and sounds. Only full authorisation counts. */
+  static async requestPermission(): Promise<boolean> {
+    const { push, secureStorage } = this.platform;
+    const granted = await push.requestPermission();
+    if (granted) {
+      // Asked at every start: a user who allowed notifications later in the settings is
+      // registered again.
+      secureStorage
+        .delete(SHOULD_REGISTER_DEVICE_KEY)
+        .catch((error: unknown) => debugLog('push: storage failed:', errorText(error)));
+    } else {
+      secureStorage
+        .write(SHOULD_REGISTER_DEVICE_KEY, 'false')
+        .catch((error: unknown) => debugLog('push: storage failed:', errorText(error)));
+    }
+    return granted;
+  }
+
+  static async checkIfAppWasOpenFromNotification(): Promise<void> {
+    const message = await this.platform.push.getInitialNotification();
+    if (message) {
+      this._setNotificationData(message).catch((error: unknown) =>
+        debugLog('push: the start-up notification was dropped:', errorText(error)),
+      );
+    }
+  }
+
+  /** Leaves the tapped start-up message in storage for the web app screen, for its own user. */
+  private static async _setNotificationData(message: RemoteMessage): Promise<void> {
+    const { data } = message;
+    const content: unknown = data.content;
+    if (typeof content !== 'string') throw new decode.DecodeError(['content'], 'a string');
+    if (!(await this._checkUserId(content))) return;
+    data.handler = 'onOpenHandler';
+    // The display part is not used on this path: the text comes from the data.
+    if (data.body !== undefined) data.message = data.body;
+    else delete data.message;
+    const record = CorvaneNotification.fromMap(data);
+    const { secureStorage } = this.platform;
+    await secureStorage.write(OPEN_NOTIFICATION_KEY, 'true');
+    await secureStorage.write(NOTIFICATION_KEY, JSON.stringify(record.toJson()));
+  }
+
+  /** True exactly when the message is meant for the signed-in user. */
+  private static async _checkUserId(content: string): Promise<boolean> {
+    const parsed = decode.object({ user_id: decode.unknown() }).parse(parseJson(content));
+    const stored = await this.platform.secureStorage.read(USER_ID_KEY);
+    return stored !== null && parsed.user_id === stored;
+  }
+
+  // ---- registration -------------------------------------------------------------------------
+
+  /**
+   * Registers the device with the service; true when it accepted. The first accepted
+   * registration of the process subscribes the foreground and tap handlers; later ones keep
+   * those, so one message still gives one record.
+   */
+  static async registerDevice(): Promise<boolean> {
+    try {
+      const { device, secureStorage } = this.platform;
+      if (
+        device.os === 'ios' &&
+        (await secureStorage.read(SHOULD_REGISTER_DEVICE_KEY)) === 'false'
+      ) {
+        return false;
+      }
+      const data = await this.getDeviceData();
+      const form: [string, string][] = [];
+      for (const [name, value] of Object.entries(data)) {
+        // An absent value cannot be sent: no push token or no device id means no registration.
+        if (value === null) return false;
+        form.push([name, value]);
+      }
+      const answer = await this.requireApi().request({
+        method: 'POST',
+        path: REGISTRATION_PATH,
+        form,
+        auth: true,
+      });
+      const envelope = envelopeDecoder.safeParse(answer.json());
+      if (!envelope.success || envelope.data.status !== 'success') return false;
+      this.subscribe();
+      return true;
+    } catch (error) {
+      debugLog('push: the device registration failed:', errorText(error));
+      return false;
+    }
+  }
+
+  /** The registration form in its field order; the device facts are logged, the token is not. */
+  static async getDeviceData(): Promise<DeviceData> {
+    const { device } = this.platform;
+    const android = device.os === 'android';
+    const data: DeviceData = {
+      device_id: await device.deviceId(),
+      description: device.model(),
+      platform: android ? 'android' : 'ios',
+      version: '4',
+      notification_token: this.token,
+    };
+    const { notification_token: _token, ...shown } = data;
+    debugLog('push: device data', shown);
+    return data;
+  }
+
+  private static requireApi(): ApiClient {
+    if (!this.api) throw new Error('PushNotificationsService is not configured');
+    return this.api;
+  }
+
+  private static subscribe(): void {
+    if (this.subscriptions) return;
+    const { push } = this.platform;
+    this.subscriptions = [
+      push.onMessage((message) => this._onMessageHandler(message)),
+      push.onNotificationOpenedApp((message) => this._onOpenHandler(message)),
+    ];
+  }
+
+  // ---- incoming messages --------------------------------------------------------------------
+
+  private static async _onMessageHandler(message: RemoteMessage): Promise<void> {
+    this.addRecord(message, 'onMessageHandler');
+  }
+
+  private static async _onOpenHandler(message: RemoteMessage): Promise<void> {
+    this.addRecord(message, 'onOpenHandler');
+  }
+
+  private static addRecord(message: RemoteMessage, handler: string): void {
+    const { data, notification } = message;
+    data.handler = handler;
+    const shown = notification?.body ?? notification?.title;
+    if (shown !== undefined) data.message = shown;
+    else delete data.message;
+    try {
+      this.dataStream.add(CorvaneNotification.fromMap(data));
+    } catch (error) {
+      // A message without display part or with a broken payload makes no record.
+      debugLog(`push: a message (${handler}) could not be read:`, errorText(error));
+    }
+  }
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    // The platform's message would quote the payload.
+    throw new decode.DecodeError(['content'], 'the JSON text of an object');
+  }
+}
+
+/** Error texts carry names and decode paths only; push payloads are not quoted. */
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : 'non-error value thrown';
+}
