@@ -5,6 +5,7 @@ import { AccountsService } from '../services/accountsService';
 import type { ApiClient } from '../services/api';
 import { AuthService } from '../services/authService';
 import { TranslateProvider } from '../services/translateService';
+import { UserService } from '../services/userService';
 import { apiClientFor, sharedApiClient } from './apiClient';
 import { ServiceRegistry } from './services';
 
@@ -21,6 +22,7 @@ export function createServices(
     (options.settings ? apiClientFor(platform, options.settings) : sharedApiClient(platform));
   return new ServiceRegistry(platform, [
     [AuthService, () => new AuthService(platform, api)],
+    [UserService, () => new UserService(platform, api)],
     [AccountsService, () => new AccountsService(api)],
     [TranslateProvider, () => new TranslateProvider()],
     [ThemeProvider, () => new ThemeProvider()],

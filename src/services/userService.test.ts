@@ -1,0 +1,132 @@
+import { useStandIn as standInForThisFile } from '../../stand-in/testing.ts';
+import { setLogSink } from '../lib/log';
+import { FakeSecureStorage } from '../platform/testing/fakeSecureStorage';
+import { ApiClient } from './api';
+import { TranslateProvider } from './translateService';
+import { UserService } from './userService';
+
+const standIn = standInForThisFile();
+
+const EMILY = '103';
+
+function setup(userId: string | null = EMILY) {
+  const storage = new FakeSecureStorage();
+  if (userId) storage.values.set('token', standIn().store.issueSession(userId, 'corvane').token);
+  const api = new ApiClient({ baseUrl: standIn().url, storage, timeoutMs: 2000 });
+  const service = new UserService({ secureStorage: storage }, api);
+  const translations = new TranslateProvider();
+  translations.changeLanguage('es');
+  return { service, storage, translations };
+}
+
+/**
+ * Runs getMe and gives every count announced by it. Counts come in order, so once a marker added
+ * after getMe has come back, no count of that call is still on its way.
+ */
+async function announcedBy(run: () => Promise<void>): Promise<number[]> {
+  const seen: number[] = [];
+  const MARKER = -1;
+  const done = new Promise<void>((resolve) => {
+    const stop = UserService.getUserInfo.listen((count) => {
+      if (count === MARKER) {
+        stop();
+        resolve();
+      } else {
+        seen.push(count);
+      }
+    });
+  });
+  await run();
+  UserService.getUserInfo.add(MARKER);
+  await done;
+  return seen;
+}
+
+let log: string[] = [];
+let restoreLog: () => void;
+beforeEach(() => {
+  log = [];
+  restoreLog = setLogSink((line) => log.push(line));
+});
+afterEach(() => restoreLog());
+
+const setUnread = (setting: Record<string, unknown>) =>
+  fetch(standIn().url + '__test/unread-count', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ userId: EMILY, ...setting }),
+  });
+
+describe('UserService.getMe', () => {
+  it('sends the session token and takes the language and id from the profile', async () => {
+    const { service, storage, translations } = setup();
+    await service.getMe(translations);
+    const request = standIn().store.requests.find((r) => r.path === '/user/me/')!;
+    expect(request.headers.token).toBe(storage.values.get('token'));
+    expect(translations.currentLocale).toBe('en');
+    expect(storage.values.get('userId')).toBe(EMILY);
+  });
+
+  it.each<[string, Record<string, unknown>, string | undefined, number[]]>([
+    ['5', { value: 5 }, '5', [5]],
+    ['the text "7"', { value: '7' }, '7', [7]],
+    ['0', { value: 0 }, '0', [0]],
+    ['5.5', { value: 5.5 }, undefined, []],
+    ['the text "-1"', { value: '-1' }, undefined, []],
+    ['the text "7a"', { value: '7a' }, undefined, []],
+    ['null', { value: null }, undefined, []],
+    ['no member', { absent: true }, undefined, []],
+  ])('with an unread count of %s stores %p and announces %p', async (_n, count, stored, seen) => {
+    await setUnread(count);
+    const { service, storage, translations } = setup();
+    expect(await announcedBy(() => service.getMe(translations))).toEqual(seen);
+    expect(storage.values.get('unread_notifications')).toBe(stored);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'status "error"',
+      () => standIn().faults.set('GET /user/me/', { body: '{"status":"error","result":{}}' }),
+    ],
+    ['no network', () => standIn().faults.set('GET /user/me/', { drop: true })],
+    ['a body that is not JSON', () => standIn().faults.set('GET /user/me/', { notJson: true })],
+  ])('with %s changes and announces nothing', async (_name, fault) => {
+    const { service, storage, translations } = setup();
+    storage.values.set('unread_notifications', '4');
+    fault();
+    expect(await announcedBy(() => service.getMe(translations))).toEqual([]);
+    expect(storage.values.get('unread_notifications')).toBe('4');
+    expect(translations.currentLocale).toBe('es');
+  });
+
+  it('reads a count sent as text and leaves a language that is not text', async () => {
+    // Under this fault the count 5 comes as "5" and the language "en" as the number 2.
+    standIn().faults.set('GET /user/me/', { wrongTypes: true });
+    const { service, storage, translations } = setup();
+    expect(await announcedBy(() => service.getMe(translations))).toEqual([5]);
+    expect(storage.values.get('unread_notifications')).toBe('5');
+    expect(translations.currentLocale).toBe('es');
+  });
+
+  it('without a session announces nothing', async () => {
+    const { service, translations } = setup(null);
+    expect(await announcedBy(() => service.getMe(translations))).toEqual([]);
+  });
+
+  it('keeps the language of a user who chose none', async () => {
+    const { service, translations } = setup('104');
+    await service.getMe(translations);
+    expect(translations.currentLocale).toBe('es');
+  });
+
+  it('announces nothing when the count cannot be stored, and says so in the log', async () => {
+    const { service, storage, translations } = setup();
+    storage.failWrites = true;
+    await expect(announcedBy(() => service.getMe(translations))).resolves.toEqual([]);
+    expect(log.join('\n')).toContain('user: the unread count was not stored');
+  });
+
+  it('shares one stream between every UserService', () => {
+    expect(setup().service.getUserInfo).toBe(setup().service.getUserInfo);
+  });
+});
