@@ -1,6 +1,6 @@
-import { useStandIn } from './testing.ts';
+import { setUpStandIn } from './testing.ts';
 
-const standIn = useStandIn();
+const standIn = setUpStandIn();
 
 const at = (path: string): string => standIn().url + path.slice(1);
 const api = (path: string): string => at('/api/v2.0' + path);

@@ -1,4 +1,4 @@
-import { useStandIn as standInForThisFile } from '../../stand-in/testing.ts';
+import { setUpStandIn } from '../../stand-in/testing.ts';
 import { setLogSink } from '../lib/log';
 import type { CorvaneNotification } from '../models/notifications/notification';
 import type { OsName, RemoteMessage } from '../platform/ports';
@@ -11,7 +11,7 @@ import {
 import { ApiClient } from '../services/api';
 import { PushNotificationsService as Push } from './pushInstagramNotifications';
 
-const standIn = standInForThisFile();
+const standIn = setUpStandIn();
 
 const CONTENT = { unread_count: 2, post_id: 'p17', user_id: 'u5', notification_id: 'm3' };
 

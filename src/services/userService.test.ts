@@ -1,11 +1,11 @@
-import { useStandIn as standInForThisFile } from '../../stand-in/testing.ts';
+import { setUpStandIn } from '../../stand-in/testing.ts';
 import { setLogSink } from '../lib/log';
 import { FakeSecureStorage } from '../platform/testing/fakeSecureStorage';
 import { ApiClient } from './api';
 import { TranslateProvider } from './translateService';
 import { UserService } from './userService';
 
-const standIn = standInForThisFile();
+const standIn = setUpStandIn();
 
 const EMILY = '103';
 

@@ -1,0 +1,118 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { openForResult, useRouteResult } from './routeResults';
+import type { RouteName } from './routeTypes';
+
+type Routes = { home: undefined; picker: Record<string, unknown>; other: undefined };
+const Stack = createNativeStackNavigator<Routes>();
+const ref = createNavigationContainerRef<Routes>();
+
+function Picker() {
+  const close = useRouteResult();
+  return (
+    <>
+      <Pressable accessibilityRole="button" onPress={() => close('token-1')}>
+        <Text>Choose</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={() => close(null)}>
+        <Text>Nothing</Text>
+      </Pressable>
+    </>
+  );
+}
+
+function Home() {
+  return <Text>Home</Text>;
+}
+
+async function mount() {
+  await render(
+    <NavigationContainer ref={ref}>
+      <Stack.Navigator>
+        <Stack.Screen name="home" component={Home} />
+        <Stack.Screen name="picker" component={Picker} />
+        <Stack.Screen name="other" component={Home} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+// The test's own stack has routes the app does not.
+const picker = 'picker' as RouteName;
+
+/** Opens the picker for a result and waits until it shows. */
+async function openPicker(params: Record<string, unknown> = {}) {
+  let result!: Promise<string | null>;
+  await act(async () => {
+    result = openForResult(ref, picker, params) as Promise<string | null>;
+  });
+  await screen.findByRole('button', { name: 'Choose' });
+  // Wrapped, or awaiting the opening would wait for the answer too.
+  return { result };
+}
+
+const routeNames = () => (ref.getRootState()?.routes ?? []).map((route) => route.name);
+
+describe('route results', () => {
+  it('passes the params on and answers with what the screen closed with', async () => {
+    await mount();
+    const { result } = await openPicker({ socialNetwork: 'linkedin' });
+    expect(ref.getCurrentRoute()?.params).toMatchObject({ socialNetwork: 'linkedin' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Choose' }));
+    await expect(result).resolves.toBe('token-1');
+    expect(routeNames()).toEqual(['home']);
+  });
+
+  it.each<[string, () => void]>([
+    ['the back button or a swipe', () => ref.goBack()],
+    ['a reset of the stack', () => ref.reset({ index: 0, routes: [{ name: 'other' }] })],
+    ['a pop to the first screen', () => ref.dispatch(StackActions.popToTop())],
+  ])('answers null when the screen is left by %s', async (_name, leave) => {
+    await mount();
+    const { result } = await openPicker();
+    await act(async () => leave());
+    await expect(result).resolves.toBeNull();
+  });
+
+  it('answers each of two waiting callers with the result of its own screen', async () => {
+    await mount();
+    const { result: first } = await openPicker();
+    const { result: second } = await openPicker();
+    // The top picker closes with a value, the one below by back.
+    const choices = screen.getAllByRole('button', { name: 'Choose', includeHiddenElements: true });
+    await fireEvent.press(choices[choices.length - 1]);
+    await expect(second).resolves.toBe('token-1');
+    await act(async () => ref.goBack());
+    await expect(first).resolves.toBeNull();
+  });
+
+  it('answers once: closing and then unmounting keeps the first answer', async () => {
+    await mount();
+    const { result } = await openPicker();
+    await fireEvent.press(screen.getByRole('button', { name: 'Nothing' }));
+    await expect(result).resolves.toBeNull();
+  });
+
+  it('answers null when the route cannot be opened', async () => {
+    const failing = {
+      dispatch: () => {
+        throw new Error('no such route');
+      },
+    };
+    await expect(openForResult(failing, picker)).resolves.toBeNull();
+  });
+
+  it('lets a screen opened without a request close, answering nobody', async () => {
+    await mount();
+    await act(async () => ref.navigate('picker', {}));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Choose' }));
+    expect(routeNames()).toEqual(['home']);
+  });
+});
