@@ -51,7 +51,8 @@ describe('the start of the app', () => {
     };
     await startWith(platform, main(platform));
     await waitFor(() => expect(screen.getByTestId('login')).toBeOnTheScreen());
-    expect(asked).toEqual(['camera', 'storage', 'photos']);
+    // The notification permission (Android 13 and later) is asked with push messaging.
+    expect(asked).toEqual(['camera', 'storage', 'photos', 'notifications']);
   });
 
   it('starts the app when start-up itself fails', async () => {
