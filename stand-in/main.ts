@@ -1,6 +1,7 @@
 // Command line: node stand-in/main.ts [--port 8080] [--host 127.0.0.1] [--static dist]
 //   [--exit-with-stdin] [--quiet]
 // Prints one line with the service base URL once it listens; --port 0 takes a free port.
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { startStandIn } from './server.ts';
@@ -41,6 +42,7 @@ async function main(): Promise<void> {
     host: values.host,
     staticDir: values.static,
     quiet: values.quiet,
+    mediaDir: fileURLToPath(new URL('./media/', import.meta.url)),
   });
   console.log(`Stand-in service at ${standIn.url}`);
 

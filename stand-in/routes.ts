@@ -2,6 +2,12 @@
 import type { ApiRoute } from './api.ts';
 import { accountsRoutes } from './accountsApi.ts';
 import { authRoutes } from './authApi.ts';
+import { notificationRoutes } from './notificationsApi.ts';
 import { userRoutes } from './userApi.ts';
 
-export const apiRoutes: readonly ApiRoute[] = [...authRoutes, ...accountsRoutes, ...userRoutes];
+export const apiRoutes: readonly ApiRoute[] = [
+  ...authRoutes,
+  ...accountsRoutes,
+  ...userRoutes,
+  ...notificationRoutes,
+];

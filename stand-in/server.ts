@@ -10,6 +10,7 @@ import { Faults } from './faults.ts';
 import type { Fault } from './faults.ts';
 import { BodyTooLargeError, encodeLatin1, readBody, send, sendJson } from './http.ts';
 import { isAccountPagePath, serveAccountPage } from './accountPages.ts';
+import { DEFAULT_MEDIA_DIR, isMediaPath, serveMedia } from './media.ts';
 import { isPagePath, servePage } from './pages.ts';
 import { PUSH_EVENTS_PATH, PushHub } from './pushHub.ts';
 import { apiRoutes } from './routes.ts';
@@ -35,6 +36,8 @@ export interface StandInOptions {
   staticDir?: string;
   /** Keep log lines off the console (they are still collected in `log`). */
   quiet?: boolean;
+  /** Where the posts' media files are; stand-in/media under the working folder by default. */
+  mediaDir?: string;
 }
 
 export interface StandIn {
@@ -211,6 +214,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     if (isAccountPagePath(pathname)) {
       const ctx = { url, headers: req.headers, store, baseUrl, log: write };
       write(`${method} ${pathname} ${serveAccountPage(ctx, method, res)}`);
+      return;
+    }
+    if (isMediaPath(pathname)) {
+      write(
+        `${method} ${pathname} ${await serveMedia(options.mediaDir ?? DEFAULT_MEDIA_DIR, pathname, method, res)}`,
+      );
       return;
     }
     if (staticFiles) {

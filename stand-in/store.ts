@@ -3,6 +3,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
 import { SocialAccounts } from './accounts.ts';
+import { NotificationStore } from './notificationStore.ts';
 import { FIRST_NEW_USER_ID, seedUnreadCounts, seedUsers, TWITTER_PAGES_USER_ID } from './seed.ts';
 
 export type Lang = 'es' | 'pt' | 'en';
@@ -104,7 +105,8 @@ export class Store {
   deviceRegistrations: DeviceRegistration[] = [];
   /** Per user id; users not listed have 0 unread. */
   unreadCounts = new Map<string, UnreadCountAnswer>();
-  // Later: notifications and posts.
+  /** In-app notifications with their posts. */
+  notifications!: NotificationStore;
 
   private twitterRedirect = true;
   private twitterSignIns = new Map<string, TwitterSignIn>();
@@ -122,6 +124,7 @@ export class Store {
 
   reset(): void {
     this.users = seedUsers();
+    this.notifications = new NotificationStore(this.users);
     this.codes = [];
     this.sessions = new Map();
     this.requests = [];

@@ -4,6 +4,7 @@ import { ThemeProvider } from '../providers/themeProvider';
 import { AccountsService } from '../services/accountsService';
 import type { ApiClient } from '../services/api';
 import { AuthService } from '../services/authService';
+import { NotificationsService } from '../services/notificationsService';
 import { TranslateProvider } from '../services/translateService';
 import { UserService } from '../services/userService';
 import { apiClientFor, sharedApiClient } from './apiClient';
@@ -24,6 +25,7 @@ export function createServices(
     [AuthService, () => new AuthService(platform, api)],
     [UserService, () => new UserService(platform, api)],
     [AccountsService, () => new AccountsService(api)],
+    [NotificationsService, () => new NotificationsService(platform, api)],
     [TranslateProvider, () => new TranslateProvider()],
     [ThemeProvider, () => new ThemeProvider()],
   ]);

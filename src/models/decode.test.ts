@@ -53,3 +53,43 @@ describe('decoders', () => {
     expect(d.integer().safeParse(value).success).toBe(ok);
   });
 });
+
+describe('wholeNumber', () => {
+  it.each([[0], [7], [1767323045]])('takes %p', (value) => {
+    expect(d.wholeNumber().parse(value)).toBe(value);
+  });
+
+  it.each([['7'], [-1], [2.5], [Number.NaN], [null], [true]])('refuses %p', (value) => {
+    expect(d.wholeNumber().safeParse(value).success).toBe(false);
+  });
+});
+
+describe('dateTime', () => {
+  // Date.parse gives different answers for some of these on Hermes and in the browsers; the
+  // check must not depend on the engine.
+  it.each([
+    ['2026-01-02T03:04:05Z', true],
+    ['2026-01-02T03:04:05+01:00', true],
+    ['2026-01-02T03:04:05.123456-0300', true],
+    ['2026-01-02T03:04', true],
+    ['2026-01-02 03:04:05', true],
+    ['2026-01-02', true],
+    ['2024-02-29T00:00:00Z', true],
+    ['yesterday', false],
+    ['', false],
+    ['2026-1-2', false],
+    ['2026-02-29T00:00:00Z', false],
+    ['2026-13-01', false],
+    ['2026-01-02T24:00:00Z', false],
+    ['2026-01-02T03:04:05+25:00', false],
+    ['2026-01-02T03:04:05 Z', false],
+    ['2026-01-02  03:04:05', false],
+    [' 2026-01-02', false],
+  ])('%p: %p', (text, valid) => {
+    expect(d.dateTime().safeParse(text).success).toBe(valid);
+  });
+
+  it('refuses a number', () => {
+    expect(d.dateTime().safeParse(20260102).success).toBe(false);
+  });
+});

@@ -1,3 +1,5 @@
+import { parseWholeNumber } from '../lib/wholeNumber';
+
 /**
  * Decoders for the service's JSON answers, with the `safeParse` contract of the usual schema
  * libraries: a required member that is missing, null or of another type fails the parse.
@@ -60,6 +62,11 @@ export function literal<const T extends string | number | boolean>(expected: T):
   return primitive<T>(JSON.stringify(expected), (v) => v === expected);
 }
 
+/** null and a missing member both become `fallback`. */
+export function withDefault<T>(inner: Decoder<T>, fallback: T): Decoder<T> {
+  return decoder((value, path) => (value == null ? fallback : inner.check(value, path)));
+}
+
 /** null and a missing member both pass, as undefined and null. */
 export function nullish<T>(inner: Decoder<T>): Decoder<T | null | undefined> {
   return decoder((value, path) => (value == null ? value : inner.check(value, path)));
@@ -102,3 +109,40 @@ export function object<S extends Shape>(shape: S): Decoder<ObjectOf<S>> {
     return out as ObjectOf<S>;
   });
 }
+
+/** A JSON number that is a whole number from 0 up (counts, pages, timestamps). */
+export const wholeNumber = () =>
+  primitive<number>(
+    'a whole number',
+    (v) => typeof v === 'number' && parseWholeNumber(v) !== undefined,
+  );
+
+// Calendar date, then optionally a time (after "T" or one space) with seconds, a fraction and an
+// offset. Checked by hand rather than with Date.parse, whose accepted forms differ between
+// Hermes and the browsers.
+const DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d{1,9})?)?(Z|[+-](\d{2})(?::?(\d{2}))?)?)?$/;
+
+/** True for an ISO 8601 calendar date or date-time with real field values. */
+export function isDateTime(text: string): boolean {
+  const match = DATE_TIME.exec(text);
+  if (!match) return false;
+  const [, year, month, day, hour, minute, second, , offsetHours, offsetMinutes] = match;
+  const m = Number(month);
+  const d = Number(day);
+  if (m < 1 || m > 12 || d < 1 || d > daysInMonth(Number(year), m)) return false;
+  if (hour !== undefined && (Number(hour) > 23 || Number(minute) > 59)) return false;
+  if (second !== undefined && Number(second) > 59) return false;
+  if (offsetHours !== undefined && Number(offsetHours) > 23) return false;
+  if (offsetMinutes !== undefined && Number(offsetMinutes) > 59) return false;
+  return true;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/** A text holding an ISO 8601 date or date-time (see `isDateTime`). */
+export const dateTime = () =>
+  primitive<string>('an ISO 8601 date-time', (v) => typeof v === 'string' && isDateTime(v));

@@ -1,16 +1,25 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import type { Files } from './ports';
 
 const withSlash = (uri: string): string => (uri.endsWith('/') ? uri : uri + '/');
 
+function deleteQuietly(uri: string): void {
+  try {
+    const info = Paths.info(uri);
+    if (info.exists && !info.isDirectory) new File(uri).delete();
+  } catch {
+    // Nothing there, or already gone.
+  }
+}
+
 export const files: Files = {
   documentDirectory: () => withSlash(Paths.document.uri),
   temporaryDirectory: () => withSlash(Paths.cache.uri),
   // expo-file-system does not report Android's app-specific external folder, so media for the
-  // share sheet goes to a folder of the app's cache: the share sheet's file provider can hand
-  // it to other apps, and the system may reclaim it.
+  // share sheet goes to a folder of the app's cache: the share sheet's file provider covers the
+  // cache and hands other apps a content URI with read access; the system may reclaim it.
   externalStorageDirectory: () =>
     Platform.OS === 'android' ? withSlash(Paths.cache.uri) + 'media/' : null,
   async exists(uri) {
@@ -25,14 +34,45 @@ export const files: Files = {
     if (info.isDirectory) new Directory(uri).delete();
     else new File(uri).delete();
   },
-  async download(url, destinationUri, headers) {
-    // Streams straight into the file (Android) or moves the finished temporary file into place
-    // (iOS); a non-2xx answer rejects and leaves no file. Only 2xx answers resolve, and the
-    // library does not say which one, so the status is reported as 200.
-    const file = await File.downloadFileAsync(url, new File(destinationUri), {
-      headers,
-      idempotent: true,
+  async download(url, destinationUri, options = {}) {
+    // The download task writes the answer straight to disk (bytes never reach JavaScript). It
+    // writes into a side file, moved into place only when complete, so a dropped, refused or
+    // cancelled transfer leaves neither a partial file nor a lost earlier one.
+    const part = new File(destinationUri + '.part');
+    deleteQuietly(part.uri);
+    const task = File.createDownloadTask(url, part, {
+      headers: options.headers,
+      // Foreground: the task lives only as long as the screen that waits for it.
+      sessionType: 'foreground',
+      onProgress: options.onProgress
+        ? ({ bytesWritten, totalBytes }) =>
+            options.onProgress?.({
+              bytesWritten,
+              totalBytes: totalBytes > 0 ? totalBytes : null,
+            })
+        : undefined,
+      signal: options.signal,
     });
-    return { status: 200, uri: file.uri };
+    try {
+      const written = await task.downloadAsync();
+      // Null means paused, which this app never asks for.
+      if (!written) throw new Error('download stopped before it completed');
+      await written.move(new File(destinationUri), { overwrite: true });
+      // Only 2xx answers resolve, and the library does not say which one.
+      return { status: 200, uri: destinationUri };
+    } catch (error) {
+      deleteQuietly(part.uri);
+      throw error;
+    } finally {
+      task.release();
+    }
+  },
+  async readHead(uri, length) {
+    const handle = new File(uri).open(FileMode.ReadOnly);
+    try {
+      return await handle.readBytes(length);
+    } finally {
+      handle.close();
+    }
   },
 };

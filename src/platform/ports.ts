@@ -127,26 +127,41 @@ export interface DownloadResult {
   /** Local file URI of the written file (in the browser build: a blob: URL). */
   uri: string;
 }
+export interface DownloadProgress {
+  bytesWritten: number;
+  /** The size the answer announced; null when it named none. */
+  totalBytes: number | null;
+}
+export interface DownloadOptions {
+  headers?: Record<string, string>;
+  /** Called as bytes arrive (at most every few tenths of a second on phones). */
+  onProgress?: (progress: DownloadProgress) => void;
+  /** Aborting it stops the transfer; the download then rejects with an AbortError. */
+  signal?: AbortSignal;
+}
 export interface Files {
   /** App-private documents directory URI, ending in "/". */
   documentDirectory(): string;
   /** Temporary (cache) directory URI, ending in "/". */
   temporaryDirectory(): string;
-  /** External storage directory on Android; null elsewhere. */
+  /**
+   * The app's own folder for media handed to other apps: on Android a folder of the app's
+   * cache, which the share sheet's file provider can offer as a content URI; null elsewhere.
+   */
   externalStorageDirectory(): string | null;
   exists(uri: string): Promise<boolean>;
   makeDirectory(uri: string): Promise<void>;
   delete(uri: string): Promise<void>;
   /**
-   * Streams the answer to disk, replacing an existing file; not bound by the API client's
-   * time-out. Redirects are followed. Rejects when the answer is outside 2xx (no file is kept)
-   * or the transfer fails.
+   * Streams the answer to the file; the bytes never pass through JavaScript on phones. An
+   * existing file is replaced only once the whole answer has arrived. Not bound by the API
+   * client's time-out. Redirects are followed. Rejects when the answer is outside 2xx, the
+   * transfer fails or is aborted; the destination then stays as it was and no partial file is
+   * left anywhere.
    */
-  download(
-    url: string,
-    destinationUri: string,
-    headers?: Record<string, string>,
-  ): Promise<DownloadResult>;
+  download(url: string, destinationUri: string, options?: DownloadOptions): Promise<DownloadResult>;
+  /** The first `length` bytes of a file, fewer when it is shorter. */
+  readHead(uri: string, length: number): Promise<Uint8Array>;
 }
 
 export interface ShareSheet {

@@ -1,9 +1,4 @@
-import type { DownloadResult, Files } from '../ports';
-
-export interface FakeDownloadAnswer {
-  status: number;
-  body?: string;
-}
+import type { DownloadOptions, DownloadResult, Files } from '../ports';
 
 export interface FakeDownload {
   url: string;
@@ -12,20 +7,17 @@ export interface FakeDownload {
 }
 
 /**
- * An in-memory file system. Downloads answer through `respond` (200 with a small body unless
- * replaced); like the real adapter, a non-2xx answer rejects and writes nothing, and the
- * destination's directory must exist.
+ * An in-memory file system whose downloads are real HTTP requests (Node's fetch, redirects
+ * followed), read piece by piece like the phone's download task: progress as bytes arrive,
+ * abort through the signal, and a file only once the whole answer is in. A non-2xx answer, a
+ * dropped transfer or an abort rejects and leaves the destination as it was. The destination's
+ * directory must exist.
  */
 export class FakeFiles implements Files {
   readonly directories = new Set<string>();
-  /** File URI to its content. */
-  readonly contents = new Map<string, string>();
+  /** File URI to its bytes. */
+  readonly contents = new Map<string, Uint8Array>();
   readonly downloads: FakeDownload[] = [];
-  respond: (url: string) => FakeDownloadAnswer | Error | Promise<FakeDownloadAnswer | Error> =
-    () => ({
-      status: 200,
-      body: 'file-body',
-    });
   /** When set, makeDirectory does nothing (a directory that cannot be made). */
   makeDirectoryFails = false;
 
@@ -33,7 +25,7 @@ export class FakeFiles implements Files {
     readonly documents = 'file:///data/app/documents/',
     readonly cache = 'file:///data/app/cache/',
     /** Android's folder; null for an iOS device. */
-    public external: string | null = 'file:///storage/app/files/',
+    public external: string | null = 'file:///data/app/cache/media/',
   ) {}
 
   documentDirectory(): string {
@@ -46,6 +38,17 @@ export class FakeFiles implements Files {
 
   externalStorageDirectory(): string | null {
     return this.external;
+  }
+
+  /** A file's content as UTF-8 text, undefined when there is no such file. */
+  text(uri: string): string | undefined {
+    const bytes = this.contents.get(uri);
+    return bytes && new TextDecoder().decode(bytes);
+  }
+
+  /** The files below a directory. */
+  filesIn(directory: string): string[] {
+    return [...this.contents.keys()].filter((uri) => uri.startsWith(asDirectory(directory)));
   }
 
   async exists(uri: string): Promise<boolean> {
@@ -72,20 +75,45 @@ export class FakeFiles implements Files {
   async download(
     url: string,
     destinationUri: string,
-    headers?: Record<string, string>,
+    options: DownloadOptions = {},
   ): Promise<DownloadResult> {
+    const { headers, onProgress, signal } = options;
     this.downloads.push(
       headers === undefined ? { url, destinationUri } : { url, destinationUri, headers },
     );
-    const answer = await this.respond(url);
-    if (answer instanceof Error) throw answer;
-    if (answer.status < 200 || answer.status > 299) {
-      throw new Error(`Download failed with status ${answer.status}`);
-    }
     const parent = destinationUri.slice(0, destinationUri.lastIndexOf('/') + 1);
     if (!this.directories.has(parent)) throw new Error(`No such directory: ${parent}`);
-    this.contents.set(destinationUri, answer.body ?? '');
-    return { status: answer.status, uri: destinationUri };
+    const response = await fetch(url, { headers, signal });
+    if (!response.ok) {
+      await response.body?.cancel();
+      throw new Error(`Download failed with status ${response.status}`);
+    }
+    const announced = Number(response.headers.get('content-length'));
+    const totalBytes = Number.isSafeInteger(announced) && announced > 0 ? announced : null;
+    const pieces: Uint8Array[] = [];
+    let bytesWritten = 0;
+    const reader = response.body!.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      pieces.push(value);
+      bytesWritten += value.byteLength;
+      onProgress?.({ bytesWritten, totalBytes });
+    }
+    const whole = new Uint8Array(bytesWritten);
+    let at = 0;
+    for (const piece of pieces) {
+      whole.set(piece, at);
+      at += piece.byteLength;
+    }
+    this.contents.set(destinationUri, whole);
+    return { status: response.status, uri: destinationUri };
+  }
+
+  async readHead(uri: string, length: number): Promise<Uint8Array> {
+    const bytes = this.contents.get(uri);
+    if (!bytes) throw new Error(`No such file: ${uri}`);
+    return bytes.slice(0, length);
   }
 }
 

@@ -1,0 +1,376 @@
+import { BroadcastStream } from '../lib/broadcastStream';
+import { ChangeNotifier } from '../lib/changeNotifier';
+import { debugLog, redactUrl } from '../lib/log';
+import { parseWholeNumber } from '../lib/wholeNumber';
+import {
+  allNotificationResponseFromJson,
+  EMPTY_NOTIFICATIONS,
+  type AllNotificationResponse,
+} from '../models/notifications/allNotificationResponse';
+import {
+  NOTIFICATION_ERROR,
+  notificationResponseFromMap,
+  type NotificationResponse,
+} from '../models/postResponse';
+import type {
+  DeviceInfo,
+  DownloadProgress,
+  Files,
+  PermissionName,
+  Permissions,
+  SecureStorage,
+  ShareSheet,
+} from '../platform/ports';
+import type { ApiClient } from './api';
+
+export interface NotificationsServicePorts {
+  secureStorage: SecureStorage;
+  files: Files;
+  share: ShareSheet;
+  permissions: Permissions;
+  device: DeviceInfo;
+}
+
+export interface NotificationsServiceOptions {
+  /** A media download that receives nothing for this long fails. */
+  stallTimeoutMs?: number;
+}
+
+export const UNREAD_NOTIFICATIONS_KEY = 'unread_notifications';
+export const NOTIFICATIONS_PATH = '/notifications/?page=1&limit=100';
+export const DEFAULT_STALL_TIMEOUT_MS = 30_000;
+/** Name of a video whose own name gives nothing usable. */
+export const FALLBACK_VIDEO_NAME = 'video.mp4';
+export const PICTURE_FILE_NAME = 'image.jpg';
+
+export type MediaType = 'photo' | 'video';
+
+/** Where a media download went: the saved file, or null when nothing was saved. */
+export interface SavedMedia {
+  downloaded: boolean;
+  path: string | null;
+}
+
+/**
+ * How sharing a post's media ended: handed to the share sheet, stopped by the user, the
+ * device without a share sheet, or the file not saved.
+ */
+export type ShareOutcome = 'shared' | 'cancelled' | 'unavailable' | 'failed';
+
+export interface MediaOptions {
+  onProgress?: (progress: DownloadProgress) => void;
+  /** Aborting it cancels the download. */
+  signal?: AbortSignal;
+  /** The file's type when the caller knows it (a video's "mime_type"). */
+  mimeType?: string;
+  /** Called when the share sheet, opened after the download, fails. */
+  onShareError?: () => void;
+}
+
+class StalledError extends Error {
+  constructor(ms: number) {
+    super(`no data for ${ms} ms`);
+    this.name = 'StalledError';
+  }
+}
+
+const VIDEO_TYPE = /^video\/[a-z0-9][a-z0-9.+-]*$/i;
+
+/**
+ * A file name from the service reduced to a plain base name: no folders, no "." or "..", no
+ * control characters, so the file cannot land outside the app's folder.
+ */
+export function safeFileName(name: string, fallback: string): string {
+  const base = (name.split(/[/\\]/).pop() ?? '')
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .trim()
+    .slice(-120);
+  return base === '' || base === '.' || base === '..' ? fallback : base;
+}
+
+/** The picture type its first bytes show; null when they match none of the usual ones. */
+export function pictureTypeOf(head: Uint8Array): string | null {
+  const at = (offset: number, ...bytes: number[]) =>
+    bytes.every((byte, i) => head[offset + i] === byte);
+  const ascii = (offset: number, text: string) =>
+    at(offset, ...[...text].map((c) => c.charCodeAt(0)));
+  if (at(0, 0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (at(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
+  if (ascii(0, 'GIF87a') || ascii(0, 'GIF89a')) return 'image/gif';
+  if (ascii(0, 'RIFF') && ascii(8, 'WEBP')) return 'image/webp';
+  if (ascii(4, 'ftypheic') || ascii(4, 'ftypheix') || ascii(4, 'ftypmif1')) return 'image/heic';
+  return null;
+}
+
+/**
+ * The app's client of the in-app notifications, and the media operations behind publishing a
+ * post to Instagram by hand. Listeners are told after a notification was marked read.
+ */
+export class NotificationsService extends ChangeNotifier {
+  private static readStream: BroadcastStream<number> | undefined;
+
+  /** The new unread count after each read that changed the stored count. */
+  static get notificationRead(): BroadcastStream<number> {
+    return (NotificationsService.readStream ??= new BroadcastStream<number>());
+  }
+
+  private countUpdates: Promise<unknown> = Promise.resolve();
+  private readonly stallTimeoutMs: number;
+
+  constructor(
+    private readonly ports: NotificationsServicePorts,
+    private readonly api: ApiClient,
+    options: NotificationsServiceOptions = {},
+  ) {
+    super();
+    this.stallTimeoutMs = options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
+  }
+
+  // ---- the service's notifications ------------------------------------------------------------
+
+  /** The first 100 notifications; a status of "error" and no rows when they cannot be had. */
+  async getNotifications(): Promise<AllNotificationResponse> {
+    try {
+      const answer = await this.api.request({
+        method: 'GET',
+        path: NOTIFICATIONS_PATH,
+        auth: true,
+      });
+      const parsed = allNotificationResponseFromJson(answer.json());
+      if (!parsed.success) return EMPTY_NOTIFICATIONS;
+      for (const skipped of parsed.skipped) {
+        debugLog(`Notification ${skipped.index} left out: ${skipped.error.message}`);
+      }
+      return parsed.data;
+    } catch {
+      return EMPTY_NOTIFICATIONS;
+    }
+  }
+
+  /** The post behind a notification. */
+  async getNotification(postId: string): Promise<NotificationResponse> {
+    try {
+      const answer = await this.api.request({
+        method: 'GET',
+        path: `/posts/${encodeURIComponent(postId)}/`,
+        auth: true,
+      });
+      const body = answer.json();
+      if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+        return NOTIFICATION_ERROR;
+      }
+      return notificationResponseFromMap({
+        status: 'success',
+        post: (body as Record<string, unknown>).result,
+      });
+    } catch {
+      return NOTIFICATION_ERROR;
+    }
+  }
+
+  /**
+   * Marks a notification read. True when the service accepted it and the stored unread count
+   * could be kept; the new count is announced on `notificationRead`.
+   */
+  async readNotification(notificationId: string): Promise<boolean> {
+    try {
+      const answer = await this.api.request({
+        method: 'PUT',
+        path: `/notifications/${encodeURIComponent(notificationId)}/read/`,
+        auth: true,
+      });
+      const body = answer.json() as { status?: unknown } | null;
+      if (body === null || typeof body !== 'object' || body.status !== 'success') return false;
+    } catch {
+      return false;
+    }
+    this.notifyListeners();
+    // Two reads at once must each take one off the count: the read-modify-write runs one at a
+    // time.
+    const update = this.countUpdates.then(() => this.decrementStoredCount());
+    this.countUpdates = update.catch(() => undefined);
+    return update;
+  }
+
+  private async decrementStoredCount(): Promise<boolean> {
+    const storage = this.ports.secureStorage;
+    let stored: string | null;
+    try {
+      stored = await storage.read(UNREAD_NOTIFICATIONS_KEY);
+    } catch {
+      return false;
+    }
+    if (stored === null) return true;
+    const count = parseWholeNumber(stored);
+    // The service took the read; a stored value that is not a count is left to the next
+    // profile load, which writes it afresh.
+    if (count === undefined) return true;
+    const next = Math.max(0, count - 1);
+    try {
+      await storage.write(UNREAD_NOTIFICATIONS_KEY, String(next));
+    } catch {
+      return false;
+    }
+    NotificationsService.notificationRead.add(next);
+    return true;
+  }
+
+  /** True when the service answered the delete with a 2xx status. */
+  async removeNotification(notificationId: string): Promise<boolean> {
+    try {
+      const answer = await this.api.request({
+        method: 'DELETE',
+        path: `/notifications/${encodeURIComponent(notificationId)}/`,
+        auth: true,
+      });
+      return answer.status >= 200 && answer.status <= 299;
+    } catch {
+      return false;
+    }
+  }
+
+  // ---- media for publishing by hand -----------------------------------------------------------
+
+  /**
+   * Downloads the media and opens the share sheet with it. Resolves once the sheet is being
+   * opened (it does not wait for the user to pick an app).
+   */
+  async onShare(
+    url: string,
+    fileName: string,
+    type: MediaType,
+    options: MediaOptions = {},
+  ): Promise<ShareOutcome> {
+    let available: boolean;
+    try {
+      available = await this.ports.share.isAvailable();
+    } catch {
+      available = false;
+    }
+    if (!available) return 'unavailable';
+    const result = await this._saveAndDowloadFile(url, fileName, type, options);
+    if (options.signal?.aborted) return 'cancelled';
+    if (!result.downloaded || result.path === null) return 'failed';
+    const path = result.path;
+    void this._sharePost(path, type, options.mimeType).catch((error: unknown) => {
+      debugLog('Sharing failed:', error);
+      options.onShareError?.();
+    });
+    return 'shared';
+  }
+
+  async _saveAndDowloadFile(
+    url: string,
+    fileName: string,
+    type: MediaType,
+    options: MediaOptions = {},
+  ): Promise<SavedMedia> {
+    const notSaved: SavedMedia = { downloaded: false, path: null };
+    const { files, device } = this.ports;
+    try {
+      // The app's own folders need no permission: on Android a folder of its cache that the
+      // share sheet can offer to other apps, elsewhere the temporary folder.
+      const directory =
+        device.os === 'android' ? files.externalStorageDirectory() : files.temporaryDirectory();
+      if (directory === null) return notSaved;
+      if (!(await files.exists(directory))) await files.makeDirectory(directory);
+      if (!(await files.exists(directory))) return notSaved;
+      const folder = directory.endsWith('/') ? directory : directory + '/';
+      if (type === 'photo') {
+        const saved = await this.download(url, folder + PICTURE_FILE_NAME, options);
+        return { downloaded: true, path: saved };
+      }
+      if (type === 'video') {
+        const target = folder + safeFileName(fileName, FALLBACK_VIDEO_NAME);
+        const saved = await this._downloadVideo(files, url, target, options);
+        return saved ? { downloaded: true, path: saved } : notSaved;
+      }
+      return notSaved;
+    } catch (error) {
+      if (!options.signal?.aborted) debugLog(`Saving ${redactUrl(url)} failed:`, error);
+      return notSaved;
+    }
+  }
+
+  async _requestPermission(permission: PermissionName): Promise<boolean> {
+    const { permissions } = this.ports;
+    try {
+      if ((await permissions.check(permission)) === 'granted') return true;
+      return (await permissions.request(permission)) === 'granted';
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Streams a video to its file through the download task, never holding it in memory. Gives
+   * the saved file, or null when the download failed (no file is left then).
+   */
+  async _downloadVideo(
+    client: Files,
+    url: string,
+    file: string,
+    options: MediaOptions = {},
+  ): Promise<string | null> {
+    try {
+      return await this.download(url, file, options, client);
+    } catch (error) {
+      if (!options.signal?.aborted) debugLog(`Video download of ${redactUrl(url)} failed:`, error);
+      return null;
+    }
+  }
+
+  async _sharePost(file: string, type: MediaType, mimeType?: string): Promise<void> {
+    let fileType: string;
+    if (type === 'video') {
+      fileType = mimeType && VIDEO_TYPE.test(mimeType) ? mimeType.toLowerCase() : 'video/*';
+    } else {
+      let head: Uint8Array = new Uint8Array(0);
+      try {
+        head = await this.ports.files.readHead(file, 16);
+      } catch {
+        // The type then stays open.
+      }
+      fileType = pictureTypeOf(head) ?? 'image/*';
+    }
+    await this.ports.share.shareFile(file, { mimeType: fileType, dialogTitle: 'Instagram' });
+  }
+
+  /** One download with a watchdog: no data for `stallTimeoutMs` aborts it. */
+  private async download(
+    url: string,
+    target: string,
+    options: MediaOptions,
+    files: Files = this.ports.files,
+  ): Promise<string> {
+    const controller = new AbortController();
+    const cancel = () => controller.abort();
+    options.signal?.addEventListener('abort', cancel);
+    if (options.signal?.aborted) controller.abort();
+    let stalled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const watch = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        stalled = true;
+        controller.abort();
+      }, this.stallTimeoutMs);
+    };
+    watch();
+    try {
+      const result = await files.download(url, target, {
+        signal: controller.signal,
+        onProgress: (progress) => {
+          watch();
+          options.onProgress?.(progress);
+        },
+      });
+      return result.uri;
+    } catch (error) {
+      throw stalled ? new StalledError(this.stallTimeoutMs) : error;
+    } finally {
+      clearTimeout(timer);
+      options.signal?.removeEventListener('abort', cancel);
+    }
+  }
+}

@@ -1,0 +1,131 @@
+// The posts' media files: a picture, its thumbnail and a short video (drawn by
+// scripts/make-media.mjs into stand-in/media/), and a generated 100 MB video that is streamed,
+// never stored. Under /media/redirect/, /media/dropped/ and /media/stalled/ each file is also
+// served the way a flaky host would: by a redirect, cut off half-way, or stopping half-way.
+import { readFile } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
+import path from 'node:path';
+
+import { send } from './http.ts';
+
+/** stand-in/media of the checkout the stand-in runs from (main.ts passes its own). */
+export const DEFAULT_MEDIA_DIR = path.resolve('stand-in', 'media');
+
+const FILES: Record<string, string> = {
+  'picture.png': 'image/png',
+  'thumbnail.png': 'image/png',
+  'clip.mp4': 'video/mp4',
+};
+
+export const BIG_VIDEO_NAME = 'big-video.mp4';
+export const BIG_VIDEO_BYTES = 100 * 1024 * 1024;
+
+export function isMediaPath(pathname: string): boolean {
+  return pathname.startsWith('/media/');
+}
+
+type Mode = 'plain' | 'redirect' | 'dropped' | 'stalled';
+
+function parse(pathname: string): { mode: Mode; name: string } | undefined {
+  const parts = pathname.slice('/media/'.length).split('/');
+  if (parts.length === 1) return { mode: 'plain', name: parts[0] };
+  if (parts.length === 2 && ['redirect', 'dropped', 'stalled'].includes(parts[0])) {
+    return { mode: parts[0] as Mode, name: parts[1] };
+  }
+  return undefined;
+}
+
+const cache = new Map<string, Buffer>();
+
+async function bytesOf(directory: string, name: string): Promise<Buffer | undefined> {
+  if (!Object.hasOwn(FILES, name)) return undefined;
+  const file = path.join(directory, name);
+  let bytes = cache.get(file);
+  if (!bytes) {
+    bytes = await readFile(file);
+    cache.set(file, bytes);
+  }
+  return bytes;
+}
+
+/** The head of an MP4 file (an "ftyp" box) and a "free" box filling it to its size. */
+function bigVideoHead(): Buffer {
+  const ftyp = Buffer.from('00000018667479706d703432000000006d70343269736f6d', 'hex');
+  const free = Buffer.alloc(8);
+  free.writeUInt32BE(BIG_VIDEO_BYTES - ftyp.length, 0);
+  free.write('free', 4, 'ascii');
+  return Buffer.concat([ftyp, free]);
+}
+
+function streamBigVideo(res: ServerResponse, method: string): Promise<void> {
+  res.writeHead(200, {
+    'Content-Type': 'video/mp4',
+    'Content-Length': String(BIG_VIDEO_BYTES),
+    'Cache-Control': 'no-store',
+  });
+  if (method === 'HEAD') {
+    res.end();
+    return Promise.resolve();
+  }
+  const head = bigVideoHead();
+  const block = Buffer.alloc(256 * 1024, 0x2e);
+  let sent = 0;
+  return new Promise((resolve) => {
+    const pump = (): void => {
+      while (sent < BIG_VIDEO_BYTES && !res.destroyed) {
+        const piece =
+          sent === 0 ? head : block.subarray(0, Math.min(block.length, BIG_VIDEO_BYTES - sent));
+        sent += piece.length;
+        if (!res.write(piece)) {
+          res.once('drain', pump);
+          return;
+        }
+      }
+      res.end();
+      resolve();
+    };
+    res.on('close', () => resolve());
+    pump();
+  });
+}
+
+/** Answers a request under /media/; gives the status sent. */
+export async function serveMedia(
+  directory: string,
+  pathname: string,
+  method: string,
+  res: ServerResponse,
+): Promise<number> {
+  const plainText = { 'Content-Type': 'text/plain; charset=utf-8' };
+  if (method !== 'GET' && method !== 'HEAD') {
+    send(res, 405, { ...plainText, Allow: 'GET, HEAD' }, 'Not allowed');
+    return 405;
+  }
+  const request = parse(pathname);
+  if (request?.mode === 'redirect') {
+    send(res, 302, { ...plainText, Location: `/media/${request.name}` }, 'Found', method);
+    return 302;
+  }
+  if (request?.mode === 'plain' && request.name === BIG_VIDEO_NAME) {
+    await streamBigVideo(res, method);
+    return 200;
+  }
+  const bytes = request && (await bytesOf(directory, request.name));
+  if (!request || !bytes) {
+    send(res, 404, plainText, 'Not found', method);
+    return 404;
+  }
+  const headers = {
+    'Content-Type': FILES[request.name],
+    'Cache-Control': 'no-cache',
+  };
+  if (request.mode === 'plain' || method === 'HEAD') {
+    send(res, 200, headers, bytes, method);
+    return 200;
+  }
+  // Announce the whole file, send half of it, then cut the connection or go quiet.
+  res.writeHead(200, { ...headers, 'Content-Length': String(bytes.length) });
+  res.write(bytes.subarray(0, Math.floor(bytes.length / 2)));
+  if (request.mode === 'dropped') setTimeout(() => res.destroy(), 20);
+  return 200;
+}
