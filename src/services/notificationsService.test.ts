@@ -1,0 +1,531 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+// Renamed: it is a jest helper, not a React hook.
+import { useStandIn as standInForThisFile } from '../../stand-in/testing.ts';
+import { setLogSink } from '../lib/log';
+import type { OsName, PermissionStatus } from '../platform/ports';
+import { FakeDeviceInfo } from '../platform/testing/fakeDevice';
+import { FakeFiles } from '../platform/testing/fakeFiles';
+import { FakePermissions } from '../platform/testing/fakePermissions';
+import { FakeSecureStorage } from '../platform/testing/fakeSecureStorage';
+import { FakeShareSheet } from '../platform/testing/fakeShare';
+import { ApiClient } from './api';
+import { NotificationsService, safeFileName } from './notificationsService';
+
+const standIn = standInForThisFile();
+const USER = '103';
+const PICTURE = readFileSync(path.join(__dirname, '..', '..', 'stand-in', 'media', 'picture.png'));
+
+function setup(options: { os?: OsName; signedIn?: boolean; stallTimeoutMs?: number } = {}) {
+  const storage = new FakeSecureStorage();
+  if (options.signedIn !== false) {
+    storage.values.set('token', standIn().store.issueSession(USER, 'email').token);
+  }
+  const files = new FakeFiles();
+  if (options.os === 'ios') files.external = null;
+  const share = new FakeShareSheet();
+  const permissions = new FakePermissions();
+  const api = new ApiClient({ baseUrl: standIn().url, storage, timeoutMs: 3000 });
+  const service = new NotificationsService(
+    {
+      secureStorage: storage,
+      files,
+      share,
+      permissions,
+      device: new FakeDeviceInfo({ os: options.os ?? 'android' }),
+    },
+    api,
+    { stallTimeoutMs: options.stallTimeoutMs ?? 2000 },
+  );
+  let notified = 0;
+  service.addListener(() => notified++);
+  const announced: number[] = [];
+  stopListening.push(
+    NotificationsService.notificationRead.listen((count) => announced.push(count)),
+  );
+  return { service, storage, files, share, permissions, announced, notified: () => notified };
+}
+
+const stopListening: (() => void)[] = [];
+afterEach(() => stopListening.splice(0).forEach((stop) => stop()));
+
+let logLines: string[] = [];
+let restoreLog: () => void;
+beforeEach(() => {
+  logLines = [];
+  restoreLog = setLogSink((line) => logLines.push(line));
+});
+afterEach(() => restoreLog());
+
+/** Lets queued stream deliveries run. */
+const delivered = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const requestsTo = (method: string, prefix: string) =>
+  standIn().store.requests.filter((r) => r.method === method && r.path.startsWith(prefix));
+
+// ---- fixtures of list answers ------------------------------------------------------------------
+
+function postJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 'p1',
+    type: 'instagram',
+    message: 'Hola',
+    link: null,
+    name: null,
+    description: null,
+    caption: null,
+    account: { id: 'a1', name: 'Café Núñez', account_type: 'page', social_network_type: 'ig' },
+    created_at: '2026-01-01T00:00:00Z',
+    datetime: { mysql_format: '2026-01-02 03:04:05', timestamp: 1767323045, format: {} },
+    picture: 'https://cdn.test/p.jpg',
+    thumbnail: 'https://cdn.test/t.jpg',
+    user: { id: USER, first_name: 'Emily', last_name: null },
+    is_published: false,
+    is_draft: false,
+    status: 'scheduled',
+    url_post: null,
+    canUserEdit: true,
+    ...overrides,
+  };
+}
+
+function rowJson(id: string, overrides: Record<string, unknown> = {}, post = postJson()) {
+  return {
+    id,
+    type: 'instagram_reminder',
+    data: { post },
+    is_read: false,
+    created_at: '2026-01-02T03:04:05Z',
+    ...overrides,
+  };
+}
+
+const listBody = (rows: unknown[], extra: Record<string, unknown> = {}) =>
+  JSON.stringify({
+    status: 'success',
+    pagination: { pages: 1, page: 1, next: null, prev: null },
+    count: rows.length,
+    result: rows,
+    ...extra,
+  });
+
+function answerList(body: string, status?: number) {
+  standIn().faults.set('GET /notifications/', status ? { body, status } : { body });
+}
+
+describe('getNotifications', () => {
+  it('asks for the first 100 with the session token and reads the seeded rows', async () => {
+    const { service, storage } = setup();
+    const list = await service.getNotifications();
+    const [request] = requestsTo('GET', '/notifications/');
+    expect(request.query).toBe('page=1&limit=100');
+    expect(request.headers.token).toBe(storage.values.get('token'));
+    expect(list.status).toBe('success');
+    expect(list.result.map((row) => [row.id, row.is_read])).toEqual([
+      ['103-1', false],
+      ['103-2', true],
+      ['103-3', true],
+      ['103-4', false],
+      ['103-5', false],
+      ['103-"6"', false],
+      ['103-7', true],
+    ]);
+    const [videoOnly, both, , quoted, bare] = list.result.slice(2).map((row) => row.data.post);
+    expect([videoOnly.picture, videoOnly.thumbnail, videoOnly.video?.filename]).toEqual([
+      '',
+      '',
+      'clip.mp4',
+    ]);
+    expect(both.video?.url).toBe(`${standIn().url}media/clip.mp4`);
+    expect(quoted.thumbnail).toBe('');
+    expect([bare.picture, bare.thumbnail, bare.video]).toEqual(['', '', null]);
+  });
+
+  it.each([
+    ['an empty result', listBody([]), []],
+    ['pagination null', listBody([rowJson('n1')], { pagination: null }), ['n1']],
+    ['no pagination', listBody([rowJson('n1')], { pagination: undefined }), ['n1']],
+    [
+      'picture and thumbnail null, no video',
+      listBody([rowJson('n1', {}, postJson({ picture: null, thumbnail: null }))]),
+      ['n1'],
+    ],
+    ['an answer sent with HTTP 500', listBody([rowJson('n1')]), ['n1']],
+  ])('accepts %s', async (name, body, ids) => {
+    answerList(body, name.includes('500') ? 500 : undefined);
+    const list = await setup().service.getNotifications();
+    expect(list.status).toBe('success');
+    expect(list.result.map((row) => row.id)).toEqual(ids);
+    if (ids.length) expect(list.result[0].data.post.video ?? undefined).toBeUndefined();
+  });
+
+  it('gives "" for a null picture and thumbnail', async () => {
+    answerList(listBody([rowJson('n1', {}, postJson({ picture: null, thumbnail: null }))]));
+    const [row] = (await setup().service.getNotifications()).result;
+    expect([row.data.post.picture, row.data.post.thumbnail]).toEqual(['', '']);
+  });
+
+  it.each([
+    ['a post without "canUserEdit"', rowJson('bad', {}, postJson({ canUserEdit: undefined }))],
+    ['"is_read" as a text', rowJson('bad', { is_read: 'true' })],
+    ['"created_at" that is not a date-time', rowJson('bad', { created_at: 'yesterday' })],
+    ['a row that is not an object', 'bad'],
+  ])('leaves out one malformed row (%s), keeps the others and logs it', async (_name, bad) => {
+    answerList(listBody([rowJson('n1'), bad, rowJson('n3')]));
+    const list = await setup().service.getNotifications();
+    expect(list.result.map((row) => row.id)).toEqual(['n1', 'n3']);
+    expect(logLines).toEqual([expect.stringMatching(/^Notification 1 left out: expected /)]);
+  });
+
+  it.each([
+    ['2026-01-02T03:04:05Z', true],
+    ['2026-01-02T03:04:05+01:00', true],
+    ['2026-01-02 03:04:05', true],
+    ['2026-01-02', true],
+    ['yesterday', false],
+  ])('"created_at" %p is kept: %p', async (createdAt, kept) => {
+    answerList(listBody([rowJson('n1', { created_at: createdAt })]));
+    const list = await setup().service.getNotifications();
+    expect(list.result.length).toBe(kept ? 1 : 0);
+  });
+
+  it.each([
+    ['a body that is not JSON', { notJson: true }],
+    ['a dropped connection', { drop: true }],
+    ['no "count"', { body: JSON.stringify({ status: 'success', result: [] }) }],
+    ['a "count" of -1', { body: listBody([], { count: -1 }) }],
+    ['"result" that is not an array', { body: listBody([], { result: {} }) }],
+  ])('gives the error result for %s', async (_name, fault) => {
+    standIn().faults.set('GET /notifications/', fault);
+    expect(await setup().service.getNotifications()).toEqual({
+      status: 'error',
+      pagination: null,
+      count: 0,
+      result: [],
+    });
+  });
+
+  it('leaves out every row when each has members of other types', async () => {
+    standIn().faults.set('GET /notifications/', { wrongTypes: true });
+    const list = await setup().service.getNotifications();
+    expect([list.status, list.result]).toEqual(['success', []]);
+    expect(logLines.length).toBe(7);
+  });
+
+  it('gives the error result without a session', async () => {
+    const list = await setup({ signedIn: false }).service.getNotifications();
+    expect(list).toMatchObject({ status: 'error', result: [] });
+    expect(requestsTo('GET', '/notifications/')[0].headers.token).toBe('null');
+  });
+});
+
+describe('getNotification', () => {
+  it.each([
+    ['a picture post', 'p103-1', 'Nuevo menú'],
+    ['a post whose id holds a quote', 'p103-"6"', 'Citas "célebres"'],
+  ])('loads %s', async (_name, postId, message) => {
+    const answer = await setup().service.getNotification(postId);
+    expect(answer.status).toBe('success');
+    if (answer.status === 'success') {
+      expect(answer.post.id).toBe(postId);
+      expect(answer.post.message).toContain(message);
+    }
+  });
+
+  it('percent-encodes the id into the path', async () => {
+    await setup().service.getNotification('p103-"6"');
+    expect(requestsTo('GET', '/posts/')[0].path).toBe('/posts/p103-%226%22/');
+  });
+
+  it.each([
+    ['"result" null', { body: '{"status":"success","result":null}' }],
+    ['a result that is not a post', { body: '{"status":"success","result":{"id":"p"}}' }],
+    ['a body that is not an object', { body: '[]' }],
+    ['a body that is not JSON', { notJson: true }],
+    ['a dropped connection', { drop: true }],
+  ])('gives status "error" for %s', async (_name, fault) => {
+    standIn().faults.set('GET /posts/p103-1/', fault);
+    expect(await setup().service.getNotification('p103-1')).toEqual({ status: 'error' });
+  });
+
+  it('takes a post that parses whatever the answer says of itself', async () => {
+    standIn().faults.set('GET /posts/p103-1/', {
+      status: 404,
+      body: JSON.stringify({ status: 'error', result: postJson() }),
+    });
+    expect((await setup().service.getNotification('p103-1')).status).toBe('success');
+  });
+
+  it('gives status "error" for an unknown post', async () => {
+    expect(await setup().service.getNotification('nope')).toEqual({ status: 'error' });
+  });
+});
+
+describe('readNotification', () => {
+  it.each([
+    ['"3"', '3', '2', [2]],
+    ['nothing', undefined, undefined, []],
+    ['"0"', '0', '0', [0]],
+    ['"3abc"', '3abc', '3abc', []],
+    ['""', '', '', []],
+    ['" 3"', ' 3', ' 3', []],
+    ['"3.5"', '3.5', '3.5', []],
+    ['"-1"', '-1', '-1', []],
+  ])('with %s stored: true, notified, count %p', async (_name, stored, after, counts) => {
+    const { service, storage, announced, notified } = setup();
+    if (stored !== undefined) storage.values.set('unread_notifications', stored);
+    expect(await service.readNotification('103-1')).toBe(true);
+    await delivered();
+    expect(storage.values.get('unread_notifications')).toBe(after);
+    expect(announced).toEqual(counts);
+    expect(notified()).toBe(1);
+    expect(standIn().store.notifications.find(USER, '103-1')?.isRead).toBe(true);
+  });
+
+  it('writes the new count in one write, without deleting it first', async () => {
+    const { service, storage } = setup();
+    storage.values.set('unread_notifications', '5');
+    await service.readNotification('103-1');
+    expect(storage.operations.filter((op) => op.key === 'unread_notifications')).toEqual([
+      { op: 'read', key: 'unread_notifications' },
+      { op: 'write', key: 'unread_notifications', value: '4' },
+    ]);
+  });
+
+  it('takes one off for each of two reads running at once', async () => {
+    const { service, storage, announced } = setup();
+    storage.values.set('unread_notifications', '3');
+    expect(
+      await Promise.all([service.readNotification('103-1'), service.readNotification('103-4')]),
+    ).toEqual([true, true]);
+    await delivered();
+    expect(storage.values.get('unread_notifications')).toBe('1');
+    expect(announced).toEqual([2, 1]);
+  });
+
+  it.each([
+    ['status "error"', { body: '{"status":"error","result":{}}' }],
+    ['a body that is not JSON', { notJson: true }],
+    ['a dropped connection', { drop: true }],
+  ])('answered with %s: false, nothing stored or notified', async (_name, fault) => {
+    standIn().faults.set('PUT /notifications/103-1/read/', fault);
+    const { service, storage, announced, notified } = setup();
+    storage.values.set('unread_notifications', '3');
+    expect(await service.readNotification('103-1')).toBe(false);
+    await delivered();
+    expect(storage.values.get('unread_notifications')).toBe('3');
+    expect([announced, notified()]).toEqual([[], 0]);
+  });
+
+  it('is false when the new count cannot be stored, and announces nothing', async () => {
+    const { service, storage, announced } = setup();
+    storage.values.set('unread_notifications', '3');
+    storage.failWrites = true;
+    expect(await service.readNotification('103-1')).toBe(false);
+    await delivered();
+    expect(announced).toEqual([]);
+  });
+
+  it('percent-encodes the id', async () => {
+    expect(await setup().service.readNotification('103-"6"')).toBe(true);
+    expect(requestsTo('PUT', '/notifications/')[0].path).toBe('/notifications/103-%226%22/read/');
+  });
+
+  it('offers one class-wide stream', () => {
+    expect(NotificationsService.notificationRead).toBe(NotificationsService.notificationRead);
+  });
+});
+
+describe('removeNotification', () => {
+  it('removes a seeded notification, the unread count untouched', async () => {
+    const { service, storage } = setup();
+    storage.values.set('unread_notifications', '4');
+    expect(await service.removeNotification('103-"6"')).toBe(true);
+    expect(requestsTo('DELETE', '/notifications/')[0].path).toBe('/notifications/103-%226%22/');
+    expect(standIn().store.notifications.find(USER, '103-"6"')).toBeUndefined();
+    expect(storage.values.get('unread_notifications')).toBe('4');
+  });
+
+  it.each([
+    ['204', { status: 204, body: '' }, true],
+    ['500', { status: 500 }, false],
+    ['404', { status: 404 }, false],
+    ['a redirect', { status: 302, body: '' }, false],
+    ['no answer (offline)', { drop: true }, false],
+  ])('answered with %s: %p', async (_name, fault, expected) => {
+    standIn().faults.set('DELETE /notifications/103-1/', fault);
+    expect(await setup().service.removeNotification('103-1')).toBe(expected);
+  });
+
+  it.each(['.', '..'])('refuses the id %p without a request', async (id) => {
+    expect(await setup().service.removeNotification(id)).toBe(false);
+    expect(requestsTo('DELETE', '/')).toEqual([]);
+  });
+});
+
+describe('media', () => {
+  const media = (name: string) => `${standIn().url}media/${name}`;
+
+  it.each([
+    ['android', 'file:///data/app/cache/media/image.jpg'],
+    ['ios', 'file:///data/app/cache/image.jpg'],
+  ] as const)(
+    'saves a picture on %s as image.jpg, asks nothing, shares its real type',
+    async (os, saved) => {
+      const { service, files, share, permissions } = setup({ os });
+      expect(await service.onShare(media('picture.png'), 'ignored', 'photo')).toBe('shared');
+      expect(Buffer.from(files.contents.get(saved)!)).toEqual(PICTURE);
+      await delivered();
+      expect(share.shared).toEqual([
+        { uri: saved, options: { mimeType: 'image/png', dialogTitle: 'Instagram' } },
+      ]);
+      expect(permissions.calls).toEqual([]);
+    },
+  );
+
+  it('replaces an earlier picture', async () => {
+    const { service, files } = setup();
+    await service.onShare(media('thumbnail.png'), '', 'photo');
+    await service.onShare(media('picture.png'), '', 'photo');
+    expect(files.filesIn('file:///data/app/cache/media/')).toEqual([
+      'file:///data/app/cache/media/image.jpg',
+    ]);
+    expect(files.contents.get('file:///data/app/cache/media/image.jpg')!.length).toBe(
+      PICTURE.length,
+    );
+  });
+
+  it('streams a video under its own name with its type and reports progress', async () => {
+    const { service, files, share } = setup();
+    const progress: (number | null)[][] = [];
+    const outcome = await service.onShare(media('clip.mp4'), 'clip.mp4', 'video', {
+      mimeType: 'video/mp4',
+      onProgress: ({ bytesWritten, totalBytes }) => progress.push([bytesWritten, totalBytes]),
+    });
+    expect(outcome).toBe('shared');
+    const size = files.contents.get('file:///data/app/cache/media/clip.mp4')!.length;
+    expect(size).toBeGreaterThan(10_000);
+    expect(progress.at(-1)).toEqual([size, size]);
+    await delivered();
+    expect(share.shared[0].options?.mimeType).toBe('video/mp4');
+  });
+
+  it.each([
+    ['../../x.mp4', 'x.mp4'],
+    ['a/b.mp4', 'b.mp4'],
+    ['a\\b.mp4', 'b.mp4'],
+    ['', 'video.mp4'],
+    ['.', 'video.mp4'],
+    ['..', 'video.mp4'],
+    ['dir/', 'video.mp4'],
+    ['clip\n.mp4', 'clip.mp4'],
+  ])('saves a video named %p as %p inside the app folder', async (name, saved) => {
+    expect(safeFileName(name, 'video.mp4')).toBe(saved);
+    const { service, files } = setup();
+    expect(await service.onShare(media('clip.mp4'), name, 'video')).toBe('shared');
+    expect(files.filesIn('file:///data/app/')).toEqual([`file:///data/app/cache/media/${saved}`]);
+  });
+
+  it.each([
+    ['a picture behind a redirect', 'redirect/picture.png', 'photo', 'shared'],
+    ['a video behind a redirect', 'redirect/clip.mp4', 'video', 'shared'],
+    ['a redirect to a missing file', 'redirect/missing.mp4', 'video', 'failed'],
+    ['a missing picture', 'missing.png', 'photo', 'failed'],
+    ['a dropped transfer', 'dropped/clip.mp4', 'video', 'failed'],
+    ['a dropped picture', 'dropped/picture.png', 'photo', 'failed'],
+  ] as const)('%s: %s', async (_name, where, type, outcome) => {
+    const { service, files, share } = setup();
+    expect(await service.onShare(media(where), 'clip.mp4', type)).toBe(outcome);
+    await delivered();
+    expect(files.contents.size).toBe(outcome === 'shared' ? 1 : 0);
+    expect(share.shared.length).toBe(outcome === 'shared' ? 1 : 0);
+  });
+
+  it('fails a transfer that stalls, with no file left', async () => {
+    const { service, files } = setup({ stallTimeoutMs: 300 });
+    expect(await service.onShare(media('stalled/clip.mp4'), 'clip.mp4', 'video')).toBe('failed');
+    expect(files.contents.size).toBe(0);
+    expect(logLines.join('\n')).toContain('StalledError');
+  });
+
+  it('stops a transfer the user cancels, with no file left', async () => {
+    const { service, files, share } = setup({ stallTimeoutMs: 60_000 });
+    const controller = new AbortController();
+    const outcome = service.onShare(media('stalled/clip.mp4'), 'clip.mp4', 'video', {
+      signal: controller.signal,
+      onProgress: () => controller.abort(),
+    });
+    expect(await outcome).toBe('cancelled');
+    expect([files.contents.size, share.shared.length]).toEqual([0, 0]);
+  });
+
+  it('downloads nothing when the device cannot share', async () => {
+    const { service, files, share } = setup();
+    share.available = false;
+    expect(await service.onShare(media('picture.png'), '', 'photo')).toBe('unavailable');
+    expect(files.downloads).toEqual([]);
+  });
+
+  it('reports a share sheet that fails after the download', async () => {
+    const { service, share } = setup();
+    share.failWith = new Error('no activity');
+    let reported = 0;
+    const outcome = await service.onShare(media('picture.png'), '', 'photo', {
+      onShareError: () => reported++,
+    });
+    expect(outcome).toBe('shared');
+    await delivered();
+    expect(reported).toBe(1);
+  });
+
+  it.each([
+    ['no media folder on Android', (files: FakeFiles) => (files.external = null)],
+    ['a folder that cannot be made', (files: FakeFiles) => (files.makeDirectoryFails = true)],
+  ])('saves nothing with %s', async (_name, breakIt) => {
+    const { service, files } = setup();
+    breakIt(files);
+    expect(await service._saveAndDowloadFile(media('picture.png'), '', 'photo')).toEqual({
+      downloaded: false,
+      path: null,
+    });
+    expect(files.downloads).toEqual([]);
+  });
+
+  it('saves nothing for another media type', async () => {
+    const { service, files } = setup();
+    const type = 'audio' as 'photo';
+    expect(await service._saveAndDowloadFile(media('picture.png'), 'a', type)).toEqual({
+      downloaded: false,
+      path: null,
+    });
+    expect(files.downloads).toEqual([]);
+  });
+
+  it.each([
+    ['video/quicktime', 'video/quicktime'],
+    ['text/html', 'video/*'],
+    ['video/mp4; x=../..', 'video/*'],
+  ])('shares a video of type %p as %p', async (mimeType, shared) => {
+    const { service, share } = setup();
+    await service.onShare(media('clip.mp4'), 'clip.mp4', 'video', { mimeType });
+    await delivered();
+    expect(share.shared[0].options?.mimeType).toBe(shared);
+  });
+});
+
+describe('_requestPermission', () => {
+  it.each([
+    ['granted', undefined, true, []],
+    ['denied', 'granted', true, ['photos']],
+    ['denied', 'denied', false, ['photos']],
+    ['denied', 'blocked', false, ['photos']],
+    ['denied', 'limited', false, ['photos']],
+    ['blocked', 'unavailable', false, ['photos']],
+  ] as const)('%s, answered %s: %p', async (status, answer, expected, requested) => {
+    const { service, permissions } = setup();
+    permissions.set('photos', status as PermissionStatus);
+    if (answer) permissions.requestAnswers.photos = answer;
+    expect(await service._requestPermission('photos')).toBe(expected);
+    expect(permissions.requests).toEqual(requested);
+  });
+});
