@@ -1,8 +1,8 @@
 import { BIG_VIDEO_BYTES } from './media.ts';
 import { BENCHMARK_COUNT } from './notificationsSeed.ts';
-import { useStandIn } from './testing.ts';
+import { setUpStandIn } from './testing.ts';
 
-const standIn = useStandIn();
+const standIn = setUpStandIn();
 
 async function api(method: string, path: string, userId: string | null = '103') {
   const token = userId === null ? 'null' : standIn().store.issueSession(userId, 'email').token;

@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-// Renamed: it is a jest helper, not a React hook.
-import { useStandIn as standInForThisFile } from '../../stand-in/testing.ts';
+import { setUpStandIn } from '../../stand-in/testing.ts';
 import { setLogSink } from '../lib/log';
 import type { OsName, PermissionStatus } from '../platform/ports';
 import { FakeDeviceInfo } from '../platform/testing/fakeDevice';
@@ -13,7 +12,7 @@ import { FakeShareSheet } from '../platform/testing/fakeShare';
 import { ApiClient } from './api';
 import { NotificationsService, safeFileName } from './notificationsService';
 
-const standIn = standInForThisFile();
+const standIn = setUpStandIn();
 const USER = '103';
 const PICTURE = readFileSync(path.join(__dirname, '..', '..', 'stand-in', 'media', 'picture.png'));
 
