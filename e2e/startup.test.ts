@@ -48,6 +48,20 @@ describe('start with a stored session and no network', () => {
   });
 });
 
+describe('the network comes back', () => {
+  test('the offline screen goes on by itself to the web app of the stored session', async () => {
+    const page = await journeys.open({ token: 'token-of-an-earlier-session', offline: true });
+    await waitForRoute(page, 'without-connection');
+
+    await page.evaluate(() => {
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });
+      window.dispatchEvent(new Event('online'));
+    });
+    await waitForRoute(page, 'app');
+    expect(await routeStack(page)).toEqual(['app']);
+  });
+});
+
 describe('sign-in screen in the device language', () => {
   // A language the app has no texts for falls back to English.
   test.each<[string, Language]>([
