@@ -1,9 +1,10 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import {
   AndroidConfig,
+  withAndroidColors,
   withAndroidManifest,
   withDangerousMod,
   withInfoPlist,
@@ -150,6 +151,39 @@ const withStoragePermissionLimits: ConfigPlugin = (config) =>
  * iOS: upright portrait only (the default "portrait" also allows upside-down), and dynamic
  * frameworks, which the Firebase SDK needs since it ships through Swift packages only.
  */
+// The status-bar icon of the notifications Android shows itself (a push message that arrives
+// while the app is not in front): white on transparency, tinted with the brand's orange. The
+// messaging plugin names them as the library's defaults; this puts the two resources in place.
+const NOTIFICATION_ICON = './assets/img/notification-icon.png';
+const NOTIFICATION_ICON_RESOURCE = 'notification_icon';
+const NOTIFICATION_COLOR_RESOURCE = 'notification_icon_color';
+
+const withNotificationIconResources: ConfigPlugin = (config) => {
+  config = withDangerousMod(config, [
+    'android',
+    (cfg) => {
+      // Drawn at 96 px, the xxxhdpi size of a 24 dp icon; Android scales it for other screens.
+      const dir = path.join(
+        cfg.modRequest.platformProjectRoot,
+        'app/src/main/res/drawable-xxxhdpi',
+      );
+      mkdirSync(dir, { recursive: true });
+      copyFileSync(
+        path.resolve(cfg.modRequest.projectRoot, NOTIFICATION_ICON),
+        path.join(dir, `${NOTIFICATION_ICON_RESOURCE}.png`),
+      );
+      return cfg;
+    },
+  ]);
+  return withAndroidColors(config, (cfg) => {
+    cfg.modResults = AndroidConfig.Colors.assignColorValue(cfg.modResults, {
+      name: NOTIFICATION_COLOR_RESOURCE,
+      value: BRAND_ORANGE,
+    });
+    return cfg;
+  });
+};
+
 const withIosPortraitAndFrameworks: ConfigPlugin = (config) => {
   config = withInfoPlist(config, (cfg) => {
     cfg.modResults.UISupportedInterfaceOrientations = ['UIInterfaceOrientationPortrait'];
@@ -222,7 +256,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         // The share sheet's "Save to Photos" needs this, or iOS ends the app when it is chosen.
         NSPhotoLibraryAddUsageDescription:
           'Corvane saves the pictures and videos of your posts to your library.',
+        // Push messages that arrive while the app is in the background reach its handler.
+        UIBackgroundModes: ['remote-notification'],
       },
+      // Push messages need the push entitlement; the messaging plugin does not add it.
+      entitlements: { 'aps-environment': release ? 'production' : 'development' },
     },
     android: {
       package: androidPackage,
@@ -243,6 +281,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'android.permission.READ_MEDIA_VIDEO',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.INTERNET',
+        // Android 13 and later show the app's notifications only once the user allowed them.
+        'android.permission.POST_NOTIFICATIONS',
       ],
       // Downloads go to the app's own directories, which need no storage permission.
       blockedPermissions: ['android.permission.WRITE_EXTERNAL_STORAGE'],
@@ -260,7 +300,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
       'expo-apple-authentication',
       '@react-native-firebase/app',
-      '@react-native-firebase/messaging',
+      [
+        '@react-native-firebase/messaging',
+        { android: { notificationIcon: NOTIFICATION_ICON, notificationColor: BRAND_ORANGE } },
+      ],
       ['@react-native-google-signin/google-signin', { iosUrlScheme }],
       [
         'react-native-fbsdk-next',
@@ -295,6 +338,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   // The project's own native tweaks, applied like any config plugin.
   const cleartextHosts = release ? [] : developmentCleartextHosts(serviceBaseUrl);
   return withIosPortraitAndFrameworks(
-    withDevelopmentOnlyCleartext(cleartextHosts)(withStoragePermissionLimits(appConfig)),
+    withNotificationIconResources(
+      withDevelopmentOnlyCleartext(cleartextHosts)(withStoragePermissionLimits(appConfig)),
+    ),
   );
 };

@@ -12,6 +12,8 @@ interface Png {
   hasAlpha: boolean;
   /** Alpha of the pixel at (x, y); 255 for images without an alpha channel. */
   alphaAt(x: number, y: number): number;
+  /** Red, green and blue of the pixel at (x, y). */
+  rgbAt(x: number, y: number): [number, number, number];
 }
 
 /** Reads the 8-bit RGB or RGBA PNGs that scripts/make-images.mjs writes. */
@@ -69,6 +71,10 @@ function readPng(file: string): Png {
     height,
     hasAlpha: colorType === 6,
     alphaAt: (x, y) => (bpp === 4 ? pixels[y * stride + x * 4 + 3] : 255),
+    rgbAt: (x, y) => {
+      const at = y * stride + x * bpp;
+      return [pixels[at], pixels[at + 1], pixels[at + 2]];
+    },
   };
 }
 
@@ -80,6 +86,7 @@ describe('image assets', () => {
     ['corvane-background.png', 720, 1280, false],
     ['icon.png', 1024, 1024, false],
     ['adaptive-icon.png', 1024, 1024, true],
+    ['notification-icon.png', 96, 96, true],
     ['splash.png', 512, 512, true],
     ['favicon.png', 64, 64, true],
   ])('%s is %ix%i, transparent around: %s', (name, width, height, transparent) => {
@@ -99,6 +106,21 @@ describe('image assets', () => {
   test('the offline picture has a shape to tint, not only transparency', () => {
     const png = readPng(path.join(IMG, 'without-connection.png'));
     expect(png.alphaAt(110, 190)).toBe(255);
+  });
+
+  test('the notification icon is white on transparency, as Android tints only its alpha', () => {
+    const png = readPng(path.join(IMG, 'notification-icon.png'));
+    let covered = 0;
+    for (let y = 0; y < png.height; y++) {
+      for (let x = 0; x < png.width; x++) {
+        if (png.alphaAt(x, y) === 0) continue;
+        covered++;
+        expect(png.rgbAt(x, y)).toEqual([255, 255, 255]);
+      }
+    }
+    // A real shape, not a filled square (a full-colour icon shows as one).
+    expect(covered / (png.width * png.height)).toBeGreaterThan(0.15);
+    expect(covered / (png.width * png.height)).toBeLessThan(0.7);
   });
 
   test('the app icon is opaque, as the stores require', () => {

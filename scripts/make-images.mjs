@@ -314,6 +314,17 @@ function adaptiveIcon() {
   return new Canvas(size, size).shape(scaled(brandMark(), s, o, o), hex(0xffffff)).toPng();
 }
 
+/**
+ * Android's status-bar icon for the notifications it shows itself: white on transparency (the
+ * system uses only the alpha and tints it), the mark filling 88 of 96 pixels (xxxhdpi, 24 dp).
+ */
+function notificationIcon() {
+  const size = 96;
+  const s = 88 / 660;
+  const o = size / 2 - 512 * s;
+  return new Canvas(size, size).shape(scaled(brandMark(), s, o, o), hex(0xffffff)).toPng();
+}
+
 function splash() {
   const size = 512;
   const s = size / 1024;
@@ -351,6 +362,7 @@ const images = {
   'corvane-background.png': background,
   'icon.png': icon,
   'adaptive-icon.png': adaptiveIcon,
+  'notification-icon.png': notificationIcon,
   'splash.png': splash,
   'favicon.png': favicon,
 };

@@ -84,7 +84,13 @@ function checkAndroid(project, { release }) {
     }
   }
   check('portrait only', main.includes('android:screenOrientation="portrait"'));
-  for (const p of ['CAMERA', 'READ_MEDIA_IMAGES', 'READ_MEDIA_VIDEO', 'INTERNET']) {
+  for (const p of [
+    'CAMERA',
+    'READ_MEDIA_IMAGES',
+    'READ_MEDIA_VIDEO',
+    'INTERNET',
+    'POST_NOTIFICATIONS',
+  ]) {
     check(`permission ${p}`, main.includes(`android.permission.${p}"`));
   }
   check(
@@ -92,6 +98,22 @@ function checkAndroid(project, { release }) {
     /READ_EXTERNAL_STORAGE" android:maxSdkVersion="32"/.test(main),
   );
   check('no overlay permission in release', !main.includes('SYSTEM_ALERT_WINDOW'));
+  const res = (file) => path.join(project, 'android/app/src/main/res', file);
+  check(
+    'push: monochrome status-bar icon as the messaging default',
+    /android:name="com\.google\.firebase\.messaging\.default_notification_icon" android:resource="@drawable\/notification_icon"/.test(
+      main,
+    ) && existsSync(res('drawable-xxxhdpi/notification_icon.png')),
+  );
+  check(
+    'push: brand orange as the messaging default colour',
+    /android:name="com\.google\.firebase\.messaging\.default_notification_color" android:resource="@color\/notification_icon_color"/.test(
+      main,
+    ) &&
+      /<color name="notification_icon_color">#FF7700<\/color>/i.test(
+        read(res('values/colors.xml')),
+      ),
+  );
   check(
     'google-services.json in place',
     existsSync(path.join(project, 'android/app/google-services.json')),
@@ -138,6 +160,18 @@ function checkIos(project, { release }) {
     existsSync(path.join(project, 'ios', dir, 'GoogleService-Info.plist')),
   );
   check('permissions pods set up', read(path.join(project, 'ios/Podfile')).includes("'Camera'"));
+  const entitlements = expoPlist.default.parse(
+    read(path.join(project, 'ios', dir, `${dir}.entitlements`)),
+  );
+  check(
+    `push entitlement (aps-environment ${release ? 'production' : 'development'})`,
+    entitlements['aps-environment'] === (release ? 'production' : 'development'),
+  );
+  const parsed = expoPlist.default.parse(plist);
+  check(
+    'push: remote-notification background mode',
+    (parsed.UIBackgroundModes ?? []).includes('remote-notification'),
+  );
 }
 
 /** Settings of a release build: not real, but none of them a development placeholder. */
