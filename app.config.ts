@@ -17,6 +17,7 @@ import {
   developmentCleartextHosts,
   iosTransportSecurity,
 } from './src/lib/networkSecurity.ts';
+import { APP_SCHEME } from './src/lib/appLinks.ts';
 import { checkServiceBaseUrl } from './src/lib/serviceUrl.ts';
 
 // Settings are read when the app is built. The development default is the local stand-in.
@@ -235,6 +236,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     slug: 'corvane-companion',
     version: '1.0.0',
     orientation: 'portrait',
+    // The app's links ("corvane://social-account"): see the README.
+    scheme: APP_SCHEME,
     userInterfaceStyle: 'light',
     icon: './assets/img/icon.png',
     primaryColor: BRAND_ORANGE,

@@ -434,6 +434,7 @@ async function keepEvidence(page: Page, lines: string[], testName: string): Prom
 
 interface NavigationRef {
   isReady(): boolean;
+  goBack(): void;
   getCurrentRoute(): { name: string; params?: unknown } | undefined;
   getRootState(): { routes: { name: string }[] } | undefined;
 }
@@ -451,6 +452,11 @@ export async function currentRoute(page: Page): Promise<string> {
     const nav = window.__corvaneNavigation;
     return nav?.isReady() ? (nav.getCurrentRoute()?.name ?? '') : '';
   });
+}
+
+/** What the phone's back button or back swipe does: the top screen closes. */
+export async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => window.__corvaneNavigation?.goBack());
 }
 
 /** The route names on the navigation stack, bottom first. */

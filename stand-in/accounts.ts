@@ -217,6 +217,14 @@ export class SocialAccounts {
     return this.issueToken(network);
   }
 
+  /** Network access tokens and sign-in codes: values no log may show. */
+  secrets(): string[] {
+    return [
+      ...this.tokens.keys(),
+      ...[...this.signIns.values()].flatMap((signIn) => signIn.code ?? []),
+    ];
+  }
+
   /** Drops a started sign-in (the user cancelled it). */
   cancelSignIn(network: Network, state: string): void {
     if (this.signIns.get(state)?.network === network) this.signIns.delete(state);

@@ -297,6 +297,7 @@ export class Store {
       ...this.twitterTokens.keys(),
       ...[...this.twitterSignIns.values()].flatMap((signIn) => signIn.verifier ?? []),
       ...this.webSessions.keys(),
+      ...this.socialAccounts.secrets(),
       ...this.users.flatMap((user) => [
         ...user.googleTokens,
         ...user.facebookTokens,

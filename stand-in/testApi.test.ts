@@ -1,3 +1,4 @@
+import { SEED_NETWORK_TOKENS } from './accounts.ts';
 import { setUpStandIn } from './testing.ts';
 
 const standIn = setUpStandIn();
@@ -86,6 +87,11 @@ describe('other test endpoints', () => {
     // A sign-in still on its authorize page: its verifier is still good.
     const open = store.showTwitterAuthorize(store.startTwitterSignIn());
     const cookie = store.openWebSession(session);
+    const networkToken = store.socialAccounts.issueToken('pinterest');
+    const networkCode = store.socialAccounts.showAuthorize(
+      'linkedin',
+      store.socialAccounts.startSignIn('linkedin'),
+    );
 
     const secrets = (await (await fetch(at('/__test/secrets'))).json()) as string[];
 
@@ -101,6 +107,9 @@ describe('other test endpoints', () => {
         'google-token-jose',
         'facebook-token-joao',
         'twitter-token-emily',
+        ...Object.values(SEED_NETWORK_TOKENS),
+        networkToken,
+        networkCode,
       ].sort(),
     );
   });

@@ -20,7 +20,8 @@ import { ErrorScreen } from '../screens/ErrorScreen';
 import { ErrorBoundary } from './ErrorBoundary';
 import { Localization } from './Localization';
 import { navigationRef } from '../routes/navigationRef';
-import { useWatchedService } from './services';
+import { usePlatform, useWatchedService } from './services';
+import { useDeepLinks } from './useDeepLinks';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -62,6 +63,7 @@ export function Corvane({ initialTranslations }: { initialTranslations?: Transla
   const [stackGeneration, setStackGeneration] = useState(0);
   const restart = useCallback(() => setStackGeneration((generation) => generation + 1), []);
   const failed = useCallback((again: () => void) => <ErrorScreen onRestart={again} />, []);
+  const openPendingLink = useDeepLinks(usePlatform().links);
 
   useEffect(() => {
     void AppRoutes.prefetch();
@@ -79,7 +81,13 @@ export function Corvane({ initialTranslations }: { initialTranslations?: Transla
       <Localization initial={initialTranslations}>
         {/* Catches what fails outside the screens; each screen has its own below. */}
         <ErrorBoundary name="the stack" onRestart={restart} secrets={noSecrets} fallback={failed}>
-          <NavigationContainer key={stackGeneration} ref={navigationRef} theme={navTheme}>
+          <NavigationContainer
+            key={stackGeneration}
+            ref={navigationRef}
+            theme={navTheme}
+            onReady={openPendingLink}
+            onStateChange={openPendingLink}
+          >
             <StatusBar style="light" />
             <Stack.Navigator
               initialRouteName={AppRoutes.initialRoute}

@@ -6,6 +6,7 @@ import type {
   FacebookLogin,
   Files,
   GoogleSignInFactory,
+  IncomingLinks,
   OrientationLock,
   Permissions,
   PushMessaging,
@@ -30,6 +31,7 @@ export interface PlatformPorts {
   share: ShareSheet;
   clipboard: Clipboard;
   locale: SystemLocale;
+  links: IncomingLinks;
   WebViewHost: WebViewHostComponent;
 }
 

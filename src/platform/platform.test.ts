@@ -13,6 +13,7 @@ test('the real platform bundle loads under jest with every port', () => {
       'facebookLogin',
       'files',
       'googleSignIn',
+      'links',
       'locale',
       'orientation',
       'permissions',

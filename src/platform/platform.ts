@@ -8,6 +8,7 @@ import { facebookLogin } from './facebookLogin';
 import { files } from './files';
 import { googleSignIn } from './googleSignIn';
 import type { PlatformPorts } from './index';
+import { links } from './links';
 import { locale } from './locale';
 import { orientation } from './orientation';
 import { permissions } from './permissions';
@@ -30,5 +31,6 @@ export const platform: PlatformPorts = {
   share,
   clipboard,
   locale,
+  links,
   WebViewHost,
 };

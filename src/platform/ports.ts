@@ -174,6 +174,14 @@ export interface Clipboard {
   getText(): Promise<string>;
 }
 
+// ---- incoming links ------------------------------------------------------------------------
+export interface IncomingLinks {
+  /** The link the app was started with, or null. */
+  initialLink(): Promise<string | null>;
+  /** Links that arrive while the app runs; gives the step that stops listening. */
+  subscribe(listener: (link: string) => void): () => void;
+}
+
 // ---- system locale --------------------------------------------------------------------------
 export interface SystemLocale {
   /** Language code of the device's preferred locale, lower case ("es"); "en" when unknown. */

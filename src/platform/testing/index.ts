@@ -7,6 +7,7 @@ import { FakeDeviceInfo } from './fakeDevice';
 import { FakeFacebookLogin } from './fakeFacebookLogin';
 import { FakeFiles } from './fakeFiles';
 import { createFakeGoogleSignIn, type FakeGoogleSignIn } from './fakeGoogleSignIn';
+import { FakeIncomingLinks } from './fakeLinks';
 import { FakeSystemLocale } from './fakeLocale';
 import { FakeOrientationLock } from './fakeOrientation';
 import { FakePermissions } from './fakePermissions';
@@ -23,6 +24,7 @@ export * from './fakeFacebookLogin';
 export * from './fakeFiles';
 export * from './fakeKeychain';
 export * from './fakeGoogleSignIn';
+export * from './fakeLinks';
 export * from './fakeLocale';
 export * from './fakeOrientation';
 export * from './fakePermissions';
@@ -46,6 +48,7 @@ export interface FakePlatform extends PlatformPorts {
   share: FakeShareSheet;
   clipboard: FakeClipboard;
   locale: FakeSystemLocale;
+  links: FakeIncomingLinks;
   WebViewHost: typeof FakeWebViewHost;
   /** The fake web views mounted so far (shared by every fake platform of the test file). */
   webViews: FakeWebViewController;
@@ -72,6 +75,7 @@ export function createFakePlatform<O extends Partial<PlatformPorts> = Record<nev
     share: new FakeShareSheet(),
     clipboard: new FakeClipboard(),
     locale: new FakeSystemLocale(),
+    links: new FakeIncomingLinks(),
     WebViewHost: FakeWebViewHost,
     webViews: fakeWebViews,
   };

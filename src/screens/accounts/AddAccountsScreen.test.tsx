@@ -28,7 +28,9 @@ function openAccounts(params: Record<string, unknown>) {
 const instagram = { socialNetwork: 'instagram', 'social-token': FACEBOOK, type: 'page' };
 // Icons and pictures are hidden from screen readers: the tile's label and state speak for them.
 const HIDDEN = { includeHiddenElements: true };
-const tile = (name: string) => screen.getByRole('button', { name });
+/** A tile by its account's name, whatever state its label adds. */
+const tile = (name: string) =>
+  screen.getByRole('button', { name: new RegExp(`^${name.replace(/[.]/g, '\\.')}(, |$)`) });
 
 async function expectErrorDialog() {
   const dialog = await screen.findByLabelText('Ops! Something went wrong');

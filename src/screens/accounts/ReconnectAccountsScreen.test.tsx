@@ -29,20 +29,29 @@ function openReconnect(userId = '103') {
   });
 }
 
-const row = (name: string, network: string) =>
-  screen.getByRole('button', { name: `${name}, ${network}` });
+/** What a row shows: its name and network (the picture and icon are hidden from readers). */
+const rowTexts = (button: ReturnType<typeof screen.getByRole>) =>
+  within(button)
+    .queryAllByText(/./)
+    .map((text) => text.props.children as string);
+const rows = () =>
+  screen.getAllByRole('button').filter((button) => button.props.accessibilityLabel !== 'Back');
+const row = (name: string, network: string) => {
+  const found = rows().find((button) => rowTexts(button).join(' ') === `${name} ${network}`);
+  if (!found) throw new Error(`no row for ${name} (${network})`);
+  return found;
+};
 
 describe('ReconnectAccountsScreen', () => {
   it('lists the accounts with their networks; an empty photo draws no picture', async () => {
     await openReconnect();
     expect(screen.getByText('Recconect Account')).toBeOnTheScreen();
     await screen.findByText('emily.bakes');
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Back',
-      'emily.bakes, instagram',
-      'Recipes, pinterest',
-      'Clarke & Co., linkedin',
-      '@emilyclarke, twitter',
+    expect(rows().map((button) => rowTexts(button).join(' '))).toEqual([
+      'emily.bakes instagram',
+      'Recipes pinterest',
+      'Clarke & Co. linkedin',
+      '@emilyclarke twitter',
     ]);
     expect(within(row('Recipes', 'pinterest')).getByText('pinterest')).toBeOnTheScreen();
     const twitter = row('@emilyclarke', 'twitter');
@@ -61,7 +70,7 @@ describe('ReconnectAccountsScreen', () => {
     await openReconnect();
     await waitFor(() => expect(screen.queryByRole('progressbar', HIDDEN)).toBeNull());
     expect(screen.queryByText('There are not accounts to reconnect!')).toBeNull();
-    expect(screen.queryByRole('button', { name: /instagram/ })).toBeNull();
+    expect(screen.getAllByRole('button')).toHaveLength(1);
   });
 
   it('reconnects an instagram account through Facebook Login, then loads the list again', async () => {

@@ -95,9 +95,10 @@ export function CustomListTile(props: CustomListTileProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={props.name}
-      accessibilityHint={connected ? 'Connected' : 'Connects this account'}
-      accessibilityState={{ busy, checked: connected }}
+      accessibilityLabel={
+        connected ? `${props.name}, connected` : busy ? `${props.name}, connecting` : props.name
+      }
+      accessibilityState={{ busy }}
       onPress={onPress}
       style={({ pressed }) => [styles.tile, pressed && { backgroundColor: colors.border }]}
     >

@@ -22,7 +22,6 @@ export function _CustomListTile({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${account.name}, ${account.social_network_type}`}
       accessibilityHint="Reconnects this account"
       accessibilityState={{ busy }}
       onPress={() => {
@@ -39,13 +38,7 @@ export function _CustomListTile({
           {account.social_network_type}
         </Text>
       </View>
-      <MaterialIcons
-        name="autorenew"
-        size={32}
-        color={colors.actionIcon}
-        importantForAccessibility="no"
-        accessibilityElementsHidden
-      />
+      <MaterialIcons name="autorenew" size={32} color={colors.actionIcon} aria-hidden />
     </Pressable>
   );
 }

@@ -1,0 +1,121 @@
+// Connecting and reconnecting social accounts through the networks' web sign-in pages (the
+// stand-in's), reached through the app's links, the way a person clicks through them.
+import type { FrameLocator, Page } from 'playwright-core';
+
+import {
+  baseUrl,
+  expectNoSeriousA11yViolations,
+  expectVisible,
+  routeStack,
+  standIn,
+  systemBack,
+  useJourneys,
+  waitForRequestHandled,
+  waitForRoute,
+} from './harness';
+
+const journeys = useJourneys();
+
+/** A session of Emily's, signed in through an e-mailed code, as an earlier sign-in left it. */
+async function emilysSession(): Promise<string> {
+  const api = (path: string, form: Record<string, string>) =>
+    fetch(new URL(`api/v2.0${path}`, baseUrl()), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(form).toString(),
+    });
+  await api('/auth/send-code/', { email: 'emily@example.com' });
+  const { code } = await standIn<{ code: string }>(
+    'GET',
+    '/__test/codes/latest?email=emily%40example.com',
+  );
+  const answer = await api('/auth/login/', {
+    social_network: 'corvane',
+    email: 'emily@example.com',
+    token: code,
+    device: 'android',
+  });
+  const body = (await answer.json()) as { result: { token: string } };
+  return body.result.token;
+}
+
+/** The network's authorize page inside the sign-in screen's web view. */
+async function authorizePage(page: Page, network: string): Promise<FrameLocator> {
+  await waitForRoute(page, 'network-login');
+  const frame = page.frameLocator('iframe');
+  await expectVisible(
+    frame.getByRole('heading', { name: `Authorize Corvane to use your ${network} account?` }),
+  );
+  return frame;
+}
+
+describe('social accounts', () => {
+  test('the reconnect link lists the accounts; a Pinterest board reconnects through its sign-in', async () => {
+    const page = await journeys.open({ token: await emilysSession(), path: 'reconnect-account' });
+    await waitForRoute(page, 'reconnect-account');
+    expect(await routeStack(page)).toEqual(['app', 'reconnect-account']);
+    // The address bar shows none of the app's routes.
+    expect(new URL(page.url()).pathname).toBe('/');
+    await expectVisible(page.getByRole('heading', { name: 'Recconect Account' }));
+    const board = page.getByRole('button', { name: 'Recipes pinterest' });
+    await expectVisible(board);
+    await expectNoSeriousA11yViolations(page);
+
+    await board.click();
+    const frame = await authorizePage(page, 'Pinterest');
+    const src = await page.locator('iframe').getAttribute('src');
+    expect(src && new URL(src, page.url()).pathname + new URL(src, page.url()).search).toBe(
+      '/api/v2.0/social-accounts/url-redirect/?should_redirect=true&social_network=pinterest',
+    );
+    await frame.getByRole('button', { name: 'Authorize app' }).click();
+
+    await waitForRoute(page, 'reconnect-account');
+    await waitForRequestHandled(page, '/accounts/reconnect/', 2);
+    await expectVisible(page.getByRole('button', { name: 'emily.bakes instagram' }));
+    expect(await page.getByRole('button', { name: 'Recipes pinterest' }).count()).toBe(0);
+    expect(await routeStack(page)).toEqual(['app', 'reconnect-account']);
+  });
+
+  test('the connect link leads through the LinkedIn sign-in to its accounts, and one connects', async () => {
+    const page = await journeys.open({ token: await emilysSession(), path: 'social-account' });
+    await waitForRoute(page, 'social-account');
+    await expectVisible(page.getByRole('heading', { name: 'Social Accounts' }));
+    await expectNoSeriousA11yViolations(page);
+
+    await page.getByRole('button', { name: 'Linkedin' }).click();
+    const frame = await authorizePage(page, 'LinkedIn');
+    await frame.getByRole('button', { name: 'Authorize app' }).click();
+
+    await waitForRoute(page, 'add-accounts');
+    expect(await routeStack(page)).toEqual(['app', 'social-account', 'add-accounts']);
+    // Profiles first, then the company pages.
+    const tiles = page.getByRole('button', {
+      name: /^(Emily Clarke|Clarke & Co\.|Núñez Bakeries Ltd\.)$/,
+    });
+    await expectVisible(tiles.first());
+    expect(
+      await tiles.evaluateAll((all) => all.map((tile) => tile.getAttribute('aria-label'))),
+    ).toEqual(['Emily Clarke', 'Clarke & Co.', 'Núñez Bakeries Ltd.']);
+    await expectNoSeriousA11yViolations(page);
+
+    const company = page.getByRole('button', { name: 'Clarke & Co.', exact: true });
+    await company.click();
+    await waitForRequestHandled(page, '/accounts/');
+    await expectVisible(page.getByRole('button', { name: 'Clarke & Co., connected' }));
+  });
+
+  test('a cancelled sign-in leaves the user on the page, and back returns to the networks', async () => {
+    const page = await journeys.open({ token: await emilysSession(), path: 'social-account' });
+    await waitForRoute(page, 'social-account');
+    await page.getByRole('button', { name: 'Pinterest' }).click();
+    const frame = await authorizePage(page, 'Pinterest');
+    await frame.getByRole('button', { name: 'Cancel' }).click();
+    await expectVisible(frame.getByRole('heading', { name: 'Not connected' }));
+    expect(await routeStack(page)).toEqual(['app', 'social-account', 'network-login']);
+
+    // The sign-in has no title bar of its own: the phone's back action leaves it.
+    await systemBack(page);
+    await waitForRoute(page, 'social-account');
+    expect(await routeStack(page)).toEqual(['app', 'social-account']);
+  });
+});

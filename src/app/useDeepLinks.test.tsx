@@ -1,0 +1,80 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { renderApp, settle, type RenderedApp } from '../../test/renderApp';
+import { setUpStandIn } from '../../stand-in/testing.ts';
+import type { FakePlatform } from '../platform/testing';
+import { navigationRef } from '../routes/navigationRef';
+
+const standIn = setUpStandIn();
+const names = (app: RenderedApp) => app.stack().map((entry) => entry.name);
+
+/** A cold start, signed in or not, with the link the app is started with. */
+function start(link: string | null, signedIn: boolean) {
+  return renderApp({
+    baseUrl: standIn().url,
+    prepare: (platform: FakePlatform) => {
+      platform.links.initial = link;
+      if (signedIn) {
+        platform.secureStorage.values.set(
+          'token',
+          standIn().store.issueSession('103', 'corvane').token,
+        );
+      }
+    },
+  });
+}
+
+describe('app links', () => {
+  it.each([
+    ['corvane://social-account', 'social-account', 'Social Accounts'],
+    ['corvane://reconnect-account', 'reconnect-account', 'Recconect Account'],
+  ])(
+    '%s at a cold start opens over the web app, after the start screen',
+    async (link, route, title) => {
+      const app = await start(link, true);
+      await waitFor(() => expect(names(app)).toEqual(['app', route]));
+      expect(await screen.findByText(title)).toBeOnTheScreen();
+    },
+  );
+
+  it('are dropped for a signed-out user, also after a later sign-in', async () => {
+    const app = await start('corvane://social-account', false);
+    await waitFor(() => expect(names(app)).toEqual(['login']));
+    await act(async () => app.platform.links.open('corvane://reconnect-account'));
+    await settle();
+    expect(names(app)).toEqual(['login']);
+    await act(async () =>
+      navigationRef.reset({ index: 0, routes: [{ name: 'app', params: { token: 't' } }] }),
+    );
+    await settle();
+    expect(names(app)).toEqual(['app']);
+  });
+
+  it('open on top while the app runs, once per link', async () => {
+    const app = await start(null, true);
+    await waitFor(() => expect(names(app)).toEqual(['app']));
+    await act(async () => app.platform.links.open('corvane://reconnect-account'));
+    await waitFor(() => expect(names(app)).toEqual(['app', 'reconnect-account']));
+    await act(async () => app.platform.links.open('corvane://reconnect-account'));
+    await act(async () => app.platform.links.open('corvane://social-account'));
+    await waitFor(() => expect(names(app)).toEqual(['app', 'reconnect-account', 'social-account']));
+  });
+
+  it.each([
+    'corvane://network-login?socialNetwork=pinterest&reconnect=true&page_id=acc-103-2',
+    'corvane://add-accounts?socialNetwork=facebook&social-token=x&type=page',
+    'corvane://login',
+  ])('open nothing else: %s', async (link) => {
+    const app = await start(link, true);
+    await waitFor(() => expect(names(app)).toEqual(['app']));
+    await act(async () => app.platform.links.open(link));
+    await settle();
+    expect(names(app)).toEqual(['app']);
+  });
+
+  it('carry no arguments', async () => {
+    const app = await start('corvane://social-account?token=stolen', true);
+    await waitFor(() => expect(names(app)).toEqual(['app', 'social-account']));
+    expect(app.current().params).toBeUndefined();
+  });
+});
