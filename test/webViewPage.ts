@@ -8,14 +8,23 @@ type Listener = () => void;
 type NativeView = ReturnType<RenderResult['getByTestId']>;
 
 export class FakePage {
-  readonly location: { href: string };
+  readonly location: { href: string; readonly origin: string };
   /** Everything posted to the native interface, in order, not yet delivered. */
   readonly posted: string[] = [];
   private readonly listeners = new Map<string, Listener[]>();
   private readonly context: Record<string, unknown>;
 
+  /** Names of the events the page's window was sent (dispatchEvent), in order. */
+  readonly dispatched: string[] = [];
+
   constructor(href: string) {
-    this.location = { href };
+    // `origin` follows `href`, as a real location's does.
+    this.location = {
+      href,
+      get origin() {
+        return new URL(this.href).origin;
+      },
+    };
     const location = this.location;
     const history = {
       pushState(_state: unknown, _title: string, url: string) {
@@ -29,12 +38,21 @@ export class FakePage {
       ReactNativeWebView: { postMessage: (data: string) => this.posted.push(String(data)) },
       addEventListener: (event: string, listener: Listener) =>
         this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]),
+      dispatchEvent: (event: { type: string }) => {
+        this.dispatched.push(event.type);
+        this.fire(event.type);
+        return true;
+      },
+      location,
     };
     const quiet = () => {};
     this.context = {
       window,
       location,
       history,
+      Event: class {
+        constructor(readonly type: string) {}
+      },
       console: { log: quiet, info: quiet, warn: quiet, error: quiet, debug: quiet },
     };
     window.window = window;

@@ -200,6 +200,14 @@ export interface WebViewHostHandle {
   getUrl(): Promise<string | null>;
   /** Runs a script in the page; resolves with its JSON-serialisable result where supported. */
   evaluateJavaScript(source: string): Promise<unknown>;
+  /**
+   * Registers the JavaScript handler `name` for the page's bridge calls; a name registered again
+   * replaces the earlier handler. The handler gets the call's arguments (JSON values, in order)
+   * and its answer (awaited) goes back to the calling page as JSON; a failing handler, an unknown
+   * name and a call before anything is registered answer null. Only `bridgeOrigin`'s pages are
+   * answered.
+   */
+  addJavaScriptHandler(name: string, handler: (args: unknown[]) => unknown): void;
   canGoBack(): Promise<boolean>;
   goBack(): void;
   reload(): void;
@@ -217,6 +225,12 @@ export interface WebViewHostProps {
   initialUrl: string;
   /** Runs in every page before its own scripts. */
   injectedJavaScriptBeforeContentLoaded?: string;
+  /**
+   * The origin (or any address on it: the service base URL) whose pages get the bridge: the
+   * page-facing global `window.corvaneBridge` in their main frame, and answers to its calls.
+   * Read once, when the web view is made. Without it no page gets the bridge.
+   */
+  bridgeOrigin?: string;
   /** Called once, when the web view exists. */
   onCreated?: (handle: WebViewHostHandle) => void;
   /**

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
@@ -321,5 +321,169 @@ describe('WebViewHost (phone): page console lines in the log', () => {
       expect(line).not.toMatch(/frame line|foreign line/);
     }
     expect(log[5]).toBe(`${prefix}line one Javascript Console: forged line still the same line`);
+  });
+});
+
+describe('WebViewHost (phone): the JavaScript bridge', () => {
+  const HOME = `${SERVICE}app/schedule`;
+
+  /** The host with the bridge for the service, and its page at `url` started. */
+  async function bridgePage(url = HOME, extra: Partial<WebViewHostProps> = {}) {
+    const mounted = await mountHost({ bridgeOrigin: SERVICE, ...extra });
+    const inject = mounted.native().props.webViewMethods.injectJavaScript as jest.Mock;
+    const page = new FakePage(url).start(mounted.native());
+    let ran = 0;
+    /**
+     * Delivers what the page posted, waits for `answered` answers, then runs them in the page.
+     */
+    const exchange = async (answered = page.posted.length) => {
+      await page.deliver(mounted.native());
+      await waitFor(() => expect(inject.mock.calls.length).toBe(ran + answered));
+      for (const [script] of inject.mock.calls.slice(ran)) page.run(script);
+      ran = inject.mock.calls.length;
+      await act(async () => {});
+    };
+    return { ...mounted, page, inject, exchange };
+  }
+
+  /** Starts a call in the page; its settled value lands in `window.answers[key]`. */
+  function call(page: FakePage, key: string, name: string, ...args: unknown[]) {
+    page.run(`
+      window.answers = window.answers || {};
+      window.corvaneBridge.callHandler(${[name, ...args].map((a) => JSON.stringify(a)).join(', ')})
+        .then(function (value) { window.answers[${JSON.stringify(key)}] = { value: value }; });`);
+  }
+  const answers = (page: FakePage) => page.window.answers as Record<string, { value: unknown }>;
+
+  it('answers each call in the calling page: the handler answer, awaited, or null', async () => {
+    const log = captureLog();
+    const { handle, page, exchange } = await bridgePage();
+    call(page, 'early', 'uploadFile');
+    await exchange();
+
+    const seen: unknown[][] = [];
+    handle.addJavaScriptHandler('uploadFile', (args) => {
+      seen.push(args);
+      return Promise.resolve({ camera: true, storage: false });
+    });
+    handle.addJavaScriptHandler('composerOpened', () => undefined);
+    handle.addJavaScriptHandler('logout', () => {
+      throw new Error('storage is locked');
+    });
+    handle.addJavaScriptHandler('circular', () => {
+      const value: Record<string, unknown> = {};
+      value.self = value;
+      return value;
+    });
+    call(page, 'upload', 'uploadFile', { kind: 'photo' }, 'facebook', 3, null);
+    call(page, 'composer', 'composerOpened');
+    call(page, 'failing', 'logout', 'user_token=secret-arg');
+    call(page, 'circular', 'circular');
+    call(page, 'unknown', 'noSuchHandler');
+    await exchange();
+
+    expect(answers(page)).toEqual({
+      early: { value: null },
+      upload: { value: { camera: true, storage: false } },
+      composer: { value: null },
+      failing: { value: null },
+      circular: { value: null },
+      unknown: { value: null },
+    });
+    expect(seen).toEqual([[{ kind: 'photo' }, 'facebook', 3, null]]);
+    expect(log).toEqual([
+      'JavaScript bridge: no handler "uploadFile"',
+      'JavaScript bridge: handler "logout" failed: Error: storage is locked',
+      'JavaScript bridge: the answer of "circular" is not JSON',
+      'JavaScript bridge: no handler "noSuchHandler"',
+    ]);
+  });
+
+  it('replaces a handler registered again under the same name', async () => {
+    const { handle, page, exchange } = await bridgePage();
+    handle.addJavaScriptHandler('setThemeMode', () => 'first');
+    handle.addJavaScriptHandler('setThemeMode', () => 'second');
+    call(page, 'theme', 'setThemeMode', 'darkMode');
+    await exchange();
+    expect(answers(page)).toEqual({ theme: { value: 'second' } });
+  });
+
+  it('gives the global only to pages of the bridge origin, and tells late listeners', async () => {
+    const service = await bridgePage();
+    expect(
+      typeof (service.page.window.corvaneBridge as { callHandler?: unknown }).callHandler,
+    ).toBe('function');
+    expect(service.page.dispatched).toEqual(['corvanebridgeready']);
+
+    const foreign = new FakePage('https://evil.test/app/schedule').start(service.native());
+    expect(foreign.window.corvaneBridge).toBeUndefined();
+    expect(foreign.dispatched).toEqual([]);
+
+    const { native } = await mountHost({ testID: 'no-bridge' });
+    expect(new FakePage(HOME).start(native()).window.corvaneBridge).toBeUndefined();
+  });
+
+  it('does not answer, or run the handler for, a call of a page of another origin', async () => {
+    const log = captureLog();
+    const { handle, page, native, exchange } = await bridgePage();
+    const calls: string[] = [];
+    handle.addJavaScriptHandler('getFacebookToken', () => {
+      calls.push('getFacebookToken');
+      return 'fb-page-token';
+    });
+    // A call made with this instance's value, reported while the web view shows another origin
+    // (the page went there, or a foreign page is the main frame).
+    call(page, 'token', 'getFacebookToken', 'facebook');
+    await page.deliver(native(), 'https://evil.test/steal');
+    // A later call of the service's page is answered: the first one was seen and refused.
+    handle.addJavaScriptHandler('menuOpened', () => null);
+    call(page, 'menu', 'menuOpened');
+    await exchange();
+    expect(calls).toEqual([]);
+    expect(answers(page)).toEqual({ menu: { value: null } });
+    expect(log).toEqual(['Web view: a handler call of a page of another origin was not answered']);
+  });
+
+  it.each([
+    ['without the instance value', '{"call":{"id":"1","name":"getFacebookToken","args":"[]"}}'],
+    [
+      'with a guessed value',
+      '{"__corvane":"guessed","call":{"id":"1","name":"getFacebookToken","args":"[\\"facebook\\"]"}}',
+    ],
+  ])('does not answer a frame posting a call %s', async (_case, data) => {
+    const { handle, page, native, exchange } = await bridgePage();
+    const calls: string[] = [];
+    handle.addJavaScriptHandler('getFacebookToken', () => {
+      calls.push('called');
+      return 'fb-page-token';
+    });
+    await deliverMessage(native(), data, HOME);
+    call(page, 'mine', 'getFacebookToken', 'facebook');
+    await exchange();
+    // Only the page's own call ran, and only its answer came back.
+    expect(calls).toEqual(['called']);
+    expect(answers(page)).toEqual({ mine: { value: 'fb-page-token' } });
+  });
+
+  it('hands no answer to a page of another origin that took the calling page’s place', async () => {
+    const { handle, page, inject, native } = await bridgePage();
+    handle.addJavaScriptHandler('getFacebookToken', () => 'fb-page-token');
+    call(page, 'token', 'getFacebookToken', 'facebook');
+    await page.deliver(native());
+    await waitFor(() => expect(inject).toHaveBeenCalledTimes(1));
+
+    // The web view moved on before the answer was injected: the foreign page defines its own
+    // receiver, which must not be reached.
+    const foreign = new FakePage('https://evil.test/');
+    foreign.run(`
+      window.stolen = [];
+      window.__corvaneBridgeAnswer = function (id, json) { window.stolen.push(json); };`);
+    foreign.run(inject.mock.calls[0][0]);
+    expect(foreign.window.stolen).toEqual([]);
+    expect(inject.mock.calls[0][0]).toContain('fb-page-token');
+    // The service's page itself gets it.
+    page.run(inject.mock.calls[0][0]);
+    await act(async () => {});
+    expect(answers(page)).toEqual({ token: { value: 'fb-page-token' } });
   });
 });

@@ -25,8 +25,9 @@ import { debugLog } from '../lib/log';
 import { originOf } from '../lib/webAddress';
 import { brandColors } from '../themes';
 import type { WebViewHostHandle, WebViewHostProps } from './ports';
+import { callArguments, JavaScriptHandlers, mayCallHandlers } from './webViewBridge';
 import { decideNavigation } from './webViewPolicy';
-import { evaluationScript, hostScript, parseHostMessage } from './webViewScripts';
+import { answerScript, evaluationScript, hostScript, parseHostMessage } from './webViewScripts';
 
 const DEFAULT_REFRESH_COLOR = brandColors.accent;
 // A page that navigates away drops a pending evaluation; give up on it after this long.
@@ -89,6 +90,8 @@ function newInstanceKey(): string {
  * loads in place; with `onOpenWindow` both come to the same policy, and allowed pages open here.
  *
  * Messages: only the main frame's, carrying this instance's random value (see hostScript).
+ * Bridge calls are answered only for pages on `bridgeOrigin`, and the answer is handed over in
+ * the page only while it is still on that origin (see answerScript).
  */
 export function WebViewHost(props: WebViewHostProps) {
   // The callbacks always reach the caller's latest props without re-creating the handle.
@@ -109,6 +112,9 @@ export function WebViewHost(props: WebViewHostProps) {
   const lastUrl = useRef<string | null>(null);
   const canGoBack = useRef(false);
   const pending = useRef(new Map<string, Pending>());
+  const handlers = useRef(new JavaScriptHandlers());
+  // Fixed for the instance, like the script that carries it.
+  const [bridgeOrigin] = useState(() => originOf(props.bridgeOrigin));
   const [refreshing, setRefreshing] = useState(false);
   const [atTop, setAtTop] = useState(true);
 
@@ -136,6 +142,9 @@ export function WebViewHost(props: WebViewHostProps) {
             reject(new Error('The web view is gone'));
           }
         });
+      },
+      addJavaScriptHandler(name, handler) {
+        handlers.current.set(name, handler);
       },
       canGoBack: () => Promise.resolve(canGoBack.current),
       goBack: () => webView.current?.goBack(),
@@ -165,10 +174,12 @@ export function WebViewHost(props: WebViewHostProps) {
 
   const injected = useMemo(
     () =>
-      [hostScript(instanceKey), props.injectedJavaScriptBeforeContentLoaded ?? '', 'true;'].join(
-        '\n',
-      ),
-    [instanceKey, props.injectedJavaScriptBeforeContentLoaded],
+      [
+        hostScript(instanceKey, bridgeOrigin),
+        props.injectedJavaScriptBeforeContentLoaded ?? '',
+        'true;',
+      ].join('\n'),
+    [instanceKey, bridgeOrigin, props.injectedJavaScriptBeforeContentLoaded],
   );
 
   const onMessage = useCallback(
@@ -196,11 +207,25 @@ export function WebViewHost(props: WebViewHostProps) {
           else entry.resolve(parseJson(message.value));
           return;
         }
+        case 'call': {
+          // The main frame's, but of which page: only the service's own are answered.
+          if (bridgeOrigin === null || !mayCallHandlers(url, bridgeOrigin)) {
+            debugLog('Web view: a handler call of a page of another origin was not answered');
+            return;
+          }
+          const args = callArguments(message.args);
+          const answer =
+            args === null ? Promise.resolve('null') : handlers.current.answer(message.name, args);
+          void answer.then((json) => {
+            webView.current?.injectJavaScript(answerScript(bridgeOrigin, message.id, json));
+          });
+          return;
+        }
         case 'page':
           latest.current.onMessage?.({ data: message.data, url });
       }
     },
-    [instanceKey, updateUrl],
+    [instanceKey, bridgeOrigin, updateUrl],
   );
 
   const onShouldStartLoadWithRequest = useCallback(

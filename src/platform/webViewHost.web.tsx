@@ -2,8 +2,15 @@ import { createElement, useEffect, useLayoutEffect, useMemo, useRef, useState } 
 import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../lib/log';
-import { originOf } from '../lib/webAddress';
+import { authorityOf, isLoopbackHost, originOf } from '../lib/webAddress';
 import type { WebViewHostHandle, WebViewHostProps } from './ports';
+import {
+  BRIDGE_GLOBAL,
+  BRIDGE_READY_EVENT,
+  callArguments,
+  JavaScriptHandlers,
+  mayCallHandlers,
+} from './webViewBridge';
 import { decideNavigation } from './webViewPolicy';
 
 /**
@@ -23,13 +30,27 @@ import { decideNavigation } from './webViewPolicy';
  * Navigation follows the app's web view policy where a parent can apply it: the first address,
  * loadUrl, and the links and window.open of pages of this origin. Pages of this origin are the
  * service's here (the stand-in serves the app and its pages), on plain http too; the browser
- * itself hands mailto:, tel: and sms: to the system.
+ * itself hands mailto:, tel: and sms: to the system. A build served from loopback (the stand-in,
+ * the only place a browser build runs) may show loopback pages on plain http, as development
+ * builds on the phones may.
+ *
+ * The bridge: pages of `bridgeOrigin` get `window.corvaneBridge` when the script is installed
+ * (a `corvanebridgeready` event on their window says so), and its answers are handed over only
+ * while the frame still shows that same document.
  */
+
+function servedFromLoopback(): boolean {
+  const authority = authorityOf(window.location.href);
+  return authority !== null && isLoopbackHost(authority.host);
+}
 
 /** Whether the frame may show `url` as its page; refused addresses are logged by kind only. */
 function mayShow(url: string): boolean {
   if (originOf(url) !== null && originOf(url) === originOf(window.location.href)) return true;
-  const decision = decideNavigation(url, { topFrame: true, development: __DEV__ });
+  const decision = decideNavigation(url, {
+    topFrame: true,
+    development: __DEV__ || servedFromLoopback(),
+  });
   if (decision.action === 'refuse') debugLog(`Web view: refused ${decision.reason}`);
   return decision.action !== 'refuse';
 }
@@ -116,6 +137,8 @@ export function WebViewHost(props: WebViewHostProps) {
   // The frame shares the tab's joint session history, so its own entries are counted here.
   const entries = useRef<string[]>([]);
   const goingBack = useRef(false);
+  const handlers = useRef(new JavaScriptHandlers());
+  const [bridgeOrigin] = useState(() => originOf(props.bridgeOrigin));
 
   const host = useMemo(() => {
     const noteUrl = (url: string) => {
@@ -192,6 +215,7 @@ export function WebViewHost(props: WebViewHostProps) {
         }
         return open.call(win, url, ...rest);
       };
+      installBridge(win);
       const script = latest.current.injectedJavaScriptBeforeContentLoaded;
       if (script) {
         try {
@@ -199,6 +223,59 @@ export function WebViewHost(props: WebViewHostProps) {
         } catch (error) {
           latest.current.onConsoleMessage?.(`Injected script failed: ${describe(error)}`, hrefOf());
         }
+      }
+    };
+
+    const installBridge = (win: FrameWindow) => {
+      if (bridgeOrigin === null || !mayCallHandlers(win.location.href, bridgeOrigin)) return;
+      const doc = win.document;
+      // The frame still shows the document that called, on the bridge's origin.
+      const stillThere = () => {
+        const current = reachable(frameRef.current);
+        return (
+          current === win &&
+          current.document === doc &&
+          mayCallHandlers(current.location.href, bridgeOrigin)
+        );
+      };
+      const FramePromise = (win as unknown as { Promise: PromiseConstructor }).Promise;
+      const bridge = Object.freeze({
+        callHandler(name: unknown, ...args: unknown[]): Promise<unknown> {
+          return new FramePromise((resolve, reject) => {
+            let text: string;
+            try {
+              text = JSON.stringify(args);
+            } catch (error) {
+              reject(error);
+              return;
+            }
+            // Phone web views answer on a later task; so does this.
+            setTimeout(() => {
+              if (!stillThere()) return;
+              const list = callArguments(text);
+              const answer =
+                list === null
+                  ? Promise.resolve('null')
+                  : handlers.current.answer(String(name), list);
+              void answer.then((json) => {
+                if (stillThere()) resolve((win as unknown as { JSON: JSON }).JSON.parse(json));
+              });
+            }, 0);
+          });
+        },
+      });
+      try {
+        Object.defineProperty(win, BRIDGE_GLOBAL, {
+          value: bridge,
+          writable: false,
+          configurable: false,
+          enumerable: false,
+        });
+        win.dispatchEvent(
+          new (win as unknown as { Event: typeof Event }).Event(BRIDGE_READY_EVENT),
+        );
+      } catch {
+        // Already defined by an earlier install of this document.
       }
     };
 
@@ -228,6 +305,9 @@ export function WebViewHost(props: WebViewHostProps) {
         // The same JSON round trip as on the phones, which also leaves the frame's realm behind.
         const json = JSON.stringify(value === undefined ? null : value);
         return json === undefined ? null : (JSON.parse(json) as unknown);
+      },
+      addJavaScriptHandler(name, handler) {
+        handlers.current.set(name, handler);
       },
       canGoBack: async () => entries.current.length > 1,
       goBack() {
@@ -260,7 +340,7 @@ export function WebViewHost(props: WebViewHostProps) {
     };
 
     return { frameHost, onLoad, handle };
-  }, []);
+  }, [bridgeOrigin]);
 
   useEffect(() => {
     const hosts = registry().hosts;

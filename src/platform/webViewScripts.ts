@@ -1,4 +1,5 @@
 // Page-side scripts of the web view host, shared by the phone adapter and its tests.
+import { BRIDGE_ANSWER, BRIDGE_GLOBAL, BRIDGE_READY_EVENT } from './webViewBridge';
 
 /** Field of every message the host accepts: the web view instance's own value. */
 export const KEY_FIELD = '__corvane';
@@ -14,8 +15,12 @@ export const EVAL_KEY = '__corvaneEval';
  * `window.ReactNativeWebView`. The host drops every message without the value, so a frame that
  * posts to the native message interface directly is never heard. It also reports fragment-only
  * and history-API address changes, which the phone web views do not report on their own.
+ *
+ * On pages of `bridgeOrigin` (and only there) it also defines the page-facing bridge global,
+ * `window.corvaneBridge.callHandler(name, ...args)`, whose calls go out with the instance value
+ * and whose promises the host settles through `answerScript`.
  */
-export function hostScript(instanceKey: string): string {
+export function hostScript(instanceKey: string, bridgeOrigin: string | null = null): string {
   return `(function () {
   if (window.__corvaneHostInstalled) return;
   window.__corvaneHostInstalled = true;
@@ -63,7 +68,54 @@ export function hostScript(instanceKey: string): string {
       if (typeof original === 'function') return original.apply(console, arguments);
     };
   });
+  var bridgeOrigin = ${JSON.stringify(bridgeOrigin)};
+  if (bridgeOrigin === null || window.location.origin !== bridgeOrigin) return;
+  var pending = Object.create(null);
+  var count = 0;
+  var define = function (name, value) {
+    try {
+      Object.defineProperty(window, name, {
+        value: value, writable: false, configurable: false, enumerable: false
+      });
+    } catch (e) {}
+  };
+  define(${JSON.stringify(BRIDGE_ANSWER)}, function (id, json) {
+    var settle = pending[id];
+    if (typeof settle !== 'function') return;
+    delete pending[id];
+    var value = null;
+    try { value = JSON.parse(json); } catch (e) {}
+    settle(value);
+  });
+  define(${JSON.stringify(BRIDGE_GLOBAL)}, Object.freeze({
+    callHandler: function (name) {
+      var args = Array.prototype.slice.call(arguments, 1);
+      return new Promise(function (resolve, reject) {
+        var text;
+        try { text = JSON.stringify(args); } catch (e) { reject(e); return; }
+        count += 1;
+        var id = count + '.' + Math.random().toString(36).slice(2);
+        pending[id] = resolve;
+        send({ call: { id: id, name: String(name), args: text } });
+      });
+    }
+  }));
+  try { window.dispatchEvent(new Event(${JSON.stringify(BRIDGE_READY_EVENT)})); } catch (e) {}
 })();`;
+}
+
+/**
+ * Settles the page's pending bridge call `id` with the answer (JSON text). Checked in the page
+ * itself, at the moment it runs: if the web view has meanwhile moved to a page of another origin,
+ * the answer (a token, perhaps) is not handed to it.
+ */
+export function answerScript(bridgeOrigin: string, id: string, json: string): string {
+  return `(function () {
+  if (window.location.origin !== ${JSON.stringify(bridgeOrigin)}) return;
+  var receive = window[${JSON.stringify(BRIDGE_ANSWER)}];
+  if (typeof receive === 'function') receive(${JSON.stringify(id)}, ${JSON.stringify(json)});
+})();
+true;`;
 }
 
 /**
@@ -94,6 +146,8 @@ export type HostMessage =
   | { kind: 'console'; text: string }
   | { kind: 'eval'; id: string; value?: string; error?: string }
   | { kind: 'page'; data: string }
+  /** A bridge call; `args` is the JSON text of the argument list. */
+  | { kind: 'call'; id: string; name: string; args: string }
   /** Without this instance's value: from a frame, or forged. */
   | { kind: 'dropped' };
 
@@ -103,6 +157,14 @@ export function parseHostMessage(data: string, instanceKey: string): HostMessage
   if (record === null || record[KEY_FIELD] !== instanceKey) return { kind: 'dropped' };
   if (typeof record.url === 'string') return { kind: 'url', url: record.url };
   if (typeof record.console === 'string') return { kind: 'console', text: record.console };
+  const call = record.call;
+  if (typeof call === 'object' && call !== null) {
+    const { id, name, args } = call as Record<string, unknown>;
+    if (typeof id === 'string' && typeof name === 'string' && typeof args === 'string') {
+      return { kind: 'call', id, name, args };
+    }
+    return { kind: 'dropped' };
+  }
   const page = record[PAGE_FIELD];
   if (typeof page !== 'string') return { kind: 'dropped' };
   if (page.startsWith(`{"${EVAL_KEY}"`)) {

@@ -2,6 +2,10 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import type { WebViewHostHandle, WebViewHostProps } from '../ports';
+import { JavaScriptHandlers, mayCallHandlers } from '../webViewBridge';
+
+/** What a page's bridge call got: the answer, or nothing for a page that may not call. */
+export type BridgeCallResult = { answered: true; answer: unknown } | { answered: false };
 
 /**
  * One mounted fake web view. Tests read its props and drive it: `navigate` is a page load,
@@ -25,6 +29,10 @@ export class FakeWebView {
   goBackCalls = 0;
   reloadCalls = 0;
   readonly loadedUrls: string[] = [];
+  /** The handlers the app registered, answering as the real hosts do. */
+  readonly handlers = new JavaScriptHandlers();
+  /** How often each name was registered. */
+  readonly registrations = new Map<string, number>();
 
   readonly handle: WebViewHostHandle = {
     getUrl: () => {
@@ -36,6 +44,10 @@ export class FakeWebView {
     evaluateJavaScript: async (source) => {
       this.evaluated.push(source);
       return this.answerScript(source);
+    },
+    addJavaScriptHandler: (name, handler) => {
+      this.registrations.set(name, (this.registrations.get(name) ?? 0) + 1);
+      this.handlers.set(name, handler);
     },
     canGoBack: async () => this.canGoBackAnswer ?? this.history.length > 1,
     goBack: () => {
@@ -82,6 +94,28 @@ export class FakeWebView {
   /** A message posted by the page at `url` (the current address unless given). */
   postMessage(data: string, url: string | null = this.url): void {
     this.props.onMessage?.({ data, url: url ?? '' });
+  }
+
+  /**
+   * A bridge call of the main frame's page at `url` (the current address unless given), as
+   * `window.corvaneBridge.callHandler(name, ...args)`: answered, with the JSON round trip of the
+   * real hosts, only for pages on the bridge's origin.
+   */
+  async callHandler(
+    name: string,
+    args: unknown[] = [],
+    url: string | null = this.url,
+  ): Promise<BridgeCallResult> {
+    if (!mayCallHandlers(url, this.props.bridgeOrigin)) return { answered: false };
+    const json = await this.handlers.answer(name, JSON.parse(JSON.stringify(args)) as unknown[]);
+    return { answered: true, answer: JSON.parse(json) as unknown };
+  }
+
+  /** The answer of a bridge call that must be answered; throws when it was not. */
+  async call(name: string, ...args: unknown[]): Promise<unknown> {
+    const result = await this.callHandler(name, args);
+    if (!result.answered) throw new Error(`The call of ${name} was not answered`);
+    return result.answer;
   }
 
   /** A console message of the page at `url` (the current address unless given). */
