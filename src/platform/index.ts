@@ -10,6 +10,7 @@ import type {
   OrientationLock,
   Permissions,
   PushMessaging,
+  SystemBackButton,
   SecureStorage,
   ShareSheet,
   SystemLocale,
@@ -32,6 +33,7 @@ export interface PlatformPorts {
   clipboard: Clipboard;
   locale: SystemLocale;
   links: IncomingLinks;
+  backButton: SystemBackButton;
   WebViewHost: WebViewHostComponent;
 }
 

@@ -7,6 +7,7 @@ test('the real platform bundle loads under jest with every port', () => {
     [
       'WebViewHost',
       'appleSignIn',
+      'backButton',
       'clipboard',
       'connectivity',
       'device',

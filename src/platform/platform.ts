@@ -1,6 +1,7 @@
 // The app's one bundle of real platform adapters. Metro picks each adapter's .web sibling for the
 // browser build; tests use createFakePlatform() from ./testing instead.
 import { appleSignIn } from './appleSignIn';
+import { backButton } from './backButton';
 import { clipboard } from './clipboard';
 import { connectivity } from './connectivity';
 import { device } from './device';
@@ -32,5 +33,6 @@ export const platform: PlatformPorts = {
   clipboard,
   locale,
   links,
+  backButton,
   WebViewHost,
 };

@@ -190,6 +190,18 @@ export interface SystemLocale {
   languageTag(): string;
 }
 
+// ---- system back button -------------------------------------------------------------------
+/** Android's system back button; other platforms have none and never call the listeners. */
+export interface SystemBackButton {
+  /**
+   * Asks `handler` at each press, the latest listener first; it answers true when it handled the
+   * press, false to let the system's back action go on. Returns the step that removes it.
+   */
+  addListener(handler: () => boolean): () => void;
+  /** Leaves the app, as a press that nobody handles does. */
+  exitApp(): void;
+}
+
 // ---- web view host --------------------------------------------------------------------------
 export interface WebViewHostHandle {
   /**

@@ -1,6 +1,7 @@
 // In-memory stand-ins for every platform port, for tests.
 import type { PlatformPorts } from '../index';
 import { FakeAppleSignIn } from './fakeAppleSignIn';
+import { FakeBackButton } from './fakeBackButton';
 import { FakeClipboard } from './fakeClipboard';
 import { FakeConnectivity } from './fakeConnectivity';
 import { FakeDeviceInfo } from './fakeDevice';
@@ -17,6 +18,7 @@ import { FakeShareSheet } from './fakeShare';
 import { FakeWebViewHost, fakeWebViews, type FakeWebViewController } from './FakeWebViewHost';
 
 export * from './fakeAppleSignIn';
+export * from './fakeBackButton';
 export * from './fakeClipboard';
 export * from './fakeConnectivity';
 export * from './fakeDevice';
@@ -49,6 +51,7 @@ export interface FakePlatform extends PlatformPorts {
   clipboard: FakeClipboard;
   locale: FakeSystemLocale;
   links: FakeIncomingLinks;
+  backButton: FakeBackButton;
   WebViewHost: typeof FakeWebViewHost;
   /** The fake web views mounted so far (shared by every fake platform of the test file). */
   webViews: FakeWebViewController;
@@ -76,6 +79,7 @@ export function createFakePlatform<O extends Partial<PlatformPorts> = Record<nev
     clipboard: new FakeClipboard(),
     locale: new FakeSystemLocale(),
     links: new FakeIncomingLinks(),
+    backButton: new FakeBackButton(),
     WebViewHost: FakeWebViewHost,
     webViews: fakeWebViews,
   };
