@@ -1,6 +1,7 @@
-import { Placeholder } from '../widgets/Placeholder';
+import type { ScreenProps } from '../routes/routeTypes';
+import { Webview } from '../widgets/webview/Webview';
 
-/** The web app screen; until it is built, a plain placeholder that never shows the token. */
-export function App() {
-  return <Placeholder name="Corvane" />;
+/** The route "app": the web application. */
+export function App(props: ScreenProps<'app'>) {
+  return <Webview {...props} />;
 }

@@ -1,0 +1,475 @@
+import { act, waitFor } from '@testing-library/react-native';
+
+import { captureLog, renderApp, type RenderedApp } from '../../../test/renderScreen';
+import { useStandIn as standInForThisFile } from '../../../stand-in/testing.ts';
+import { navigationRef } from '../../routes/navigationRef';
+import type { OsName, PermissionName, PermissionStatus } from '../../platform/ports';
+import { FakeWebView, type FakePlatform } from '../../platform/testing';
+import { ThemeProvider } from '../../providers/themeProvider';
+import { TranslateProvider } from '../../services/translateService';
+import { onBackPressed } from './backButton';
+import type { PageState } from './pageState';
+import { JAVASCRIPT_HANDLER_NAMES } from './WebviewConfiguration';
+
+const standIn = standInForThisFile();
+const TOKEN = 'session-token-5d1e';
+
+interface Opened {
+  app: RenderedApp;
+  platform: FakePlatform;
+  view: FakeWebView;
+  home: string;
+}
+
+/** The web app screen as a sign-in opens it, its web view created. */
+async function openWebApp(
+  options: {
+    os?: OsName;
+    languageTag?: string;
+    params?: Record<string, unknown>;
+    prepare?: (platform: FakePlatform) => void;
+  } = {},
+): Promise<Opened> {
+  const app = await renderApp({
+    baseUrl: standIn().url,
+    route: 'app',
+    params: options.params ?? { isLoggedIn: true, token: TOKEN },
+    os: options.os,
+    languageTag: options.languageTag,
+    prepare: options.prepare,
+  });
+  const view = await waitFor(() => app.platform.webViews.last());
+  // The start page loads (the stand-in's would go on to the home page).
+  await act(async () => view.navigate(view.initialUrl));
+  return { app, platform: app.platform, view, home: `${standIn().url}app/schedule` };
+}
+
+/** The web app after its page said it has loaded: every handler registered. */
+async function loadedWebApp(options: Parameters<typeof openWebApp>[0] = {}): Promise<Opened> {
+  const opened = await openWebApp(options);
+  await act(async () => {
+    opened.view.navigate(opened.home);
+    await opened.view.call('angularLoaded');
+  });
+  return opened;
+}
+
+/** A bridge call made by the page, settled inside act(). */
+async function call(view: FakeWebView, name: string, ...args: unknown[]): Promise<unknown> {
+  let answer: unknown;
+  await act(async () => {
+    answer = await view.call(name, ...args);
+  });
+  return answer;
+}
+
+const theme = (app: RenderedApp) => app.services.get(ThemeProvider);
+const translate = (app: RenderedApp) => app.services.get(TranslateProvider);
+const names = (app: RenderedApp) => app.stack().map((entry) => entry.name);
+
+describe('Webview: opening', () => {
+  it.each<[string, OsName, string, string]>([
+    ['Android', 'android', 'abc', 'app/auth/?user_token=abc&mobile=true&device=android'],
+    ['iOS', 'ios', 'abc', 'app/auth/?user_token=abc&mobile=true&device=ios'],
+    [
+      'a token with "&", "#", "%" and "="',
+      'android',
+      'a&b#c%d=e',
+      'app/auth/?user_token=a%26b%23c%25d%3De&mobile=true&device=android',
+    ],
+  ])('starts at the start address on %s', async (_case, os, token, expected) => {
+    const { view } = await openWebApp({ os, params: { token } });
+    expect(view.initialUrl).toBe(`${standIn().url}${expected}`);
+    expect(view.props.bridgeOrigin).toBe(standIn().url);
+  });
+
+  it('stores the token and takes the language of its arguments once the web view exists', async () => {
+    const log = captureLog();
+    const { app, platform } = await openWebApp({
+      params: { isLoggedIn: true, token: TOKEN, lang: 'pt', prod: true },
+    });
+    await waitFor(() => expect(platform.secureStorage.values.get('token')).toBe(TOKEN));
+    expect(translate(app).currentLocale).toBe('pt');
+    expect(log.join('\n')).not.toContain(TOKEN);
+  });
+
+  it('changes the language even when the token cannot be stored, and logs no token', async () => {
+    const log = captureLog();
+    const { app } = await openWebApp({
+      params: { token: TOKEN, lang: 'es' },
+      prepare: (platform) => {
+        platform.secureStorage.failWrites = true;
+      },
+    });
+    await waitFor(() =>
+      expect(log).toContain('Web app: the session token could not be stored: Error'),
+    );
+    expect(translate(app).currentLocale).toBe('es');
+    expect(log.join('\n')).not.toContain(TOKEN);
+  });
+
+  it('without a token goes to the login screen and keeps the stored session', async () => {
+    const app = await renderApp({
+      baseUrl: standIn().url,
+      route: 'app',
+      params: { isLoggedIn: true },
+      prepare: (platform) => {
+        platform.secureStorage.values.set('token', 'stored-token');
+        platform.secureStorage.values.set('userId', 'u-1');
+      },
+    });
+    await waitFor(() => expect(names(app)).toEqual(['login']));
+    expect(app.platform.secureStorage.snapshot()).toEqual({ token: 'stored-token', userId: 'u-1' });
+  });
+
+  it('logs the page console lines of the service with the token cut out, and nothing of other origins', async () => {
+    const log = captureLog();
+    const { view, home } = await openWebApp();
+    await act(async () => {
+      view.console(`ready ${TOKEN}`, home);
+      view.console(`encoded ${encodeURIComponent(TOKEN)}`, home);
+      view.console('from elsewhere', 'https://evil.test/');
+    });
+    expect(log).toEqual([
+      'Javascript Console: ready [redacted]',
+      'Javascript Console: encoded [redacted]',
+    ]);
+  });
+
+  it('switches pull-to-refresh on with the orange of progress indicators', async () => {
+    const { view } = await openWebApp();
+    expect(view.props.pullToRefresh).toBe(true);
+    expect(view.props.pullToRefreshColor).toBe('#FF9800');
+  });
+});
+
+describe('Webview: the handlers', () => {
+  it('answers nothing but null before the page has loaded, then registers the twelve in order', async () => {
+    const { view, home } = await openWebApp();
+    expect(view.handlers.names()).toEqual(['showLogin', 'angularLoaded']);
+    expect(await call(view, 'uploadFile')).toBeNull();
+
+    await act(async () => view.navigate(home));
+    expect(await call(view, 'angularLoaded')).toBeNull();
+    expect(view.handlers.names()).toEqual([
+      'showLogin',
+      'angularLoaded',
+      ...JAVASCRIPT_HANDLER_NAMES,
+    ]);
+    expect(JAVASCRIPT_HANDLER_NAMES).toEqual([
+      'getFacebookToken',
+      'getSocialNetworkToken',
+      'uploadFile',
+      'logout',
+      'showNotifications',
+      'updateUserLanguage',
+      'setThemeMode',
+      'composerOpened',
+      'modalOpened',
+      'closeModal',
+      'menuOpened',
+      'menuClosed',
+    ]);
+
+    // Again: every name registered once more, still one handler each.
+    await call(view, 'angularLoaded');
+    expect(view.handlers.names()).toHaveLength(14);
+    expect(JAVASCRIPT_HANDLER_NAMES.map((name) => view.registrations.get(name))).toEqual(
+      JAVASCRIPT_HANDLER_NAMES.map(() => 2),
+    );
+    expect(await call(view, 'noSuchHandler')).toBeNull();
+  });
+
+  it.each<[string, unknown[], 'ok' | 'cancelled' | 'none', unknown]>([
+    ['["instagram"] logs in to Facebook', ['instagram'], 'ok', 'fb-page-token'],
+    [
+      '["facebook", "instagram"] logs in to Facebook',
+      ['facebook', 'instagram'],
+      'ok',
+      'fb-page-token',
+    ],
+    ['a cancelled login answers ""', ['facebook'], 'cancelled', ''],
+    ['["twitter"] answers null without a login', ['twitter'], 'none', null],
+    ['no arguments answer null without a login', [], 'none', null],
+    ['a first argument that is not a text fails', [{ n: 1 }, 'facebook'], 'none', null],
+  ])('getFacebookToken: %s', async (_case, args, login, expected) => {
+    const { view, platform } = await loadedWebApp();
+    if (login === 'ok')
+      platform.facebookLogin.script({ status: 'success', accessToken: 'fb-page-token' });
+    expect(await call(view, 'getFacebookToken', ...args)).toBe(expected);
+    expect(platform.facebookLogin.permissionsAsked).toHaveLength(login === 'none' ? 0 : 1);
+  });
+
+  it('getSocialNetworkToken opens the network sign-in on top and answers what it closes with', async () => {
+    const { app, view } = await loadedWebApp();
+    expect(await call(view, 'getSocialNetworkToken')).toBeNull();
+    expect(names(app)).toEqual(['app']);
+
+    const opened: unknown[] = [];
+    const stop = navigationRef.addListener('__unsafe_action__', (event) => {
+      const { action } = event.data;
+      if (action.type === 'PUSH') opened.push(action.payload);
+    });
+    let answer: unknown = 'pending';
+    await act(async () => {
+      void view.call('getSocialNetworkToken', { socialNetwork: 'linkedin' }).then((value) => {
+        answer = value;
+      });
+    });
+    await waitFor(() => expect(opened).toHaveLength(1));
+    // However the sign-in is left without a token, the page gets its answer.
+    if (app.current().name === 'network-login') await act(async () => navigationRef.goBack());
+    await waitFor(() => expect(answer).toBeNull());
+    stop();
+    expect(opened[0]).toEqual({
+      name: 'network-login',
+      params: expect.objectContaining({ socialNetwork: 'linkedin' }),
+    });
+    expect(names(app)).toEqual(['app']);
+  });
+
+  type Statuses = Partial<Record<PermissionName, PermissionStatus>>;
+  it.each<[string, OsName, Statuses, Statuses, object, PermissionName[], number]>([
+    ['Android, both granted', 'android', {}, {}, { camera: true, storage: true }, [], 0],
+    [
+      'Android, both asked: camera allowed, storage refused',
+      'android',
+      { camera: 'denied', storage: 'denied' },
+      { camera: 'granted', storage: 'denied' },
+      { camera: true, storage: false },
+      ['camera', 'storage'],
+      0,
+    ],
+    [
+      'iOS, camera refused and photos granted',
+      'ios',
+      { camera: 'denied' },
+      {},
+      { camera: false, storage: true },
+      [],
+      1,
+    ],
+    [
+      'iOS, photos limited to the chosen ones',
+      'ios',
+      { photos: 'limited' },
+      {},
+      { camera: true, storage: true },
+      [],
+      0,
+    ],
+    [
+      'iOS, both refused',
+      'ios',
+      { camera: 'blocked', photos: 'denied' },
+      {},
+      { camera: false, storage: false },
+      [],
+      2,
+    ],
+  ])(
+    'uploadFile: %s',
+    async (_case, os, statuses, requestAnswers, expected, requested, settings) => {
+      const { view, platform } = await loadedWebApp({
+        os,
+        prepare: (fakes) => {
+          for (const [name, status] of Object.entries(statuses))
+            fakes.permissions.set(name as PermissionName, status);
+          Object.assign(fakes.permissions.requestAnswers, requestAnswers);
+        },
+      });
+      expect(await call(view, 'uploadFile')).toEqual(expected);
+      expect(platform.permissions.requests).toEqual(requested);
+      await waitFor(() => expect(platform.permissions.settingsOpened).toBe(settings));
+    },
+  );
+
+  it.each([
+    ['Brazilian Portuguese written pt-BR', 'pt-BR', 'pt'],
+    ['Brazilian Portuguese written pt_BR', 'pt_BR', 'pt'],
+    ['Spanish of Mexico', 'es-MX', 'es'],
+    ['French, which the app does not speak', 'fr-FR', 'en'],
+  ])(
+    'logout on a device in %s: signed out, light, the device language, the login screen',
+    async (_case, tag, language) => {
+      const { app, view, platform } = await loadedWebApp({
+        languageTag: tag,
+        params: { token: TOKEN, lang: 'es' },
+        prepare: (fakes) => fakes.secureStorage.values.set('userId', 'u-1'),
+      });
+      await waitFor(() => expect(platform.secureStorage.values.get('token')).toBe(TOKEN));
+      theme(app).setDarkMode();
+      translate(app).changeLanguage(language === 'es' ? 'pt' : 'es');
+
+      expect(await call(view, 'logout')).toBe(true);
+      await waitFor(() => expect(names(app)).toEqual(['login']));
+      expect(platform.secureStorage.snapshot()).toEqual({});
+      expect(theme(app).currentTheme.dark).toBe(false);
+      expect(translate(app).currentLocale).toBe(language);
+    },
+  );
+
+  it('logout that cannot sign out answers null and changes nothing else', async () => {
+    const { app, view, platform } = await loadedWebApp();
+    theme(app).setDarkMode();
+    translate(app).changeLanguage('pt');
+    platform.secureStorage.failDeletes = true;
+    expect(await call(view, 'logout')).toBeNull();
+    expect(names(app)).toEqual(['app']);
+    expect(theme(app).currentTheme.dark).toBe(true);
+    expect(translate(app).currentLocale).toBe('pt');
+  });
+
+  it('showLogin signs out and replaces the web app with the login screen', async () => {
+    const { app, view, platform } = await openWebApp();
+    await waitFor(() => expect(platform.secureStorage.values.get('token')).toBe(TOKEN));
+    expect(await call(view, 'showLogin')).toBe(true);
+    await waitFor(() => expect(names(app)).toEqual(['login']));
+    expect(platform.secureStorage.values.has('token')).toBe(false);
+  });
+
+  it('showNotifications opens the notifications on top of the web app', async () => {
+    const { app, view } = await loadedWebApp();
+    expect(await call(view, 'showNotifications')).toBe(true);
+    await waitFor(() => expect(names(app)).toEqual(['app', 'notifications']));
+  });
+
+  it.each<[string, unknown[], unknown, string | undefined]>([
+    ['{lang: "es"}', [{ lang: 'es' }], true, 'es'],
+    ['{lang: "ES"} falls back to English', [{ lang: 'ES' }], true, 'en'],
+    ['{lang: 5} fails', [{ lang: 5 }], null, undefined],
+    ['no argument fails', [], null, undefined],
+  ])('updateUserLanguage with %s', async (_case, args, expected, language) => {
+    const { app, view } = await loadedWebApp();
+    const before = translate(app).currentLocale;
+    expect(await call(view, 'updateUserLanguage', ...args)).toBe(expected);
+    expect(translate(app).currentLocale).toBe(language ?? before);
+  });
+
+  it.each<[string, unknown[], boolean, unknown, boolean]>([
+    ['both texts select dark', ['darkMode', 'lightMode'], false, true, true],
+    ['"lightMode" selects light', ['lightMode'], true, true, false],
+    ['neither text changes nothing', ['DarkMode', 1], true, null, true],
+    ['no arguments change nothing', [], false, null, false],
+  ])('setThemeMode: %s', async (_case, args, darkBefore, expected, darkAfter) => {
+    const { app, view } = await loadedWebApp();
+    if (darkBefore) theme(app).setDarkMode();
+    expect(await call(view, 'setThemeMode', ...args)).toBe(expected);
+    expect(theme(app).currentTheme.dark).toBe(darkAfter);
+  });
+});
+
+describe('onBackPressed', () => {
+  const SERVICE = 'https://corvane.test/';
+  const home = `${SERVICE}app/schedule`;
+  const other = `${SERVICE}app/posts/7`;
+
+  // Rows: flags, history (the last is the current page), then one press: the decision, how often
+  // the web view went back, whether the menu was closed.
+  it.each<[string, string[], string[], 'leave' | 'stay', number, boolean]>([
+    ['the menu open closes the menu', ['menuOpened', 'composer'], [other, home], 'stay', 0, true],
+    ['the modal open does nothing', ['howPublishOnInstagram'], [home, other], 'stay', 0, false],
+    [
+      'home without the composer leaves, though history could go back',
+      [],
+      [other, home],
+      'leave',
+      0,
+      false,
+    ],
+    ['home with the composer stays', ['composer'], [other, home], 'stay', 0, false],
+    ['home with a trailing "/" goes back', [], [other, `${home}/`], 'stay', 1, false],
+    ['home with a query goes back', [], [other, `${home}?view=week`], 'stay', 1, false],
+    ['home with a fragment goes back', [], [other, `${home}#today`], 'stay', 1, false],
+    [
+      'home in another case of the host is home',
+      [],
+      [other, 'https://CORVANE.test:443/app/schedule'],
+      'leave',
+      0,
+      false,
+    ],
+    ['another page goes back', ['composer'], [home, other], 'stay', 1, false],
+    ['an empty history leaves, whatever the page', ['composer'], [other], 'leave', 0, false],
+  ])('%s', async (_case, flags, history, decision, wentBack, closedMenu) => {
+    const view = new FakeWebView({ initialUrl: history[0] });
+    for (const url of history) view.navigate(url);
+    const pageState: PageState = new Map(flags.map((flag) => [flag, true]));
+
+    expect(await onBackPressed(view.handle, home, pageState)).toBe(decision);
+    expect(view.goBackCalls).toBe(wentBack);
+    expect(view.evaluated).toEqual(closedMenu ? ['window.flutterService.closeMenu()'] : []);
+    expect(pageState.has('menuOpened')).toBe(false);
+  });
+
+  it('decides afresh after closing the menu', async () => {
+    const view = new FakeWebView({ initialUrl: other });
+    view.navigate(other);
+    view.navigate(home);
+    const pageState: PageState = new Map([['menuOpened', true]]);
+    expect(await onBackPressed(view.handle, home, pageState)).toBe('stay');
+    expect(await onBackPressed(view.handle, home, pageState)).toBe('leave');
+  });
+});
+
+describe('Webview: the back button', () => {
+  const other = () => `${standIn().url}app/posts/7`;
+
+  /** Presses back and waits for what it did: the app left, a step back, or the menu closed. */
+  async function press(platform: FakePlatform, view: FakeWebView) {
+    const before = {
+      exits: platform.backButton.exits,
+      back: view.goBackCalls,
+      evaluated: view.evaluated.length,
+    };
+    await act(async () => void platform.backButton.press());
+    await waitFor(() =>
+      expect(platform.backButton.exits + view.goBackCalls + view.evaluated.length).toBeGreaterThan(
+        before.exits + before.back + before.evaluated,
+      ),
+    );
+    if (platform.backButton.exits > before.exits) return 'left';
+    if (view.goBackCalls > before.back) return 'went back';
+    return view.evaluated.slice(before.evaluated).join();
+  }
+
+  it('follows the page flags: the menu closes first, closeModal clears only the flag it names', async () => {
+    const { view, platform, home } = await loadedWebApp({ os: 'android' });
+    await act(async () => view.navigate(other()));
+    await act(async () => view.navigate(home));
+    await call(view, 'composerOpened');
+    await call(view, 'menuOpened');
+    await call(view, 'closeModal', { args: 'composer' });
+    await call(view, 'closeModal', { args: 'noSuchFlag' });
+
+    expect(await press(platform, view)).toBe('window.flutterService.closeMenu()');
+    expect(await press(platform, view)).toBe('left');
+  });
+
+  it('clears the flags when a page starts loading', async () => {
+    const { view, platform, home } = await loadedWebApp({ os: 'android' });
+    await act(async () => view.navigate(other()));
+    await call(view, 'menuOpened');
+    await call(view, 'modalOpened');
+    await act(async () => view.navigate(home));
+    expect(await press(platform, view)).toBe('left');
+  });
+
+  it('menuClosed ends the menu flag', async () => {
+    const { view, platform } = await loadedWebApp({ os: 'android' });
+    await act(async () => view.navigate(other()));
+    await call(view, 'menuOpened');
+    await call(view, 'menuClosed');
+    expect(await press(platform, view)).toBe('went back');
+  });
+
+  it('listens only while the web app is on top', async () => {
+    const { app, view, platform } = await loadedWebApp({ os: 'android' });
+    expect(platform.backButton.listenerCount).toBe(1);
+    await call(view, 'showNotifications');
+    await waitFor(() => expect(names(app)).toEqual(['app', 'notifications']));
+    expect(platform.backButton.listenerCount).toBe(0);
+    await act(async () => navigationRef.goBack());
+    await waitFor(() => expect(platform.backButton.listenerCount).toBe(1));
+  });
+});

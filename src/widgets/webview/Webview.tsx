@@ -1,0 +1,178 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { usePlatform, useService, useWatchedService } from '../../app/services';
+import { debugLog, pageConsoleLogger } from '../../lib/log';
+import type { WebViewHostHandle } from '../../platform/ports';
+import { ThemeProvider } from '../../providers/themeProvider';
+import { openForResult } from '../../routes/routeResults';
+import type { ScreenProps } from '../../routes/routeTypes';
+import { AuthService } from '../../services/authService';
+import { TranslateProvider } from '../../services/translateService';
+import { brandColors } from '../../themes';
+import { homePageUrl, onBackPressed } from './backButton';
+import type { PageState } from './pageState';
+import { useWebAppNotifications } from './useWebAppNotifications';
+import { devicePlatformOf, webAppStartUrl } from './webAppAddress';
+import { WebviewConfiguration, type WebviewContext } from './WebviewConfiguration';
+
+/**
+ * The app's main screen: the service's web application in a web view, signed in by the session
+ * token of the route's arguments, with the JavaScript bridge to the app. The token is stored when
+ * the web view exists; without one the screen goes to the login screen and leaves the stored
+ * session alone. Neither the start address nor the token is ever logged.
+ */
+export function Webview({ navigation, route }: ScreenProps<'app'>) {
+  const auth = useService(AuthService);
+  // A change of language or look re-renders the screen; the web view keeps its page.
+  const translate = useWatchedService(TranslateProvider);
+  const theme = useWatchedService(ThemeProvider);
+  const platform = usePlatform();
+  const { WebViewHost } = platform;
+  const insets = useSafeAreaInsets();
+
+  const params = route.params ?? {};
+  const token = typeof params.token === 'string' ? params.token : undefined;
+  const lang = typeof params.lang === 'string' ? params.lang : undefined;
+  const serviceBaseUrl = auth.api.baseUrl;
+  const [devicePlatform] = useState(() => devicePlatformOf(platform.device.os));
+  // The first arguments decide the page; the web view goes its own way from there.
+  const [startUrl] = useState(() =>
+    token === undefined ? null : webAppStartUrl(serviceBaseUrl, token, devicePlatform),
+  );
+  const [pageState] = useState<PageState>(() => new Map());
+  const controller = useRef<WebViewHostHandle | null>(null);
+  const notifications = useWebAppNotifications({ controller, navigation });
+
+  useEffect(() => {
+    if (token === undefined) navigation.replace('login');
+  }, [navigation, token]);
+
+  // Latest values for the callbacks the web view keeps.
+  const latest = useRef({ token, lang, notifications });
+  useLayoutEffect(() => {
+    latest.current = { token, lang, notifications };
+  });
+
+  const context = useMemo<WebviewContext>(
+    () => ({
+      navigation,
+      os: platform.device.os,
+      permissions: platform.permissions,
+      deviceLanguage: () => platform.locale.languageCode(),
+      openNetworkLogin: (args) =>
+        openForResult(
+          { push: (_route, withId) => navigation.push('network-login', withId) },
+          'network-login',
+          args,
+        ),
+    }),
+    [navigation, platform],
+  );
+
+  const onCreated = useCallback(
+    (handle: WebViewHostHandle) => {
+      controller.current = handle;
+      handle.addJavaScriptHandler('showLogin', async () => {
+        await auth.logout();
+        navigation.replace('login');
+        return true;
+      });
+      handle.addJavaScriptHandler('angularLoaded', () => {
+        WebviewConfiguration.setJavascriptHandlers(
+          handle,
+          auth,
+          translate,
+          theme,
+          context,
+          pageState,
+        );
+        latest.current.notifications.onAngularLoaded();
+        return null;
+      });
+      // The one moment a fresh session token is kept; the language does not wait for it.
+      auth
+        .setUserToStorage(latest.current.token)
+        .catch((error: unknown) =>
+          debugLog('Web app: the session token could not be stored:', errorName(error)),
+        );
+      const language = latest.current.lang;
+      if (language !== undefined) translate.changeLanguage(language);
+    },
+    [auth, translate, theme, context, pageState, navigation],
+  );
+
+  const onLoadStart = useCallback(() => {
+    // A new page starts without the flags of the last one (a flag it never clears would
+    // otherwise hold the back button for good).
+    pageState.clear();
+  }, [pageState]);
+
+  const onLoadStop = useCallback((url: string) => {
+    latest.current.notifications.onLoadStop(url);
+  }, []);
+
+  // The token of the start address; it is cut out of the page's lines.
+  const secrets = useMemo(() => (token ? [token, encodeURIComponent(token)] : []), [token]);
+  const onConsoleMessage = useMemo(
+    () => pageConsoleLogger(serviceBaseUrl, () => secrets),
+    [serviceBaseUrl, secrets],
+  );
+
+  const homeUrl = homePageUrl(serviceBaseUrl);
+  const { backButton } = platform;
+  // Only while this screen is on top: the screens opened over it have their own back.
+  useFocusEffect(
+    useCallback(
+      () =>
+        backButton.addListener(() => {
+          const handle = controller.current;
+          if (!handle) return false;
+          onBackPressed(handle, homeUrl, pageState)
+            .then((decision) => {
+              if (decision !== 'leave') return;
+              if (navigation.canGoBack()) navigation.goBack();
+              else backButton.exitApp();
+            })
+            .catch((error: unknown) =>
+              debugLog('Web app: the back button failed:', errorName(error)),
+            );
+          return true;
+        }),
+      [backButton, homeUrl, navigation, pageState],
+    ),
+  );
+
+  return (
+    <View
+      style={[styles.page, { backgroundColor: theme.currentTheme.colors.background }]}
+      testID="web-app"
+    >
+      <View style={{ height: insets.top }} />
+      {startUrl !== null ? (
+        <WebViewHost
+          initialUrl={startUrl}
+          bridgeOrigin={serviceBaseUrl}
+          onCreated={onCreated}
+          onLoadStart={onLoadStart}
+          onLoadStop={onLoadStop}
+          onConsoleMessage={onConsoleMessage}
+          pullToRefresh
+          pullToRefreshColor={brandColors.accent}
+          accessibilityLabel="Corvane"
+          testID="web-app-view"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : 'non-error value thrown';
+}
