@@ -7,8 +7,12 @@ import { safeErrorText } from './ErrorBoundary';
 
 const SIGN_IN_ADDRESS = 'https://127.0.0.1/oauth/authorize?oauth_token=twitter-secret-1#state=x';
 
-/** A web view that fails while rendering and quotes what it was given, as real faults do. */
+/**
+ * A web view that fails while rendering the sign-in and quotes what it was given, as real faults
+ * do. The web app's own, below, renders.
+ */
 function FailingWebView({ initialUrl }: WebViewHostProps): null {
+  if (initialUrl !== SIGN_IN_ADDRESS) return null;
   throw new TypeError(`cannot open ${initialUrl} for session-secret-9`);
 }
 

@@ -158,7 +158,8 @@ describe('SocialNetworkLogin', () => {
   ])('shows the error state for %s, without a web view', async (_name, args) => {
     const { app, result } = await openSignIn(args);
     expect(screen.getByText('Ops! Something went wrong')).toBeOnTheScreen();
-    expect(app.platform.webViews.all()).toHaveLength(0);
+    // The start screen's web app came and went before the sign-in opened.
+    expect(app.platform.webViews.all().filter((view) => view.mounted)).toHaveLength(0);
     await act(async () => navigationRef.goBack());
     await expect(result).resolves.toBeNull();
   });

@@ -139,7 +139,7 @@ describe('TwitterLoginScreen', () => {
       await hostile(native);
       // The real end of the sign-in, a page load of the service.
       await loadPage(native, doneUrl(`#access_token=${TOKEN}`));
-      await waitFor(() => expect(screen.queryByTestId('phone-webview')).not.toBeOnTheScreen());
+      await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('app'));
       expect(loginRequests().map((request) => request.fields?.[1])).toEqual([['token', TOKEN]]);
       expectNoSecretsIn(log);
       for (const line of log) expect(line).not.toContain(FAKE);

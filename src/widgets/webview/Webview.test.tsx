@@ -1,7 +1,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 
-import { captureLog, renderApp, type RenderedApp } from '../../../test/renderScreen';
-import { useStandIn as standInForThisFile } from '../../../stand-in/testing.ts';
+import { captureLog, renderApp, type RenderedApp } from '../../../test/renderApp';
+import { setUpStandIn } from '../../../stand-in/testing.ts';
 import { navigationRef } from '../../routes/navigationRef';
 import type { OsName, PermissionName, PermissionStatus } from '../../platform/ports';
 import { FakeWebView, type FakePlatform } from '../../platform/testing';
@@ -11,7 +11,7 @@ import { onBackPressed } from './backButton';
 import type { PageState } from './pageState';
 import { JAVASCRIPT_HANDLER_NAMES } from './WebviewConfiguration';
 
-const standIn = standInForThisFile();
+const standIn = setUpStandIn();
 const TOKEN = 'session-token-5d1e';
 
 interface Opened {

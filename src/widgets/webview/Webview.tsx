@@ -62,12 +62,7 @@ export function Webview({ navigation, route }: ScreenProps<'app'>) {
       os: platform.device.os,
       permissions: platform.permissions,
       deviceLanguage: () => platform.locale.languageCode(),
-      openNetworkLogin: (args) =>
-        openForResult(
-          { push: (_route, withId) => navigation.push('network-login', withId) },
-          'network-login',
-          args,
-        ),
+      openNetworkLogin: (args) => openForResult(navigation, 'network-login', args),
     }),
     [navigation, platform],
   );
