@@ -42,7 +42,7 @@ async function emilysSession(): Promise<string> {
 /** The network's authorize page inside the sign-in screen's web view. */
 async function authorizePage(page: Page, network: string): Promise<FrameLocator> {
   await waitForRoute(page, 'network-login');
-  const frame = page.frameLocator('iframe');
+  const frame = page.frameLocator('iframe[title="Sign-in page"]');
   await expectVisible(
     frame.getByRole('heading', { name: `Authorize Corvane to use your ${network} account?` }),
   );
@@ -63,7 +63,7 @@ describe('social accounts', () => {
 
     await board.click();
     const frame = await authorizePage(page, 'Pinterest');
-    const src = await page.locator('iframe').getAttribute('src');
+    const src = await page.locator('iframe[title="Sign-in page"]').getAttribute('src');
     expect(src && new URL(src, page.url()).pathname + new URL(src, page.url()).search).toBe(
       '/api/v2.0/social-accounts/url-redirect/?should_redirect=true&social_network=pinterest',
     );
