@@ -14,6 +14,8 @@ export interface PushMessage {
 }
 
 export const PUSH_EVENTS_PATH = '/__test/push/events';
+/** Emily, the seeded user the demo signs in as. */
+export const DEFAULT_PUSH_USER_ID = '103';
 
 export class PushHub {
   private readonly clients = new Set<ServerResponse>();
@@ -52,9 +54,21 @@ export class PushHub {
 
 /**
  * The message of a test request: either `message` as given, or one built from a few members the
- * way the service writes its Instagram reminders.
+ * way the service writes its Instagram reminders; what is not given comes from `defaults` (the
+ * user's newest unread notification).
  */
-export function pushMessageFrom(input: Record<string, unknown>): PushMessage | string {
+export function pushMessageFrom(
+  input: Record<string, unknown>,
+  defaults: (userId: string) => {
+    postId: string;
+    notificationId: string;
+    unreadCount: number;
+  } = () => ({
+    postId: 'post-1',
+    notificationId: 'notification-1',
+    unreadCount: 1,
+  }),
+): PushMessage | string {
   if (input.message !== undefined) {
     const message = input.message;
     if (!isObject(message) || !isObject(message.data)) return 'message.data must be an object';
@@ -77,11 +91,13 @@ export function pushMessageFrom(input: Record<string, unknown>): PushMessage | s
     return typeof value === 'string' ? value : fallback;
   };
   const body = text('body', 'Your post is ready to publish on Instagram');
+  const userId = text('userId', DEFAULT_PUSH_USER_ID);
+  const fallback = defaults(userId);
   const content = {
-    unread_count: typeof input.unreadCount === 'number' ? input.unreadCount : 1,
-    post_id: text('postId', 'post-1'),
-    user_id: text('userId', '103'),
-    notification_id: text('notificationId', 'notification-1'),
+    unread_count: typeof input.unreadCount === 'number' ? input.unreadCount : fallback.unreadCount,
+    post_id: text('postId', fallback.postId),
+    user_id: userId,
+    notification_id: text('notificationId', fallback.notificationId),
   };
   return {
     data: {

@@ -52,11 +52,6 @@ export function seedUsers(): User[] {
   ];
 }
 
-/** Unread in-app notifications per user id, as "/user/me/" reports them. */
-export function seedUnreadCounts(): Record<string, number> {
-  return { '101': 3, '102': 1, '103': 5, '104': 0 };
-}
-
 /** The account that the stand-in's own Twitter pages sign in as. */
 export const TWITTER_PAGES_USER_ID = '103';
 

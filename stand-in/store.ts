@@ -4,7 +4,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 
 import { SocialAccounts } from './accounts.ts';
 import { NotificationStore } from './notificationStore.ts';
-import { FIRST_NEW_USER_ID, seedUnreadCounts, seedUsers, TWITTER_PAGES_USER_ID } from './seed.ts';
+import { FIRST_NEW_USER_ID, seedUsers, TWITTER_PAGES_USER_ID } from './seed.ts';
 
 export type Lang = 'es' | 'pt' | 'en';
 
@@ -103,7 +103,7 @@ export class Store {
   /** Network accounts, connections, accounts to reconnect and network sign-ins. */
   socialAccounts = new SocialAccounts();
   deviceRegistrations: DeviceRegistration[] = [];
-  /** Per user id; users not listed have 0 unread. */
+  /** Set by tests per user id; users not listed report their unread notifications. */
   unreadCounts = new Map<string, UnreadCountAnswer>();
   /** In-app notifications with their posts. */
   notifications!: NotificationStore;
@@ -133,9 +133,7 @@ export class Store {
     this.webSessions = new Map();
     this.socialAccounts = new SocialAccounts();
     this.deviceRegistrations = [];
-    this.unreadCounts = new Map(
-      Object.entries(seedUnreadCounts()).map(([id, count]) => [id, { value: count }]),
-    );
+    this.unreadCounts = new Map();
     this.twitterRedirect = true;
     this.twitterSignIns = new Map();
     this.nextUserId = FIRST_NEW_USER_ID;
@@ -183,7 +181,7 @@ export class Store {
 
   /** The unread count "/user/me/" gives for a user. */
   unreadCountOf(userId: string): UnreadCountAnswer {
-    return this.unreadCounts.get(userId) ?? { value: 0 };
+    return this.unreadCounts.get(userId) ?? { value: this.notifications.unreadCount(userId) };
   }
 
   // ---- e-mailed codes -------------------------------------------------------------------------

@@ -95,7 +95,15 @@ export function handleTestRequest(req: TestRequest): TestAnswer {
       if (kind !== 'foreground' && kind !== 'tap') {
         return problem(400, 'kind must be "foreground" or "tap"');
       }
-      const message = pushMessageFrom(input);
+      const message = pushMessageFrom(input, (userId) => {
+        const mine = req.store.notifications.of(userId);
+        const newest = mine.find((item) => !item.isRead) ?? mine[0];
+        return {
+          postId: typeof newest?.post.id === 'string' ? newest.post.id : 'post-1',
+          notificationId: newest?.id ?? 'notification-1',
+          unreadCount: req.store.notifications.unreadCount(userId),
+        };
+      });
       if (typeof message === 'string') return problem(400, message);
       return ok({ delivered: req.push.send(kind, message), message });
     }

@@ -37,12 +37,16 @@ function register(token: string, fields: [string, string][] = FORM) {
 }
 
 describe('/user/me/', () => {
-  it('gives the session user with language and unread count', async () => {
+  it('gives the session user with language and the count of unread notifications', async () => {
+    const unread = standIn()
+      .store.notifications.of('102')
+      .filter((n) => !n.isRead).length;
+    expect(unread).toBeGreaterThan(0);
     const { status, body } = await me(sessionOf('102'));
     expect(status).toBe(200);
     expect(body).toMatchObject({
       status: 'success',
-      result: { id: '102', language: { lang: 'pt' }, notifications: { unread_count: 1 } },
+      result: { id: '102', language: { lang: 'pt' }, notifications: { unread_count: unread } },
     });
   });
 

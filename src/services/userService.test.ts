@@ -100,11 +100,12 @@ describe('UserService.getMe', () => {
   });
 
   it('reads a count sent as text and leaves a language that is not text', async () => {
-    // Under this fault the count 5 comes as "5" and the language "en" as the number 2.
+    // Under this fault the count 6 comes as "6" and the language "en" as the number 2.
+    await setUnread({ value: 6 });
     standIn().faults.set('GET /user/me/', { wrongTypes: true });
     const { service, storage, translations } = setup();
-    expect(await announcedBy(() => service.getMe(translations))).toEqual([5]);
-    expect(storage.values.get('unread_notifications')).toBe('5');
+    expect(await announcedBy(() => service.getMe(translations))).toEqual([6]);
+    expect(storage.values.get('unread_notifications')).toBe('6');
     expect(translations.currentLocale).toBe('es');
   });
 
