@@ -1,0 +1,85 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { brandColors, fontSize, spacing } from '../themes';
+
+export const SNACKBAR_DURATION_MS = 5000;
+
+/**
+ * A message bar at the bottom of the screen with one action; it goes away by itself after
+ * `durationMs`. A new `id` (a newer message) starts its time again.
+ */
+export function Snackbar({
+  id,
+  message,
+  actionLabel,
+  onAction,
+  onTimeout,
+  durationMs = SNACKBAR_DURATION_MS,
+}: {
+  /** Changes with every message shown. */
+  id: number;
+  message: string;
+  actionLabel: string;
+  /** The action's press; the bar closes too. */
+  onAction: () => void;
+  /** The time is up (or the action was pressed): the owner stops showing the bar. */
+  onTimeout: () => void;
+  durationMs?: number;
+}) {
+  const onTimeoutRef = useRef(onTimeout);
+  useLayoutEffect(() => {
+    onTimeoutRef.current = onTimeout;
+  });
+  useEffect(() => {
+    const timer = setTimeout(() => onTimeoutRef.current(), durationMs);
+    return () => clearTimeout(timer);
+  }, [id, durationMs]);
+
+  return (
+    <View
+      style={styles.bar}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      testID="snackbar"
+    >
+      <Text style={styles.message}>{message}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={actionLabel}
+        onPress={() => {
+          onTimeoutRef.current();
+          onAction();
+        }}
+        hitSlop={spacing.xs}
+        style={styles.action}
+      >
+        <Text style={styles.actionLabel}>{actionLabel}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: spacing.md,
+    paddingRight: spacing.xs,
+    paddingVertical: spacing.xs,
+    minHeight: 48,
+    backgroundColor: brandColors.accent,
+  },
+  message: { flex: 1, color: brandColors.onBrand, fontSize: fontSize.small },
+  action: {
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.xs,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
+  actionLabel: { color: brandColors.onBrand, fontSize: fontSize.small, fontWeight: '500' },
+});
