@@ -56,6 +56,29 @@ export async function standIn<T = unknown>(
   return answer as T;
 }
 
+/** A session of Emily's, signed in through an e-mailed code, as an earlier sign-in left it. */
+export async function emilysSession(): Promise<string> {
+  const api = (path: string, form: Record<string, string>) =>
+    fetch(new URL(`api/v2.0${path}`, baseUrl()), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(form).toString(),
+    });
+  await api('/auth/send-code/', { email: 'emily@example.com' });
+  const { code } = await standIn<{ code: string }>(
+    'GET',
+    '/__test/codes/latest?email=emily%40example.com',
+  );
+  const answer = await api('/auth/login/', {
+    social_network: 'corvane',
+    email: 'emily@example.com',
+    token: code,
+    device: 'android',
+  });
+  const body = (await answer.json()) as { result: { token: string } };
+  return body.result.token;
+}
+
 export interface OpenOptions {
   /** The device language, as the browser reports it (navigator.language), e.g. "es-ES". */
   locale?: string;

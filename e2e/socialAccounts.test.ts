@@ -3,7 +3,7 @@
 import type { FrameLocator, Page } from 'playwright-core';
 
 import {
-  baseUrl,
+  emilysSession,
   expectNoSeriousA11yViolations,
   expectVisible,
   routeStack,
@@ -15,29 +15,6 @@ import {
 } from './harness';
 
 const journeys = useJourneys();
-
-/** A session of Emily's, signed in through an e-mailed code, as an earlier sign-in left it. */
-async function emilysSession(): Promise<string> {
-  const api = (path: string, form: Record<string, string>) =>
-    fetch(new URL(`api/v2.0${path}`, baseUrl()), {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(form).toString(),
-    });
-  await api('/auth/send-code/', { email: 'emily@example.com' });
-  const { code } = await standIn<{ code: string }>(
-    'GET',
-    '/__test/codes/latest?email=emily%40example.com',
-  );
-  const answer = await api('/auth/login/', {
-    social_network: 'corvane',
-    email: 'emily@example.com',
-    token: code,
-    device: 'android',
-  });
-  const body = (await answer.json()) as { result: { token: string } };
-  return body.result.token;
-}
 
 /** The network's authorize page inside the sign-in screen's web view. */
 async function authorizePage(page: Page, network: string): Promise<FrameLocator> {

@@ -201,3 +201,15 @@ describe('web app start page', () => {
     expect((await fetch(at('/login'))).status).toBe(404);
   });
 });
+
+describe('the other site', () => {
+  it('serves the other site on another origin, with no API of the service', async () => {
+    const other = new URL(standIn().elsewhereUrl);
+    expect(other.origin).not.toBe(new URL(standIn().url).origin);
+    for (const path of ['elsewhere', 'api/v2.0/user/me/', 'app/schedule']) {
+      const response = await fetch(new URL(path, other));
+      expect(response.status).toBe(200);
+      expect(await response.text()).toContain('<h1>Another site</h1>');
+    }
+  });
+});

@@ -4,6 +4,7 @@ import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 
 import { escapeHtml, parseCookies, scriptValue, send } from './http.ts';
 import type { Store, User } from './store.ts';
+import { homePage } from './webAppPages.ts';
 
 export interface PageContext {
   readonly url: URL;
@@ -11,6 +12,8 @@ export interface PageContext {
   readonly store: Store;
   /** The service base URL, ending in "/". */
   readonly baseUrl: string;
+  /** A page of another site (another origin), or null when the stand-in serves none. */
+  readonly elsewhereUrl?: string | null;
   log(line: string): void;
 }
 
@@ -165,11 +168,12 @@ function sessionExpired(): PageAnswer {
 function schedule(ctx: PageContext): PageAnswer {
   const user = webUser(ctx);
   if (!user) return sessionExpired();
-  const body = `<header><h1>Schedule</h1></header>
-<main>
-<p>Signed in as <strong id="user-name">${escapeHtml(displayName(user))}</strong></p>
-</main>`;
-  return { status: 200, html: layout({ title: 'Schedule', body, lang: user.lang ?? 'en' }) };
+  const html = homePage({
+    userName: displayName(user),
+    lang: user.lang ?? 'en',
+    elsewhereUrl: ctx.elsewhereUrl ?? null,
+  });
+  return { status: 200, html };
 }
 
 export const pageRoutes: PageRoute[] = [

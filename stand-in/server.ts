@@ -17,6 +17,7 @@ import { apiRoutes } from './routes.ts';
 import { StaticFiles } from './static.ts';
 import { Store } from './store.ts';
 import { handleTestRequest } from './testApi.ts';
+import { elsewherePage } from './webAppPages.ts';
 
 export { sessionFromHeaders, withSession } from './api.ts';
 export type { ApiAnswer, ApiContext, ApiRoute } from './api.ts';
@@ -43,6 +44,11 @@ export interface StandInOptions {
 export interface StandIn {
   /** The service base URL, e.g. "http://127.0.0.1:PORT/". */
   url: string;
+  /**
+   * Another site: a second port of the same host, so another origin, whose page tries the app's
+   * bridge ("http://127.0.0.1:OTHER/").
+   */
+  elsewhereUrl: string;
   port: number;
   store: Store;
   faults: Faults;
@@ -71,6 +77,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const timers = new Set<NodeJS.Timeout>();
   let closed = false;
   let baseUrl = '';
+  let elsewhereUrl = '';
 
   const write = (line: string): void => {
     log.push(line);
@@ -204,7 +211,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     }
     if (isPagePath(pathname)) {
       const status = servePage(
-        { url, headers: req.headers, store, baseUrl, log: write },
+        {
+          url,
+          headers: req.headers,
+          store,
+          baseUrl,
+          elsewhereUrl: `${elsewhereUrl}elsewhere`,
+          log: write,
+        },
         method,
         res,
       );
@@ -247,9 +261,30 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const port = (server.address() as AddressInfo).port;
   baseUrl = `http://${urlHost(host)}:${port}/`;
 
+  // Every path of the other site is its one page.
+  const elsewhere = createServer((req, res) => {
+    const method = req.method ?? 'GET';
+    send(
+      res,
+      200,
+      { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
+      elsewherePage(baseUrl),
+      method,
+    );
+  });
+  await new Promise<void>((resolve, reject) => {
+    elsewhere.once('error', reject);
+    elsewhere.listen(0, host, () => {
+      elsewhere.off('error', reject);
+      resolve();
+    });
+  });
+  elsewhereUrl = `http://${urlHost(host)}:${(elsewhere.address() as AddressInfo).port}/`;
+
   let closing: Promise<void> | undefined;
   return {
     url: baseUrl,
+    elsewhereUrl,
     port,
     store,
     faults,
@@ -261,9 +296,16 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         closed = true;
         for (const timer of timers) clearTimeout(timer);
         timers.clear();
-        server.close(() => resolve());
+        let open = 2;
+        const done = () => {
+          open -= 1;
+          if (open === 0) resolve();
+        };
+        server.close(done);
+        elsewhere.close(done);
         // Hung and keep-alive connections would hold close() open.
         server.closeAllConnections();
+        elsewhere.closeAllConnections();
       });
       return closing;
     },

@@ -1,0 +1,152 @@
+// The service's web application inside the app, and its bridge to the app, the way a person
+// uses them: signed in, the home page's controls, the language, the look, logging out, and a
+// page of another site that tries the same bridge.
+import type { FrameLocator, Page } from 'playwright-core';
+
+import {
+  emilysSession,
+  expectNoSeriousA11yViolations,
+  expectVisible,
+  routeStack,
+  standIn,
+  storedItem,
+  STORAGE_PREFIX,
+  texts,
+  useJourneys,
+  waitForRoute,
+  waitForStoredItem,
+} from './harness';
+
+const journeys = useJourneys();
+const en = texts('en');
+const es = texts('es');
+const EMAIL = 'emily@example.com';
+
+/** The web app's page inside the app's web view. */
+function webApp(page: Page): FrameLocator {
+  return page.frameLocator('iframe[title="Corvane"]');
+}
+
+/** The home page, once it has told the app that it loaded and the app registered its handlers. */
+async function homeLoaded(page: Page): Promise<FrameLocator> {
+  await waitForRoute(page, 'app');
+  const frame = webApp(page);
+  await expectVisible(frame.getByRole('heading', { name: 'Schedule' }));
+  await expectVisible(frame.getByText('Connected to the app'));
+  return frame;
+}
+
+/** Presses one of the home page's bridge controls and gives the answer it shows. */
+async function ask(frame: FrameLocator, label: string): Promise<string> {
+  await frame.getByRole('button', { name: label, exact: true }).click();
+  const output = frame.getByLabel(`${label}: answer`);
+  await expectVisible(output);
+  await output.filter({ hasNotText: 'waiting…' }).filter({ hasText: /./ }).waitFor();
+  return (await output.textContent()) ?? '';
+}
+
+/** The background colour the app paints behind the screen with the test id. */
+async function screenBackground(page: Page, testId: string): Promise<string> {
+  return page.getByTestId(testId).evaluate((element) => {
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+    }
+    return '';
+  });
+}
+
+const DARK = 'rgb(21, 32, 43)';
+const LIGHT = 'rgb(255, 255, 255)';
+
+describe('the web app', () => {
+  test('a code sign-in opens the home page inside the app, and its bridge answers', async () => {
+    const page = await journeys.open();
+    await waitForRoute(page, 'login');
+    await page.getByRole('link', { name: en.send_code_option }).click();
+    await page.getByRole('textbox', { name: 'Email' }).fill(EMAIL);
+    await page.getByRole('button', { name: en.send }).click();
+    await waitForRoute(page, 'login-email/enter-code');
+    const { code } = await standIn<{ code: string }>(
+      'GET',
+      `/__test/codes/latest?email=${encodeURIComponent(EMAIL)}`,
+    );
+    await page.getByRole('textbox', { name: en.code }).fill(code);
+    await page.getByRole('button', { name: en.send }).click();
+
+    const frame = await homeLoaded(page);
+    await expectVisible(frame.getByText('Emily Clarke'));
+    expect(await waitForStoredItem(page, 'token')).toBeTruthy();
+    await expectNoSeriousA11yViolations(page);
+
+    // The browser grants what a page asks for itself; it has no Facebook login.
+    expect(await ask(frame, 'Check upload permissions')).toBe('{"camera":true,"storage":true}');
+    expect(await ask(frame, 'Get the Facebook token')).toBe('""');
+    expect(await ask(frame, 'Neither theme')).toBe('null');
+    expect(await ask(frame, 'Call an unknown handler')).toBe('null');
+    expect(await routeStack(page)).toEqual(['login', 'login-email', 'app']);
+  });
+
+  test('the page switches the language and the look, which the login it asks for keeps', async () => {
+    const page = await journeys.open({ token: await emilysSession() });
+    const frame = await homeLoaded(page);
+    expect(await ask(frame, 'Spanish')).toBe('true');
+    expect(await ask(frame, 'Dark theme')).toBe('true');
+    expect(await screenBackground(page, 'web-app')).toBe(DARK);
+
+    // The page leaves with the web app, before its answer could be shown.
+    await frame.getByRole('button', { name: 'Show the login', exact: true }).click();
+    await waitForRoute(page, 'login');
+    await expectVisible(page.getByRole('link', { name: es.send_code_option }));
+    expect(await screenBackground(page, 'login')).toBe(DARK);
+    expect(await storedItem(page, 'token')).toBeNull();
+  });
+
+  test('logging out from the page signs out to the login in the light look and the device language', async () => {
+    const page = await journeys.open({ token: await emilysSession() });
+    const frame = await homeLoaded(page);
+    await page.evaluate(
+      (key) => window.sessionStorage.setItem(key, '103'),
+      `${STORAGE_PREFIX}userId`,
+    );
+    await ask(frame, 'Spanish');
+    await ask(frame, 'Dark theme');
+
+    await frame.getByRole('button', { name: 'Log out', exact: true }).click();
+    await waitForRoute(page, 'login');
+    expect(await routeStack(page)).toEqual(['login']);
+    await expectVisible(page.getByRole('link', { name: en.send_code_option }));
+    expect(await screenBackground(page, 'login')).toBe(LIGHT);
+    expect(await storedItem(page, 'token')).toBeNull();
+    expect(await storedItem(page, 'userId')).toBeNull();
+  });
+
+  test('a page of another site, shown in place of the home page or in a frame of it, cannot use the bridge', async () => {
+    const page = await journeys.open({ token: await emilysSession() });
+    let frame = await homeLoaded(page);
+    const token = await waitForStoredItem(page, 'token');
+
+    // Inside the home page.
+    await frame.getByRole('button', { name: 'Show the other site in a frame' }).click();
+    const inner = frame.frameLocator('iframe[title="The other site"]');
+    for (const name of ['getFacebookToken', 'logout']) {
+      await inner.getByRole('button', { name: `Try ${name}` }).click();
+      await expectVisible(inner.getByLabel(`${name}: outcome`).getByText('No bridge on this page'));
+    }
+
+    // In place of the home page.
+    await frame.getByRole('link', { name: 'A page on another site' }).click();
+    await expectVisible(frame.getByRole('heading', { name: 'Another site' }));
+    for (const name of ['getFacebookToken', 'logout']) {
+      await frame.getByRole('button', { name: `Try ${name}` }).click();
+      await expectVisible(frame.getByLabel(`${name}: outcome`).getByText('No bridge on this page'));
+    }
+
+    // Back on the service's page, the bridge answers it again: nothing above had an effect.
+    await frame.getByRole('link', { name: 'Back to the schedule' }).click();
+    frame = await homeLoaded(page);
+    expect(await ask(frame, 'Check upload permissions')).toBe('{"camera":true,"storage":true}');
+    expect(await routeStack(page)).toEqual(['app']);
+    expect(await storedItem(page, 'token')).toBe(token);
+  });
+});
