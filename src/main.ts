@@ -1,6 +1,6 @@
 import { sharedApiClient } from './app/apiClient';
 import { debugLog } from './lib/log';
-import type { PlatformPorts, RemoteMessage } from './platform';
+import type { PlatformPorts, RemoteMessage } from './platform/ports';
 import { PushNotificationsService } from './providers/pushInstagramNotifications';
 import type { ApiClient } from './services/api';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { PlatformPorts } from '../platform';
+import type { PlatformPorts } from '../platform/ports';
 import type { TranslateService } from '../services/translateService';
 import { Corvane } from './Corvane';
 import { createServices } from './createServices';

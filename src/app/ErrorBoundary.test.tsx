@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { captureLog, renderApp } from '../../test/renderApp';
 import { setUpStandIn } from '../../stand-in/testing.ts';
-import type { WebViewHostProps } from '../platform';
+import type { WebViewHostProps } from '../platform/ports';
 import { safeErrorText } from './ErrorBoundary';
 
 const SIGN_IN_ADDRESS = 'https://127.0.0.1/oauth/authorize?oauth_token=twitter-secret-1#state=x';

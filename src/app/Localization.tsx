@@ -1,34 +1,9 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useEffect, useRef, useState, type ReactNode } from 'react';
 
-import {
-  SUPPORTED_LOCALES,
-  TranslateProvider,
-  TranslateService,
-  TranslateServiceDelegate,
-  type SupportedLocale,
-} from '../services/translateService';
-import { usePlatform, useWatchedService } from './services';
+import { useInterfaceLocale } from '../hooks/useInterfaceLocale';
+import { TranslateService, TranslateServiceDelegate } from '../services/translateService';
 
-const TranslationContext = createContext<TranslateService | null>(null);
-
-/** The translation table of the interface's current locale. */
-export function useTranslate(): TranslateService {
-  const service = useContext(TranslationContext);
-  if (!service) throw new Error('Localization is missing');
-  return service;
-}
-
-/** The locale the interface uses: the provider's choice, else the device language. */
-export function useInterfaceLocale(): SupportedLocale {
-  const provider = useWatchedService(TranslateProvider);
-  const { locale } = usePlatform();
-  return provider.currentLocale ?? resolveDeviceLocale(locale.languageTag());
-}
-
-export function resolveDeviceLocale(deviceLocale: string): SupportedLocale {
-  return (TranslateService.localeResolutionCallback(deviceLocale, SUPPORTED_LOCALES) ??
-    SUPPORTED_LOCALES[0]) as SupportedLocale;
-}
+export const TranslationContext = createContext<TranslateService | null>(null);
 
 /**
  * Loads the table of the interface's locale whenever it changes and keeps showing the previous

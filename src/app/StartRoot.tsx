@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { debugLog } from '../lib/log';
-import type { PlatformPorts } from '../platform';
+import type { PlatformPorts } from '../platform/ports';
 import type { TranslateService } from '../services/translateService';
 import { StartSpinner } from '../widgets/StartSpinner';
 

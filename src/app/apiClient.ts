@@ -1,5 +1,5 @@
 import { settings, type AppSettings } from '../config';
-import type { PlatformPorts } from '../platform';
+import type { PlatformPorts } from '../platform/ports';
 import { ApiClient } from '../services/api';
 
 const shared = new WeakMap<PlatformPorts, ApiClient>();

@@ -1,5 +1,5 @@
 import type { AppSettings } from '../config';
-import type { PlatformPorts } from '../platform';
+import type { PlatformPorts } from '../platform/ports';
 import { ThemeProvider } from '../providers/themeProvider';
 import { AccountsService } from '../services/accountsService';
 import type { ApiClient } from '../services/api';

@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 
 import { ChangeNotifier } from '../lib/changeNotifier';
 import { createFakePlatform } from '../platform/testing';
-import { ServiceRegistry, ServicesProvider, useService, useWatchedService } from './services';
+import { ServiceRegistry, ServicesProvider } from './services';
+import { useService, useWatchedService } from '../hooks/useServices';
 
 class Counter extends ChangeNotifier {
   count = 0;

@@ -1,7 +1,7 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, type ReactNode } from 'react';
 
 import type { ChangeNotifier } from '../lib/changeNotifier';
-import type { PlatformPorts } from '../platform';
+import type { PlatformPorts } from '../platform/ports';
 
 export type ServiceClass<T> = abstract new (...args: any[]) => T;
 type Builder = () => unknown;
@@ -47,7 +47,7 @@ export class ServiceRegistry {
   }
 }
 
-const ServicesContext = createContext<ServiceRegistry | null>(null);
+export const ServicesContext = createContext<ServiceRegistry | null>(null);
 
 export function ServicesProvider({
   registry,
@@ -57,30 +57,4 @@ export function ServicesProvider({
   children: ReactNode;
 }) {
   return <ServicesContext.Provider value={registry}>{children}</ServicesContext.Provider>;
-}
-
-function useRegistry(): ServiceRegistry {
-  const registry = useContext(ServicesContext);
-  if (!registry) throw new Error('ServicesProvider is missing');
-  return registry;
-}
-
-/** Looks a service up without following its changes. */
-export function useService<T>(type: ServiceClass<T>): T {
-  return useRegistry().get(type);
-}
-
-/** Looks a service up and re-renders the caller whenever it notifies. */
-export function useWatchedService<T extends ChangeNotifier>(type: ServiceClass<T>): T {
-  const registry = useRegistry();
-  const service = registry.get(type);
-  useSyncExternalStore(
-    (onChange) => registry.subscribe(service, onChange),
-    () => registry.version(service),
-  );
-  return service;
-}
-
-export function usePlatform(): PlatformPorts {
-  return useRegistry().platform;
 }

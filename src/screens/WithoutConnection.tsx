@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useTranslate } from '../app/Localization';
-import { useAppNavigation } from '../app/navigation';
-import { usePlatform } from '../app/services';
-import type { ConnectionKind } from '../platform';
+import { useTranslate } from '../hooks/useTranslate';
+import { useAppNavigation } from '../hooks/useAppNavigation';
+import { usePlatform } from '../hooks/useServices';
+import type { ConnectionKind } from '../platform/ports';
 import { fontSize, spacing } from '../themes';
-import { useAppTheme } from '../widgets/useAppTheme';
+import { useAppTheme } from '../hooks/useAppTheme';
 
 const picture = require('../../assets/img/without-connection.png');
 

@@ -137,3 +137,9 @@ export class TranslateProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+/** The supported locale for the device's locale, English when none matches. */
+export function resolveDeviceLocale(deviceLocale: string): SupportedLocale {
+  return (TranslateService.localeResolutionCallback(deviceLocale, SUPPORTED_LOCALES) ??
+    SUPPORTED_LOCALES[0]) as SupportedLocale;
+}

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontSize, spacing } from '../themes';
-import { useAppTheme } from './useAppTheme';
+import { useAppTheme } from '../hooks/useAppTheme';
 
 /** A modal message dialog: title, content and a row of actions; a tap outside dismisses it. */
 export function AlertDialog({

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fontSize, spacing } from '../themes';
-import { useAppTheme } from './useAppTheme';
+import { useAppTheme } from '../hooks/useAppTheme';
 
 /** The title bar the screens draw themselves (the stack's own header is off). */
 export function AppBar({

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { fontSize, spacing } from '../themes';
-import { useAppTheme } from './useAppTheme';
+import { useAppTheme } from '../hooks/useAppTheme';
 
 /**
  * Outlined text field: the label sits inside while the field is empty and unfocused and floats

@@ -1,5 +1,5 @@
 // In-memory stand-ins for every platform port, for tests.
-import type { PlatformPorts } from '../index';
+import type { PlatformPorts } from '../ports';
 import { FakeAppleSignIn } from './fakeAppleSignIn';
 import { FakeBackButton } from './fakeBackButton';
 import { FakeClipboard } from './fakeClipboard';

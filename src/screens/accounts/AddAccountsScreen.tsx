@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppNavigation, useAppRoute } from '../../app/navigation';
-import { useService } from '../../app/services';
+import { useAppNavigation, useAppRoute } from '../../hooks/useAppNavigation';
+import { useService } from '../../hooks/useServices';
 import { AccountsService } from '../../services/accountsService';
 import { brandColors } from '../../themes';
 import { AppBar } from '../../widgets/AppBar';
 import { ProgressRing } from '../../widgets/ProgressRing';
-import { useAppTheme } from '../../widgets/useAppTheme';
+import { useAppTheme } from '../../hooks/useAppTheme';
 import { addAccountsArguments, listedAccounts, type ListedAccount } from './accountListing';
 import { AccountErrorDialog } from './components/AccountErrorDialog';
 import { CustomListTile } from './components/CustomListTile';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderApp, settle, type RenderedApp } from '../../../test/renderApp';
 import { SEED_NETWORK_TOKENS } from '../../../stand-in/accounts.ts';
 import { setUpStandIn } from '../../../stand-in/testing.ts';
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../routes/navigationRef';
 
 const standIn = setUpStandIn();
 const FACEBOOK = SEED_NETWORK_TOKENS.facebook;

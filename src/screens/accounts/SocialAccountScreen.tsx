@@ -3,13 +3,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/navigation';
-import { useService } from '../../app/services';
+import { useAppNavigation } from '../../hooks/useAppNavigation';
+import { useService } from '../../hooks/useServices';
 import { AuthService } from '../../services/authService';
 import { accountColors, fontSize, spacing, type ThemeColors } from '../../themes';
 import { AppBar } from '../../widgets/AppBar';
-import { useAppTheme } from '../../widgets/useAppTheme';
-import { useMounted } from '../../widgets/useMounted';
+import { useAppTheme } from '../../hooks/useAppTheme';
+import { useMounted } from '../../hooks/useMounted';
 import { signInOnTheWeb } from './webSignIn';
 
 export interface NetworkEntry {

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 
-import { useTranslate } from '../../app/Localization';
-import { useAppNavigation } from '../../app/navigation';
-import { useService } from '../../app/services';
+import { useTranslate } from '../../hooks/useTranslate';
+import { useAppNavigation } from '../../hooks/useAppNavigation';
+import { useService } from '../../hooks/useServices';
 import type { CustomLoginStatus } from '../../models/loginResponse';
 import { AuthService } from '../../services/authService';
 import { StartSpinner } from '../../widgets/StartSpinner';
-import { useAppTheme } from '../../widgets/useAppTheme';
+import { useAppTheme } from '../../hooks/useAppTheme';
 
 /** The start screen: checks the stored session once and replaces itself accordingly. */
 export function CheckAuthScreen() {

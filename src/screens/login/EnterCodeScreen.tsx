@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useTranslate } from '../../app/Localization';
-import { useAppNavigation, useAppRoute } from '../../app/navigation';
-import { useService } from '../../app/services';
+import { useTranslate } from '../../hooks/useTranslate';
+import { useAppNavigation, useAppRoute } from '../../hooks/useAppNavigation';
+import { useService } from '../../hooks/useServices';
 import { sessionTokenOf } from '../../models/loginResponse';
 import { AuthService } from '../../services/authService';
 import { brandColors, fontSize, spacing } from '../../themes';
@@ -11,8 +11,8 @@ import { AppBar } from '../../widgets/AppBar';
 import { CustomAlert } from '../../widgets/CustomAlert';
 import { RaisedButton } from '../../widgets/RaisedButton';
 import { TextField } from '../../widgets/TextField';
-import { useAppTheme } from '../../widgets/useAppTheme';
-import { useMounted } from '../../widgets/useMounted';
+import { useAppTheme } from '../../hooks/useAppTheme';
+import { useMounted } from '../../hooks/useMounted';
 
 const picture = require('../../../assets/img/email_sent.png');
 

@@ -2,11 +2,11 @@ import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { usePlatform, useService } from '../../app/services';
+import { usePlatform, useService } from '../../hooks/useServices';
 import { debugLog, redactUrl } from '../../lib/log';
-import type { WebViewHostHandle } from '../../platform';
+import type { WebViewHostHandle } from '../../platform/ports';
 import { AuthService } from '../../services/authService';
-import { useAppTheme } from '../../widgets/useAppTheme';
+import { useAppTheme } from '../../hooks/useAppTheme';
 
 const ADDRESS_LOG_DELAY_MS = 100;
 

@@ -2,19 +2,20 @@ import { StackActions } from '@react-navigation/native';
 import { useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useTranslate } from '../../app/Localization';
-import { useAppNavigation, type AppNavigation } from '../../app/navigation';
-import { usePlatform, useService } from '../../app/services';
+import { useTranslate } from '../../hooks/useTranslate';
+import { useAppNavigation } from '../../hooks/useAppNavigation';
+import { type AppNavigation } from '../../routes/routeTypes';
+import { usePlatform, useService } from '../../hooks/useServices';
 import { PROCESS_CANCELLED, sessionTokenOf } from '../../models/loginResponse';
-import type { AppleCredential } from '../../platform';
+import type { AppleCredential } from '../../platform/ports';
 import { AuthService, type LoginNavigator } from '../../services/authService';
 import { AlertDialog, DialogAction } from '../../widgets/AlertDialog';
 import { BrandIcon } from '../../widgets/BrandIcon';
 import { RaisedButton } from '../../widgets/RaisedButton';
 import { TextLink } from '../../widgets/TextLink';
 import { brandColors, fontSize, spacing } from '../../themes';
-import { useAppTheme } from '../../widgets/useAppTheme';
-import { useMounted } from '../../widgets/useMounted';
+import { useAppTheme } from '../../hooks/useAppTheme';
+import { useMounted } from '../../hooks/useMounted';
 
 const background = require('../../../assets/img/corvane-background.png');
 

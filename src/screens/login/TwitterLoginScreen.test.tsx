@@ -3,7 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { captureLog, renderApp, settle, type RenderedApp } from '../../../test/renderApp';
 import { deliverMessage, FakePage, loadPage } from '../../../test/webViewPage';
 import { setUpStandIn } from '../../../stand-in/testing.ts';
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../routes/navigationRef';
 import type { WebViewHostProps } from '../../platform/ports';
 import { WebViewHost } from '../../platform/webViewHost';
 

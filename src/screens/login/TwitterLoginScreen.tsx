@@ -2,13 +2,13 @@ import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppNavigation, useAppRoute } from '../../app/navigation';
-import { usePlatform, useService } from '../../app/services';
+import { useAppNavigation, useAppRoute } from '../../hooks/useAppNavigation';
+import { usePlatform, useService } from '../../hooks/useServices';
 import { useAccessTokenWatch } from '../../hooks/useAccessTokenWatch';
 import { debugLog } from '../../lib/log';
 import { AuthService } from '../../services/authService';
-import { useAppTheme } from '../../widgets/useAppTheme';
-import { useMounted } from '../../widgets/useMounted';
+import { useAppTheme } from '../../hooks/useAppTheme';
+import { useMounted } from '../../hooks/useMounted';
 
 function isWebAddress(address: string | undefined): address is string {
   return address !== undefined && /^https?:\/\//i.test(address);

@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { brandColors, fontSize } from '../../../themes';
 import { AlertDialog, DialogAction } from '../../../widgets/AlertDialog';
-import { useAppTheme } from '../../../widgets/useAppTheme';
+import { useAppTheme } from '../../../hooks/useAppTheme';
 
 export const ERROR_TITLE = 'Ops! Something went wrong';
 export const CONNECT_ERROR = "We can't connect your account!";

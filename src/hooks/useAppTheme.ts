@@ -1,4 +1,4 @@
-import { useWatchedService } from '../app/services';
+import { useWatchedService } from './useServices';
 import { ThemeProvider } from '../providers/themeProvider';
 import type { AppThemeData } from '../themes';
 

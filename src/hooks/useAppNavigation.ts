@@ -2,8 +2,6 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 
 import type { AppNavigation, RootStackParamList, RouteName } from '../routes/routeTypes';
 
-export type { AppNavigation } from '../routes/routeTypes';
-
 export function useAppNavigation(): AppNavigation {
   return useNavigation<AppNavigation>();
 }
@@ -11,5 +9,3 @@ export function useAppNavigation(): AppNavigation {
 export function useAppRoute<Name extends RouteName>(): RouteProp<RootStackParamList, Name> {
   return useRoute<RouteProp<RootStackParamList, Name>>();
 }
-
-export { navigationRef } from '../routes/navigationRef';

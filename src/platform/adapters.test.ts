@@ -1,4 +1,4 @@
-import { platform } from './platform';
+import { platform } from './adapters';
 
 // Importing the real adapters must not touch a native module, or every screen test that pulls
 // in the app would crash under jest.
