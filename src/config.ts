@@ -2,6 +2,7 @@ import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 import { checkServiceBaseUrl, type ServiceUrlRules } from './lib/serviceUrl';
+import { DEFAULT_TIMEOUT_MS } from './services/api';
 
 export interface AppSettings {
   /** HTTPS origin of the service, ending in "/". */
@@ -25,7 +26,7 @@ function readSettings(): AppSettings {
       baseUrlFor(text(extra.serviceBaseUrl, 'http://127.0.0.1:8080/')),
       { release: extra.release === true, platform: platformOf(Platform.OS) },
     ),
-    requestTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 30_000,
+    requestTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : DEFAULT_TIMEOUT_MS,
     googleWebClientId: text(extra.googleWebClientId),
     googleIosClientId: text(extra.googleIosClientId),
     facebookAppId: text(extra.facebookAppId),

@@ -58,7 +58,7 @@ export interface RenderOptions<Name extends RouteName> {
 /** The fakes of an English-speaking iPhone, online, with nothing stored. */
 export function phone(os: OsName = 'ios', languageTag = 'en-US'): FakePlatform {
   return createFakePlatform({
-    device: new FakeDeviceInfo({ os, localeName: languageTag }),
+    device: new FakeDeviceInfo({ os }),
     locale: new FakeSystemLocale(languageTag),
   });
 }

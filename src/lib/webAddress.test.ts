@@ -1,4 +1,4 @@
-import { authorityOf, isLoopbackHost, originOf } from './webAddress';
+import { authorityOf, isLoopbackHost, isWebAddress, originOf } from './webAddress';
 
 describe('originOf', () => {
   it.each<[string, string | null]>([
@@ -37,5 +37,21 @@ describe('isLoopbackHost', () => {
     ['10.0.2.2', false],
   ])('%s: %s', (host, loopback) => {
     expect(isLoopbackHost(authorityOf(`http://${host}:8080/`)!.host)).toBe(loopback);
+  });
+});
+
+describe('isWebAddress', () => {
+  it.each<[string | null | undefined, boolean]>([
+    ['https://corvane.test/oauth', true],
+    ['HTTP://127.0.0.1:8080/', true],
+    ['https:corvane.test', false],
+    ['javascript:alert(1)', false],
+    ['intent://scan#Intent;end', false],
+    [' https://corvane.test/', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+  ])('%j: %s', (address, expected) => {
+    expect(isWebAddress(address)).toBe(expected);
   });
 });

@@ -51,6 +51,11 @@ export function authorityOf(address: string): Authority | null {
   return { host, port };
 }
 
+/** An http or https address: the only kind a web view of the app opens from the service. */
+export function isWebAddress(address: string | null | undefined): address is string {
+  return address != null && /^https?:\/\//i.test(address);
+}
+
 /** "scheme://host[:port]" in lower case, or null for an address without an authority. */
 export function originOf(address: string | null | undefined): string | null {
   if (address == null) return null;

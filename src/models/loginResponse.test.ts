@@ -2,7 +2,7 @@ import {
   LOGIN_ERROR,
   emailLoginResponseFromJson,
   loginAnswerFromJson,
-  twitterRedirectSchema,
+  twitterRedirectDecoder,
 } from './loginResponse';
 
 const user = (over: Record<string, unknown> = {}) => ({
@@ -89,7 +89,7 @@ describe('emailLoginResponseFromJson', () => {
   });
 });
 
-describe('twitterRedirectSchema', () => {
+describe('twitterRedirectDecoder', () => {
   it.each([
     [{ result: { url: false } }, true],
     [{ result: { url: 'https://example.com/start' } }, true],
@@ -98,6 +98,6 @@ describe('twitterRedirectSchema', () => {
     [{ result: {} }, false],
     [{ status: 'success' }, false],
   ])('%j readable: %s', (body, readable) => {
-    expect(twitterRedirectSchema.safeParse(body).success).toBe(readable);
+    expect(twitterRedirectDecoder.safeParse(body).success).toBe(readable);
   });
 });

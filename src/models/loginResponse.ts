@@ -1,5 +1,5 @@
 import { isTokenSize } from '../services/api';
-import * as z from './decode';
+import * as decode from './decode';
 
 /** Result of the login calls. Every field may be absent. */
 export interface LoginResponse {
@@ -55,24 +55,24 @@ export function sessionTokenOf(response: LoginResponse): string | null {
 // ---- answers of the service -----------------------------------------------------------------
 
 /** The envelope every answer shares; only `status` is read from it here. */
-export const envelopeSchema = z.object({ status: z.string() });
+export const envelopeDecoder = decode.object({ status: decode.string() });
 
 /** `result` of a successful login: the id must be a JSON string, `language` an object. */
-export const loginResultSchema = z.object({
-  token: z.nullish(z.string()),
-  user: z.object({
-    id: z.string(),
-    language: z.object({ lang: z.nullish(z.string()) }),
+export const loginResultDecoder = decode.object({
+  token: decode.nullish(decode.string()),
+  user: decode.object({
+    id: decode.string(),
+    language: decode.object({ lang: decode.nullish(decode.string()) }),
   }),
 });
-export type LoginResult = z.Infer<typeof loginResultSchema>;
+export type LoginResult = decode.Infer<typeof loginResultDecoder>;
 
 /** `result` of the e-mail code login and the Twitter exchange: only the token is read. */
-export const tokenResultSchema = z.object({ token: z.nullish(z.string()) });
+export const tokenResultDecoder = decode.object({ token: decode.nullish(decode.string()) });
 
 /** `result.url` of the Twitter URL-redirect answer: the sign-in address, or false for none. */
-export const twitterRedirectSchema = z.object({
-  result: z.object({ url: z.union([z.literal(false), z.string()]) }),
+export const twitterRedirectDecoder = decode.object({
+  result: decode.object({ url: decode.union([decode.literal(false), decode.string()]) }),
 });
 
 /**
@@ -86,10 +86,10 @@ export type LoginAnswer =
   | { kind: 'invalid' };
 
 export function loginAnswerFromJson(body: unknown): LoginAnswer {
-  const envelope = envelopeSchema.safeParse(body);
+  const envelope = envelopeDecoder.safeParse(body);
   if (!envelope.success) return { kind: 'invalid' };
   if (envelope.data.status !== 'success') return { kind: 'refused', status: envelope.data.status };
-  const parsed = z.object({ result: loginResultSchema }).safeParse(body);
+  const parsed = decode.object({ result: loginResultDecoder }).safeParse(body);
   if (!parsed.success) return { kind: 'invalid' };
   const { token, user } = parsed.data.result;
   if (!isSessionToken(token)) return { kind: 'invalid' };
@@ -103,10 +103,10 @@ export function loginAnswerFromJson(body: unknown): LoginAnswer {
 
 /** The e-mail code login's answer as a `LoginResponse` (no user is read, no lang given). */
 export function emailLoginResponseFromJson(body: unknown): LoginResponse {
-  const envelope = envelopeSchema.safeParse(body);
+  const envelope = envelopeDecoder.safeParse(body);
   if (!envelope.success) return LOGIN_ERROR;
   if (envelope.data.status !== 'success') return refusedLogin(envelope.data.status);
-  const parsed = z.object({ result: tokenResultSchema }).safeParse(body);
+  const parsed = decode.object({ result: tokenResultDecoder }).safeParse(body);
   if (!parsed.success || !isSessionToken(parsed.data.result.token)) return LOGIN_ERROR;
   return successfulLogin(parsed.data.result.token);
 }

@@ -2,7 +2,6 @@ import * as Application from 'expo-application';
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
-import { locale } from './locale';
 import type { DeviceInfo, OsName } from './ports';
 
 const os: OsName = Platform.OS === 'android' ? 'android' : 'ios';
@@ -33,6 +32,4 @@ export const device: DeviceInfo = {
     if (os === 'android') return Device.designName ?? Device.productName ?? '';
     return Device.modelId ?? '';
   },
-  localeName: () => locale.languageTag(),
-  languageCode: () => locale.languageCode(),
 };

@@ -1,4 +1,3 @@
-import { locale } from './locale';
 import type { DeviceInfo } from './ports';
 
 const DEVICE_ID_KEY = 'corvane-web.deviceId';
@@ -24,6 +23,4 @@ export const device: DeviceInfo = {
   osVersion: 0,
   deviceId: async () => tabDeviceId(),
   model: () => 'browser',
-  localeName: () => locale.languageTag(),
-  languageCode: () => locale.languageCode(),
 };

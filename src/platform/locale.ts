@@ -1,5 +1,6 @@
 import { getLocales } from 'expo-localization';
 
+import { languageCodeOf } from '../lib/locale';
 import type { SystemLocale } from './ports';
 
 function preferredTag(): string {
@@ -10,12 +11,7 @@ function preferredTag(): string {
   }
 }
 
-/** Lower-case language subtag of a BCP 47 tag ("pt-BR" -> "pt"); "en" when there is none. */
-export function languageOfTag(tag: string): string {
-  return tag.split(/[-_]/)[0]?.toLowerCase() || 'en';
-}
-
 export const locale: SystemLocale = {
-  languageCode: () => languageOfTag(preferredTag()),
+  languageCode: () => languageCodeOf(preferredTag()),
   languageTag: preferredTag,
 };

@@ -1,3 +1,4 @@
+import { languageCodeOf } from '../lib/locale';
 import type { SystemLocale } from './ports';
 
 // The browser's preferred languages, read on every call (expo-localization reads the same
@@ -7,11 +8,7 @@ function preferredTag(): string {
   return navigator.languages?.[0] || navigator.language || 'en';
 }
 
-function languageOfTag(tag: string): string {
-  return tag.split(/[-_]/)[0]?.toLowerCase() || 'en';
-}
-
 export const locale: SystemLocale = {
-  languageCode: () => languageOfTag(preferredTag()),
+  languageCode: () => languageCodeOf(preferredTag()),
   languageTag: preferredTag,
 };

@@ -51,10 +51,6 @@ export interface DeviceInfo {
   deviceId(): Promise<string | null>;
   /** Code name on Android, model on iOS (e.g. "iPhone15,2"); "" when unknown. */
   model(): string;
-  /** The device's locale name, e.g. "es-MX"; "en" when unknown. */
-  localeName(): string;
-  /** The language code of the device locale, e.g. "es". */
-  languageCode(): string;
 }
 
 // ---- orientation ----------------------------------------------------------------------------

@@ -1,5 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { TOKEN_KEY } from '../lib/storageKeys';
 import type { SecureStorage } from './ports';
 import { checkSecureStorageKey } from './secureStorageKey';
 
@@ -23,7 +24,7 @@ export function secureStoreOptions(
   key: string,
   store: Pick<SecureStoreModule, 'WHEN_UNLOCKED_THIS_DEVICE_ONLY'>,
 ): SecureStore.SecureStoreOptions {
-  return key === 'token' ? { keychainAccessible: store.WHEN_UNLOCKED_THIS_DEVICE_ONLY } : {};
+  return key === TOKEN_KEY ? { keychainAccessible: store.WHEN_UNLOCKED_THIS_DEVICE_ONLY } : {};
 }
 
 export function createSecureStorage(store: SecureStoreModule): SecureStorage {

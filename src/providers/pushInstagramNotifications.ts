@@ -1,6 +1,7 @@
 import { DefaultFirebaseOptions } from '../firebaseOptions';
 import { BroadcastStream } from '../lib/broadcastStream';
 import { debugLog } from '../lib/log';
+import { USER_ID_KEY } from '../lib/storageKeys';
 import * as decode from '../models/decode';
 import { CorvaneNotification } from '../models/notifications/notification';
 import type {
@@ -23,7 +24,6 @@ export const REGISTRATION_PATH = '/notifications/registration/';
 export const SHOULD_REGISTER_DEVICE_KEY = 'shouldRegisterDevice';
 export const OPEN_NOTIFICATION_KEY = 'openNotification';
 export const NOTIFICATION_KEY = 'notification';
-const USER_ID_KEY = 'userId';
 /** Android 13 (API 33) asks before an app may show notifications. */
 const ANDROID_NOTIFICATION_PERMISSION_API = 33;
 

@@ -1,4 +1,5 @@
 import { redactUrl } from '../lib/log';
+import { TOKEN_KEY } from '../lib/storageKeys';
 import { decodeBody } from '../lib/textDecoding';
 import type { SecureStorage } from '../platform/ports';
 
@@ -128,7 +129,7 @@ export class ApiClient {
   private async storedToken(what: string): Promise<string> {
     let stored: string | null;
     try {
-      stored = await this.options.storage.read('token');
+      stored = await this.options.storage.read(TOKEN_KEY);
     } catch {
       throw new ApiError('storage', `${what}: the session token could not be read`);
     }

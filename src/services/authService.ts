@@ -1,17 +1,19 @@
 import { ChangeNotifier } from '../lib/changeNotifier';
 import { debugLog } from '../lib/log';
+import { TOKEN_KEY, USER_ID_KEY } from '../lib/storageKeys';
+import { isWebAddress } from '../lib/webAddress';
 import {
   LOGIN_CANCELLED,
   LOGIN_ERROR,
   emailLoginResponseFromJson,
-  envelopeSchema,
+  envelopeDecoder,
   loginAnswerFromJson,
   isSessionToken,
   refusedLogin,
   sessionTokenOf,
   successfulLogin,
-  tokenResultSchema,
-  twitterRedirectSchema,
+  tokenResultDecoder,
+  twitterRedirectDecoder,
   type CustomLoginStatus,
   type LoginResponse,
 } from '../models/loginResponse';
@@ -43,8 +45,6 @@ export interface AuthServicePorts {
 
 export type TwitterExchange = { ok: true; token: string } | { ok: false };
 
-export const TOKEN_KEY = 'token';
-export const USER_ID_KEY = 'userId';
 export const LOGIN_PATH = '/auth/login/';
 export const SEND_CODE_PATH = '/auth/send-code/';
 export const TWITTER_REDIRECT_PATH = '/auth/url-redirect/?social_network=twitter';
@@ -162,7 +162,7 @@ export class AuthService extends ChangeNotifier {
         path: SEND_CODE_PATH,
         form: [['email', email]],
       });
-      const envelope = envelopeSchema.safeParse(answer.json());
+      const envelope = envelopeDecoder.safeParse(answer.json());
       return envelope.success && envelope.data.status === 'success';
     } catch {
       return false;
@@ -214,7 +214,7 @@ export class AuthService extends ChangeNotifier {
     try {
       const answer = await this.api.request({ method: 'GET', path: TWITTER_REDIRECT_PATH });
       if (answer.status !== 200) return;
-      const parsed = twitterRedirectSchema.safeParse(answer.json());
+      const parsed = twitterRedirectDecoder.safeParse(answer.json());
       if (!parsed.success) {
         debugLog('Twitter login: the sign-in address answer could not be read');
         return;
@@ -283,7 +283,7 @@ export class AuthService extends ChangeNotifier {
         ],
       });
       if (answer.status !== 200) return { ok: false };
-      const parsed = tokenResultSchema.safeParse(objectMember(answer.json(), 'result'));
+      const parsed = tokenResultDecoder.safeParse(objectMember(answer.json(), 'result'));
       if (!parsed.success) {
         debugLog('Twitter login: the login answer could not be read');
         return { ok: false };
@@ -309,10 +309,6 @@ function objectMember(body: unknown, name: string): unknown {
   return typeof body === 'object' && body !== null && !Array.isArray(body)
     ? (body as Record<string, unknown>)[name]
     : undefined;
-}
-
-function isWebAddress(address: string): boolean {
-  return /^https?:\/\//i.test(address);
 }
 
 /** An error as one log line, with every known secret cut out. */

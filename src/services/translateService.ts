@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../lib/changeNotifier';
+import { languageCodeOf } from '../lib/locale';
 
 /** Supported locales, by language code; the first is the fallback. */
 export const SUPPORTED_LOCALES = ['en', 'es', 'pt'] as const;
@@ -23,15 +24,6 @@ const bundledFiles: Record<SupportedLocale, () => unknown> = {
 export const bundledTranslations: TranslationFileLoader = async (code) => bundledFiles[code]();
 
 const EMAIL_PLACEHOLDER = '{{ email }}';
-
-// Deprecated language subtags the platform normalises before comparing.
-const LEGACY_LANGUAGE_CODES: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv' };
-
-/** Language code of a locale name such as "es-MX", "pt_BR" or "en". */
-export function languageCodeOf(locale: string): string {
-  const code = locale.split(/[-_]/)[0]?.toLowerCase() ?? '';
-  return LEGACY_LANGUAGE_CODES[code] ?? code;
-}
 
 /** One loaded translation table for one locale. */
 export class TranslateService {

@@ -5,18 +5,17 @@ export interface FakeDeviceOptions {
   osVersion?: number;
   deviceId?: string | null;
   model?: string;
-  localeName?: string;
-  languageCode?: string;
 }
 
-/** A settable device; an Android 14 phone in Spanish (Mexico) unless told otherwise. */
+/**
+ * A settable device: an Android 14 phone ("sunfish") unless told otherwise; an iPhone is iOS 17
+ * ("iPhone15,2"). Its language comes from the fake system locale, as on the phones.
+ */
 export class FakeDeviceInfo implements DeviceInfo {
   os: OsName;
   osVersion: number;
   id: string | null;
   modelName: string;
-  locale: string;
-  language: string;
   /** Set to an error to make deviceId() fail. */
   failDeviceId: Error | null = null;
 
@@ -25,8 +24,6 @@ export class FakeDeviceInfo implements DeviceInfo {
     this.osVersion = options.osVersion ?? (this.os === 'ios' ? 17 : 34);
     this.id = options.deviceId === undefined ? 'device-id-1' : options.deviceId;
     this.modelName = options.model ?? (this.os === 'ios' ? 'iPhone15,2' : 'sunfish');
-    this.locale = options.localeName ?? 'es-MX';
-    this.language = options.languageCode ?? this.locale.split(/[-_]/)[0].toLowerCase();
   }
 
   async deviceId(): Promise<string | null> {
@@ -36,13 +33,5 @@ export class FakeDeviceInfo implements DeviceInfo {
 
   model(): string {
     return this.modelName;
-  }
-
-  localeName(): string {
-    return this.locale;
-  }
-
-  languageCode(): string {
-    return this.language;
   }
 }

@@ -1,10 +1,12 @@
+import { languageCodeOf } from '../../lib/locale';
 import type { SystemLocale } from '../ports';
 
+/** The device's preferred locale: Spanish (Mexico) unless told, as the fake phone is. */
 export class FakeSystemLocale implements SystemLocale {
   constructor(public tag = 'es-MX') {}
 
   languageCode(): string {
-    return this.tag.split(/[-_]/)[0].toLowerCase() || 'en';
+    return languageCodeOf(this.tag);
   }
 
   languageTag(): string {

@@ -7,6 +7,7 @@ import type { CustomLoginStatus } from '../../models/loginResponse';
 import { AuthService } from '../../services/authService';
 import { StartSpinner } from '../../widgets/StartSpinner';
 import { useAppTheme } from '../../hooks/useAppTheme';
+import { useMounted } from '../../hooks/useMounted';
 
 /** The start screen: checks the stored session once and replaces itself accordingly. */
 export function CheckAuthScreen() {
@@ -16,15 +17,13 @@ export function CheckAuthScreen() {
   const { colors } = useAppTheme();
   const [status, setStatus] = useState<CustomLoginStatus | null>(null);
 
+  const mounted = useMounted();
+
   useEffect(() => {
-    let mounted = true;
     void auth.isLoggedIn().then((result) => {
-      if (mounted) setStatus(result);
+      if (mounted.current) setStatus(result);
     });
-    return () => {
-      mounted = false;
-    };
-  }, [auth]);
+  }, [auth, mounted]);
 
   // Navigating after the render that shows the result, never during it.
   useEffect(() => {

@@ -7,6 +7,7 @@ import { debugLog, redactUrl } from '../../lib/log';
 import type { WebViewHostHandle } from '../../platform/ports';
 import { AuthService } from '../../services/authService';
 import { useAppTheme } from '../../hooks/useAppTheme';
+import { useMounted } from '../../hooks/useMounted';
 
 const ADDRESS_LOG_DELAY_MS = 100;
 
@@ -17,30 +18,27 @@ export function GoogleLoginScreen() {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const onCreated = useCallback(
+    (handle: WebViewHostHandle) => {
       clearTimeout(timer.current);
-    };
-  }, []);
-
-  const onCreated = useCallback((handle: WebViewHostHandle) => {
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      handle.getUrl().then(
-        (address) => {
-          // Query values and the fragment may carry tokens.
-          if (mounted.current) debugLog('Google login page:', redactUrl(address));
-        },
-        () => {
-          if (mounted.current) debugLog('Google login page: the address could not be read');
-        },
-      );
-    }, ADDRESS_LOG_DELAY_MS);
-  }, []);
+      timer.current = setTimeout(() => {
+        handle.getUrl().then(
+          (address) => {
+            // Query values and the fragment may carry tokens.
+            if (mounted.current) debugLog('Google login page:', redactUrl(address));
+          },
+          () => {
+            if (mounted.current) debugLog('Google login page: the address could not be read');
+          },
+        );
+      }, ADDRESS_LOG_DELAY_MS);
+    },
+    [mounted],
+  );
 
   return (
     <View

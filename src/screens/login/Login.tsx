@@ -1,46 +1,22 @@
-import { StackActions } from '@react-navigation/native';
 import { useMemo, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useTranslate } from '../../hooks/useTranslate';
 import { useAppNavigation } from '../../hooks/useAppNavigation';
-import { type AppNavigation } from '../../routes/routeTypes';
 import { usePlatform, useService } from '../../hooks/useServices';
 import { PROCESS_CANCELLED, sessionTokenOf } from '../../models/loginResponse';
-import type { AppleCredential } from '../../platform/ports';
-import { AuthService, type LoginNavigator } from '../../services/authService';
-import { AlertDialog, DialogAction } from '../../widgets/AlertDialog';
+import { AuthService } from '../../services/authService';
 import { BrandIcon } from '../../widgets/BrandIcon';
 import { RaisedButton } from '../../widgets/RaisedButton';
 import { TextLink } from '../../widgets/TextLink';
-import { brandColors, fontSize, spacing } from '../../themes';
-import { useAppTheme } from '../../hooks/useAppTheme';
+import { brandColors, spacing } from '../../themes';
 import { useMounted } from '../../hooks/useMounted';
+import { appleUserData } from './appleUserData';
+import { AppleSignInButton } from './components/AppleSignInButton';
+import { InvalidLoginAlert } from './components/InvalidLoginAlert';
+import { loginNavigator } from './loginNavigator';
 
 const background = require('../../../assets/img/corvane-background.png');
-
-/** The sign-in operations navigate through this, by route name. */
-export function loginNavigator(navigation: AppNavigation): LoginNavigator {
-  return {
-    push: (route, params) => navigation.dispatch(StackActions.push(route, params)),
-    replace: (route, params) => navigation.dispatch(StackActions.replace(route, params)),
-  };
-}
-
-/**
- * What the service gets for an Apple sign-in. Apple gives the name and e-mail only on the first
- * authorisation; a value it leaves out is sent as the text "null".
- */
-export function appleUserData(credential: AppleCredential): Record<string, string> {
-  const text = (value: string | null | undefined): string => (value == null ? 'null' : value);
-  return {
-    name: `${text(credential.givenName)} ${text(credential.familyName)}`,
-    first_name: text(credential.givenName),
-    last_name: text(credential.familyName),
-    email: text(credential.email),
-    id: text(credential.user),
-  };
-}
 
 /** The first screen of a signed-out user: every way of signing in. */
 export function Login() {
@@ -141,55 +117,10 @@ export function Login() {
   );
 }
 
-/** Apple's standard black sign-in button: logo and label centred. */
-function AppleSignInButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.apple, { opacity: pressed ? 0.85 : 1 }]}
-    >
-      <BrandIcon brand="apple" size={18} />
-      <Text style={styles.appleLabel}>{label}</Text>
-    </Pressable>
-  );
-}
-
-/** The failed Google sign-in dialog; its texts are fixed. */
-export function InvalidLoginAlert({ visible, onClose }: { visible: boolean; onClose: () => void }) {
-  const { colors } = useAppTheme();
-  return (
-    <AlertDialog
-      visible={visible}
-      title="Credenciales invalidas"
-      onDismiss={onClose}
-      actions={<DialogAction label="Ok" onPress={onClose} color={colors.primary} />}
-    >
-      <ScrollView>
-        <Text style={[styles.dialogText, { color: colors.text }]}>
-          No se pudo iniciar sesion con google
-        </Text>
-      </ScrollView>
-    </AlertDialog>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   // Covers the whole screen, centred, cropped as needed.
   background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   scroll: { flexGrow: 1, justifyContent: 'center' },
   column: { paddingHorizontal: spacing.xxl, paddingVertical: spacing.xl, gap: spacing.sm },
-  apple: {
-    height: 44,
-    borderRadius: 6,
-    backgroundColor: brandColors.apple,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-  },
-  appleLabel: { color: brandColors.onBrand, fontSize: fontSize.appleButton, fontWeight: '500' },
-  dialogText: { fontSize: fontSize.body },
 });

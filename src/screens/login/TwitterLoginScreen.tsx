@@ -6,13 +6,10 @@ import { useAppNavigation, useAppRoute } from '../../hooks/useAppNavigation';
 import { usePlatform, useService } from '../../hooks/useServices';
 import { useAccessTokenWatch } from '../../hooks/useAccessTokenWatch';
 import { debugLog } from '../../lib/log';
+import { isWebAddress } from '../../lib/webAddress';
 import { AuthService } from '../../services/authService';
 import { useAppTheme } from '../../hooks/useAppTheme';
 import { useMounted } from '../../hooks/useMounted';
-
-function isWebAddress(address: string | undefined): address is string {
-  return address !== undefined && /^https?:\/\//i.test(address);
-}
 
 /**
  * Twitter's web sign-in: shows the service's sign-in pages and watches the address until the
