@@ -1,10 +1,9 @@
 import { registerRootComponent } from 'expo';
 
-import { resolveDeviceLocale } from './src/services/translateService';
 import { createStartRoot } from './src/app/StartRoot';
 import { main, registerBackgroundMessageHandler } from './src/main';
 import { platform } from './src/platform/adapters';
-import { TranslateServiceDelegate } from './src/services/translateService';
+import { resolveDeviceLocale, TranslateServiceDelegate } from './src/services/translateService';
 
 // Before anything is awaited: a headless start needs the background message handler at once.
 registerBackgroundMessageHandler(platform);

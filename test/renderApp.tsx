@@ -1,23 +1,23 @@
 // Screen tests render the app's real root stack over in-memory platform fakes, with the REST
 // API served by the local stand-in, starting at any route.
-import { AppRoutes } from '../src/routes/appRoutes';
 import { act, configure, render } from '@testing-library/react-native';
 
 import { Corvane } from '../src/app/Corvane';
 import { createServices } from '../src/app/createServices';
-import { navigationRef } from '../src/routes/navigationRef';
-import { ServicesProvider, type ServiceRegistry } from '../src/app/services';
+import { type ServiceRegistry, ServicesProvider } from '../src/app/services';
 import type { AppSettings } from '../src/config';
 import { setLogSink } from '../src/lib/log';
 import type { OsName } from '../src/platform/ports';
-import type { RootStackParamList, RouteName } from '../src/routes/routeTypes';
 import {
   createFakePlatform,
   FakeDeviceInfo,
+  type FakePlatform,
   FakeSystemLocale,
   fakeWebViews,
-  type FakePlatform,
 } from '../src/platform/testing';
+import { AppRoutes } from '../src/routes/appRoutes';
+import { navigationRef } from '../src/routes/navigationRef';
+import type { RootStackParamList, RouteName } from '../src/routes/routeTypes';
 import { TranslateService } from '../src/services/translateService';
 
 // Answers come over real HTTP from the stand-in.

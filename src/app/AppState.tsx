@@ -4,7 +4,7 @@ import type { PlatformPorts } from '../platform/ports';
 import type { TranslateService } from '../services/translateService';
 import { Corvane } from './Corvane';
 import { createServices } from './createServices';
-import { ServicesProvider, type ServiceRegistry } from './services';
+import { type ServiceRegistry, ServicesProvider } from './services';
 
 /** The top view: the app's services around the root. */
 export function AppState({

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { renderApp } from '../../test/renderApp';
 import { setUpStandIn } from '../../stand-in/testing.ts';
+import { renderApp } from '../../test/renderApp';
 import { ThemeProvider } from '../providers/themeProvider';
 import { AppRoutes } from '../routes/appRoutes';
 import { TranslateProvider } from '../services/translateService';

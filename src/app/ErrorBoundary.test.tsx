@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { captureLog, renderApp } from '../../test/renderApp';
 import { setUpStandIn } from '../../stand-in/testing.ts';
+import { captureLog, renderApp } from '../../test/renderApp';
 import type { WebViewHostProps } from '../platform/ports';
 import { safeErrorText } from './ErrorBoundary';
 

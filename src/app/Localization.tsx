@@ -1,4 +1,4 @@
-import { createContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { useInterfaceLocale } from '../hooks/useInterfaceLocale';
 import { TranslateService, TranslateServiceDelegate } from '../services/translateService';

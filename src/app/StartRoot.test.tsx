@@ -1,13 +1,13 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
-import { testSettings } from '../../test/renderApp';
 import { setUpStandIn } from '../../stand-in/testing.ts';
+import { testSettings } from '../../test/renderApp';
 import { main } from '../main';
-import { createFakePlatform, FakeSystemLocale, type FakePlatform } from '../platform/testing';
+import { createFakePlatform, type FakePlatform, FakeSystemLocale } from '../platform/testing';
 import { TranslateService, TranslateServiceDelegate } from '../services/translateService';
 import { AppState } from './AppState';
 import { createServices } from './createServices';
-import { createStartRoot, type AppProps } from './StartRoot';
+import { type AppProps, createStartRoot } from './StartRoot';
 
 describe('the start of the app', () => {
   const standIn = setUpStandIn();

@@ -1,4 +1,4 @@
-import { settings, type AppSettings } from '../config';
+import { type AppSettings, settings } from '../config';
 import type { PlatformPorts } from '../platform/ports';
 import { ApiClient } from '../services/api';
 

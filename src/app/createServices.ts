@@ -1,3 +1,6 @@
+// ThemeProvider and TranslateProvider are observable services (ChangeNotifier subclasses), not
+// React context providers, and AppState is the view that holds the services around the root, not
+// a state object: they keep the names the app has always given them.
 import type { AppSettings } from '../config';
 import type { PlatformPorts } from '../platform/ports';
 import { ThemeProvider } from '../providers/themeProvider';

@@ -1,11 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
-import { useEffect, type ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { useService, useWatchedService } from '../hooks/useServices';
 import { ChangeNotifier } from '../lib/changeNotifier';
 import { createFakePlatform } from '../platform/testing';
 import { ServiceRegistry, ServicesProvider } from './services';
-import { useService, useWatchedService } from '../hooks/useServices';
 
 class Counter extends ChangeNotifier {
   count = 0;

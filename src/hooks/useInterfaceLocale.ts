@@ -1,7 +1,7 @@
 import {
   resolveDeviceLocale,
-  TranslateProvider,
   type SupportedLocale,
+  TranslateProvider,
 } from '../services/translateService';
 import { usePlatform, useWatchedService } from './useServices';
 

@@ -1,6 +1,6 @@
 import { useContext, useSyncExternalStore } from 'react';
 
-import { ServicesContext, type ServiceClass, type ServiceRegistry } from '../app/services';
+import { type ServiceClass, type ServiceRegistry, ServicesContext } from '../app/services';
 import type { ChangeNotifier } from '../lib/changeNotifier';
 import type { PlatformPorts } from '../platform/ports';
 

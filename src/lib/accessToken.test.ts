@@ -1,4 +1,4 @@
-import { tokenFromAddress, type AddressToken } from './accessToken';
+import { type AddressToken, tokenFromAddress } from './accessToken';
 
 describe('tokenFromAddress', () => {
   const page = 'https://corvane.example/twitter/done';

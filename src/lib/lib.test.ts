@@ -1,7 +1,7 @@
 import { BroadcastStream } from './broadcastStream';
 import {
-  consoleLine,
   CONSOLE_LINE_LIMIT,
+  consoleLine,
   debugLog,
   pageConsoleLogger,
   redactUrl,

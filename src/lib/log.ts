@@ -1,12 +1,11 @@
+// The app's one debug log. Callers must never pass secrets: session or access tokens, codes, or
+// addresses carrying them. `redactUrl` strips what an address may carry. Release builds of the
+// phone app write nothing (see deviceLog); tests capture the lines through `setLogSink` in every
+// build.
+
 import { writeDeviceLog } from './deviceLog';
 import { originOf } from './webAddress';
 
-/**
- * The app's one debug log. Callers must never pass secrets: session or access tokens, codes, or
- * addresses carrying them. `redactUrl` strips what an address may carry. Release builds of the
- * phone app write nothing (see deviceLog); tests capture the lines through `setLogSink` in every
- * build.
- */
 type Sink = (line: string) => void;
 
 let sink: Sink = writeDeviceLog;

@@ -1,6 +1,6 @@
 import {
-  LOGIN_ERROR,
   emailLoginResponseFromJson,
+  LOGIN_ERROR,
   loginAnswerFromJson,
   twitterRedirectDecoder,
 } from './loginResponse';

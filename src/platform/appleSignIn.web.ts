@@ -1,4 +1,4 @@
-import { SignInUnavailableError, type AppleSignIn } from './ports';
+import { type AppleSignIn, SignInUnavailableError } from './ports';
 
 export const appleSignIn: AppleSignIn = {
   isAvailable: async () => false,

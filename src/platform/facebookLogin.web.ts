@@ -1,4 +1,4 @@
-import { SignInUnavailableError, type FacebookLogin } from './ports';
+import { type FacebookLogin, SignInUnavailableError } from './ports';
 
 export const facebookLogin: FacebookLogin = {
   logIn: async () => {

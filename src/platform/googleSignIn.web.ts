@@ -1,4 +1,4 @@
-import { SignInUnavailableError, type GoogleSignInClient, type GoogleSignInFactory } from './ports';
+import { type GoogleSignInClient, type GoogleSignInFactory, SignInUnavailableError } from './ports';
 
 const unavailable = async (): Promise<never> => {
   throw new SignInUnavailableError('Google Sign-In');

@@ -1,18 +1,18 @@
 import { Platform } from 'react-native';
 import {
-  PERMISSIONS,
   check,
   checkMultiple,
   checkNotifications,
   openSettings,
+  type Permission,
+  PERMISSIONS,
+  type PermissionStatus as LibraryStatus,
   request,
   requestMultiple,
   requestNotifications,
-  type Permission,
-  type PermissionStatus as LibraryStatus,
 } from 'react-native-permissions';
 
-import type { OsName, PermissionName, PermissionStatus, Permissions } from './ports';
+import type { OsName, PermissionName, Permissions, PermissionStatus } from './ports';
 
 const { ANDROID, IOS } = PERMISSIONS;
 

@@ -6,9 +6,9 @@ import {
   getToken,
   onMessage,
   onNotificationOpenedApp,
+  type RemoteMessage as FirebaseMessage,
   requestPermission,
   setBackgroundMessageHandler,
-  type RemoteMessage as FirebaseMessage,
 } from '@react-native-firebase/messaging';
 
 import type { MessageHandler, PushMessaging, RemoteMessage } from './ports';

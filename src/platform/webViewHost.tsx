@@ -1,11 +1,11 @@
 import {
+  type ComponentRef,
   useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
-  type ComponentRef,
 } from 'react';
 import { uuid } from 'expo';
 import { Linking, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { View } from 'react-native';
 
 import { CheckAuthScreen } from '../screens/login/CheckAuthScreen';

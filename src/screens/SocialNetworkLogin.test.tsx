@@ -1,8 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { captureLog, renderApp, settle, type RenderedApp } from '../../test/renderApp';
 import { SEED_NETWORK_TOKENS } from '../../stand-in/accounts.ts';
 import { setUpStandIn } from '../../stand-in/testing.ts';
+import { captureLog, renderApp, type RenderedApp, settle } from '../../test/renderApp';
 import { navigationRef } from '../routes/navigationRef';
 import { openForResult } from '../routes/routeResults';
 

@@ -5,13 +5,13 @@ import { setUpStandIn } from '../../stand-in/testing.ts';
 import { FakeSecureStorage } from '../platform/testing/fakeSecureStorage';
 import {
   ApiClient,
+  type ApiClientOptions,
   ApiError,
+  encodeForm,
   MAX_ANSWER_BYTES,
   MAX_JSON_DEPTH,
   MAX_TOKEN_BYTES,
   NotJsonError,
-  encodeForm,
-  type ApiClientOptions,
 } from './api';
 
 const standIn = setUpStandIn();

@@ -3,19 +3,19 @@ import { debugLog } from '../lib/log';
 import { TOKEN_KEY, USER_ID_KEY } from '../lib/storageKeys';
 import { isWebAddress } from '../lib/webAddress';
 import {
-  LOGIN_CANCELLED,
-  LOGIN_ERROR,
+  type CustomLoginStatus,
   emailLoginResponseFromJson,
   envelopeDecoder,
-  loginAnswerFromJson,
   isSessionToken,
+  LOGIN_CANCELLED,
+  LOGIN_ERROR,
+  loginAnswerFromJson,
+  type LoginResponse,
   refusedLogin,
   sessionTokenOf,
   successfulLogin,
   tokenResultDecoder,
   twitterRedirectDecoder,
-  type CustomLoginStatus,
-  type LoginResponse,
 } from '../models/loginResponse';
 import type {
   AppleSignIn,

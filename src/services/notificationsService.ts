@@ -3,14 +3,14 @@ import { ChangeNotifier } from '../lib/changeNotifier';
 import { debugLog, redactUrl } from '../lib/log';
 import { parseWholeNumber } from '../lib/wholeNumber';
 import {
+  type AllNotificationResponse,
   allNotificationResponseFromJson,
   EMPTY_NOTIFICATIONS,
-  type AllNotificationResponse,
 } from '../models/notifications/allNotificationResponse';
 import {
   NOTIFICATION_ERROR,
-  notificationResponseFromMap,
   type NotificationResponse,
+  notificationResponseFromMap,
 } from '../models/postResponse';
 import type {
   DeviceInfo,

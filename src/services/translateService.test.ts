@@ -1,10 +1,10 @@
 import {
-  SUPPORTED_LOCALES,
   bundledTranslations,
+  SUPPORTED_LOCALES,
+  type SupportedLocale,
   TranslateProvider,
   TranslateService,
   TranslateServiceDelegate,
-  type SupportedLocale,
   type TranslationFileLoader,
 } from './translateService';
 

@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import {
+  type KeyboardTypeOptions,
   StyleSheet,
   Text,
   TextInput,
-  View,
-  type KeyboardTypeOptions,
   type TextStyle,
+  View,
 } from 'react-native';
 
-import { fontSize, spacing } from '../themes';
 import { useAppTheme } from '../hooks/useAppTheme';
+import { fontSize, spacing } from '../themes';
 
 /**
  * Outlined text field: the label sits inside while the field is empty and unfocused and floats

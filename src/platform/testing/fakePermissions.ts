@@ -1,4 +1,4 @@
-import type { PermissionName, PermissionStatus, Permissions } from '../ports';
+import type { PermissionName, Permissions, PermissionStatus } from '../ports';
 
 export type PermissionCall =
   { op: 'check' | 'request'; name: PermissionName } | { op: 'openSettings' };

@@ -15,7 +15,7 @@ import { FakePermissions } from './fakePermissions';
 import { FakePushMessaging } from './fakePush';
 import { FakeSecureStorage } from './fakeSecureStorage';
 import { FakeShareSheet } from './fakeShare';
-import { FakeWebViewHost, fakeWebViews, type FakeWebViewController } from './FakeWebViewHost';
+import { type FakeWebViewController, FakeWebViewHost, fakeWebViews } from './FakeWebViewHost';
 
 export * from './fakeAppleSignIn';
 export * from './fakeBackButton';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { renderApp, settle } from '../../../test/renderApp';
 import { SEED_NETWORK_TOKENS } from '../../../stand-in/accounts.ts';
 import { setUpStandIn } from '../../../stand-in/testing.ts';
+import { renderApp, settle } from '../../../test/renderApp';
 import { ThemeProvider } from '../../providers/themeProvider';
 
 const standIn = setUpStandIn();

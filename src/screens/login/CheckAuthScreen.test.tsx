@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { renderApp, settle, type StackEntry } from '../../../test/renderApp';
 import { setUpStandIn } from '../../../stand-in/testing.ts';
+import { renderApp, settle, type StackEntry } from '../../../test/renderApp';
 import type { ConnectionKind } from '../../platform/ports';
 
 describe('CheckAuthScreen', () => {

@@ -1,7 +1,7 @@
 import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { renderApp, settle, type RenderedApp } from '../../../test/renderApp';
 import { setUpStandIn } from '../../../stand-in/testing.ts';
+import { renderApp, type RenderedApp, settle } from '../../../test/renderApp';
 import type { OsName } from '../../platform/ports';
 
 describe('EnterCodeScreen', () => {

@@ -1,9 +1,11 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useTranslate } from '../../hooks/useTranslate';
 import { useAppNavigation, useAppRoute } from '../../hooks/useAppNavigation';
+import { useAppTheme } from '../../hooks/useAppTheme';
+import { useMounted } from '../../hooks/useMounted';
 import { useService } from '../../hooks/useServices';
+import { useTranslate } from '../../hooks/useTranslate';
 import { sessionTokenOf } from '../../models/loginResponse';
 import { AuthService } from '../../services/authService';
 import { brandColors, fontSize, spacing } from '../../themes';
@@ -11,8 +13,6 @@ import { AppBar } from '../../widgets/AppBar';
 import { CustomAlert } from '../../widgets/CustomAlert';
 import { RaisedButton } from '../../widgets/RaisedButton';
 import { TextField } from '../../widgets/TextField';
-import { useAppTheme } from '../../hooks/useAppTheme';
-import { useMounted } from '../../hooks/useMounted';
 
 const picture = require('../../../assets/img/email_sent.png');
 

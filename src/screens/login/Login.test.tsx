@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { renderApp, settle, type RenderedApp } from '../../../test/renderApp';
 import { setUpStandIn } from '../../../stand-in/testing.ts';
+import { renderApp, type RenderedApp, settle } from '../../../test/renderApp';
 import type { OsName } from '../../platform/ports';
-import { BRAND_CODE_POINTS, type Brand } from '../../widgets/BrandIcon';
+import { type Brand, BRAND_CODE_POINTS } from '../../widgets/BrandIcon';
 
 describe('Login', () => {
   const standIn = setUpStandIn();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderApp, settle, type RenderedApp } from '../../../test/renderApp';
 import { setUpStandIn } from '../../../stand-in/testing.ts';
+import { renderApp, type RenderedApp, settle } from '../../../test/renderApp';
 import { ThemeProvider } from '../../providers/themeProvider';
 
 const CODE_NOT_SENT = 'No pudimos enviarte el codigo. Por favor intenta mas tarde!';
