@@ -234,6 +234,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'Corvane',
     slug: 'corvane-companion',
+    // Metro resolves the `@/` import alias from tsconfig.json's paths.
+    experiments: { ...config.experiments, tsconfigPaths: true },
     version: '1.0.0',
     orientation: 'portrait',
     // The app's links ("corvane://social-account"): see the README.

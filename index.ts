@@ -1,9 +1,9 @@
 import { registerRootComponent } from 'expo';
 
-import { createStartRoot } from './src/app/StartRoot';
-import { main, registerBackgroundMessageHandler } from './src/main';
-import { platform } from './src/platform/adapters';
-import { resolveDeviceLocale, TranslateServiceDelegate } from './src/services/translateService';
+import { createStartRoot } from '@/app/StartRoot';
+import { main, registerBackgroundMessageHandler } from '@/main';
+import { platform } from '@/platform/adapters';
+import { resolveDeviceLocale, TranslateServiceDelegate } from '@/services/translateService';
 
 // Before anything is awaited: a headless start needs the background message handler at once.
 registerBackgroundMessageHandler(platform);
@@ -16,6 +16,6 @@ registerRootComponent(
       .load(resolveDeviceLocale(platform.locale.languageTag()))
       .catch(() => undefined),
     // The rest of the app (navigation, services, screens) is its own chunk in the browser build.
-    app: import('./src/app/AppState').then((m) => m.AppState),
+    app: import('@/app/AppState').then((m) => m.AppState),
   }),
 );

@@ -1,5 +1,12 @@
 // Two projects: plain Node for the stand-in, services and models (real HTTP on 127.0.0.1),
 // and the React Native preset for screens and widgets.
+// The import aliases of tsconfig.json: `@/` is src/, `@test/` test/, `@stand-in/` stand-in/.
+const moduleNameMapper = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^@test/(.*)$': '<rootDir>/test/$1',
+  '^@stand-in/(.*)$': '<rootDir>/stand-in/$1',
+};
+
 const nodeTests = [
   '<rootDir>/stand-in/**/*.test.ts',
   '<rootDir>/src/services/**/*.test.ts',
@@ -19,6 +26,7 @@ module.exports = {
       testMatch: nodeTests,
       transform: { '^.+\\.(ts|tsx|js)$': 'babel-jest' },
       moduleFileExtensions: ['ts', 'tsx', 'js', 'json'],
+      moduleNameMapper,
     },
     {
       displayName: 'app',
@@ -26,6 +34,7 @@ module.exports = {
       preset: 'jest-expo/ios',
       testEnvironment: '<rootDir>/test/nativeFetchEnvironment.js',
       setupFilesAfterEnv: ['<rootDir>/test/setupApp.ts'],
+      moduleNameMapper,
       testMatch: [
         '<rootDir>/src/**/*.test.tsx',
         '<rootDir>/src/*.test.ts',

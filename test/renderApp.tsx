@@ -2,23 +2,23 @@
 // API served by the local stand-in, starting at any route.
 import { act, configure, render } from '@testing-library/react-native';
 
-import { Corvane } from '../src/app/Corvane';
-import { createServices } from '../src/app/createServices';
-import { type ServiceRegistry, ServicesProvider } from '../src/app/services';
-import type { AppSettings } from '../src/config';
-import { setLogSink } from '../src/lib/log';
-import type { OsName } from '../src/platform/ports';
+import { Corvane } from '@/app/Corvane';
+import { createServices } from '@/app/createServices';
+import { type ServiceRegistry, ServicesProvider } from '@/app/services';
+import type { AppSettings } from '@/config';
+import { setLogSink } from '@/lib/log';
+import type { OsName } from '@/platform/ports';
 import {
   createFakePlatform,
   FakeDeviceInfo,
   type FakePlatform,
   FakeSystemLocale,
   fakeWebViews,
-} from '../src/platform/testing';
-import { AppRoutes } from '../src/routes/appRoutes';
-import { navigationRef } from '../src/routes/navigationRef';
-import type { RootStackParamList, RouteName } from '../src/routes/routeTypes';
-import { TranslateService } from '../src/services/translateService';
+} from '@/platform/testing';
+import { AppRoutes } from '@/routes/appRoutes';
+import { navigationRef } from '@/routes/navigationRef';
+import type { RootStackParamList, RouteName } from '@/routes/routeTypes';
+import { TranslateService } from '@/services/translateService';
 
 // Answers come over real HTTP from the stand-in.
 configure({ asyncUtilTimeout: 4000 });

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import type { PlatformPorts } from '../platform/ports';
-import type { TranslateService } from '../services/translateService';
+import type { PlatformPorts } from '@/platform/ports';
+import type { TranslateService } from '@/services/translateService';
+
 import { Corvane } from './Corvane';
 import { createServices } from './createServices';
 import { type ServiceRegistry, ServicesProvider } from './services';

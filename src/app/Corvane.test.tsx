@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
+import { setUpStandIn } from '@stand-in/testing.ts';
 
-import { setUpStandIn } from '../../stand-in/testing.ts';
-import { renderApp } from '../../test/renderApp';
-import { ThemeProvider } from '../providers/themeProvider';
-import { AppRoutes } from '../routes/appRoutes';
-import { TranslateProvider } from '../services/translateService';
+import { ThemeProvider } from '@/providers/themeProvider';
+import { AppRoutes } from '@/routes/appRoutes';
+import { TranslateProvider } from '@/services/translateService';
+import { renderApp } from '@test/renderApp';
 
 describe('the root', () => {
   const standIn = setUpStandIn();

@@ -1,8 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { setUpStandIn } from '@stand-in/testing.ts';
 
-import { setUpStandIn } from '../../stand-in/testing.ts';
-import { captureLog, renderApp } from '../../test/renderApp';
-import type { WebViewHostProps } from '../platform/ports';
+import type { WebViewHostProps } from '@/platform/ports';
+import { captureLog, renderApp } from '@test/renderApp';
+
 import { safeErrorText } from './ErrorBoundary';
 
 const SIGN_IN_ADDRESS = 'https://127.0.0.1/oauth/authorize?oauth_token=twitter-secret-1#state=x';

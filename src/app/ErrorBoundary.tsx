@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
 
-import { debugLog, redactUrl } from '../lib/log';
+import { debugLog, redactUrl } from '@/lib/log';
 
 interface Props {
   /** What failed, for the log: the route name of a screen. */

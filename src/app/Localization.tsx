@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useEffect, useRef, useState } from 'react';
 
-import { useInterfaceLocale } from '../hooks/useInterfaceLocale';
-import { TranslateService, TranslateServiceDelegate } from '../services/translateService';
+import { useInterfaceLocale } from '@/hooks/useInterfaceLocale';
+import { TranslateService, TranslateServiceDelegate } from '@/services/translateService';
 
 export const TranslationContext = createContext<TranslateService | null>(null);
 

@@ -1,10 +1,11 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
+import { setUpStandIn } from '@stand-in/testing.ts';
 
-import { setUpStandIn } from '../../stand-in/testing.ts';
-import { testSettings } from '../../test/renderApp';
-import { main } from '../main';
-import { createFakePlatform, type FakePlatform, FakeSystemLocale } from '../platform/testing';
-import { TranslateService, TranslateServiceDelegate } from '../services/translateService';
+import { main } from '@/main';
+import { createFakePlatform, type FakePlatform, FakeSystemLocale } from '@/platform/testing';
+import { TranslateService, TranslateServiceDelegate } from '@/services/translateService';
+import { testSettings } from '@test/renderApp';
+
 import { AppState } from './AppState';
 import { createServices } from './createServices';
 import { type AppProps, createStartRoot } from './StartRoot';

@@ -1,9 +1,9 @@
 import { type ComponentType, useEffect, useState } from 'react';
 
-import { debugLog } from '../lib/log';
-import type { PlatformPorts } from '../platform/ports';
-import type { TranslateService } from '../services/translateService';
-import { StartSpinner } from '../widgets/StartSpinner';
+import { debugLog } from '@/lib/log';
+import type { PlatformPorts } from '@/platform/ports';
+import type { TranslateService } from '@/services/translateService';
+import { StartSpinner } from '@/widgets/StartSpinner';
 
 /** What the app is given once it starts. */
 export interface AppProps {

@@ -1,6 +1,6 @@
-import { type AppSettings, settings } from '../config';
-import type { PlatformPorts } from '../platform/ports';
-import { ApiClient } from '../services/api';
+import { type AppSettings, settings } from '@/config';
+import type { PlatformPorts } from '@/platform/ports';
+import { ApiClient } from '@/services/api';
 
 const shared = new WeakMap<PlatformPorts, ApiClient>();
 

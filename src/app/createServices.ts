@@ -1,15 +1,16 @@
 // ThemeProvider and TranslateProvider are observable services (ChangeNotifier subclasses), not
 // React context providers, and AppState is the view that holds the services around the root, not
 // a state object: they keep the names the app has always given them.
-import type { AppSettings } from '../config';
-import type { PlatformPorts } from '../platform/ports';
-import { ThemeProvider } from '../providers/themeProvider';
-import { AccountsService } from '../services/accountsService';
-import type { ApiClient } from '../services/api';
-import { AuthService } from '../services/authService';
-import { NotificationsService } from '../services/notificationsService';
-import { TranslateProvider } from '../services/translateService';
-import { UserService } from '../services/userService';
+import type { AppSettings } from '@/config';
+import type { PlatformPorts } from '@/platform/ports';
+import { ThemeProvider } from '@/providers/themeProvider';
+import { AccountsService } from '@/services/accountsService';
+import type { ApiClient } from '@/services/api';
+import { AuthService } from '@/services/authService';
+import { NotificationsService } from '@/services/notificationsService';
+import { TranslateProvider } from '@/services/translateService';
+import { UserService } from '@/services/userService';
+
 import { apiClientFor, sharedApiClient } from './apiClient';
 import { ServiceRegistry } from './services';
 

@@ -2,9 +2,10 @@ import { render, screen } from '@testing-library/react-native';
 import { type ReactNode, useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { useService, useWatchedService } from '../hooks/useServices';
-import { ChangeNotifier } from '../lib/changeNotifier';
-import { createFakePlatform } from '../platform/testing';
+import { useService, useWatchedService } from '@/hooks/useServices';
+import { ChangeNotifier } from '@/lib/changeNotifier';
+import { createFakePlatform } from '@/platform/testing';
+
 import { ServiceRegistry, ServicesProvider } from './services';
 
 class Counter extends ChangeNotifier {

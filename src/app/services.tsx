@@ -1,7 +1,7 @@
 import { createContext, type ReactNode } from 'react';
 
-import type { ChangeNotifier } from '../lib/changeNotifier';
-import type { PlatformPorts } from '../platform/ports';
+import type { ChangeNotifier } from '@/lib/changeNotifier';
+import type { PlatformPorts } from '@/platform/ports';
 
 export type ServiceClass<T> = abstract new (...args: any[]) => T;
 type Builder = () => unknown;

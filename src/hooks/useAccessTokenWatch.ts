@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { tokenFromAddress } from '../lib/accessToken';
-import { debugLog } from '../lib/log';
-import { originOf } from '../lib/webAddress';
-import type { WebViewHostHandle } from '../platform/ports';
+import { tokenFromAddress } from '@/lib/accessToken';
+import { debugLog } from '@/lib/log';
+import { originOf } from '@/lib/webAddress';
+import type { WebViewHostHandle } from '@/platform/ports';
 
 /** How long after the web view exists its address is read once (events cover the rest). */
 export const FIRST_CHECK_DELAY_MS = 100;

@@ -1,6 +1,6 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 
-import type { AppNavigation, RootStackParamList, RouteName } from '../routes/routeTypes';
+import type { AppNavigation, RootStackParamList, RouteName } from '@/routes/routeTypes';
 
 export function useAppNavigation(): AppNavigation {
   return useNavigation<AppNavigation>();

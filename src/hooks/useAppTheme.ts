@@ -1,5 +1,6 @@
-import { ThemeProvider } from '../providers/themeProvider';
-import type { AppThemeData } from '../themes';
+import { ThemeProvider } from '@/providers/themeProvider';
+import type { AppThemeData } from '@/themes';
+
 import { useWatchedService } from './useServices';
 
 /** The look in force; the caller re-renders when the page switches it. */

@@ -2,7 +2,8 @@ import {
   resolveDeviceLocale,
   type SupportedLocale,
   TranslateProvider,
-} from '../services/translateService';
+} from '@/services/translateService';
+
 import { usePlatform, useWatchedService } from './useServices';
 
 /** The locale the interface uses: the provider's choice, else the device language. */

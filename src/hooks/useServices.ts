@@ -1,8 +1,8 @@
 import { useContext, useSyncExternalStore } from 'react';
 
-import { type ServiceClass, type ServiceRegistry, ServicesContext } from '../app/services';
-import type { ChangeNotifier } from '../lib/changeNotifier';
-import type { PlatformPorts } from '../platform/ports';
+import { type ServiceClass, type ServiceRegistry, ServicesContext } from '@/app/services';
+import type { ChangeNotifier } from '@/lib/changeNotifier';
+import type { PlatformPorts } from '@/platform/ports';
 
 function useRegistry(): ServiceRegistry {
   const registry = useContext(ServicesContext);

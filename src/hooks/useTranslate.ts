@@ -1,7 +1,7 @@
 import { useContext } from 'react';
 
-import { TranslationContext } from '../app/Localization';
-import type { TranslateService } from '../services/translateService';
+import { TranslationContext } from '@/app/Localization';
+import type { TranslateService } from '@/services/translateService';
 
 /** The translation table of the interface's current locale. */
 export function useTranslate(): TranslateService {

@@ -1,4 +1,4 @@
-import { parseWholeNumber } from '../lib/wholeNumber';
+import { parseWholeNumber } from '@/lib/wholeNumber';
 
 /**
  * Decoders for the service's JSON answers, with the `safeParse` contract of the usual schema

@@ -1,4 +1,5 @@
-import { isTokenSize } from '../services/api';
+import { isTokenSize } from '@/services/api';
+
 import * as decode from './decode';
 
 /** Result of the login calls. Every field may be absent. */

@@ -5,7 +5,8 @@ import {
 } from '@react-native-google-signin/google-signin';
 import { Platform } from 'react-native';
 
-import { settings } from '../config';
+import { settings } from '@/config';
+
 import type { GoogleSignInClient, GoogleSignInFactory } from './ports';
 
 let configured = false;

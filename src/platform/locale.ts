@@ -1,6 +1,7 @@
 import { getLocales } from 'expo-localization';
 
-import { languageCodeOf } from '../lib/locale';
+import { languageCodeOf } from '@/lib/locale';
+
 import type { SystemLocale } from './ports';
 
 function preferredTag(): string {

@@ -1,4 +1,5 @@
-import { languageCodeOf } from '../lib/locale';
+import { languageCodeOf } from '@/lib/locale';
+
 import type { SystemLocale } from './ports';
 
 // The browser's preferred languages, read on every call (expo-localization reads the same

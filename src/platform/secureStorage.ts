@@ -1,6 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { TOKEN_KEY } from '../lib/storageKeys';
+import { TOKEN_KEY } from '@/lib/storageKeys';
+
 import type { SecureStorage } from './ports';
 import { checkSecureStorageKey } from './secureStorageKey';
 

@@ -2,9 +2,10 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
-import { captureLog } from '../../test/renderApp';
-import { deliverMessage, FakePage } from '../../test/webViewPage';
-import { CONSOLE_LINE_LIMIT, pageConsoleLogger } from '../lib/log';
+import { CONSOLE_LINE_LIMIT, pageConsoleLogger } from '@/lib/log';
+import { captureLog } from '@test/renderApp';
+import { deliverMessage, FakePage } from '@test/webViewPage';
+
 import type { WebViewHostHandle, WebViewHostProps, WebViewMessage } from './ports';
 import { WebViewHost } from './webViewHost';
 

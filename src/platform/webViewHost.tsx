@@ -21,9 +21,10 @@ import type {
   WebViewScrollEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { debugLog } from '../lib/log';
-import { originOf } from '../lib/webAddress';
-import { brandColors } from '../themes';
+import { debugLog } from '@/lib/log';
+import { originOf } from '@/lib/webAddress';
+import { brandColors } from '@/themes';
+
 import type { WebViewHostHandle, WebViewHostProps } from './ports';
 import { callArguments, JavaScriptHandlers, mayCallHandlers } from './webViewBridge';
 import { decideNavigation } from './webViewPolicy';

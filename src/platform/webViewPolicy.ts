@@ -1,6 +1,6 @@
 // The one navigation policy of every web view of the app.
 
-import { authorityOf, isLoopbackHost, schemeOf } from '../lib/webAddress';
+import { authorityOf, isLoopbackHost, schemeOf } from '@/lib/webAddress';
 
 /** Handed to the system (mail, phone, messages) instead of being loaded. */
 const SYSTEM_SCHEMES = new Set(['mailto', 'tel', 'sms']);

@@ -1,14 +1,16 @@
-import { setUpStandIn } from '../../stand-in/testing.ts';
-import { setLogSink } from '../lib/log';
-import type { CorvaneNotification } from '../models/notifications/notification';
-import type { OsName, RemoteMessage } from '../platform/ports';
+import { setUpStandIn } from '@stand-in/testing.ts';
+
+import { setLogSink } from '@/lib/log';
+import type { CorvaneNotification } from '@/models/notifications/notification';
+import type { OsName, RemoteMessage } from '@/platform/ports';
 import {
   FakeDeviceInfo,
   FakePermissions,
   FakePushMessaging,
   FakeSecureStorage,
-} from '../platform/testing';
-import { ApiClient } from '../services/api';
+} from '@/platform/testing';
+import { ApiClient } from '@/services/api';
+
 import { PushNotificationsService as Push } from './pushInstagramNotifications';
 
 const standIn = setUpStandIn();
@@ -147,7 +149,7 @@ describe('start-up', () => {
   });
 
   it('sets the background handler synchronously and makes no record from it', async () => {
-    const { registerBackgroundMessageHandler } = await import('../main');
+    const { registerBackgroundMessageHandler } = await import('@/main');
     const { push } = setup();
     registerBackgroundMessageHandler({ push } as never);
     expect(push.calls).toEqual(['setBackgroundMessageHandler']);

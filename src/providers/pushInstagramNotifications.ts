@@ -1,17 +1,17 @@
-import { DefaultFirebaseOptions } from '../firebaseOptions';
-import { BroadcastStream } from '../lib/broadcastStream';
-import { debugLog } from '../lib/log';
-import { USER_ID_KEY } from '../lib/storageKeys';
-import * as decode from '../models/decode';
-import { CorvaneNotification } from '../models/notifications/notification';
+import { DefaultFirebaseOptions } from '@/firebaseOptions';
+import { BroadcastStream } from '@/lib/broadcastStream';
+import { debugLog } from '@/lib/log';
+import { USER_ID_KEY } from '@/lib/storageKeys';
+import * as decode from '@/models/decode';
+import { CorvaneNotification } from '@/models/notifications/notification';
 import type {
   DeviceInfo,
   Permissions,
   PushMessaging,
   RemoteMessage,
   SecureStorage,
-} from '../platform/ports';
-import type { ApiClient } from '../services/api';
+} from '@/platform/ports';
+import type { ApiClient } from '@/services/api';
 
 export interface PushNotificationsPorts {
   push: PushMessaging;

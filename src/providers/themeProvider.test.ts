@@ -1,4 +1,5 @@
-import { AppTheme } from '../themes/appTheme';
+import { AppTheme } from '@/themes/appTheme';
+
 import { ThemeProvider } from './themeProvider';
 
 describe('ThemeProvider', () => {

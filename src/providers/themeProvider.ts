@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../lib/changeNotifier';
-import { AppTheme, type AppThemeData, darkColors, lightColors } from '../themes';
+import { ChangeNotifier } from '@/lib/changeNotifier';
+import { AppTheme, type AppThemeData, darkColors, lightColors } from '@/themes';
 
 /** The look in force. Not stored: every start of the app begins light. */
 export class ThemeProvider extends ChangeNotifier {

@@ -1,8 +1,9 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import { View } from 'react-native';
 
-import { CheckAuthScreen } from '../screens/login/CheckAuthScreen';
-import { Login } from '../screens/login/Login';
+import { CheckAuthScreen } from '@/screens/login/CheckAuthScreen';
+import { Login } from '@/screens/login/Login';
+
 import { INITIAL_ROUTE, type RouteName, type ScreenProps } from './routeTypes';
 
 /** A route's screen: it takes its route's props, or none. */
@@ -44,38 +45,38 @@ const screens: ScreenTable = {
   auth: CheckAuthScreen,
   login: Login,
   'google-login': lazyScreen(() =>
-    import('../screens/login/GoogleLoginScreen').then((m) => m.GoogleLoginScreen),
+    import('@/screens/login/GoogleLoginScreen').then((m) => m.GoogleLoginScreen),
   ),
   'twitter-login': lazyScreen(() =>
-    import('../screens/login/TwitterLoginScreen').then((m) => m.TwitterLoginScreen),
+    import('@/screens/login/TwitterLoginScreen').then((m) => m.TwitterLoginScreen),
   ),
-  app: lazyScreen(() => import('../screens/App').then((m) => m.App)),
+  app: lazyScreen(() => import('@/screens/App').then((m) => m.App)),
   'instagram-post': lazyScreen(() =>
-    import('../screens/notifications/InstagramNotification').then((m) => m.InstagramNotification),
+    import('@/screens/notifications/InstagramNotification').then((m) => m.InstagramNotification),
   ),
   notifications: lazyScreen(() =>
-    import('../screens/notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
+    import('@/screens/notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
   ),
   'social-account': lazyScreen(() =>
-    import('../screens/accounts/SocialAccountScreen').then((m) => m.SocialAccountScreen),
+    import('@/screens/accounts/SocialAccountScreen').then((m) => m.SocialAccountScreen),
   ),
   'network-login': lazyScreen(() =>
-    import('../screens/SocialNetworkLogin').then((m) => m.SocialNetworkLogin),
+    import('@/screens/SocialNetworkLogin').then((m) => m.SocialNetworkLogin),
   ),
   'add-accounts': lazyScreen(() =>
-    import('../screens/accounts/AddAccountsScreen').then((m) => m.AddAccountsScreen),
+    import('@/screens/accounts/AddAccountsScreen').then((m) => m.AddAccountsScreen),
   ),
   'reconnect-account': lazyScreen(() =>
-    import('../screens/accounts/ReconnectAccountsScreen').then((m) => m.ReconnectAccountsScreen),
+    import('@/screens/accounts/ReconnectAccountsScreen').then((m) => m.ReconnectAccountsScreen),
   ),
   'login-email': lazyScreen(() =>
-    import('../screens/login/LogtinWithEmailAndCode').then((m) => m.LogtinWithEmailAndCode),
+    import('@/screens/login/LogtinWithEmailAndCode').then((m) => m.LogtinWithEmailAndCode),
   ),
   'login-email/enter-code': lazyScreen(() =>
-    import('../screens/login/EnterCodeScreen').then((m) => m.EnterCodeScreen),
+    import('@/screens/login/EnterCodeScreen').then((m) => m.EnterCodeScreen),
   ),
   'without-connection': lazyScreen(() =>
-    import('../screens/WithoutConnection').then((m) => m.WithoutConnection),
+    import('@/screens/WithoutConnection').then((m) => m.WithoutConnection),
   ),
 };
 

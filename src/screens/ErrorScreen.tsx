@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../hooks/useAppTheme';
-import { useTranslate } from '../hooks/useTranslate';
-import { fontSize, spacing } from '../themes';
-import { RaisedButton } from '../widgets/RaisedButton';
+import { useAppTheme } from '@/hooks/useAppTheme';
+import { useTranslate } from '@/hooks/useTranslate';
+import { fontSize, spacing } from '@/themes';
+import { RaisedButton } from '@/widgets/RaisedButton';
 
 /** Shown instead of a screen that failed; the button starts the app again from the start. */
 export function ErrorScreen({ onRestart }: { onRestart: () => void }) {

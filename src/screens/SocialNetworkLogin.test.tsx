@@ -1,10 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
+import { SEED_NETWORK_TOKENS } from '@stand-in/accounts.ts';
+import { setUpStandIn } from '@stand-in/testing.ts';
 
-import { SEED_NETWORK_TOKENS } from '../../stand-in/accounts.ts';
-import { setUpStandIn } from '../../stand-in/testing.ts';
-import { captureLog, renderApp, type RenderedApp, settle } from '../../test/renderApp';
-import { navigationRef } from '../routes/navigationRef';
-import { openForResult } from '../routes/routeResults';
+import { navigationRef } from '@/routes/navigationRef';
+import { openForResult } from '@/routes/routeResults';
+import { captureLog, renderApp, type RenderedApp, settle } from '@test/renderApp';
 
 const standIn = setUpStandIn();
 const PINTEREST = SEED_NETWORK_TOKENS.pinterest;

@@ -2,14 +2,15 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAccessTokenWatch } from '../hooks/useAccessTokenWatch';
-import { useAppRoute } from '../hooks/useAppNavigation';
-import { useAppTheme } from '../hooks/useAppTheme';
-import { useMounted } from '../hooks/useMounted';
-import { usePlatform, useService } from '../hooks/useServices';
-import { useRouteResult } from '../routes/routeResults';
-import { AccountsService } from '../services/accountsService';
-import { accountColors, brandColors, fontSize, spacing } from '../themes';
+import { useAccessTokenWatch } from '@/hooks/useAccessTokenWatch';
+import { useAppRoute } from '@/hooks/useAppNavigation';
+import { useAppTheme } from '@/hooks/useAppTheme';
+import { useMounted } from '@/hooks/useMounted';
+import { usePlatform, useService } from '@/hooks/useServices';
+import { useRouteResult } from '@/routes/routeResults';
+import { AccountsService } from '@/services/accountsService';
+import { accountColors, brandColors, fontSize, spacing } from '@/themes';
+
 import { networkLoginRequest } from './networkLoginArguments';
 
 export const SIGN_IN_REDIRECT_PATH =

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { setUpStandIn } from '@stand-in/testing.ts';
 
-import { setUpStandIn } from '../../stand-in/testing.ts';
-import { renderApp } from '../../test/renderApp';
+import { renderApp } from '@test/renderApp';
 
 describe('WithoutConnection', () => {
   const standIn = setUpStandIn();

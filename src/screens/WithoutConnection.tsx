@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../hooks/useAppNavigation';
-import { useAppTheme } from '../hooks/useAppTheme';
-import { usePlatform } from '../hooks/useServices';
-import { useTranslate } from '../hooks/useTranslate';
-import type { ConnectionKind } from '../platform/ports';
-import { fontSize, spacing } from '../themes';
+import { useAppNavigation } from '@/hooks/useAppNavigation';
+import { useAppTheme } from '@/hooks/useAppTheme';
+import { usePlatform } from '@/hooks/useServices';
+import { useTranslate } from '@/hooks/useTranslate';
+import type { ConnectionKind } from '@/platform/ports';
+import { fontSize, spacing } from '@/themes';
 
 const picture = require('../../assets/img/without-connection.png');
 

@@ -1,9 +1,9 @@
-import { SEED_NETWORK_TOKENS } from '../../stand-in/accounts.ts';
-import type { Fault } from '../../stand-in/faults.ts';
+import { SEED_NETWORK_TOKENS } from '@stand-in/accounts.ts';
+import type { Fault } from '@stand-in/faults.ts';
 // Renamed: it is a jest helper, not a React hook.
-import { setUpStandIn } from '../../stand-in/testing.ts';
-import { setLogSink } from '../lib/log';
-import { FakeSecureStorage } from '../platform/testing/fakeSecureStorage';
+import { setUpStandIn } from '@stand-in/testing.ts';
+import { setLogSink } from '@/lib/log';
+import { FakeSecureStorage } from '@/platform/testing/fakeSecureStorage';
 import { AccountsService } from './accountsService';
 import { ApiClient } from './api';
 

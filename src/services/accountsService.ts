@@ -1,6 +1,7 @@
-import { ChangeNotifier } from '../lib/changeNotifier';
-import { AccountsReconnected } from '../models/accounts/accountsReconnected';
-import { ReconnectAccount } from '../models/accounts/reconnectAccount';
+import { ChangeNotifier } from '@/lib/changeNotifier';
+import { AccountsReconnected } from '@/models/accounts/accountsReconnected';
+import { ReconnectAccount } from '@/models/accounts/reconnectAccount';
+
 import type { ApiAnswer, ApiClient, ApiRequest } from './api';
 
 /** A listing of the accounts a network token gives access to; elements are passed on as sent. */

@@ -1,8 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { setUpStandIn } from '@stand-in/testing.ts';
 
-import { setUpStandIn } from '../../stand-in/testing.ts';
-import { FakeSecureStorage } from '../platform/testing/fakeSecureStorage';
+import { FakeSecureStorage } from '@/platform/testing/fakeSecureStorage';
+
 import {
   ApiClient,
   type ApiClientOptions,

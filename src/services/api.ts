@@ -1,7 +1,7 @@
-import { redactUrl } from '../lib/log';
-import { TOKEN_KEY } from '../lib/storageKeys';
-import { decodeBody } from '../lib/textDecoding';
-import type { SecureStorage } from '../platform/ports';
+import { redactUrl } from '@/lib/log';
+import { TOKEN_KEY } from '@/lib/storageKeys';
+import { decodeBody } from '@/lib/textDecoding';
+import type { SecureStorage } from '@/platform/ports';
 
 export type FormFields = readonly (readonly [string, string])[];
 

@@ -1,13 +1,14 @@
-import { setUpStandIn } from '../../stand-in/testing.ts';
-import { setLogSink } from '../lib/log';
-import type { GoogleSignInFactory, OsName } from '../platform/ports';
+import { setUpStandIn } from '@stand-in/testing.ts';
+
+import { setLogSink } from '@/lib/log';
+import type { GoogleSignInFactory, OsName } from '@/platform/ports';
 // The fakes one by one: the testing index also loads the web view fake, which needs React Native.
-import { FakeAppleSignIn } from '../platform/testing/fakeAppleSignIn';
-import { FakeConnectivity } from '../platform/testing/fakeConnectivity';
-import { FakeDeviceInfo } from '../platform/testing/fakeDevice';
-import { FakeFacebookLogin } from '../platform/testing/fakeFacebookLogin';
-import { createFakeGoogleSignIn } from '../platform/testing/fakeGoogleSignIn';
-import { FakeSecureStorage } from '../platform/testing/fakeSecureStorage';
+import { FakeAppleSignIn } from '@/platform/testing/fakeAppleSignIn';
+import { FakeConnectivity } from '@/platform/testing/fakeConnectivity';
+import { FakeDeviceInfo } from '@/platform/testing/fakeDevice';
+import { FakeFacebookLogin } from '@/platform/testing/fakeFacebookLogin';
+import { createFakeGoogleSignIn } from '@/platform/testing/fakeGoogleSignIn';
+import { FakeSecureStorage } from '@/platform/testing/fakeSecureStorage';
 import { ApiClient } from './api';
 import { AuthService, FACEBOOK_PERMISSIONS, type LoginNavigator } from './authService';
 

@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../lib/changeNotifier';
-import { debugLog } from '../lib/log';
-import { TOKEN_KEY, USER_ID_KEY } from '../lib/storageKeys';
-import { isWebAddress } from '../lib/webAddress';
+import { ChangeNotifier } from '@/lib/changeNotifier';
+import { debugLog } from '@/lib/log';
+import { TOKEN_KEY, USER_ID_KEY } from '@/lib/storageKeys';
+import { isWebAddress } from '@/lib/webAddress';
 import {
   type CustomLoginStatus,
   emailLoginResponseFromJson,
@@ -16,7 +16,7 @@ import {
   successfulLogin,
   tokenResultDecoder,
   twitterRedirectDecoder,
-} from '../models/loginResponse';
+} from '@/models/loginResponse';
 import type {
   AppleSignIn,
   Connectivity,
@@ -24,8 +24,9 @@ import type {
   FacebookLogin,
   GoogleSignInFactory,
   SecureStorage,
-} from '../platform/ports';
-import type { RootStackParamList, RouteName } from '../routes/routeTypes';
+} from '@/platform/ports';
+import type { RootStackParamList, RouteName } from '@/routes/routeTypes';
+
 import type { ApiClient } from './api';
 
 /** What a sign-in operation may do with the calling screen's navigation. */

@@ -1,14 +1,15 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { setUpStandIn } from '@stand-in/testing.ts';
 
-import { setUpStandIn } from '../../stand-in/testing.ts';
-import { setLogSink } from '../lib/log';
-import type { OsName, PermissionStatus } from '../platform/ports';
-import { FakeDeviceInfo } from '../platform/testing/fakeDevice';
-import { FakeFiles } from '../platform/testing/fakeFiles';
-import { FakePermissions } from '../platform/testing/fakePermissions';
-import { FakeSecureStorage } from '../platform/testing/fakeSecureStorage';
-import { FakeShareSheet } from '../platform/testing/fakeShare';
+import { setLogSink } from '@/lib/log';
+import type { OsName, PermissionStatus } from '@/platform/ports';
+import { FakeDeviceInfo } from '@/platform/testing/fakeDevice';
+import { FakeFiles } from '@/platform/testing/fakeFiles';
+import { FakePermissions } from '@/platform/testing/fakePermissions';
+import { FakeSecureStorage } from '@/platform/testing/fakeSecureStorage';
+import { FakeShareSheet } from '@/platform/testing/fakeShare';
+
 import { ApiClient } from './api';
 import { NotificationsService, safeFileName } from './notificationsService';
 

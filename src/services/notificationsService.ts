@@ -1,17 +1,17 @@
-import { BroadcastStream } from '../lib/broadcastStream';
-import { ChangeNotifier } from '../lib/changeNotifier';
-import { debugLog, redactUrl } from '../lib/log';
-import { parseWholeNumber } from '../lib/wholeNumber';
+import { BroadcastStream } from '@/lib/broadcastStream';
+import { ChangeNotifier } from '@/lib/changeNotifier';
+import { debugLog, redactUrl } from '@/lib/log';
+import { parseWholeNumber } from '@/lib/wholeNumber';
 import {
   type AllNotificationResponse,
   allNotificationResponseFromJson,
   EMPTY_NOTIFICATIONS,
-} from '../models/notifications/allNotificationResponse';
+} from '@/models/notifications/allNotificationResponse';
 import {
   NOTIFICATION_ERROR,
   type NotificationResponse,
   notificationResponseFromMap,
-} from '../models/postResponse';
+} from '@/models/postResponse';
 import type {
   DeviceInfo,
   DownloadProgress,
@@ -20,7 +20,8 @@ import type {
   Permissions,
   SecureStorage,
   ShareSheet,
-} from '../platform/ports';
+} from '@/platform/ports';
+
 import type { ApiClient } from './api';
 
 export interface NotificationsServicePorts {

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../lib/changeNotifier';
-import { languageCodeOf } from '../lib/locale';
+import { ChangeNotifier } from '@/lib/changeNotifier';
+import { languageCodeOf } from '@/lib/locale';
 
 /** Supported locales, by language code; the first is the fallback. */
 export const SUPPORTED_LOCALES = ['en', 'es', 'pt'] as const;

@@ -1,6 +1,8 @@
-import { setUpStandIn } from '../../stand-in/testing.ts';
-import { setLogSink } from '../lib/log';
-import { FakeSecureStorage } from '../platform/testing/fakeSecureStorage';
+import { setUpStandIn } from '@stand-in/testing.ts';
+
+import { setLogSink } from '@/lib/log';
+import { FakeSecureStorage } from '@/platform/testing/fakeSecureStorage';
+
 import { ApiClient } from './api';
 import { TranslateProvider } from './translateService';
 import { UserService } from './userService';

@@ -1,10 +1,11 @@
-import { BroadcastStream } from '../lib/broadcastStream';
-import { ChangeNotifier } from '../lib/changeNotifier';
-import { debugLog } from '../lib/log';
-import { USER_ID_KEY } from '../lib/storageKeys';
-import { parseWholeNumber } from '../lib/wholeNumber';
-import * as decode from '../models/decode';
-import type { SecureStorage } from '../platform/ports';
+import { BroadcastStream } from '@/lib/broadcastStream';
+import { ChangeNotifier } from '@/lib/changeNotifier';
+import { debugLog } from '@/lib/log';
+import { USER_ID_KEY } from '@/lib/storageKeys';
+import { parseWholeNumber } from '@/lib/wholeNumber';
+import * as decode from '@/models/decode';
+import type { SecureStorage } from '@/platform/ports';
+
 import type { ApiClient } from './api';
 import type { TranslateProvider } from './translateService';
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../hooks/useAppTheme';
-import { fontSize, spacing } from '../themes';
+import { useAppTheme } from '@/hooks/useAppTheme';
+import { fontSize, spacing } from '@/themes';
 
 /** A modal message dialog: title, content and a row of actions; a tap outside dismisses it. */
 export function AlertDialog({

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../hooks/useAppTheme';
-import { fontSize, spacing } from '../themes';
+import { useAppTheme } from '@/hooks/useAppTheme';
+import { fontSize, spacing } from '@/themes';
 
 /** The title bar the screens draw themselves (the stack's own header is off). */
 export function AppBar({

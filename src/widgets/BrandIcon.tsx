@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 
-import { brandColors } from '../themes';
+import { brandColors } from '@/themes';
 
 export type Brand = 'facebook' | 'twitter' | 'google' | 'apple';
 

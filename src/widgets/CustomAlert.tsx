@@ -1,7 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { useAppTheme } from '../hooks/useAppTheme';
-import { brandColors, fontSize } from '../themes';
+import { useAppTheme } from '@/hooks/useAppTheme';
+import { brandColors, fontSize } from '@/themes';
+
 import { AlertDialog, DialogAction } from './AlertDialog';
 
 /** The shared message dialog: a title, a text and "Ok", which closes only the dialog. */

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { brandColors } from '../themes';
+import { brandColors } from '@/themes';
 
 /**
  * A turning ring of a given stroke width, the circular progress indicator of lists and tiles

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { brandColors, fontSize, spacing } from '../themes';
+import { brandColors, fontSize, spacing } from '@/themes';
 
 /** The app's raised button: rounded, white medium label, the brand orange unless told. */
 export function RaisedButton({

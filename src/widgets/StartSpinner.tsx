@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { brandColors, lightTheme } from '../themes';
+import { brandColors, lightTheme } from '@/themes';
 
 /**
  * The start screen's look: an orange spinner centred on the page. Also shown while the app's

@@ -8,8 +8,8 @@ import {
   View,
 } from 'react-native';
 
-import { useAppTheme } from '../hooks/useAppTheme';
-import { fontSize, spacing } from '../themes';
+import { useAppTheme } from '@/hooks/useAppTheme';
+import { fontSize, spacing } from '@/themes';
 
 /**
  * Outlined text field: the label sits inside while the field is empty and unfocused and floats

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { brandColors, fontSize, spacing } from '../themes';
+import { brandColors, fontSize, spacing } from '@/themes';
 
 /** An underlined orange text control. */
 export function TextLink({ label, onPress }: { label: string; onPress: () => void }) {

@@ -1,4 +1,5 @@
-import { DecodeError } from '../decode';
+import { DecodeError } from '@/models/decode';
+
 import { ReconnectAccount, Result } from './reconnectAccount';
 
 const row = {

@@ -1,4 +1,4 @@
-import * as decode from '../decode';
+import * as decode from '@/models/decode';
 
 const resultDecoder = decode.object({
   id: decode.string(),

@@ -1,5 +1,5 @@
-import * as decode from '../decode';
-import { postDecoder } from '../postResponse';
+import * as decode from '@/models/decode';
+import { postDecoder } from '@/models/postResponse';
 
 export const paginationDecoder = decode.object({
   pages: decode.nullish(decode.wholeNumber()),

@@ -1,4 +1,5 @@
-import { DecodeError } from '../decode';
+import { DecodeError } from '@/models/decode';
+
 import { CorvaneNotification, NotificationContent } from './notification';
 
 const content = { unread_count: 2, post_id: 'p17', user_id: 'u5', notification_id: 'm3' };

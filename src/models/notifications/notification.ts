@@ -1,5 +1,5 @@
-import { parseWholeNumber } from '../../lib/wholeNumber';
-import * as decode from '../decode';
+import { parseWholeNumber } from '@/lib/wholeNumber';
+import * as decode from '@/models/decode';
 
 /** The paths a push message takes into the app, as they mark the records they make. */
 export type NotificationHandler = 'onMessageHandler' | 'onOpenHandler' | '';

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import type { WebViewHostHandle, WebViewHostProps } from '../ports';
+import type { WebViewHostHandle, WebViewHostProps } from '@/platform/ports';
+
 import { FakeWebViewHost, fakeWebViews } from './FakeWebViewHost';
 
 type Event = [string, string | number | object];

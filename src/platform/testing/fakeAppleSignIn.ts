@@ -1,4 +1,4 @@
-import type { AppleCredential, AppleSignIn } from '../ports';
+import type { AppleCredential, AppleSignIn } from '@/platform/ports';
 
 /** Sign-ins take the scripted results in order; with none left, the user cancels. */
 export class FakeAppleSignIn implements AppleSignIn {

@@ -1,4 +1,4 @@
-import type { Clipboard } from '../ports';
+import type { Clipboard } from '@/platform/ports';
 
 export class FakeClipboard implements Clipboard {
   text = '';

@@ -1,4 +1,4 @@
-import type { ConnectionKind, Connectivity } from '../ports';
+import type { ConnectionKind, Connectivity } from '@/platform/ports';
 
 export class FakeConnectivity implements Connectivity {
   /** Set to an error to make the next checks fail. */

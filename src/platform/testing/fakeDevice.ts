@@ -1,4 +1,4 @@
-import type { DeviceInfo, OsName } from '../ports';
+import type { DeviceInfo, OsName } from '@/platform/ports';
 
 export interface FakeDeviceOptions {
   os?: OsName;

@@ -1,4 +1,4 @@
-import type { FacebookLogin, FacebookLoginResult } from '../ports';
+import type { FacebookLogin, FacebookLoginResult } from '@/platform/ports';
 
 /** Logins take the scripted results in order (an Error rejects); with none left, cancelled. */
 export class FakeFacebookLogin implements FacebookLogin {

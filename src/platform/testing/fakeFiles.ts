@@ -1,4 +1,4 @@
-import type { DownloadOptions, DownloadResult, Files } from '../ports';
+import type { DownloadOptions, DownloadResult, Files } from '@/platform/ports';
 
 export interface FakeDownload {
   url: string;

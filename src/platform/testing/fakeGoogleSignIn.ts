@@ -1,4 +1,4 @@
-import type { GoogleSignInClient, GoogleSignInFactory } from '../ports';
+import type { GoogleSignInClient, GoogleSignInFactory } from '@/platform/ports';
 
 export type GoogleSignInCall = 'isSignedIn' | 'disconnect' | 'signIn' | 'getTokens';
 

@@ -1,6 +1,6 @@
 import type { SecureStoreOptions } from 'expo-secure-store';
 
-import type { SecureStoreModule } from '../secureStorage';
+import type { SecureStoreModule } from '@/platform/secureStorage';
 
 /** The accessibility constants, as expo-secure-store numbers them on iOS. */
 export const KEYCHAIN = {

@@ -1,5 +1,5 @@
-import { languageCodeOf } from '../../lib/locale';
-import type { SystemLocale } from '../ports';
+import { languageCodeOf } from '@/lib/locale';
+import type { SystemLocale } from '@/platform/ports';
 
 /** The device's preferred locale: Spanish (Mexico) unless told, as the fake phone is. */
 export class FakeSystemLocale implements SystemLocale {

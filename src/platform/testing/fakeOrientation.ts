@@ -1,4 +1,4 @@
-import type { OrientationLock } from '../ports';
+import type { OrientationLock } from '@/platform/ports';
 
 export class FakeOrientationLock implements OrientationLock {
   locks = 0;

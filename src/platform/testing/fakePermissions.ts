@@ -1,4 +1,4 @@
-import type { PermissionName, Permissions, PermissionStatus } from '../ports';
+import type { PermissionName, Permissions, PermissionStatus } from '@/platform/ports';
 
 export type PermissionCall =
   { op: 'check' | 'request'; name: PermissionName } | { op: 'openSettings' };

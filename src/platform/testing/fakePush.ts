@@ -1,4 +1,4 @@
-import type { MessageHandler, PushMessaging, RemoteMessage } from '../ports';
+import type { MessageHandler, PushMessaging, RemoteMessage } from '@/platform/ports';
 
 /**
  * Push messaging that tests drive: they set the answers, then emit messages on the foreground,

@@ -1,5 +1,5 @@
-import type { SecureStorage } from '../ports';
-import { checkSecureStorageKey } from '../secureStorageKey';
+import type { SecureStorage } from '@/platform/ports';
+import { checkSecureStorageKey } from '@/platform/secureStorageKey';
 
 export type SecureStorageOperation =
   | { op: 'read'; key: string }

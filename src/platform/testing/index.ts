@@ -1,5 +1,6 @@
 // In-memory stand-ins for every platform port, for tests.
-import type { PlatformPorts } from '../ports';
+import type { PlatformPorts } from '@/platform/ports';
+
 import { FakeAppleSignIn } from './fakeAppleSignIn';
 import { FakeBackButton } from './fakeBackButton';
 import { FakeClipboard } from './fakeClipboard';

@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppNavigation, useAppRoute } from '../../hooks/useAppNavigation';
-import { useAppTheme } from '../../hooks/useAppTheme';
-import { useService } from '../../hooks/useServices';
-import { AccountsService } from '../../services/accountsService';
-import { brandColors } from '../../themes';
-import { AppBar } from '../../widgets/AppBar';
-import { ProgressRing } from '../../widgets/ProgressRing';
+import { useAppNavigation, useAppRoute } from '@/hooks/useAppNavigation';
+import { useAppTheme } from '@/hooks/useAppTheme';
+import { useService } from '@/hooks/useServices';
+import { AccountsService } from '@/services/accountsService';
+import { brandColors } from '@/themes';
+import { AppBar } from '@/widgets/AppBar';
+import { ProgressRing } from '@/widgets/ProgressRing';
+
 import { addAccountsArguments, type ListedAccount, listedAccounts } from './accountListing';
 import { AccountErrorDialog } from './components/AccountErrorDialog';
 import { CustomListTile } from './components/CustomListTile';

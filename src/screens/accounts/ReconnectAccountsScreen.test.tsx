@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { SEED_NETWORK_TOKENS } from '@stand-in/accounts.ts';
+import { setUpStandIn } from '@stand-in/testing.ts';
 
-import { SEED_NETWORK_TOKENS } from '../../../stand-in/accounts.ts';
-import { setUpStandIn } from '../../../stand-in/testing.ts';
-import { renderApp, type RenderedApp, settle } from '../../../test/renderApp';
-import { FACEBOOK_PERMISSIONS } from '../../services/authService';
+import { FACEBOOK_PERMISSIONS } from '@/services/authService';
+import { renderApp, type RenderedApp, settle } from '@test/renderApp';
 
 const standIn = setUpStandIn();
 const FACEBOOK = SEED_NETWORK_TOKENS.facebook;

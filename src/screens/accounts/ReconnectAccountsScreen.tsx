@@ -1,16 +1,17 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../../hooks/useAppNavigation';
-import { useAppTheme } from '../../hooks/useAppTheme';
-import { useMounted } from '../../hooks/useMounted';
-import { useService } from '../../hooks/useServices';
-import type { ReconnectAccount, Result } from '../../models/accounts/reconnectAccount';
-import { AccountsService } from '../../services/accountsService';
-import { AuthService } from '../../services/authService';
-import { brandColors, fontSize, spacing } from '../../themes';
-import { AppBar } from '../../widgets/AppBar';
-import { ProgressRing } from '../../widgets/ProgressRing';
+import { useAppNavigation } from '@/hooks/useAppNavigation';
+import { useAppTheme } from '@/hooks/useAppTheme';
+import { useMounted } from '@/hooks/useMounted';
+import { useService } from '@/hooks/useServices';
+import type { ReconnectAccount, Result } from '@/models/accounts/reconnectAccount';
+import { AccountsService } from '@/services/accountsService';
+import { AuthService } from '@/services/authService';
+import { brandColors, fontSize, spacing } from '@/themes';
+import { AppBar } from '@/widgets/AppBar';
+import { ProgressRing } from '@/widgets/ProgressRing';
+
 import { _CustomListTile } from './components/ReconnectTile';
 import { signInOnTheWeb } from './webSignIn';
 

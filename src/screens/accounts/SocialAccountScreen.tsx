@@ -3,13 +3,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../../hooks/useAppNavigation';
-import { useAppTheme } from '../../hooks/useAppTheme';
-import { useMounted } from '../../hooks/useMounted';
-import { useService } from '../../hooks/useServices';
-import { AuthService } from '../../services/authService';
-import { accountColors, fontSize, spacing, type ThemeColors } from '../../themes';
-import { AppBar } from '../../widgets/AppBar';
+import { useAppNavigation } from '@/hooks/useAppNavigation';
+import { useAppTheme } from '@/hooks/useAppTheme';
+import { useMounted } from '@/hooks/useMounted';
+import { useService } from '@/hooks/useServices';
+import { AuthService } from '@/services/authService';
+import { accountColors, fontSize, spacing, type ThemeColors } from '@/themes';
+import { AppBar } from '@/widgets/AppBar';
+
 import { signInOnTheWeb } from './webSignIn';
 
 export interface NetworkEntry {

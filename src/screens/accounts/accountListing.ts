@@ -1,4 +1,4 @@
-import * as decode from '../../models/decode';
+import * as decode from '@/models/decode';
 
 /** One account of a listing, as the tiles show it. */
 export interface ListedAccount {

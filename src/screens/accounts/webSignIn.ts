@@ -1,4 +1,4 @@
-import { openForResult, type StackDispatcher } from '../../routes/routeResults';
+import { openForResult, type StackDispatcher } from '@/routes/routeResults';
 
 /** What "network-login" is opened with. */
 export interface NetworkLoginArguments {

@@ -1,8 +1,8 @@
 import { screen, waitFor } from '@testing-library/react-native';
+import { setUpStandIn } from '@stand-in/testing.ts';
 
-import { setUpStandIn } from '../../../stand-in/testing.ts';
-import { renderApp, settle, type StackEntry } from '../../../test/renderApp';
-import type { ConnectionKind } from '../../platform/ports';
+import type { ConnectionKind } from '@/platform/ports';
+import { renderApp, settle, type StackEntry } from '@test/renderApp';
 
 describe('CheckAuthScreen', () => {
   const standIn = setUpStandIn();

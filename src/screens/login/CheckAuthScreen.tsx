@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 
-import { useAppNavigation } from '../../hooks/useAppNavigation';
-import { useAppTheme } from '../../hooks/useAppTheme';
-import { useMounted } from '../../hooks/useMounted';
-import { useService } from '../../hooks/useServices';
-import { useTranslate } from '../../hooks/useTranslate';
-import type { CustomLoginStatus } from '../../models/loginResponse';
-import { AuthService } from '../../services/authService';
-import { StartSpinner } from '../../widgets/StartSpinner';
+import { useAppNavigation } from '@/hooks/useAppNavigation';
+import { useAppTheme } from '@/hooks/useAppTheme';
+import { useMounted } from '@/hooks/useMounted';
+import { useService } from '@/hooks/useServices';
+import { useTranslate } from '@/hooks/useTranslate';
+import type { CustomLoginStatus } from '@/models/loginResponse';
+import { AuthService } from '@/services/authService';
+import { StartSpinner } from '@/widgets/StartSpinner';
 
 /** The start screen: checks the stored session once and replaces itself accordingly. */
 export function CheckAuthScreen() {

@@ -1,8 +1,8 @@
 import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { setUpStandIn } from '@stand-in/testing.ts';
 
-import { setUpStandIn } from '../../../stand-in/testing.ts';
-import { renderApp, type RenderedApp, settle } from '../../../test/renderApp';
-import type { OsName } from '../../platform/ports';
+import type { OsName } from '@/platform/ports';
+import { renderApp, type RenderedApp, settle } from '@test/renderApp';
 
 describe('EnterCodeScreen', () => {
   const standIn = setUpStandIn();

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
+import { setUpStandIn } from '@stand-in/testing.ts';
 
-import { setUpStandIn } from '../../../stand-in/testing.ts';
-import { renderApp } from '../../../test/renderApp';
+import { renderApp } from '@test/renderApp';
 
 // A translation file of our own: the placeholder twice, once without its inner spaces, and no
 // text at all for "check_email_subtitle_2".

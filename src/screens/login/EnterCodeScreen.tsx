@@ -1,18 +1,18 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation, useAppRoute } from '../../hooks/useAppNavigation';
-import { useAppTheme } from '../../hooks/useAppTheme';
-import { useMounted } from '../../hooks/useMounted';
-import { useService } from '../../hooks/useServices';
-import { useTranslate } from '../../hooks/useTranslate';
-import { sessionTokenOf } from '../../models/loginResponse';
-import { AuthService } from '../../services/authService';
-import { brandColors, fontSize, spacing } from '../../themes';
-import { AppBar } from '../../widgets/AppBar';
-import { CustomAlert } from '../../widgets/CustomAlert';
-import { RaisedButton } from '../../widgets/RaisedButton';
-import { TextField } from '../../widgets/TextField';
+import { useAppNavigation, useAppRoute } from '@/hooks/useAppNavigation';
+import { useAppTheme } from '@/hooks/useAppTheme';
+import { useMounted } from '@/hooks/useMounted';
+import { useService } from '@/hooks/useServices';
+import { useTranslate } from '@/hooks/useTranslate';
+import { sessionTokenOf } from '@/models/loginResponse';
+import { AuthService } from '@/services/authService';
+import { brandColors, fontSize, spacing } from '@/themes';
+import { AppBar } from '@/widgets/AppBar';
+import { CustomAlert } from '@/widgets/CustomAlert';
+import { RaisedButton } from '@/widgets/RaisedButton';
+import { TextField } from '@/widgets/TextField';
 
 const picture = require('../../../assets/img/email_sent.png');
 

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
+import { setUpStandIn } from '@stand-in/testing.ts';
 
-import { setUpStandIn } from '../../../stand-in/testing.ts';
-import { captureLog, renderApp, settle } from '../../../test/renderApp';
+import { captureLog, renderApp, settle } from '@test/renderApp';
 
 describe('GoogleLoginScreen', () => {
   const standIn = setUpStandIn();

@@ -2,12 +2,12 @@ import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../../hooks/useAppTheme';
-import { useMounted } from '../../hooks/useMounted';
-import { usePlatform, useService } from '../../hooks/useServices';
-import { debugLog, redactUrl } from '../../lib/log';
-import type { WebViewHostHandle } from '../../platform/ports';
-import { AuthService } from '../../services/authService';
+import { useAppTheme } from '@/hooks/useAppTheme';
+import { useMounted } from '@/hooks/useMounted';
+import { usePlatform, useService } from '@/hooks/useServices';
+import { debugLog, redactUrl } from '@/lib/log';
+import type { WebViewHostHandle } from '@/platform/ports';
+import { AuthService } from '@/services/authService';
 
 const ADDRESS_LOG_DELAY_MS = 100;
 

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { setUpStandIn } from '@stand-in/testing.ts';
 
-import { setUpStandIn } from '../../../stand-in/testing.ts';
-import { renderApp, type RenderedApp, settle } from '../../../test/renderApp';
-import type { OsName } from '../../platform/ports';
-import { type Brand, BRAND_CODE_POINTS } from '../../widgets/BrandIcon';
+import type { OsName } from '@/platform/ports';
+import { type Brand, BRAND_CODE_POINTS } from '@/widgets/BrandIcon';
+import { renderApp, type RenderedApp, settle } from '@test/renderApp';
 
 describe('Login', () => {
   const standIn = setUpStandIn();

@@ -1,16 +1,17 @@
 import { useMemo, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '../../hooks/useAppNavigation';
-import { useMounted } from '../../hooks/useMounted';
-import { usePlatform, useService } from '../../hooks/useServices';
-import { useTranslate } from '../../hooks/useTranslate';
-import { PROCESS_CANCELLED, sessionTokenOf } from '../../models/loginResponse';
-import { AuthService } from '../../services/authService';
-import { brandColors, spacing } from '../../themes';
-import { BrandIcon } from '../../widgets/BrandIcon';
-import { RaisedButton } from '../../widgets/RaisedButton';
-import { TextLink } from '../../widgets/TextLink';
+import { useAppNavigation } from '@/hooks/useAppNavigation';
+import { useMounted } from '@/hooks/useMounted';
+import { usePlatform, useService } from '@/hooks/useServices';
+import { useTranslate } from '@/hooks/useTranslate';
+import { PROCESS_CANCELLED, sessionTokenOf } from '@/models/loginResponse';
+import { AuthService } from '@/services/authService';
+import { brandColors, spacing } from '@/themes';
+import { BrandIcon } from '@/widgets/BrandIcon';
+import { RaisedButton } from '@/widgets/RaisedButton';
+import { TextLink } from '@/widgets/TextLink';
+
 import { appleUserData } from './appleUserData';
 import { AppleSignInButton } from './components/AppleSignInButton';
 import { InvalidLoginAlert } from './components/InvalidLoginAlert';

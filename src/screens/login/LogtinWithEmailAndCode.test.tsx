@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { setUpStandIn } from '@stand-in/testing.ts';
 
-import { setUpStandIn } from '../../../stand-in/testing.ts';
-import { renderApp, type RenderedApp, settle } from '../../../test/renderApp';
-import { ThemeProvider } from '../../providers/themeProvider';
+import { ThemeProvider } from '@/providers/themeProvider';
+import { renderApp, type RenderedApp, settle } from '@test/renderApp';
 
 const CODE_NOT_SENT = 'No pudimos enviarte el codigo. Por favor intenta mas tarde!';
 

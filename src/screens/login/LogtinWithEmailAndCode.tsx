@@ -1,18 +1,18 @@
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation } from '../../hooks/useAppNavigation';
-import { useAppTheme } from '../../hooks/useAppTheme';
-import { useMounted } from '../../hooks/useMounted';
-import { useService } from '../../hooks/useServices';
-import { useTranslate } from '../../hooks/useTranslate';
-import { AuthService } from '../../services/authService';
-import { brandColors, fontSize, spacing } from '../../themes';
-import { AppBar } from '../../widgets/AppBar';
-import { CustomAlert } from '../../widgets/CustomAlert';
-import { RaisedButton } from '../../widgets/RaisedButton';
-import { TextField } from '../../widgets/TextField';
-import { TextLink } from '../../widgets/TextLink';
+import { useAppNavigation } from '@/hooks/useAppNavigation';
+import { useAppTheme } from '@/hooks/useAppTheme';
+import { useMounted } from '@/hooks/useMounted';
+import { useService } from '@/hooks/useServices';
+import { useTranslate } from '@/hooks/useTranslate';
+import { AuthService } from '@/services/authService';
+import { brandColors, fontSize, spacing } from '@/themes';
+import { AppBar } from '@/widgets/AppBar';
+import { CustomAlert } from '@/widgets/CustomAlert';
+import { RaisedButton } from '@/widgets/RaisedButton';
+import { TextField } from '@/widgets/TextField';
+import { TextLink } from '@/widgets/TextLink';
 
 const CODE_NOT_SENT = 'No pudimos enviarte el codigo. Por favor intenta mas tarde!';
 

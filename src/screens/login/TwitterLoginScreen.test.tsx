@@ -1,11 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
+import { setUpStandIn } from '@stand-in/testing.ts';
 
-import { setUpStandIn } from '../../../stand-in/testing.ts';
-import { captureLog, renderApp, type RenderedApp, settle } from '../../../test/renderApp';
-import { deliverMessage, FakePage, loadPage } from '../../../test/webViewPage';
-import type { WebViewHostProps } from '../../platform/ports';
-import { WebViewHost } from '../../platform/webViewHost';
-import { navigationRef } from '../../routes/navigationRef';
+import type { WebViewHostProps } from '@/platform/ports';
+import { WebViewHost } from '@/platform/webViewHost';
+import { navigationRef } from '@/routes/navigationRef';
+import { captureLog, renderApp, type RenderedApp, settle } from '@test/renderApp';
+import { deliverMessage, FakePage, loadPage } from '@test/webViewPage';
 
 describe('TwitterLoginScreen', () => {
   const standIn = setUpStandIn();

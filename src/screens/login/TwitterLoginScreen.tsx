@@ -2,14 +2,14 @@ import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAccessTokenWatch } from '../../hooks/useAccessTokenWatch';
-import { useAppNavigation, useAppRoute } from '../../hooks/useAppNavigation';
-import { useAppTheme } from '../../hooks/useAppTheme';
-import { useMounted } from '../../hooks/useMounted';
-import { usePlatform, useService } from '../../hooks/useServices';
-import { debugLog } from '../../lib/log';
-import { isWebAddress } from '../../lib/webAddress';
-import { AuthService } from '../../services/authService';
+import { useAccessTokenWatch } from '@/hooks/useAccessTokenWatch';
+import { useAppNavigation, useAppRoute } from '@/hooks/useAppNavigation';
+import { useAppTheme } from '@/hooks/useAppTheme';
+import { useMounted } from '@/hooks/useMounted';
+import { usePlatform, useService } from '@/hooks/useServices';
+import { debugLog } from '@/lib/log';
+import { isWebAddress } from '@/lib/webAddress';
+import { AuthService } from '@/services/authService';
 
 /**
  * Twitter's web sign-in: shows the service's sign-in pages and watches the address until the

@@ -1,4 +1,4 @@
-import type { AppleCredential } from '../../platform/ports';
+import type { AppleCredential } from '@/platform/ports';
 
 /**
  * What the service gets for an Apple sign-in. Apple gives the name and e-mail only on the first

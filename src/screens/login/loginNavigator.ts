@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 
-import type { AppNavigation } from '../../routes/routeTypes';
-import type { LoginNavigator } from '../../services/authService';
+import type { AppNavigation } from '@/routes/routeTypes';
+import type { LoginNavigator } from '@/services/authService';
 
 /** The sign-in operations navigate through this, by route name. */
 export function loginNavigator(navigation: AppNavigation): LoginNavigator {

@@ -1,4 +1,4 @@
-import { Placeholder } from '../../widgets/Placeholder';
+import { Placeholder } from '@/widgets/Placeholder';
 
 export function InstagramNotification() {
   return <Placeholder name="InstagramNotification" />;

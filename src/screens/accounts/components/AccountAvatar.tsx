@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '../../../hooks/useAppTheme';
+import { useAppTheme } from '@/hooks/useAppTheme';
 
 const SIZE = 40;
 

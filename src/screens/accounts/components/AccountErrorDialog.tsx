@@ -1,8 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { useAppTheme } from '../../../hooks/useAppTheme';
-import { brandColors, fontSize } from '../../../themes';
-import { AlertDialog, DialogAction } from '../../../widgets/AlertDialog';
+import { useAppTheme } from '@/hooks/useAppTheme';
+import { brandColors, fontSize } from '@/themes';
+import { AlertDialog, DialogAction } from '@/widgets/AlertDialog';
 
 export const ERROR_TITLE = 'Ops! Something went wrong';
 export const CONNECT_ERROR = "We can't connect your account!";

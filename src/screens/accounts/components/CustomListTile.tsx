@@ -2,12 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../../hooks/useAppTheme';
-import { useMounted } from '../../../hooks/useMounted';
-import { useService } from '../../../hooks/useServices';
-import { AccountsService } from '../../../services/accountsService';
-import { accountColors, brandColors, fontSize, spacing } from '../../../themes';
-import { ProgressRing } from '../../../widgets/ProgressRing';
+import { useAppTheme } from '@/hooks/useAppTheme';
+import { useMounted } from '@/hooks/useMounted';
+import { useService } from '@/hooks/useServices';
+import { AccountsService } from '@/services/accountsService';
+import { accountColors, brandColors, fontSize, spacing } from '@/themes';
+import { ProgressRing } from '@/widgets/ProgressRing';
+
 import { AccountAvatar } from './AccountAvatar';
 
 export interface CustomListTileProps {

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Result } from '../../../models/accounts/reconnectAccount';
-import { fontSize, spacing, type ThemeColors } from '../../../themes';
+import type { Result } from '@/models/accounts/reconnectAccount';
+import { fontSize, spacing, type ThemeColors } from '@/themes';
+
 import { AccountAvatar } from './AccountAvatar';
 
 /** One account to reconnect: its picture, name and network; a tap reconnects it. */

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { brandColors, fontSize } from '../../../themes';
-import { BrandIcon } from '../../../widgets/BrandIcon';
+import { brandColors, fontSize } from '@/themes';
+import { BrandIcon } from '@/widgets/BrandIcon';
 
 /** Apple's standard black sign-in button: logo and label centred. */
 export function AppleSignInButton({ label, onPress }: { label: string; onPress: () => void }) {

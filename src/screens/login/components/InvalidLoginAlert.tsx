@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { useAppTheme } from '../../../hooks/useAppTheme';
-import { fontSize } from '../../../themes';
-import { AlertDialog, DialogAction } from '../../../widgets/AlertDialog';
+import { useAppTheme } from '@/hooks/useAppTheme';
+import { fontSize } from '@/themes';
+import { AlertDialog, DialogAction } from '@/widgets/AlertDialog';
 
 /** The failed Google sign-in dialog; its texts are fixed. */
 export function InvalidLoginAlert({ visible, onClose }: { visible: boolean; onClose: () => void }) {
