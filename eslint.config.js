@@ -38,11 +38,6 @@ module.exports = defineConfig([
     ],
   },
   {
-    // The journeys' setup helper is named like a hook.
-    files: ['e2e/**'],
-    rules: { 'react-hooks/rules-of-hooks': 'off' },
-  },
-  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', '__mocks__/**'],
     languageOptions: {
       globals: {

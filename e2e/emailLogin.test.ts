@@ -13,11 +13,11 @@ import {
   shownRoute,
   standIn,
   texts,
-  useJourneys,
+  setUpJourneys,
   waitForRoute,
 } from './harness';
 
-const journeys = useJourneys();
+const journeys = setUpJourneys();
 const en = texts('en');
 const EMAIL = 'emily@example.com';
 const EMILY = '103';

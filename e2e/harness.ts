@@ -131,7 +131,7 @@ interface Opened {
  * journey its app log is checked (see checkAppLog) and its contexts are closed; on failure a
  * screenshot and the page's console are kept in e2e/out/.
  */
-export function useJourneys(): Journeys {
+export function setUpJourneys(): Journeys {
   let browser: Browser | undefined;
   let opened: Opened[] = [];
 
@@ -171,7 +171,7 @@ export function useJourneys(): Journeys {
 
   return {
     async open(options: OpenOptions = {}): Promise<Page> {
-      if (!browser) throw new Error('useJourneys() must be called at the top of the test file');
+      if (!browser) throw new Error('setUpJourneys() must be called at the top of the test file');
       const context = await browser.newContext({
         locale: options.locale ?? 'en-US',
         viewport: { width: 412, height: 860 },

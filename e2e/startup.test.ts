@@ -5,12 +5,12 @@ import {
   expectVisible,
   routeStack,
   texts,
-  useJourneys,
+  setUpJourneys,
   waitForRoute,
 } from './harness';
 import type { Language } from './harness';
 
-const journeys = useJourneys();
+const journeys = setUpJourneys();
 const en = texts('en');
 const LOGIN_BUTTONS = ['login_facebook', 'login_twitter', 'login_google'];
 

@@ -11,12 +11,12 @@ import {
   shownRoute,
   standIn,
   texts,
-  useJourneys,
+  setUpJourneys,
   waitForRequestHandled,
   waitForRoute,
 } from './harness';
 
-const journeys = useJourneys();
+const journeys = setUpJourneys();
 const en = texts('en');
 /** The account the stand-in's Twitter pages sign in as. */
 const TWITTER_USER = '103';
