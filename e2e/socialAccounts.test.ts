@@ -9,12 +9,12 @@ import {
   routeStack,
   standIn,
   systemBack,
-  useJourneys,
+  setUpJourneys,
   waitForRequestHandled,
   waitForRoute,
 } from './harness';
 
-const journeys = useJourneys();
+const journeys = setUpJourneys();
 
 /** The network's authorize page inside the sign-in screen's web view. */
 async function authorizePage(page: Page, network: string): Promise<FrameLocator> {

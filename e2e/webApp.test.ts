@@ -12,12 +12,12 @@ import {
   storedItem,
   STORAGE_PREFIX,
   texts,
-  useJourneys,
+  setUpJourneys,
   waitForRoute,
   waitForStoredItem,
 } from './harness';
 
-const journeys = useJourneys();
+const journeys = setUpJourneys();
 const en = texts('en');
 const es = texts('es');
 const EMAIL = 'emily@example.com';

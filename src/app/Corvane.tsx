@@ -7,21 +7,22 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { type ComponentType, useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ThemeProvider } from '../providers/themeProvider';
-import type { TranslateService } from '../services/translateService';
-import { AppRoutes } from '../routes/appRoutes';
-import type { RootStackParamList } from '../routes/routeTypes';
-import type { AppThemeData } from '../themes';
-import { ErrorScreen } from '../screens/ErrorScreen';
+import { useDeepLinks } from '@/hooks/useDeepLinks';
+import { usePlatform, useWatchedService } from '@/hooks/useServices';
+import { ThemeProvider } from '@/providers/themeProvider';
+import { AppRoutes } from '@/routes/appRoutes';
+import { navigationRef } from '@/routes/navigationRef';
+import type { RootStackParamList } from '@/routes/routeTypes';
+import { ErrorScreen } from '@/screens/ErrorScreen';
+import type { TranslateService } from '@/services/translateService';
+import type { AppThemeData } from '@/themes';
+
 import { ErrorBoundary } from './ErrorBoundary';
 import { Localization } from './Localization';
-import { navigationRef } from '../routes/navigationRef';
-import { usePlatform, useWatchedService } from './services';
-import { useDeepLinks } from './useDeepLinks';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

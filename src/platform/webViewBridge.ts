@@ -1,8 +1,8 @@
 // The JavaScript bridge of the web view hosts: named handlers that the service's own pages call
 // through one page-facing global, and the answers that go back to the calling page. Shared by the
 // phone adapter, the browser adapter and the test fake, so all three answer alike.
-import { debugLog } from '../lib/log';
-import { originOf } from '../lib/webAddress';
+import { debugLog } from '@/lib/log';
+import { originOf } from '@/lib/webAddress';
 
 /**
  * The page-facing global: `window.corvaneBridge.callHandler(name, ...args)` returns a promise of

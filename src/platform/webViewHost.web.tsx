@@ -1,8 +1,9 @@
 import { createElement, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { debugLog } from '../lib/log';
-import { authorityOf, isLoopbackHost, originOf } from '../lib/webAddress';
+import { debugLog } from '@/lib/log';
+import { authorityOf, isLoopbackHost, originOf } from '@/lib/webAddress';
+
 import type { WebViewHostHandle, WebViewHostProps } from './ports';
 import {
   BRIDGE_GLOBAL,

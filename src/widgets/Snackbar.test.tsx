@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { brandColors } from '../themes';
-import { SNACKBAR_DURATION_MS, Snackbar } from './Snackbar';
+import { brandColors } from '@/themes';
+
+import { Snackbar, SNACKBAR_DURATION_MS } from './Snackbar';
 
 /** A screen that shows a bar per message, as the web app screen does. */
 function Host({ onAction }: { onAction: () => void }) {

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { brandColors, fontSize, spacing } from '../themes';
+import { brandColors, fontSize, spacing } from '@/themes';
 
 export const SNACKBAR_DURATION_MS = 5000;
 

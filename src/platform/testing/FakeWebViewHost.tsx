@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import type { WebViewHostHandle, WebViewHostProps } from '../ports';
-import { JavaScriptHandlers, mayCallHandlers } from '../webViewBridge';
+import type { WebViewHostHandle, WebViewHostProps } from '@/platform/ports';
+import { JavaScriptHandlers, mayCallHandlers } from '@/platform/webViewBridge';
 
 /** What a page's bridge call got: the answer, or nothing for a page that may not call. */
 export type BridgeCallResult = { answered: true; answer: unknown } | { answered: false };

@@ -1,4 +1,4 @@
-import type { SystemBackButton } from '../ports';
+import type { SystemBackButton } from '@/platform/ports';
 
 /** The system back button, pressed by tests. */
 export class FakeBackButton implements SystemBackButton {

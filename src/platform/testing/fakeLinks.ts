@@ -1,4 +1,4 @@
-import type { IncomingLinks } from '../ports';
+import type { IncomingLinks } from '@/platform/ports';
 
 /** The link the app starts with (`initial`), and `open` for one arriving while it runs. */
 export class FakeIncomingLinks implements IncomingLinks {

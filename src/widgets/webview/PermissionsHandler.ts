@@ -1,4 +1,4 @@
-import type { PermissionName, PermissionStatus, Permissions } from '../../platform/ports';
+import type { PermissionName, Permissions, PermissionStatus } from '@/platform/ports';
 
 /**
  * Whether a status lets the page use what it asked for. "limited" is the user's own choice of

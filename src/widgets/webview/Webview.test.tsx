@@ -1,12 +1,13 @@
 import { act, waitFor } from '@testing-library/react-native';
+import { setUpStandIn } from '@stand-in/testing.ts';
 
-import { captureLog, renderApp, type RenderedApp } from '../../../test/renderApp';
-import { setUpStandIn } from '../../../stand-in/testing.ts';
-import { navigationRef } from '../../routes/navigationRef';
-import type { OsName, PermissionName, PermissionStatus } from '../../platform/ports';
-import { FakeWebView, type FakePlatform } from '../../platform/testing';
-import { ThemeProvider } from '../../providers/themeProvider';
-import { TranslateProvider } from '../../services/translateService';
+import type { OsName, PermissionName, PermissionStatus } from '@/platform/ports';
+import { type FakePlatform, FakeWebView } from '@/platform/testing';
+import { ThemeProvider } from '@/providers/themeProvider';
+import { navigationRef } from '@/routes/navigationRef';
+import { TranslateProvider } from '@/services/translateService';
+import { captureLog, renderApp, type RenderedApp } from '@test/renderApp';
+
 import { onBackPressed } from './backButton';
 import type { PageState } from './pageState';
 import { JAVASCRIPT_HANDLER_NAMES } from './WebviewConfiguration';

@@ -3,18 +3,19 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { usePlatform, useService, useWatchedService } from '../../app/services';
-import { debugLog, pageConsoleLogger } from '../../lib/log';
-import type { WebViewHostHandle } from '../../platform/ports';
-import { ThemeProvider } from '../../providers/themeProvider';
-import { openForResult } from '../../routes/routeResults';
-import type { ScreenProps } from '../../routes/routeTypes';
-import { AuthService } from '../../services/authService';
-import { TranslateProvider } from '../../services/translateService';
-import { brandColors } from '../../themes';
+import { usePlatform, useService, useWatchedService } from '@/hooks/useServices';
+import { useWebAppNotifications } from '@/hooks/useWebAppNotifications';
+import { debugLog, pageConsoleLogger } from '@/lib/log';
+import type { WebViewHostHandle } from '@/platform/ports';
+import { ThemeProvider } from '@/providers/themeProvider';
+import { openForResult } from '@/routes/routeResults';
+import type { ScreenProps } from '@/routes/routeTypes';
+import { AuthService } from '@/services/authService';
+import { TranslateProvider } from '@/services/translateService';
+import { brandColors } from '@/themes';
+
 import { homePageUrl, onBackPressed } from './backButton';
 import type { PageState } from './pageState';
-import { useWebAppNotifications } from './useWebAppNotifications';
 import { devicePlatformOf, webAppStartUrl } from './webAppAddress';
 import { WebviewConfiguration, type WebviewContext } from './WebviewConfiguration';
 

@@ -1,10 +1,12 @@
 // The handlers that the web app's page calls once it has loaded.
-import { debugLog } from '../../lib/log';
-import type { OsName, Permissions, WebViewHostHandle } from '../../platform/ports';
-import type { ThemeProvider } from '../../providers/themeProvider';
-import type { AppNavigation } from '../../routes/routeTypes';
-import type { AuthService } from '../../services/authService';
-import { languageCodeOf, type TranslateProvider } from '../../services/translateService';
+import { languageCodeOf } from '@/lib/locale';
+import { debugLog } from '@/lib/log';
+import type { OsName, Permissions, WebViewHostHandle } from '@/platform/ports';
+import type { ThemeProvider } from '@/providers/themeProvider';
+import type { AppNavigation } from '@/routes/routeTypes';
+import type { AuthService } from '@/services/authService';
+import type { TranslateProvider } from '@/services/translateService';
+
 import { PAGE_FLAGS, type PageState } from './pageState';
 import { allowsUse, PermissionsHandler } from './PermissionsHandler';
 

@@ -1,6 +1,7 @@
 // What the system back button does inside the web app.
-import { originOf } from '../../lib/webAddress';
-import type { WebViewHostHandle } from '../../platform/ports';
+import { originOf } from '@/lib/webAddress';
+import type { WebViewHostHandle } from '@/platform/ports';
+
 import { pageFunctions, runInPage } from './pageFunctions';
 import { PAGE_FLAGS, type PageState } from './pageState';
 

@@ -1,6 +1,6 @@
 // The functions of the web app's page that the app calls, on `window.flutterService`.
-import { debugLog } from '../../lib/log';
-import type { WebViewHostHandle } from '../../platform/ports';
+import { debugLog } from '@/lib/log';
+import type { WebViewHostHandle } from '@/platform/ports';
 
 export const pageFunctions = {
   /** The system back button closed the page's menu. */

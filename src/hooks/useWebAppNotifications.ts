@@ -2,8 +2,8 @@
 // "angularLoaded" and at each load stop, and the subscriptions that live as long as the screen.
 import type { MutableRefObject } from 'react';
 
-import type { WebViewHostHandle } from '../../platform/ports';
-import type { AppNavigation } from '../../routes/routeTypes';
+import type { WebViewHostHandle } from '@/platform/ports';
+import type { AppNavigation } from '@/routes/routeTypes';
 
 export interface WebAppNotificationsOptions {
   /** The web view, once it exists. Page functions go through `runInPage` (pageFunctions.ts). */

@@ -1,9 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
+import { setUpStandIn } from '@stand-in/testing.ts';
 
-import { renderApp, settle, type RenderedApp } from '../../test/renderApp';
-import { setUpStandIn } from '../../stand-in/testing.ts';
-import type { FakePlatform } from '../platform/testing';
-import { navigationRef } from '../routes/navigationRef';
+import type { FakePlatform } from '@/platform/testing';
+import { navigationRef } from '@/routes/navigationRef';
+import { renderApp, type RenderedApp, settle } from '@test/renderApp';
 
 const standIn = setUpStandIn();
 const names = (app: RenderedApp) => app.stack().map((entry) => entry.name);

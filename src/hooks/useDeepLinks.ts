@@ -1,10 +1,10 @@
 import { StackActions } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { routeOfLink, type LinkableRoute } from '../lib/appLinks';
-import type { IncomingLinks } from '../platform';
-import { navigationRef } from '../routes/navigationRef';
-import type { RouteName } from '../routes/routeTypes';
+import { type LinkableRoute, routeOfLink } from '@/lib/appLinks';
+import type { IncomingLinks } from '@/platform/ports';
+import { navigationRef } from '@/routes/navigationRef';
+import type { RouteName } from '@/routes/routeTypes';
 
 /** Routes on which a link waits: the start-up has not decided yet whether a user is signed in. */
 const DECIDING: readonly RouteName[] = ['auth', 'without-connection'];
