@@ -118,6 +118,7 @@ function checkAndroid(project, { release }) {
     'google-services.json in place',
     existsSync(path.join(project, 'android/app/google-services.json')),
   );
+  check('app links: the corvane scheme', main.includes('<data android:scheme="corvane"/>'));
 }
 
 function checkIos(project, { release }) {
@@ -171,6 +172,12 @@ function checkIos(project, { release }) {
   check(
     'push: remote-notification background mode',
     (parsed.UIBackgroundModes ?? []).includes('remote-notification'),
+  );
+  check(
+    'app links: the corvane scheme',
+    (parsed.CFBundleURLTypes ?? []).some((type) =>
+      (type.CFBundleURLSchemes ?? []).includes('corvane'),
+    ),
   );
 }
 
