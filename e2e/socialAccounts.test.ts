@@ -1,13 +1,13 @@
 // Connecting and reconnecting social accounts through the networks' web sign-in pages (the
 // stand-in's), reached through the app's links, the way a person clicks through them.
-import type { FrameLocator, Page } from 'playwright-core';
+import type { Frame, FrameLocator, Page } from 'playwright-core';
 
 import {
+  baseUrl,
   emilysSession,
   expectNoSeriousA11yViolations,
   expectVisible,
   routeStack,
-  standIn,
   systemBack,
   setUpJourneys,
   waitForRequestHandled,
@@ -26,7 +26,75 @@ async function authorizePage(page: Page, network: string): Promise<FrameLocator>
   return frame;
 }
 
+/** The web app's page in the app's web view, once its bridge is there and it has loaded. */
+async function webAppPage(page: Page): Promise<Frame> {
+  await waitForRoute(page, 'app');
+  const handle = await page.waitForSelector('iframe[title="Corvane"]');
+  const frame = await handle.contentFrame();
+  if (!frame) throw new Error('the web app has no frame');
+  await frame.waitForURL(/\/app\/schedule$/);
+  await frame.waitForFunction(() => 'corvaneBridge' in window);
+  return frame;
+}
+
+interface PageBridge {
+  callHandler(name: string, ...args: unknown[]): Promise<unknown>;
+}
+
+/**
+ * What the web application does to connect an account: it tells the app it has loaded, then asks
+ * for a network token. Resolves with the answer the page gets.
+ */
+function askForToken(frame: Frame, socialNetwork: string): Promise<unknown> {
+  return frame.evaluate(async (network) => {
+    const bridge = (window as unknown as { corvaneBridge: PageBridge }).corvaneBridge;
+    await bridge.callHandler('angularLoaded');
+    return bridge.callHandler('getSocialNetworkToken', { socialNetwork: network });
+  }, socialNetwork);
+}
+
+/** Whether the stand-in takes the token for listing the network's accounts. */
+async function listsAccounts(session: string, network: string, type: string, token: unknown) {
+  if (typeof token !== 'string') return false;
+  const url = new URL(
+    `api/v2.0/social-accounts/?social_network=${network}&type=${type}`,
+    baseUrl(),
+  );
+  const answer = await fetch(url, { headers: { token: session, 'social-token': token } });
+  return answer.status === 200;
+}
+
 describe('social accounts', () => {
+  test('the page asks for a Pinterest token: the sign-in runs inside the app and the page gets it', async () => {
+    const session = await emilysSession();
+    const page = await journeys.open({ token: session });
+    const webApp = await webAppPage(page);
+
+    const answer = askForToken(webApp, 'pinterest');
+    const frame = await authorizePage(page, 'Pinterest');
+    expect(await routeStack(page)).toEqual(['app', 'network-login']);
+    await frame.getByRole('button', { name: 'Authorize app' }).click();
+
+    const token = await answer;
+    // Compared without printing it: a failure message must not show a token.
+    expect(await listsAccounts(session, 'pinterest', 'board', token)).toBe(true);
+    await waitForRoute(page, 'app');
+    expect(await routeStack(page)).toEqual(['app']);
+  });
+
+  test('leaving the sign-in without a token answers the page with null', async () => {
+    const page = await journeys.open({ token: await emilysSession() });
+    const webApp = await webAppPage(page);
+
+    const answer = askForToken(webApp, 'pinterest');
+    await authorizePage(page, 'Pinterest');
+    await systemBack(page);
+
+    expect(await answer).toBeNull();
+    await waitForRoute(page, 'app');
+    expect(await routeStack(page)).toEqual(['app']);
+  });
+
   test('the reconnect link lists the accounts; a Pinterest board reconnects through its sign-in', async () => {
     const page = await journeys.open({ token: await emilysSession(), path: 'reconnect-account' });
     await waitForRoute(page, 'reconnect-account');
