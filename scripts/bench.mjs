@@ -1,22 +1,50 @@
 #!/usr/bin/env node
 // Benchmarks of the app beside a bare Expo app of the same SDK (bench/baseline), built in the
 // same run from the same node_modules:
-//   - browser build: JavaScript size, raw and gzip (dist/_expo/static/js/**/*.js);
+//   - cold start in Chromium (bench/coldStart.mjs), at each CPU throttle asked for (DevTools'
+//     Emulation.setCPUThrottlingRate; 1 and 4 unless told): the time until the first screen is
+//     usable (every sign-in control labelled, visible, in the viewport and hit at its centre,
+//     checked every animation frame by a script in the page) and first contentful paint, each
+//     the median of N cold loads (fresh context: empty cache and storage) with its spread, app
+//     and bare app taking turns;
+//   - what a cold start loads: requests until usable and in all, JavaScript fetched before the
+//     first screen is usable apart from what comes later (raw and gzip), and the JS heap after a
+//     garbage collection at the first screen;
+//   - browser build: JavaScript size in all, raw and gzip (dist/_expo/static/js/**/*.js);
 //   - Android bundle: size of the Hermes bytecode (.hbc) from `expo export --platform android`;
-//   - cold start in Chromium: navigation start to first contentful paint, median of N loads,
-//     each in a fresh browser context (empty cache and storage);
+//   - a screenshot of the sign-in screen (bench/out/login.png) compared with
+//     bench/login-reference.png, so a faster start cannot quietly change the look;
 //   - address checks of the Twitter sign-in screen in 10 s with its page idle, beside a loop that
 //     asks again as soon as each answer arrives (bench/twitterAddressChecks.mjs), in Chromium
 //     against the browser build served by the stand-in.
-// Prints a table and writes bench/out/results.json. Options: --runs N (default 7), --no-android.
+// Prints a table and writes bench/out/report.txt and results.json.
+// Options: --runs N (default 15), --throttle 1,4, --no-android, --no-twitter,
+// --save-reference (writes the screenshot as the new bench/login-reference.png).
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import {
+  BASELINE_CONTROLS,
+  appControls,
+  coldLoad,
+  compareShots,
+  firstScreenShot,
+  median,
+  quantile,
+} from '../bench/coldStart.mjs';
 import {
   describeTwitterAddressChecks,
   measureTwitterAddressChecks,
@@ -39,13 +67,22 @@ requireNode();
 const OUT = path.join(ROOT, 'bench', 'out');
 const BASELINE = path.join(ROOT, 'bench', 'baseline');
 const TARGET_RATIO = 1.3;
+const ANDROID_ALLOWANCE = 1.5 * 1024 * 1024;
 
 function option(name, fallback) {
   const i = process.argv.indexOf(name);
   return i === -1 ? fallback : process.argv[i + 1];
 }
-const RUNS = Number(option('--runs', '7'));
+const RUNS = Number(option('--runs', '15'));
+const THROTTLES = option('--throttle', '1,4').split(',').map(Number);
 const ANDROID = !process.argv.includes('--no-android');
+const TWITTER = !process.argv.includes('--no-twitter');
+const SAVE_REFERENCE = process.argv.includes('--save-reference');
+const REFERENCE = path.join(ROOT, 'bench', 'login-reference.png');
+if (!(RUNS >= 1) || THROTTLES.some((rate) => !(rate >= 1))) {
+  console.error('--runs needs a whole number of at least 1, --throttle rates of at least 1');
+  process.exit(2);
+}
 
 function walk(dir) {
   if (!existsSync(dir)) return [];
@@ -121,40 +158,51 @@ function serveStatic(dir) {
   });
 }
 
-/** Milliseconds from navigation start to first contentful paint, in a fresh context. */
-async function coldStart(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  try {
-    const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'load' });
-    return await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const timer = setTimeout(() => resolve(null), 15_000);
-          new PerformanceObserver((list) => {
-            const fcp = list.getEntriesByName('first-contentful-paint')[0];
-            if (fcp) {
-              clearTimeout(timer);
-              resolve(fcp.startTime);
-            }
-          }).observe({ type: 'paint', buffered: true });
-        }),
-    );
-  } finally {
-    await context.close();
-  }
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const ratio = (a, b) => (a == null || b == null || b === 0 ? 'n/a' : `${(a / b).toFixed(2)}×`);
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+/** Median with its middle half and extremes: "207 ms (199–215, 190–260)". */
+function spread(values) {
+  const q = (p) => quantile(values, p);
+  if (q(0.5) == null) return 'n/a';
+  const r = (v) => v.toFixed(0);
+  return `${r(q(0.5))} ms (${r(q(0.25))}–${r(q(0.75))}; ${r(q(0))}–${r(q(1))})`;
 }
 
-const median = (values) => {
-  const sorted = values.filter((v) => typeof v === 'number').sort((a, b) => a - b);
-  if (sorted.length === 0) return null;
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
+/** Bytes of the built files behind a list of loaded URLs, raw and gzip. */
+function sizeOfUrls(dir, urls) {
+  let raw = 0;
+  let gzip = 0;
+  for (const url of new Set(urls)) {
+    const file = path.join(dir, decodeURIComponent(new URL(url).pathname));
+    if (!existsSync(file)) continue;
+    const bytes = readFileSync(file);
+    raw += bytes.length;
+    gzip += gzipSync(bytes).length;
+  }
+  return { raw, gzip };
+}
 
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const ms = (value) => (value == null ? 'n/a' : `${value.toFixed(0)} ms`);
-const ratio = (a, b) => (a == null || b == null || b === 0 ? 'n/a' : `${(a / b).toFixed(2)}×`);
+const both = (text) => `${kb(text.raw)} / ${kb(text.gzip)}`;
+
+/**
+ * N cold loads of each build at one CPU throttle, taking turns, after one unmeasured load each
+ * (so the first measured one does not also pay for the OS's cold file cache).
+ */
+async function coldLoads(browser, servers, controls, rate) {
+  const loads = { app: [], baseline: [] };
+  await coldLoad(browser, servers.app.url, { controls: controls.app, rate });
+  await coldLoad(browser, servers.baseline.url, { controls: controls.baseline, rate });
+  for (let i = 0; i < RUNS; i++) {
+    for (const which of i % 2 ? ['baseline', 'app'] : ['app', 'baseline']) {
+      loads[which].push(
+        await coldLoad(browser, servers[which].url, { controls: controls[which], rate }),
+      );
+    }
+  }
+  return loads;
+}
 
 async function main() {
   mkdirSync(OUT, { recursive: true });
@@ -170,21 +218,8 @@ async function main() {
     platform: 'web',
     outDir: baseWeb,
   });
-
-  const rows = [];
+  const dirs = { app: appWeb, baseline: baseWeb };
   const web = { app: jsSizes(appWeb), baseline: jsSizes(baseWeb) };
-  rows.push([
-    'browser JS, raw',
-    kb(web.app.raw),
-    kb(web.baseline.raw),
-    ratio(web.app.raw, web.baseline.raw),
-  ]);
-  rows.push([
-    'browser JS, gzip',
-    kb(web.app.gzip),
-    kb(web.baseline.gzip),
-    ratio(web.app.gzip, web.baseline.gzip),
-  ]);
 
   let android = null;
   if (ANDROID) {
@@ -206,68 +241,170 @@ async function main() {
       outDir: baseAndroid,
     });
     android = { app: hbcSize(appAndroid), baseline: hbcSize(baseAndroid) };
-    rows.push([
-      'Android bundle (.hbc)',
-      kb(android.app),
-      kb(android.baseline),
-      ratio(android.app, android.baseline),
-    ]);
   }
 
+  const en = JSON.parse(readFileSync(path.join(ROOT, 'assets', 'i18n', 'en.json'), 'utf8'));
+  const controls = { app: appControls(en), baseline: BASELINE_CONTROLS };
   const servers = { app: await serveStatic(appWeb), baseline: await serveStatic(baseWeb) };
   const browser = await chromium.launch(chromiumLaunchOptions());
-  const loads = { app: [], baseline: [] };
+  const byRate = {};
   let addressChecks;
+  let look = null;
   try {
-    // One unmeasured load each first, so the first measured one does not also pay for the OS's
-    // cold file cache; then the two alternate, so drift on the machine hits both alike.
-    await coldStart(browser, servers.app.url);
-    await coldStart(browser, servers.baseline.url);
-    for (let i = 0; i < RUNS; i++) {
-      for (const which of i % 2 ? ['baseline', 'app'] : ['app', 'baseline']) {
-        loads[which].push(await coldStart(browser, servers[which].url));
-      }
+    for (const rate of THROTTLES) {
+      console.log(`Cold loads at CPU throttle ${rate}× (${RUNS} each, taking turns) ...`);
+      byRate[rate] = await coldLoads(browser, servers, controls, rate);
     }
-    // The sign-in pages and their API come from the stand-in, which also serves the build.
-    const standIn = await startStandInProcess({
-      staticDir: 'dist',
-      logFile: path.join(OUT, 'stand-in.log'),
-    });
-    try {
-      addressChecks = await measureTwitterAddressChecks({ browser, baseUrl: standIn.url });
-    } finally {
-      await standIn.stop();
+    const shot = path.join(OUT, 'login.png');
+    await firstScreenShot(browser, servers.app.url, { controls: controls.app, file: shot });
+    if (SAVE_REFERENCE) copyFileSync(shot, REFERENCE);
+    if (existsSync(REFERENCE)) {
+      const dataUrl = (file) => `data:image/png;base64,${readFileSync(file).toString('base64')}`;
+      look = await compareShots(browser, dataUrl(REFERENCE), dataUrl(shot));
+    }
+    if (TWITTER) {
+      // The sign-in pages and their API come from the stand-in, which also serves the build.
+      const standIn = await startStandInProcess({
+        staticDir: 'dist',
+        logFile: path.join(OUT, 'stand-in.log'),
+      });
+      try {
+        addressChecks = await measureTwitterAddressChecks({ browser, baseUrl: standIn.url });
+      } finally {
+        await standIn.stop();
+      }
     }
   } finally {
     await browser.close();
     servers.app.close();
     servers.baseline.close();
   }
-  const cold = { app: median(loads.app), baseline: median(loads.baseline) };
-  rows.push([
-    `cold start to first paint (median of ${RUNS})`,
-    ms(cold.app),
-    ms(cold.baseline),
-    ratio(cold.app, cold.baseline),
-  ]);
+
+  const rows = [];
+  const summary = {};
+  for (const rate of THROTTLES) {
+    const loads = byRate[rate];
+    const pick = (which, key) => loads[which].map((load) => load[key]);
+    const usable = {
+      app: median(pick('app', 'usableAt')),
+      baseline: median(pick('baseline', 'usableAt')),
+    };
+    const paint = {
+      app: median(pick('app', 'firstPaint')),
+      baseline: median(pick('baseline', 'firstPaint')),
+    };
+    // The turns pair each app load with the bare app's next to it: the spread of those ratios.
+    const pairs = pick('app', 'usableAt').map((a, i) => a / loads.baseline[i].usableAt);
+    summary[rate] = {
+      usableRatio: usable.app / usable.baseline,
+      pairedRatio: [quantile(pairs, 0.25), quantile(pairs, 0.5), quantile(pairs, 0.75)],
+      usable,
+      paint,
+    };
+    rows.push([
+      `sign-in usable, CPU ${rate}×`,
+      spread(pick('app', 'usableAt')),
+      spread(pick('baseline', 'usableAt')),
+      ratio(usable.app, usable.baseline),
+    ]);
+    rows.push([
+      `first paint, CPU ${rate}×`,
+      spread(pick('app', 'firstPaint')),
+      spread(pick('baseline', 'firstPaint')),
+      ratio(paint.app, paint.baseline),
+    ]);
+  }
+
+  // What one cold start loads does not depend on the throttle: read from the first rate's loads.
+  const first = byRate[THROTTLES[0]];
+  const loaded = (which, key) =>
+    sizeOfUrls(
+      dirs[which],
+      first[which].flatMap((l) => l[key]),
+    );
+  const jsBefore = { app: loaded('app', 'jsBefore'), baseline: loaded('baseline', 'jsBefore') };
+  const jsAll = { app: loaded('app', 'jsAll'), baseline: loaded('baseline', 'jsAll') };
+  const jsLater = {
+    app: { raw: jsAll.app.raw - jsBefore.app.raw, gzip: jsAll.app.gzip - jsBefore.app.gzip },
+    baseline: {
+      raw: jsAll.baseline.raw - jsBefore.baseline.raw,
+      gzip: jsAll.baseline.gzip - jsBefore.baseline.gzip,
+    },
+  };
+  const count = (which, key) => median(first[which].map((l) => l[key]));
+  const heap = { app: count('app', 'heap'), baseline: count('baseline', 'heap') };
+  rows.push(
+    [
+      'JS before usable, raw / gzip',
+      both(jsBefore.app),
+      both(jsBefore.baseline),
+      ratio(jsBefore.app.raw, jsBefore.baseline.raw),
+    ],
+    ['JS loaded later, raw / gzip', both(jsLater.app), both(jsLater.baseline), ''],
+    [
+      'browser JS in all, raw / gzip',
+      both(web.app),
+      both(web.baseline),
+      ratio(web.app.raw, web.baseline.raw),
+    ],
+    [
+      'requests until usable',
+      String(count('app', 'requestsBeforeUsable')),
+      String(count('baseline', 'requestsBeforeUsable')),
+      '',
+    ],
+    [
+      'requests until 1 s quiet',
+      String(count('app', 'requests')),
+      String(count('baseline', 'requests')),
+      '',
+    ],
+    [
+      'JS heap after GC, first screen',
+      mb(heap.app),
+      mb(heap.baseline),
+      ratio(heap.app, heap.baseline),
+    ],
+  );
+  if (android) {
+    rows.push([
+      'Android bundle (.hbc)',
+      kb(android.app),
+      kb(android.baseline),
+      `+${kb(android.app - android.baseline)}`,
+    ]);
+  }
 
   const header = ['figure', 'app', 'bare app', 'ratio'];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells) =>
     cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
-  const coldRatio = cold.app != null && cold.baseline ? cold.app / cold.baseline : null;
-  const verdict =
-    coldRatio == null
-      ? 'target: cold start within 1.3× the bare app — not measured'
-      : `target: cold start within ${TARGET_RATIO}× the bare app — ${coldRatio.toFixed(2)}×, ${coldRatio <= TARGET_RATIO ? 'met' : 'NOT met'}`;
+  const verdicts = THROTTLES.map((rate) => {
+    const { usableRatio, pairedRatio } = summary[rate];
+    const met = usableRatio <= TARGET_RATIO ? 'met' : 'NOT met';
+    const [p25, p50, p75] = pairedRatio.map((v) => v.toFixed(2));
+    return `target at CPU ${rate}×: sign-in usable within ${TARGET_RATIO}× the bare app — ${usableRatio.toFixed(2)}×, ${met} (load by load: ${p50}×, middle half ${p25}–${p75}×)`;
+  });
+  if (android) {
+    const over = android.app - android.baseline;
+    verdicts.push(
+      `target: Android bundle within the bare app + ${mb(ANDROID_ALLOWANCE)} — +${mb(over)}, ${over <= ANDROID_ALLOWANCE ? 'met' : 'NOT met'}`,
+    );
+  }
+  verdicts.push(
+    look == null
+      ? 'look: no bench/login-reference.png to compare with (--save-reference writes one)'
+      : `look: sign-in screen against bench/login-reference.png — ${look.sameSize ? `${(look.differing * 100).toFixed(2)}% of pixels differ visibly, largest channel difference ${look.largest}` : 'a different size'}`,
+  );
   const report = [
+    `medians of ${RUNS} cold loads each; in brackets the middle half, then the extremes`,
+    '',
     line(header),
     line(widths.map((w) => '-'.repeat(w))),
     ...rows.map(line),
     '',
-    verdict,
-    '',
-    ...describeTwitterAddressChecks(addressChecks),
+    ...verdicts,
+    ...(addressChecks ? ['', ...describeTwitterAddressChecks(addressChecks)] : []),
   ].join('\n');
   console.log(`\n${report}`);
 
@@ -283,11 +420,16 @@ async function main() {
         node: process.version,
         chromium: chromiumVersion,
         runs: RUNS,
+        throttles: THROTTLES,
         web,
+        jsBefore,
+        jsLater,
+        heap,
         android,
-        coldStartMs: { ...cold, loads },
-        coldStartRatio: coldRatio,
+        coldStart: summary,
+        loads: byRate,
         target: TARGET_RATIO,
+        look,
         twitterAddressChecks: addressChecks,
         builds,
       },
