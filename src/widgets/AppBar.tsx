@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/hooks/useAppTheme';
 import { fontSize, spacing } from '@/themes';
+import { MaterialIcons } from '@/widgets/icons';
 
 /** The title bar the screens draw themselves (the stack's own header is off). */
 export function AppBar({

@@ -1,16 +1,10 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-
 import { brandColors } from '@/themes';
+import { FONT_AWESOME_GLYPHS, FontAwesome } from '@/widgets/icons';
 
 export type Brand = 'facebook' | 'twitter' | 'google' | 'apple';
 
 /** Font Awesome code points of the brand glyphs, as drawn. */
-export const BRAND_CODE_POINTS: Readonly<Record<Brand, number>> = {
-  facebook: 0xf09a,
-  twitter: 0xf099,
-  google: 0xf1a0,
-  apple: 0xf179,
-};
+export const BRAND_CODE_POINTS: Readonly<Record<Brand, number>> = FONT_AWESOME_GLYPHS;
 
 /** A brand glyph; decorative, since the control it sits in carries the label. */
 export function BrandIcon({

@@ -1,5 +1,3 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +8,7 @@ import { useService } from '@/hooks/useServices';
 import { AuthService } from '@/services/authService';
 import { accountColors, fontSize, spacing, type ThemeColors } from '@/themes';
 import { AppBar } from '@/widgets/AppBar';
+import { FontAwesome6Brands, MaterialIcons } from '@/widgets/icons';
 
 import { signInOnTheWeb } from './webSignIn';
 
@@ -92,9 +91,8 @@ export function SocialAccountScreen() {
             onPress={() => void onAddNewAccount(item.socialNetwork)}
             style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.border }]}
           >
-            <FontAwesome6
+            <FontAwesome6Brands
               name={item.icon}
-              brand
               size={28}
               color={item.iconColor(colors)}
               accessibilityElementsHidden

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { useMounted } from '@/hooks/useMounted';
 import { useService } from '@/hooks/useServices';
 import { AccountsService } from '@/services/accountsService';
 import { accountColors, brandColors, fontSize, spacing } from '@/themes';
+import { MaterialIcons } from '@/widgets/icons';
 import { ProgressRing } from '@/widgets/ProgressRing';
 
 import { AccountAvatar } from './AccountAvatar';

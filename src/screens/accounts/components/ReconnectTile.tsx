@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Result } from '@/models/accounts/reconnectAccount';
 import { fontSize, spacing, type ThemeColors } from '@/themes';
+import { MaterialIcons } from '@/widgets/icons';
 
 import { AccountAvatar } from './AccountAvatar';
 
