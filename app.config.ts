@@ -234,8 +234,16 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'Corvane',
     slug: 'corvane-companion',
-    // Metro resolves the `@/` import alias from tsconfig.json's paths.
-    experiments: { ...config.experiments, tsconfigPaths: true },
+    experiments: {
+      ...config.experiments,
+      // Metro resolves the `@/` import alias from tsconfig.json's paths.
+      tsconfigPaths: true,
+      // Browser build only (Metro applies it to web exports alone): the code shared by the lazily
+      // loaded parts is split among them and fetched with them, instead of one common chunk that
+      // the page must load and parse before its first screen. Native bundles are one file either
+      // way.
+      chunking: { mode: 'granular' },
+    },
     version: '1.0.0',
     orientation: 'portrait',
     // The app's links ("corvane://social-account"): see the README.

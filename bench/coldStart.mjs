@@ -21,7 +21,7 @@ export function appControls(texts) {
 export const BASELINE_CONTROLS = [{ text: 'Baseline' }];
 
 // Runs inside the page, from document start. Kept free of outside references.
-function usableWatch(controls) {
+export function usableWatch(controls) {
   const nameOf = (el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
   const candidates = (control) => {
     if (control.text !== undefined) {
