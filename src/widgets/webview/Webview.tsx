@@ -161,6 +161,7 @@ export function Webview({ navigation, route }: ScreenProps<'app'>) {
           testID="web-app-view"
         />
       ) : null}
+      {notifications.snackBar}
     </View>
   );
 }

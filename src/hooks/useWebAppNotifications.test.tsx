@@ -1,0 +1,255 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { captureLog, renderApp, type RenderedApp } from '@test/renderApp';
+import { setUpStandIn } from '@stand-in/testing.ts';
+import type { StoredNotification } from '@/models/notifications/notification';
+import type { RemoteMessage } from '@/platform/ports';
+import type { FakePlatform, FakeWebView } from '@/platform/testing';
+import { PushNotificationsService } from '@/providers/pushInstagramNotifications';
+import { navigationRef } from '@/routes/navigationRef';
+import { ApiClient } from '@/services/api';
+import { NotificationsService } from '@/services/notificationsService';
+import { UserService } from '@/services/userService';
+
+const standIn = setUpStandIn();
+const EMILY = '103';
+
+const CONTENT = { unread_count: 2, post_id: 'p17', user_id: EMILY, notification_id: 'm3' };
+const STORED: StoredNotification = {
+  icon: 'instagram',
+  message: 'Publish your post',
+  content: CONTENT,
+  type: 'instagram_post',
+  handler: 'onOpenHandler',
+};
+
+function pushMessage(body: string): RemoteMessage {
+  return {
+    data: { icon: 'instagram', type: 'instagram_post', content: JSON.stringify(CONTENT) },
+    notification: { title: 'Corvane', body },
+  };
+}
+
+interface Opened {
+  app: RenderedApp;
+  platform: FakePlatform;
+  view: FakeWebView;
+  home: string;
+}
+
+/**
+ * The web app screen for Emily, with push messaging started as start-up does it, the start page
+ * loaded. `stored` is what the phone's storage holds before the screen opens.
+ */
+async function openWebApp(stored: Record<string, string> = {}): Promise<Opened> {
+  const token = standIn().store.issueSession(EMILY, 'corvane').token;
+  const app = await renderApp({
+    baseUrl: standIn().url,
+    route: 'app',
+    params: { isLoggedIn: true, token },
+    os: 'android',
+    prepare: (platform) => {
+      for (const [key, value] of Object.entries(stored)) {
+        platform.secureStorage.values.set(key, value);
+      }
+      platform.secureStorage.values.set('token', token);
+      PushNotificationsService.configure(
+        platform,
+        new ApiClient({ baseUrl: standIn().url, storage: platform.secureStorage, timeoutMs: 5000 }),
+      );
+    },
+  });
+  await act(async () => PushNotificationsService.initializeApp());
+  const view = await waitFor(() => app.platform.webViews.last());
+  await act(async () => view.navigate(view.initialUrl));
+  return { app, platform: app.platform, view, home: `${standIn().url}app/schedule` };
+}
+
+/** The home page says it has loaded; waits until the device is registered. */
+async function angularLoaded(opened: Opened, times = 1): Promise<void> {
+  const before = standIn().store.deviceRegistrations.length;
+  await act(async () => {
+    opened.view.navigate(opened.home);
+    for (let i = 0; i < times; i++) await opened.view.call('angularLoaded');
+  });
+  await waitFor(() => expect(standIn().store.deviceRegistrations.length).toBe(before + times));
+}
+
+const unreadCalls = (view: FakeWebView) =>
+  view.evaluated.filter((script) =>
+    script.startsWith('window.flutterService.setUnreadNotification'),
+  );
+const opened = (app: RenderedApp) => app.stack().filter((entry) => entry.name === 'instagram-post');
+
+describe('web app: each "angularLoaded"', () => {
+  it('registers the device and fetches the user, every time, and the count reaches the page', async () => {
+    const page = await openWebApp();
+    const unread = standIn().store.notifications.unreadCount(EMILY);
+    await angularLoaded(page, 2);
+    await waitFor(() =>
+      expect(unreadCalls(page.view)).toEqual([
+        `window.flutterService.setUnreadNotification(${unread})`,
+        `window.flutterService.setUnreadNotification(${unread})`,
+      ]),
+    );
+    expect(standIn().store.requests.filter((r) => r.path === '/user/me/')).toHaveLength(2);
+    expect(standIn().store.deviceRegistrations[0].fields.map(([name]) => name)).toEqual([
+      'device_id',
+      'description',
+      'platform',
+      'version',
+      'notification_token',
+    ]);
+    expect(page.platform.secureStorage.values.get('userId')).toBe(EMILY);
+  });
+
+  it.each([
+    ['the user service', () => UserService.getUserInfo],
+    ['the notifications service', () => NotificationsService.notificationRead],
+  ])('sends a count from %s into the page', async (_name, stream) => {
+    const { view } = await openWebApp();
+    await act(async () => stream().add(4));
+    await waitFor(() =>
+      expect(unreadCalls(view)).toEqual(['window.flutterService.setUnreadNotification(4)']),
+    );
+  });
+
+  it('leaves the page alone when the profile cannot be fetched', async () => {
+    standIn().faults.set('GET /user/me/', { drop: true });
+    const log = captureLog();
+    const page = await openWebApp();
+    await angularLoaded(page);
+    await waitFor(() => expect(log.join('\n')).toContain('user: the profile could not be read'));
+    expect(unreadCalls(page.view)).toEqual([]);
+  });
+});
+
+describe('web app: push messages', () => {
+  it('shows a foreground message in the snack bar; "Ok" opens the newest one', async () => {
+    const page = await openWebApp();
+    await angularLoaded(page);
+    await act(async () => page.platform.push.emitMessage(pushMessage('First reminder')));
+    expect(await screen.findByText('First reminder')).toBeOnTheScreen();
+    await act(async () => page.platform.push.emitMessage(pushMessage('Second reminder')));
+    expect(await screen.findByText('Second reminder')).toBeOnTheScreen();
+    expect(screen.queryByText('First reminder')).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    await waitFor(() => expect(opened(page.app)).toHaveLength(1));
+    expect(page.app.current()).toEqual({
+      name: 'instagram-post',
+      params: {
+        notification: { ...STORED, message: 'Second reminder', handler: 'onMessageHandler' },
+      },
+    });
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+
+  it('opens the publishing screen at once for a notification tapped in the background', async () => {
+    const page = await openWebApp();
+    await angularLoaded(page);
+    await act(async () => page.platform.push.emitOpened(pushMessage('Tapped')));
+    await waitFor(() => expect(page.app.current().name).toBe('instagram-post'));
+    expect(page.app.current().params).toEqual({
+      notification: { ...STORED, message: 'Tapped', handler: 'onOpenHandler' },
+    });
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+
+  it('stops listening when the screen goes (after a logout)', async () => {
+    const page = await openWebApp();
+    await angularLoaded(page);
+    expect(PushNotificationsService.dataStream.listenerCount).toBe(1);
+    await act(async () => navigationRef.reset({ index: 0, routes: [{ name: 'login' }] }));
+    await waitFor(() => expect(PushNotificationsService.dataStream.listenerCount).toBe(0));
+    expect(UserService.getUserInfo.listenerCount).toBe(0);
+    expect(NotificationsService.notificationRead.listenerCount).toBe(0);
+  });
+});
+
+describe('web app: the notification that started the app', () => {
+  const waiting = (notification: unknown, userId?: string) => ({
+    openNotification: 'true',
+    notification: typeof notification === 'string' ? notification : JSON.stringify(notification),
+    ...(userId ? { userId } : {}),
+  });
+
+  /** Both keys gone: the pickup has run to its end. */
+  const pickedUp = (platform: FakePlatform) =>
+    waitFor(() => {
+      expect(platform.secureStorage.values.has('notification')).toBe(false);
+      expect(platform.secureStorage.values.has('openNotification')).toBe(false);
+    });
+
+  it('opens it once, at the first load stop, for the signed-in user', async () => {
+    const page = await openWebApp(waiting(STORED, EMILY));
+    await pickedUp(page.platform);
+    await waitFor(() => expect(opened(page.app)).toHaveLength(1));
+    expect(page.app.current().params).toEqual({ notification: STORED });
+    // Later loads (and a quick second one) open nothing more.
+    await act(async () => {
+      page.view.navigate(page.home);
+      page.view.navigate(page.home);
+    });
+    await waitFor(() =>
+      expect(
+        page.platform.secureStorage.operations.filter(
+          (op) => op.op === 'read' && op.key === 'openNotification',
+        ),
+      ).toHaveLength(3),
+    );
+    expect(opened(page.app)).toHaveLength(1);
+  });
+
+  it('opens it once when two loads stop before the first pickup ends', async () => {
+    const page = await openWebApp();
+    await act(async () => {
+      page.platform.secureStorage.values.set('openNotification', 'true');
+      page.platform.secureStorage.values.set('notification', JSON.stringify(STORED));
+      page.platform.secureStorage.values.set('userId', EMILY);
+      page.view.navigate(page.home);
+      page.view.navigate(page.home);
+    });
+    await pickedUp(page.platform);
+    await waitFor(() => expect(opened(page.app)).toHaveLength(1));
+    await waitFor(() =>
+      expect(
+        page.platform.secureStorage.operations.filter(
+          (op) => op.op === 'read' && op.key === 'openNotification',
+        ),
+      ).toHaveLength(3),
+    );
+    expect(opened(page.app)).toHaveLength(1);
+  });
+
+  it.each([
+    ['for another user', waiting(STORED, '104')],
+    ['while nobody is known', waiting(STORED)],
+    ['that is not JSON', waiting('{"icon":', EMILY)],
+    ['that is not a notification', waiting({ icon: 'x' }, EMILY)],
+  ])('drops one %s: both keys deleted, nothing opened', async (_name, stored) => {
+    const log = captureLog();
+    const page = await openWebApp(stored);
+    await pickedUp(page.platform);
+    expect(opened(page.app)).toHaveLength(0);
+    expect(log.join('\n')).toMatch(
+      /start-up notification (could not be read|was for another user)/,
+    );
+    expect(log.join('\n')).not.toContain('{"icon"');
+  });
+
+  it('leaves both keys when "openNotification" is not "true"', async () => {
+    const page = await openWebApp({ ...waiting(STORED, EMILY), openNotification: 'yes' });
+    await waitFor(() =>
+      expect(
+        page.platform.secureStorage.operations.some(
+          (op) => op.op === 'read' && op.key === 'notification',
+        ),
+      ).toBe(true),
+    );
+    await act(async () => {});
+    expect(page.platform.secureStorage.values.get('openNotification')).toBe('yes');
+    expect(page.platform.secureStorage.values.has('notification')).toBe(true);
+    expect(opened(page.app)).toHaveLength(0);
+  });
+});
