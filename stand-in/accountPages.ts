@@ -6,7 +6,7 @@ import type { ServerResponse } from 'node:http';
 import { NETWORKS } from './accounts.ts';
 import type { Network } from './accounts.ts';
 import { escapeHtml, send } from './http.ts';
-import { layout, servePage } from './pages.ts';
+import { layout, message, servePage } from './pages.ts';
 import type { PageAnswer, PageContext, PageRoute } from './pages.ts';
 
 const PREFIX = '/connect/';
@@ -25,18 +25,8 @@ export function isAccountPagePath(pathname: string): boolean {
   return pathname.startsWith(PREFIX);
 }
 
-function page(status: number, title: string, text: string): PageAnswer {
-  return {
-    status,
-    html: layout({
-      title,
-      body: `<main><h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></main>`,
-    }),
-  };
-}
-
 const expired = (): PageAnswer =>
-  page(400, 'Sign-in expired', 'Start connecting the account again from the app.');
+  message(400, 'Sign-in expired', 'Start connecting the account again from the app.');
 
 /** A hidden-field form that submits to the network's callback. */
 function callbackForm(network: Network, fields: Record<string, string>, label: string): string {
@@ -75,7 +65,11 @@ function callback(network: Network) {
     const accounts = ctx.store.socialAccounts;
     if (params.get('error') !== null) {
       accounts.cancelSignIn(network, state);
-      return page(200, 'Not connected', 'You did not authorize Corvane. You can leave this page.');
+      return message(
+        200,
+        'Not connected',
+        'You did not authorize Corvane. You can leave this page.',
+      );
     }
     const token = accounts.completeSignIn(network, state, params.get('code') ?? '');
     if (token === undefined) return expired();
@@ -90,7 +84,7 @@ export const accountPageRoutes: PageRoute[] = [
   ]),
   {
     path: DONE_PATH,
-    handler: () => page(200, 'Authorized', 'Authorized, returning to the app…'),
+    handler: () => message(200, 'Authorized', 'Authorized, returning to the app…'),
   },
 ];
 

@@ -70,7 +70,8 @@ ${options.script ? `<script>\n${options.script}\n</script>` : ''}
 `;
 }
 
-function message(status: number, title: string, text: string): PageAnswer {
+/** A page with a heading and one paragraph. */
+export function message(status: number, title: string, text: string): PageAnswer {
   return {
     status,
     html: layout({

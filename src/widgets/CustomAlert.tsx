@@ -5,17 +5,19 @@ import { brandColors, fontSize } from '@/themes';
 
 import { AlertDialog, DialogAction } from './AlertDialog';
 
-/** The shared message dialog: a title, a text and "Ok", which closes only the dialog. */
+/** The shared message dialog: a title, a text and "Ok" (or another label), which closes only the dialog. */
 export function CustomAlert({
   visible,
   title,
   bodyText,
   onClose,
+  closeLabel = 'Ok',
 }: {
   visible: boolean;
   title: string;
   bodyText: string;
   onClose: () => void;
+  closeLabel?: string;
 }) {
   const { colors } = useAppTheme();
   return (
@@ -25,7 +27,7 @@ export function CustomAlert({
       onDismiss={onClose}
       actions={
         <DialogAction
-          label="Ok"
+          label={closeLabel}
           onPress={onClose}
           color={brandColors.accent}
           fontSize={fontSize.body}

@@ -7,10 +7,10 @@ import { useService } from '@/hooks/useServices';
 import { AccountsService } from '@/services/accountsService';
 import { brandColors } from '@/themes';
 import { AppBar } from '@/widgets/AppBar';
+import { CustomAlert } from '@/widgets/CustomAlert';
 import { ProgressRing } from '@/widgets/ProgressRing';
 
 import { addAccountsArguments, type ListedAccount, listedAccounts } from './accountListing';
-import { AccountErrorDialog } from './components/AccountErrorDialog';
 import { CustomListTile } from './components/CustomListTile';
 
 type Listing =
@@ -111,7 +111,13 @@ export function AddAccountsScreen() {
         onBack={navigation.canGoBack() ? navigation.goBack : undefined}
       />
       {body}
-      <AccountErrorDialog visible={dialog} onClose={() => setDialog(false)} />
+      <CustomAlert
+        visible={dialog}
+        title="Ops! Something went wrong"
+        bodyText="We can't connect your account!"
+        closeLabel="Close"
+        onClose={() => setDialog(false)}
+      />
     </View>
   );
 }
