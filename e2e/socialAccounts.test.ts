@@ -133,6 +133,8 @@ describe('social accounts', () => {
 
     await waitForRoute(page, 'add-accounts');
     expect(await routeStack(page)).toEqual(['app', 'social-account', 'add-accounts']);
+    // The network token is a route argument of "add-accounts": the address bar never shows one.
+    expect(page.url()).toBe(new URL('/', baseUrl()).href);
     // Profiles first, then the company pages.
     const tiles = page.getByRole('button', {
       name: /^(Emily Clarke|Clarke & Co\.|Núñez Bakeries Ltd\.)$/,
