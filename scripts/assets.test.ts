@@ -127,3 +127,26 @@ describe('image assets', () => {
     expect(readPng(path.join(IMG, 'icon.png')).hasAlpha).toBe(false);
   });
 });
+
+describe('picture placeholders', () => {
+  test('no-image.jpg is a baseline JPEG of 600x600', () => {
+    const bytes = readFileSync(path.join(IMG, 'no-image.jpg'));
+    expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    expect([...bytes.subarray(-2)]).toEqual([0xff, 0xd9]);
+    const sof = bytes.indexOf(Buffer.from([0xff, 0xc0]));
+    expect(sof).toBeGreaterThan(0);
+    expect([bytes.readUInt16BE(sof + 5), bytes.readUInt16BE(sof + 7)]).toEqual([600, 600]);
+  });
+
+  test('jar-loading.gif is animated, loops for ever and is 100x100', () => {
+    const bytes = readFileSync(path.join(IMG, 'jar-loading.gif'));
+    expect(bytes.toString('ascii', 0, 6)).toBe('GIF89a');
+    expect([bytes.readUInt16LE(6), bytes.readUInt16LE(8)]).toEqual([100, 100]);
+    const loop = bytes.indexOf('NETSCAPE2.0');
+    expect(loop).toBeGreaterThan(0);
+    expect(bytes.readUInt16LE(loop + 13)).toBe(0);
+    // One graphic control extension per frame.
+    const frames = bytes.toString('latin1').split('\x21\xf9\x04').length - 1;
+    expect(frames).toBeGreaterThan(1);
+  });
+});

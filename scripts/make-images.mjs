@@ -97,6 +97,323 @@ export function encodePng(width, height, rgba) {
   ]);
 }
 
+// ---------------------------------------------------------------- JPEG encoder (baseline)
+
+const ZIGZAG = [
+  0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20,
+  13, 6, 7, 14, 21, 28, 35, 42, 49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52,
+  45, 38, 31, 39, 46, 53, 60, 61, 54, 47, 55, 62, 63,
+];
+const LUMA_Q = [
+  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56,
+  14, 17, 22, 29, 51, 87, 80, 62, 18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113,
+  92, 49, 64, 78, 87, 103, 121, 120, 101, 72, 92, 95, 98, 112, 100, 103, 99,
+];
+const CHROMA_Q = [
+  17, 18, 24, 47, 99, 99, 99, 99, 18, 21, 26, 66, 99, 99, 99, 99, 24, 26, 56, 99, 99, 99, 99, 99,
+  47, 66, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99,
+  99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99,
+];
+// The standard Huffman tables (ITU T.81, Annex K).
+const DC_LUMA = [
+  [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0],
+  [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
+];
+const DC_CHROMA = [
+  [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0],
+  [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
+];
+const AC_LUMA = [
+  [0, 2, 1, 3, 3, 2, 4, 3, 5, 5, 4, 4, 0, 0, 1, 0x7d],
+  [
+    0x01, 0x02, 0x03, 0x00, 0x04, 0x11, 0x05, 0x12, 0x21, 0x31, 0x41, 0x06, 0x13, 0x51, 0x61, 0x07,
+    0x22, 0x71, 0x14, 0x32, 0x81, 0x91, 0xa1, 0x08, 0x23, 0x42, 0xb1, 0xc1, 0x15, 0x52, 0xd1, 0xf0,
+    0x24, 0x33, 0x62, 0x72, 0x82, 0x09, 0x0a, 0x16, 0x17, 0x18, 0x19, 0x1a, 0x25, 0x26, 0x27, 0x28,
+    0x29, 0x2a, 0x34, 0x35, 0x36, 0x37, 0x38, 0x39, 0x3a, 0x43, 0x44, 0x45, 0x46, 0x47, 0x48, 0x49,
+    0x4a, 0x53, 0x54, 0x55, 0x56, 0x57, 0x58, 0x59, 0x5a, 0x63, 0x64, 0x65, 0x66, 0x67, 0x68, 0x69,
+    0x6a, 0x73, 0x74, 0x75, 0x76, 0x77, 0x78, 0x79, 0x7a, 0x83, 0x84, 0x85, 0x86, 0x87, 0x88, 0x89,
+    0x8a, 0x92, 0x93, 0x94, 0x95, 0x96, 0x97, 0x98, 0x99, 0x9a, 0xa2, 0xa3, 0xa4, 0xa5, 0xa6, 0xa7,
+    0xa8, 0xa9, 0xaa, 0xb2, 0xb3, 0xb4, 0xb5, 0xb6, 0xb7, 0xb8, 0xb9, 0xba, 0xc2, 0xc3, 0xc4, 0xc5,
+    0xc6, 0xc7, 0xc8, 0xc9, 0xca, 0xd2, 0xd3, 0xd4, 0xd5, 0xd6, 0xd7, 0xd8, 0xd9, 0xda, 0xe1, 0xe2,
+    0xe3, 0xe4, 0xe5, 0xe6, 0xe7, 0xe8, 0xe9, 0xea, 0xf1, 0xf2, 0xf3, 0xf4, 0xf5, 0xf6, 0xf7, 0xf8,
+    0xf9, 0xfa,
+  ],
+];
+const AC_CHROMA = [
+  [0, 2, 1, 2, 4, 4, 3, 4, 7, 5, 4, 4, 0, 1, 2, 0x77],
+  [
+    0x00, 0x01, 0x02, 0x03, 0x11, 0x04, 0x05, 0x21, 0x31, 0x06, 0x12, 0x41, 0x51, 0x07, 0x61, 0x71,
+    0x13, 0x22, 0x32, 0x81, 0x08, 0x14, 0x42, 0x91, 0xa1, 0xb1, 0xc1, 0x09, 0x23, 0x33, 0x52, 0xf0,
+    0x15, 0x62, 0x72, 0xd1, 0x0a, 0x16, 0x24, 0x34, 0xe1, 0x25, 0xf1, 0x17, 0x18, 0x19, 0x1a, 0x26,
+    0x27, 0x28, 0x29, 0x2a, 0x35, 0x36, 0x37, 0x38, 0x39, 0x3a, 0x43, 0x44, 0x45, 0x46, 0x47, 0x48,
+    0x49, 0x4a, 0x53, 0x54, 0x55, 0x56, 0x57, 0x58, 0x59, 0x5a, 0x63, 0x64, 0x65, 0x66, 0x67, 0x68,
+    0x69, 0x6a, 0x73, 0x74, 0x75, 0x76, 0x77, 0x78, 0x79, 0x7a, 0x82, 0x83, 0x84, 0x85, 0x86, 0x87,
+    0x88, 0x89, 0x8a, 0x92, 0x93, 0x94, 0x95, 0x96, 0x97, 0x98, 0x99, 0x9a, 0xa2, 0xa3, 0xa4, 0xa5,
+    0xa6, 0xa7, 0xa8, 0xa9, 0xaa, 0xb2, 0xb3, 0xb4, 0xb5, 0xb6, 0xb7, 0xb8, 0xb9, 0xba, 0xc2, 0xc3,
+    0xc4, 0xc5, 0xc6, 0xc7, 0xc8, 0xc9, 0xca, 0xd2, 0xd3, 0xd4, 0xd5, 0xd6, 0xd7, 0xd8, 0xd9, 0xda,
+    0xe2, 0xe3, 0xe4, 0xe5, 0xe6, 0xe7, 0xe8, 0xe9, 0xea, 0xf2, 0xf3, 0xf4, 0xf5, 0xf6, 0xf7, 0xf8,
+    0xf9, 0xfa,
+  ],
+];
+
+/** Code and length per symbol from a table's counts and symbols. */
+function huffmanCodes([counts, symbols]) {
+  const codes = new Map();
+  let code = 0;
+  let k = 0;
+  for (let length = 1; length <= 16; length++) {
+    for (let i = 0; i < counts[length - 1]; i++) codes.set(symbols[k++], [code++, length]);
+    code <<= 1;
+  }
+  return codes;
+}
+
+function scaledTable(table, quality) {
+  const scale = quality < 50 ? 5000 / quality : 200 - quality * 2;
+  return table.map((q) => Math.max(1, Math.min(255, Math.floor((q * scale + 50) / 100))));
+}
+
+/** Encodes opaque 8-bit RGBA pixels as a baseline JPEG with 4:4:4 sampling. */
+export function encodeJpeg(width, height, rgba, quality = 85) {
+  const qY = scaledTable(LUMA_Q, quality);
+  const qC = scaledTable(CHROMA_Q, quality);
+  const tables = [
+    huffmanCodes(DC_LUMA),
+    huffmanCodes(AC_LUMA),
+    huffmanCodes(DC_CHROMA),
+    huffmanCodes(AC_CHROMA),
+  ];
+  const out = [];
+  const u16 = (v) => out.push((v >> 8) & 255, v & 255);
+  const segment = (marker, bytes) => {
+    out.push(0xff, marker);
+    u16(bytes.length + 2);
+    out.push(...bytes);
+  };
+  out.push(0xff, 0xd8);
+  segment(0xe0, [0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
+  segment(0xdb, [0, ...ZIGZAG.map((i) => qY[i]), 1, ...ZIGZAG.map((i) => qC[i])]);
+  segment(0xc0, [
+    8,
+    height >> 8,
+    height & 255,
+    width >> 8,
+    width & 255,
+    3,
+    1,
+    0x11,
+    0,
+    2,
+    0x11,
+    1,
+    3,
+    0x11,
+    1,
+  ]);
+  for (const [id, [counts, symbols]] of [
+    [0x00, DC_LUMA],
+    [0x10, AC_LUMA],
+    [0x01, DC_CHROMA],
+    [0x11, AC_CHROMA],
+  ]) {
+    segment(0xc4, [id, ...counts, ...symbols]);
+  }
+  segment(0xda, [3, 1, 0x00, 2, 0x11, 3, 0x11, 0, 63, 0]);
+
+  let bitBuffer = 0;
+  let bitCount = 0;
+  const writeBits = (code, length) => {
+    for (let i = length - 1; i >= 0; i--) {
+      bitBuffer = (bitBuffer << 1) | ((code >> i) & 1);
+      if (++bitCount === 8) {
+        out.push(bitBuffer);
+        if (bitBuffer === 0xff) out.push(0);
+        bitBuffer = 0;
+        bitCount = 0;
+      }
+    }
+  };
+  const magnitude = (v) => {
+    const abs = Math.abs(v);
+    let size = 0;
+    while (abs >> size) size++;
+    return [size, v < 0 ? v + (1 << size) - 1 : v];
+  };
+
+  const cos = Array.from({ length: 64 }, (_, i) => {
+    const x = i >> 3;
+    const u = i & 7;
+    return Math.cos(((2 * x + 1) * u * Math.PI) / 16);
+  });
+  const block = new Float64Array(64);
+  const coefficients = new Float64Array(64);
+  const previous = [0, 0, 0];
+  const channel = (r, g, b, c) =>
+    c === 0
+      ? 0.299 * r + 0.587 * g + 0.114 * b - 128
+      : c === 1
+        ? -0.168736 * r - 0.331264 * g + 0.5 * b
+        : 0.5 * r - 0.418688 * g - 0.081312 * b;
+
+  for (let by = 0; by < height; by += 8) {
+    for (let bx = 0; bx < width; bx += 8) {
+      for (let c = 0; c < 3; c++) {
+        for (let y = 0; y < 8; y++) {
+          for (let x = 0; x < 8; x++) {
+            const px = Math.min(width - 1, bx + x);
+            const py = Math.min(height - 1, by + y);
+            const i = (py * width + px) * 4;
+            block[y * 8 + x] = channel(rgba[i], rgba[i + 1], rgba[i + 2], c);
+          }
+        }
+        for (let v = 0; v < 8; v++) {
+          for (let u = 0; u < 8; u++) {
+            let sum = 0;
+            for (let y = 0; y < 8; y++)
+              for (let x = 0; x < 8; x++) sum += block[y * 8 + x] * cos[x * 8 + u] * cos[y * 8 + v];
+            const cu = u === 0 ? Math.SQRT1_2 : 1;
+            const cv = v === 0 ? Math.SQRT1_2 : 1;
+            coefficients[v * 8 + u] = 0.25 * cu * cv * sum;
+          }
+        }
+        const q = c === 0 ? qY : qC;
+        const [dcTable, acTable] = c === 0 ? [tables[0], tables[1]] : [tables[2], tables[3]];
+        const zz = ZIGZAG.map((i) => Math.round(coefficients[i] / q[i]));
+        const diff = zz[0] - previous[c];
+        previous[c] = zz[0];
+        const [dcSize, dcBits] = magnitude(diff);
+        writeBits(...dcTable.get(dcSize));
+        if (dcSize) writeBits(dcBits, dcSize);
+        let run = 0;
+        for (let k = 1; k < 64; k++) {
+          if (zz[k] === 0) {
+            run++;
+            continue;
+          }
+          while (run > 15) {
+            writeBits(...acTable.get(0xf0));
+            run -= 16;
+          }
+          const [size, bits] = magnitude(zz[k]);
+          writeBits(...acTable.get((run << 4) | size));
+          writeBits(bits, size);
+          run = 0;
+        }
+        if (run) writeBits(...acTable.get(0x00));
+      }
+    }
+  }
+  if (bitCount) writeBits((1 << (8 - bitCount)) - 1, 8 - bitCount);
+  out.push(0xff, 0xd9);
+  return Buffer.from(out);
+}
+
+// ---------------------------------------------------------------- GIF encoder (animated)
+
+/** LZW-compresses palette indices for a GIF image with the given minimum code size. */
+function lzw(indices, minCodeSize) {
+  const clear = 1 << minCodeSize;
+  const end = clear + 1;
+  const bytes = [];
+  let buffer = 0;
+  let bits = 0;
+  let codeSize = minCodeSize + 1;
+  const emit = (code) => {
+    buffer |= code << bits;
+    bits += codeSize;
+    while (bits >= 8) {
+      bytes.push(buffer & 255);
+      buffer >>= 8;
+      bits -= 8;
+    }
+  };
+  let table = new Map();
+  let next = end + 1;
+  emit(clear);
+  let prefix = indices[0];
+  for (let i = 1; i < indices.length; i++) {
+    const k = indices[i];
+    const key = prefix * 4096 + k;
+    const known = table.get(key);
+    if (known !== undefined) {
+      prefix = known;
+      continue;
+    }
+    emit(prefix);
+    if (next < 4096) {
+      table.set(key, next++);
+      if (next > 1 << codeSize && codeSize < 12) codeSize++;
+    } else {
+      emit(clear);
+      table = new Map();
+      next = end + 1;
+      codeSize = minCodeSize + 1;
+    }
+    prefix = k;
+  }
+  emit(prefix);
+  emit(end);
+  if (bits > 0) bytes.push(buffer & 255);
+  return bytes;
+}
+
+/**
+ * An animated GIF that loops for ever: `frames` are arrays of palette indices, `palette` a list
+ * of [r, g, b] (at most 256), `delay` in hundredths of a second.
+ */
+export function encodeGif(width, height, palette, frames, delay) {
+  const bitsPerColour = Math.max(1, Math.ceil(Math.log2(palette.length)));
+  const tableSize = 1 << bitsPerColour;
+  const out = [...Buffer.from('GIF89a', 'ascii')];
+  const u16 = (v) => out.push(v & 255, (v >> 8) & 255);
+  u16(width);
+  u16(height);
+  out.push(0x80 | ((bitsPerColour - 1) << 4) | (bitsPerColour - 1), 0, 0);
+  for (let i = 0; i < tableSize; i++) out.push(...(palette[i] ?? [0, 0, 0]));
+  out.push(0x21, 0xff, 11, ...Buffer.from('NETSCAPE2.0', 'ascii'), 3, 1, 0, 0, 0);
+  const minCodeSize = Math.max(2, bitsPerColour);
+  for (const frame of frames) {
+    out.push(0x21, 0xf9, 4, 0x04, delay & 255, (delay >> 8) & 255, 0, 0);
+    out.push(0x2c);
+    u16(0);
+    u16(0);
+    u16(width);
+    u16(height);
+    out.push(0);
+    out.push(minCodeSize);
+    const data = lzw(frame, minCodeSize);
+    for (let i = 0; i < data.length; i += 255) {
+      const piece = data.slice(i, i + 255);
+      out.push(piece.length, ...piece);
+    }
+    out.push(0);
+  }
+  out.push(0x3b);
+  return Buffer.from(out);
+}
+
+/** Frames of opaque RGBA pixels as an animated GIF; colours are rounded to 4 bits a channel. */
+export function encodeAnimatedGif(width, height, rgbaFrames, delay) {
+  const palette = [];
+  const indexOf = new Map();
+  const frames = rgbaFrames.map((rgba) => {
+    const indices = new Array(width * height);
+    for (let p = 0; p < width * height; p++) {
+      const key = [0, 1, 2].map((c) => Math.round(rgba[p * 4 + c] / 17)).join(',');
+      let index = indexOf.get(key);
+      if (index === undefined) {
+        if (palette.length === 256) throw new Error('more than 256 colours');
+        index = palette.length;
+        indexOf.set(key, index);
+        palette.push(key.split(',').map((v) => Number(v) * 17));
+      }
+      indices[p] = index;
+    }
+    return indices;
+  });
+  return encodeGif(width, height, palette, frames, delay);
+}
+
 // ---------------------------------------------------------------- shapes
 
 const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r;
@@ -199,7 +516,8 @@ class Canvas {
     );
   }
 
-  toPng() {
+  /** 8-bit straight (not premultiplied) RGBA. */
+  toRgba() {
     const out = new Uint8Array(this.width * this.height * 4);
     for (let i = 0; i < out.length; i += 4) {
       const a = this.px[i + 3];
@@ -209,7 +527,16 @@ class Canvas {
       out[i + 2] = un(this.px[i + 2]);
       out[i + 3] = Math.round(clamp01(a) * 255);
     }
-    return encodePng(this.width, this.height, out);
+    return out;
+  }
+
+  toPng() {
+    return encodePng(this.width, this.height, this.toRgba());
+  }
+
+  /** For opaque pictures only: JPEG has no transparency. */
+  toJpeg(quality = 85) {
+    return encodeJpeg(this.width, this.height, this.toRgba(), quality);
   }
 }
 
@@ -356,6 +683,44 @@ function background() {
   return c.toPng();
 }
 
+// ---------------------------------------------------------------- placeholders of the pictures
+
+/** Shown where a post has no picture: a framed landscape in greys. */
+function noImage() {
+  const size = 600;
+  const c = new Canvas(size, size);
+  c.fill(() => hex(0xeeeeee));
+  const frame = roundedBox(150, 170, 450, 430, 24);
+  const grey = hex(0xbdbdbd);
+  c.shape(subtract(frame, roundedBox(172, 192, 428, 408, 10)), grey);
+  c.shape(circle(360, 250, 30), grey);
+  const hills = (x, y) =>
+    Math.max(y - 408, -(y - (330 + 60 * Math.abs((x - 250) / 110) ** 1.2)), 172 - x, x - 428);
+  c.shape(hills, grey);
+  return c.toJpeg();
+}
+
+/** The loading placeholder: a jar that fills with orange and empties again. */
+function jarLoading() {
+  const size = 100;
+  const frameCount = 12;
+  const jar = roundedBox(30, 28, 70, 82, 8);
+  const inside = roundedBox(34, 32, 66, 78, 5);
+  const lid = roundedBox(32, 18, 68, 26, 3);
+  const frames = Array.from({ length: frameCount }, (_, i) => {
+    const c = new Canvas(size, size);
+    c.fill(() => hex(0xf5f5f5));
+    const level = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / frameCount);
+    const top = 78 - 44 * level;
+    const wave = (x, y) => top + 2 * Math.sin(x / 4 + i) - y;
+    c.shape(intersect(inside, wave), hex(BRAND_LIGHT));
+    c.shape(subtract(jar, inside), hex(0x9e9e9e));
+    c.shape(lid, hex(0x757575));
+    return c.toRgba();
+  });
+  return encodeAnimatedGif(size, size, frames, 8);
+}
+
 const images = {
   'without-connection.png': withoutConnection,
   'email_sent.png': emailSent,
@@ -365,6 +730,8 @@ const images = {
   'notification-icon.png': notificationIcon,
   'splash.png': splash,
   'favicon.png': favicon,
+  'no-image.jpg': noImage,
+  'jar-loading.gif': jarLoading,
 };
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
