@@ -57,6 +57,17 @@ function check(what, ok) {
 
 const read = (file) => readFileSync(file, 'utf8');
 
+/** The native modules that autolinking puts into the generated project. */
+function linkedModules(platform, cwd) {
+  const resolved = spawnSync(
+    'npx',
+    ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'],
+    { cwd, encoding: 'utf8' },
+  );
+  if (resolved.status !== 0) return [];
+  return JSON.parse(resolved.stdout).modules.map((module) => module.packageName);
+}
+
 function checkAndroid(project, { release }) {
   const main = read(path.join(project, 'android/app/src/main/AndroidManifest.xml'));
   const xml = (set) =>
@@ -219,6 +230,15 @@ try {
   ]);
   checkAndroid(project, { release: false });
   checkIos(project, { release: false });
+  // Pictures fade in over their placeholders and GIFs animate through expo-image; React
+  // Native's own Image drops the placeholder in Android debug builds and needs GIF support
+  // switched on, so the native module must really be linked.
+  for (const platform of ['android', 'ios']) {
+    check(
+      `expo-image linked (${platform})`,
+      linkedModules(platform, project).includes('expo-image'),
+    );
+  }
 
   // A release build refuses the development defaults and placeholders, naming each ...
   const releaseProject = path.join(work, 'release');

@@ -13,13 +13,26 @@ export interface AppRouteParams {
   prod?: boolean;
 }
 
+/**
+ * The notification the publishing screen opens: a push record's stored form, and whether the
+ * in-app notification is already read when that is known (rows of the list know it).
+ */
+export interface InstagramPostNotification {
+  icon: string;
+  message: string;
+  content: { unread_count: number; post_id: string; user_id: string; notification_id: string };
+  type: string;
+  handler: string;
+  isRead?: boolean;
+}
+
 export type RootStackParamList = {
   auth: undefined;
   login: undefined;
   'google-login': undefined;
   'twitter-login': { url: string; type?: string };
   app: AppRouteParams;
-  'instagram-post': Record<string, unknown>;
+  'instagram-post': { notification: InstagramPostNotification };
   notifications: undefined;
   'social-account': undefined;
   'network-login': Record<string, unknown>;

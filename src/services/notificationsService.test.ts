@@ -10,6 +10,7 @@ import { FakePermissions } from '@/platform/testing/fakePermissions';
 import { FakeSecureStorage } from '@/platform/testing/fakeSecureStorage';
 import { FakeShareSheet } from '@/platform/testing/fakeShare';
 
+import { listBody, postJson, rowJson } from '@test/notificationFixtures';
 import { ApiClient } from './api';
 import { NotificationsService, safeFileName } from './notificationsService';
 
@@ -62,52 +63,6 @@ afterEach(() => restoreLog());
 const delivered = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const requestsTo = (method: string, prefix: string) =>
   standIn().store.requests.filter((r) => r.method === method && r.path.startsWith(prefix));
-
-// ---- fixtures of list answers ------------------------------------------------------------------
-
-function postJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: 'p1',
-    type: 'instagram',
-    message: 'Hola',
-    link: null,
-    name: null,
-    description: null,
-    caption: null,
-    account: { id: 'a1', name: 'Café Núñez', account_type: 'page', social_network_type: 'ig' },
-    created_at: '2026-01-01T00:00:00Z',
-    datetime: { mysql_format: '2026-01-02 03:04:05', timestamp: 1767323045, format: {} },
-    picture: 'https://cdn.test/p.jpg',
-    thumbnail: 'https://cdn.test/t.jpg',
-    user: { id: USER, first_name: 'Emily', last_name: null },
-    is_published: false,
-    is_draft: false,
-    status: 'scheduled',
-    url_post: null,
-    canUserEdit: true,
-    ...overrides,
-  };
-}
-
-function rowJson(id: string, overrides: Record<string, unknown> = {}, post = postJson()) {
-  return {
-    id,
-    type: 'instagram_reminder',
-    data: { post },
-    is_read: false,
-    created_at: '2026-01-02T03:04:05Z',
-    ...overrides,
-  };
-}
-
-const listBody = (rows: unknown[], extra: Record<string, unknown> = {}) =>
-  JSON.stringify({
-    status: 'success',
-    pagination: { pages: 1, page: 1, next: null, prev: null },
-    count: rows.length,
-    result: rows,
-    ...extra,
-  });
 
 function answerList(body: string, status?: number) {
   standIn().faults.set('GET /notifications/', status ? { body, status } : { body });

@@ -10,6 +10,8 @@ export const brandColors = {
   twitter: '#339BF5',
   google: '#CA2306',
   apple: '#000000',
+  /** The button that hands a post to Instagram (white text on it). */
+  publish: '#2E7D32',
 } as const;
 
 /** The social-account screens' colours that stay the same in both looks. */
@@ -51,6 +53,9 @@ export interface ThemeColors {
   readonly scrim: string;
   /** The tint that draws a picture as a grey silhouette. */
   readonly silhouette: string;
+  /** Short messages at the bottom of a screen, and their text. */
+  readonly snackBar: string;
+  readonly snackBarText: string;
   /** Icons that carry meaning on the page (a logo drawn in the text colour). */
   readonly strongIcon: string;
   /** Icons of a row's action (reconnect). */
@@ -80,6 +85,8 @@ export const lightColors: ThemeColors = {
   actionIcon: '#00000073',
   faintIcon: '#00000042',
   placeholder: '#BDBDBD',
+  snackBar: '#323232',
+  snackBarText: '#FFFFFF',
 };
 
 // The dark look changes backgrounds, text and the title bar; the rest is the standard dark look.
@@ -102,4 +109,6 @@ export const darkColors: ThemeColors = {
   actionIcon: '#FFFFFFB3',
   faintIcon: '#FFFFFF61',
   placeholder: '#616161',
+  snackBar: '#E0E0E0',
+  snackBarText: '#000000DE',
 };

@@ -4,40 +4,65 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '@/hooks/useAppTheme';
 import { fontSize, spacing } from '@/themes';
 
-/** A modal message dialog: title, content and a row of actions; a tap outside dismisses it. */
+type DismissProps =
+  | {
+      /** Runs on a tap outside the dialog and on the system back button. */
+      onDismiss: () => void;
+      dismissible?: true;
+    }
+  | {
+      onDismiss?: undefined;
+      /** False: neither a tap outside nor the back button closes it; only its actions do. */
+      dismissible: false;
+    };
+
+/**
+ * A modal message dialog: title, content and a row of actions. A tap outside dismisses it,
+ * unless it is made undismissable (for work the user must wait for or cancel).
+ */
 export function AlertDialog({
   visible,
   title,
   children,
   actions,
   onDismiss,
+  dismissible = true,
+  testID,
 }: {
   visible: boolean;
   title: string;
   children: ReactNode;
   actions: ReactNode;
-  /** Runs on a tap outside the dialog and on the system back button. */
-  onDismiss: () => void;
-}) {
+  testID?: string;
+} & DismissProps) {
   const { colors } = useAppTheme();
+  const scrim = <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.scrim }]} />;
   return (
     <Modal
       visible={visible}
       transparent
       animationType="fade"
-      onRequestClose={onDismiss}
+      // Android's back button asks the modal to close; an undismissable one stays.
+      onRequestClose={dismissible ? onDismiss : () => undefined}
       accessibilityLabel={title}
+      testID={testID}
     >
       <View style={styles.centre}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onDismiss}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          testID="dialog-backdrop"
-        >
-          <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.scrim }]} />
-        </Pressable>
+        {dismissible ? (
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onDismiss}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            testID="dialog-backdrop"
+          >
+            {scrim}
+          </Pressable>
+        ) : (
+          <View style={StyleSheet.absoluteFill} testID="dialog-backdrop">
+            {scrim}
+          </View>
+        )}
         <View
           accessibilityViewIsModal
           style={[styles.card, { backgroundColor: colors.card }]}

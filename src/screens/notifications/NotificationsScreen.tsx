@@ -1,5 +1,140 @@
-import { Placeholder } from '@/widgets/Placeholder';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { useTranslate } from '../../app/Localization';
+import { useAppNavigation } from '../../app/navigation';
+import { useService } from '../../app/services';
+import { debugLog } from '../../lib/log';
+import { CorvaneNotification } from '../../models/notifications/notification';
+import type {
+  AllNotificationResponse,
+  Result,
+} from '../../models/notifications/allNotificationResponse';
+import { NotificationsService } from '../../services/notificationsService';
+import { fontSize, spacing } from '../../themes';
+import { AppBar } from '../../widgets/AppBar';
+import { ProgressRing } from '../../widgets/ProgressRing';
+import { RaisedButton } from '../../widgets/RaisedButton';
+import { SnackBar } from '../../widgets/SnackBar';
+import { useAppTheme } from '../../widgets/useAppTheme';
+import { NotificationTile, TILE_HEIGHT } from './components/NotificationTile';
+import { recordMapOf } from './notificationRecord';
+
+type Shown =
+  { kind: 'loading' } | { kind: 'failed' } | { kind: 'list'; response: AllNotificationResponse };
+
+/**
+ * The user's notifications as the service lists them, asked for again on every visit, after a
+ * delete and whenever a notification was marked read. A reload keeps the rows on screen until
+ * the new list is in.
+ */
 export function NotificationsScreen() {
-  return <Placeholder name="NotificationsScreen" />;
+  const t = useTranslate();
+  const { colors } = useAppTheme();
+  const navigation = useAppNavigation();
+  const service = useService(NotificationsService);
+  const window = useWindowDimensions();
+  const [shown, setShown] = useState<Shown>({ kind: 'loading' });
+  const [message, setMessage] = useState<string | null>(null);
+  // Each change asks for the list again; only the newest request decides what is shown.
+  const [reloads, setReloads] = useState(0);
+  const onRefresh = useCallback(() => setReloads((count) => count + 1), []);
+
+  useEffect(() => {
+    let current = true;
+    void service.getNotifications().then((response) => {
+      if (!current) return;
+      setShown(response.status === 'success' ? { kind: 'list', response } : { kind: 'failed' });
+    });
+    return () => {
+      current = false;
+    };
+  }, [service, reloads]);
+
+  useEffect(() => service.addListener(onRefresh), [service, onRefresh]);
+
+  const retry = () => {
+    setShown({ kind: 'loading' });
+    onRefresh();
+  };
+
+  const open = useCallback(
+    (result: Result) => {
+      let record: CorvaneNotification;
+      try {
+        record = CorvaneNotification.fromMap(recordMapOf(result));
+      } catch (error) {
+        debugLog('Notification could not be opened:', error);
+        return;
+      }
+      navigation.push('instagram-post', {
+        notification: { ...record.toJson(), isRead: record.isRead },
+      });
+    },
+    [navigation],
+  );
+
+  const deleteFailed = useCallback(() => setMessage(t.translate('delete_failed')), [t]);
+  const hideMessage = useCallback(() => setMessage(null), []);
+
+  // First paint: the rows that fit the window, and one more.
+  const firstRows = Math.ceil(window.height / TILE_HEIGHT) + 1;
+
+  let body;
+  if (shown.kind === 'loading') {
+    body = (
+      <View style={styles.centre}>
+        <ProgressRing size={36} strokeWidth={4} label={t.translate('loading')} />
+      </View>
+    );
+  } else if (shown.kind === 'failed') {
+    body = (
+      <View style={styles.centre}>
+        <Text style={[styles.text, { color: colors.text }]}>
+          {t.translate('notifications_load_failed')}
+        </Text>
+        <RaisedButton label={t.translate('retry')} onPress={retry} style={styles.retry} />
+      </View>
+    );
+  } else if (shown.response.result.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={[styles.text, { color: colors.text }]}>{t.translate('no_notifications')}</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={shown.response.result}
+        keyExtractor={(item) => item.id}
+        renderItem={({ item }) => (
+          <NotificationTile
+            result={item}
+            onOpen={open}
+            onDeleted={onRefresh}
+            onDeleteFailed={deleteFailed}
+          />
+        )}
+        initialNumToRender={firstRows}
+        maxToRenderPerBatch={firstRows}
+        windowSize={3}
+        testID="notifications-list"
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="notifications">
+      <AppBar title={t.translate('notifications_title')} onBack={() => navigation.goBack()} />
+      {body}
+      <SnackBar message={message} onHide={hideMessage} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  text: { fontSize: fontSize.body, textAlign: 'center' },
+  retry: { marginTop: spacing.lg },
+});

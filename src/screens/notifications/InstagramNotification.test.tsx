@@ -1,0 +1,205 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { setUpStandIn } from '../../../stand-in/testing.ts';
+import { postJson } from '../../../test/notificationFixtures';
+import { drawnPicture } from '../../../test/pictures';
+import { captureLog, renderApp, settle, type RenderedApp } from '../../../test/renderApp';
+import { ThemeProvider } from '../../providers/themeProvider';
+import type { InstagramPostNotification } from '../../routes/routeTypes';
+import { TranslateProvider } from '../../services/translateService';
+
+describe('InstagramNotification', () => {
+  const standIn = setUpStandIn();
+
+  const notification = (
+    postId: string,
+    notificationId: string,
+    isRead?: boolean,
+  ): InstagramPostNotification => ({
+    icon: '',
+    message: '',
+    content: { unread_count: 0, post_id: postId, user_id: '103', notification_id: notificationId },
+    type: 'instagram_reminder',
+    handler: '',
+    ...(isRead === undefined ? {} : { isRead }),
+  });
+
+  function openPost(
+    record: InstagramPostNotification,
+    options: { unread?: string } = {},
+  ): Promise<RenderedApp> {
+    captureLog();
+    const token = standIn().store.issueSession('103', 'email').token;
+    return renderApp({
+      baseUrl: standIn().url,
+      route: 'instagram-post',
+      params: { notification: record },
+      below: [{ name: 'login', params: undefined }],
+      os: 'android',
+      prepare: (platform) => {
+        platform.secureStorage.values.set('token', token);
+        if (options.unread)
+          platform.secureStorage.values.set('unread_notifications', options.unread);
+      },
+    });
+  }
+
+  const reads = () => standIn().store.requests.filter((r) => r.method === 'PUT');
+  const media = (name: string) => `${standIn().url}media/${name}`;
+  const postButton = () => screen.getByRole('button', { name: 'Post on Instagram' });
+
+  /** A post of the fixtures, served as the answer for `postId`. */
+  function servePost(postId: string, overrides: Record<string, unknown>) {
+    standIn().faults.set(`GET /posts/${postId}/`, {
+      body: JSON.stringify({ status: 'success', result: postJson({ id: postId, ...overrides }) }),
+    });
+  }
+
+  it('shows the post, marks it read and copies its text', async () => {
+    const app = await openPost(notification('p103-1', '103-1'), { unread: '4' });
+    expect(await screen.findByTestId('instagram-card')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Reminder' })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Time to post on Instagram' })).toBeOnTheScreen();
+    expect(screen.getAllByText('Emily · Instagram')).toHaveLength(2);
+    expect(screen.getByText('2026-12-22 09:30:00')).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(app.platform.secureStorage.values.get('unread_notifications')).toBe('3'),
+    );
+    expect(reads().map((r) => r.path)).toEqual(['/notifications/103-1/read/']);
+    expect(app.platform.clipboard.writes).toEqual([
+      'Nuevo menú de otoño: calabaza, castañas y café ☕ #otoño',
+    ]);
+  });
+
+  it('sends no read for a notification already read, and still copies', async () => {
+    const app = await openPost(notification('p103-2', '103-2', true));
+    await screen.findByTestId('instagram-card');
+    await waitFor(() => expect(app.platform.clipboard.writes).toHaveLength(1));
+    await settle();
+    expect(reads()).toEqual([]);
+  });
+
+  it('leaves the clipboard alone for a post without text', async () => {
+    const app = await openPost(notification('p103-5', '103-5'));
+    await screen.findByTestId('instagram-card');
+    await waitFor(() => expect(reads()).toHaveLength(1));
+    expect(app.platform.clipboard.writes).toEqual([]);
+  });
+
+  it.each([
+    ['a post that cannot be loaded', notification('p-unknown', '103-1')],
+    ['a record that does not build', { ...notification('p103-1', '103-1'), content: 'x' }],
+  ])('shows an empty page for %s, reads and copies nothing', async (_name, record) => {
+    const app = await openPost(record as InstagramPostNotification);
+    await waitFor(() => expect(screen.queryByLabelText('Loading…')).toBeNull());
+    await settle();
+    expect(screen.queryByTestId('instagram-card')).toBeNull();
+    expect([reads(), app.platform.clipboard.writes]).toEqual([[], []]);
+  });
+
+  it('loads, reads and copies once per visit, whatever the look or language does', async () => {
+    const app = await openPost(notification('p103-1', '103-1'), { unread: '4' });
+    await screen.findByTestId('instagram-card');
+    await waitFor(() => expect(reads()).toHaveLength(1));
+    await act(async () => {
+      app.services.get(ThemeProvider).setDarkMode();
+      app.services.get(TranslateProvider).changeLanguage('es');
+    });
+    expect(await screen.findByText('Publicar en Instagram')).toBeOnTheScreen();
+    await settle();
+    const postLoads = standIn().store.requests.filter((r) => r.path.startsWith('/posts/'));
+    expect([postLoads.length, reads().length, app.platform.clipboard.writes.length]).toEqual([
+      1, 1, 1,
+    ]);
+    expect(app.platform.secureStorage.values.get('unread_notifications')).toBe('3');
+  });
+
+  it.each([
+    ['a picture post: its picture', 'p103-1', 'picture.png'],
+    ['a video post without picture: the video thumbnail', 'p103-3', 'thumbnail.png'],
+    ['picture and video: the picture', 'p103-4', 'picture.png'],
+    ['neither: the placeholder only', 'p103-7', null],
+  ])('the card shows for %s', async (_name, postId, file) => {
+    await openPost(notification(postId, postId.slice(1), true));
+    await screen.findByTestId('instagram-card');
+    expect(drawnPicture('card-picture')).toEqual(
+      file
+        ? { source: media(file), placeholder: 'no-image.jpg', opacity: 1 }
+        : { source: 'no-image.jpg', placeholder: null, opacity: 1 },
+    );
+  });
+
+  it('shows the account photo, or the no-picture asset without one', async () => {
+    await openPost(notification('p103-5', '103-5', true));
+    await screen.findByTestId('instagram-card');
+    expect(drawnPicture('card-avatar').source).toBe('no-image.jpg');
+  });
+
+  it('saves a picture as image.jpg and shares it with its real type', async () => {
+    const app = await openPost(notification('p103-1', '103-1', true));
+    await screen.findByTestId('instagram-card');
+    await fireEvent.press(postButton());
+    await waitFor(() => expect(app.platform.share.shared).toHaveLength(1));
+    expect(app.platform.share.shared[0]).toEqual({
+      uri: 'file:///data/app/cache/media/image.jpg',
+      options: { mimeType: 'image/png', dialogTitle: 'Instagram' },
+    });
+    await waitFor(() => expect(screen.queryByTestId('loading-progress')).toBeNull());
+  });
+
+  it('shares the video of a post with picture and video', async () => {
+    const app = await openPost(notification('p103-4', '103-4', true));
+    await screen.findByTestId('instagram-card');
+    await fireEvent.press(postButton());
+    await waitFor(() => expect(app.platform.share.shared).toHaveLength(1));
+    expect(app.platform.share.shared[0]).toEqual({
+      uri: 'file:///data/app/cache/media/clip.mp4',
+      options: { mimeType: 'video/mp4', dialogTitle: 'Instagram' },
+    });
+    await waitFor(() => expect(screen.queryByTestId('loading-progress')).toBeNull());
+  });
+
+  it('keeps the loading dialog up against back and outside taps, with the percentage and cancel', async () => {
+    servePost('p-slow', {
+      video: {
+        filename: 'clip.mp4',
+        url: media('stalled/clip.mp4'),
+        mime_type: 'video/mp4',
+        thumbnail: '',
+      },
+    });
+    const app = await openPost(notification('p-slow', '103-1', true));
+    await screen.findByTestId('instagram-card');
+    await fireEvent.press(postButton());
+    await waitFor(() =>
+      expect(screen.getByTestId('loading-progress')).toHaveTextContent(/^Loading… \d+ %$/),
+    );
+    await fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
+    // The system back button asks the modal to close.
+    await fireEvent(
+      screen.getByTestId('loading-dialog', { includeHiddenElements: true }),
+      'requestClose',
+    );
+    expect(screen.getByTestId('loading-progress')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByTestId('loading-progress')).toBeNull());
+    await settle();
+    expect(app.platform.share.shared).toEqual([]);
+    expect(app.platform.files.contents.size).toBe(0);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['a download that fails', 'missing.png', true, 'The file could not be saved or shared.'],
+    ['a device that cannot share', 'picture.png', false, 'This device cannot share files.'],
+  ])('says so for %s', async (_name, picture, canShare, message) => {
+    servePost('p-media', { picture: media(picture) });
+    const app = await openPost(notification('p-media', '103-1', true));
+    app.platform.share.available = canShare;
+    await screen.findByTestId('instagram-card');
+    await fireEvent.press(postButton());
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(screen.queryByTestId('loading-progress')).toBeNull();
+    expect(app.platform.share.shared).toEqual([]);
+  });
+});

@@ -1,0 +1,225 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { setUpStandIn } from '../../../stand-in/testing.ts';
+import { listBody, postJson, rowJson } from '../../../test/notificationFixtures';
+import { drawnPicture } from '../../../test/pictures';
+import { captureLog, renderApp, settle, type RenderedApp } from '../../../test/renderApp';
+import { CorvaneNotification } from '../../models/notifications/notification';
+import { ThemeProvider } from '../../providers/themeProvider';
+import { NotificationsService } from '../../services/notificationsService';
+
+describe('NotificationsScreen', () => {
+  const standIn = setUpStandIn();
+
+  function openList(userId = '103'): Promise<RenderedApp> {
+    const token = standIn().store.issueSession(userId, 'email').token;
+    return renderApp({
+      baseUrl: standIn().url,
+      route: 'notifications',
+      below: [{ name: 'login', params: undefined }],
+      prepare: (platform) => platform.secureStorage.values.set('token', token),
+    });
+  }
+
+  const row = (id: string) => screen.getByTestId(`notification-${id}`);
+  const listRequests = () =>
+    standIn().store.requests.filter((r) => r.method === 'GET' && r.path === '/notifications/');
+  const deletes = () => standIn().store.requests.filter((r) => r.method === 'DELETE');
+  const media = (name: string) => `${standIn().url}media/${name}`;
+
+  it('lists the notifications in order with the account and the date', async () => {
+    await openList();
+    await screen.findByTestId('notification-103-1');
+    expect(screen.getByRole('header', { name: 'Notifications' })).toBeOnTheScreen();
+    const names = screen.getAllByRole('button', { name: /· Instagram, 2026-12-22/ });
+    expect(names).toHaveLength(7);
+    expect(within(row('103-1')).getByText('Emily · Instagram')).toBeOnTheScreen();
+    expect(within(row('103-1')).getByText('2026-12-22 09:30:00')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [
+      'read, with a thumbnail: dimmed, over the loading jar',
+      { is_read: true },
+      {},
+      { source: 'https://cdn.test/t.jpg', placeholder: 'jar-loading.gif', opacity: 0.4 },
+    ],
+    [
+      'read, no thumbnail, a video: the video thumbnail, dimmed',
+      { is_read: true },
+      {
+        thumbnail: '',
+        video: {
+          filename: 'v.mp4',
+          url: 'u',
+          mime_type: 'video/mp4',
+          thumbnail: 'https://cdn.test/v.jpg',
+        },
+      },
+      { source: 'https://cdn.test/v.jpg', placeholder: 'jar-loading.gif', opacity: 0.4 },
+    ],
+    [
+      'read, neither thumbnail nor video: the no-picture asset, dimmed',
+      { is_read: true },
+      { thumbnail: null },
+      { source: 'no-image.jpg', placeholder: null, opacity: 0.4 },
+    ],
+    [
+      'unread, with a thumbnail: full opacity',
+      {},
+      {},
+      { source: 'https://cdn.test/t.jpg', placeholder: 'jar-loading.gif', opacity: 1 },
+    ],
+    [
+      'unread, no thumbnail but a video: the no-picture asset',
+      {},
+      {
+        thumbnail: '',
+        video: {
+          filename: 'v.mp4',
+          url: 'u',
+          mime_type: 'video/mp4',
+          thumbnail: 'https://cdn.test/v.jpg',
+        },
+      },
+      { source: 'no-image.jpg', placeholder: null, opacity: 1 },
+    ],
+  ])('draws the picture of a row %s', async (_name, row, post, expected) => {
+    standIn().faults.set('GET /notifications/', {
+      body: listBody([rowJson('n1', row, postJson(post))]),
+    });
+    await openList();
+    await screen.findByTestId('notification-n1');
+    expect(drawnPicture('notification-n1-picture')).toEqual(expected);
+  });
+
+  it.each([
+    ['light', 'rgba(0, 0, 0, 0.54)', '#000000'],
+    ['dark', 'rgba(255, 255, 255, 0.54)', '#FFFFFF'],
+  ])(
+    'in the %s look titles a read row muted and an unread one strong',
+    async (look, muted, strong) => {
+      const app = await openList();
+      await screen.findByTestId('notification-103-1');
+      if (look === 'dark') await act(async () => app.services.get(ThemeProvider).setDarkMode());
+      const colourOf = (id: string) =>
+        [within(row(id)).getByText('Emily · Instagram').props.style].flat().at(-1).color;
+      expect([colourOf('103-2'), colourOf('103-1')]).toEqual([muted, strong]);
+    },
+  );
+
+  it('says so when there are no notifications', async () => {
+    standIn().faults.set('GET /notifications/', { body: listBody([]) });
+    await openList();
+    expect(await screen.findByText('You have no notifications')).toBeOnTheScreen();
+    expect(screen.queryByTestId('notifications-list')).toBeNull();
+  });
+
+  it('shows a failed load with a retry that loads again', async () => {
+    standIn().faults.set('GET /notifications/', { notJson: true, times: 1 });
+    await openList();
+    expect(await screen.findByText('Your notifications could not be loaded.')).toBeOnTheScreen();
+    expect(screen.queryByText('You have no notifications')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('notification-103-1')).toBeOnTheScreen();
+  });
+
+  it('shows the other rows when one is malformed, and logs it', async () => {
+    const log = captureLog();
+    standIn().faults.set('GET /notifications/', {
+      body: listBody([rowJson('n1'), rowJson('bad', { is_read: 'no' }), rowJson('n3')]),
+    });
+    await openList();
+    await screen.findByTestId('notification-n1');
+    expect(screen.getByTestId('notification-n3')).toBeOnTheScreen();
+    expect(screen.queryByTestId('notification-bad')).toBeNull();
+    expect(log).toEqual(['Notification 1 left out: expected a boolean at is_read']);
+  });
+
+  it.each([
+    ['an unread row', '103-1', 'p103-1', false],
+    ['a read row', '103-2', 'p103-2', true],
+    ['a row whose ids hold quotes', '103-"6"', 'p103-"6"', false],
+  ])(
+    'a tap on %s opens the publishing screen with its record',
+    async (_name, id, postId, isRead) => {
+      const app = await openList();
+      await screen.findByTestId(`notification-${id}`);
+      await fireEvent.press(within(row(id)).getAllByRole('button')[0]);
+      await waitFor(() => expect(app.current().name).toBe('instagram-post'));
+      const { notification } = app.current().params as { notification: unknown };
+      const record = CorvaneNotification.fromMap(notification);
+      expect(record.content.toJson()).toEqual({
+        unread_count: 0,
+        post_id: postId,
+        user_id: '103',
+        notification_id: id,
+      });
+      expect([record.icon, record.message, record.handler, record.type]).toEqual([
+        '',
+        '',
+        '',
+        'instagram_reminder',
+      ]);
+      expect(record.isRead).toBe(isRead);
+    },
+  );
+
+  async function askToDelete(id: string) {
+    await screen.findByTestId(`notification-${id}`);
+    await fireEvent.press(within(row(id)).getByRole('button', { name: 'Notification options' }));
+    await fireEvent.press(await screen.findByRole('menuitem', { name: 'Delete' }));
+    return screen.findByText('Delete this notification?');
+  }
+
+  it('deletes after "yes": the dialog closes at once, the row goes with the reload', async () => {
+    await openList();
+    await askToDelete('103-"6"');
+    standIn().faults.set('DELETE /notifications/103-%226%22/', { delayMs: 300 });
+    await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    expect(screen.queryByText('Delete this notification?')).toBeNull();
+    expect(row('103-"6"')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByTestId('notification-103-"6"')).toBeNull());
+    expect(deletes().map((r) => r.path)).toEqual(['/notifications/103-%226%22/']);
+    expect(listRequests()).toHaveLength(2);
+  });
+
+  it('"cancel" sends nothing', async () => {
+    await openList();
+    await askToDelete('103-1');
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText('Delete this notification?')).toBeNull();
+    await settle();
+    expect(deletes()).toEqual([]);
+  });
+
+  it('keeps the row of a refused delete and says so', async () => {
+    standIn().faults.set('DELETE /notifications/103-1/', { status: 500 });
+    await openList();
+    await askToDelete('103-1');
+    await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'The notification could not be deleted.',
+    );
+    expect(row('103-1')).toBeOnTheScreen();
+    expect(listRequests()).toHaveLength(1);
+  });
+
+  it('loads again when a notification was marked read', async () => {
+    const app = await openList();
+    await screen.findByTestId('notification-103-1');
+    expect(drawnPicture('notification-103-1-picture').opacity).toBe(1);
+    await act(() => app.services.get(NotificationsService).readNotification('103-1'));
+    await waitFor(() => expect(drawnPicture('notification-103-1-picture').opacity).toBe(0.4));
+    expect(listRequests()).toHaveLength(2);
+  });
+
+  it('mounts only the rows near the window of a long list', async () => {
+    await openList('104');
+    await screen.findByTestId('notification-104-b1');
+    const mounted = screen.getAllByTestId(/^notification-104-b\d+$/).length;
+    expect(mounted).toBeGreaterThan(5);
+    expect(mounted).toBeLessThan(50);
+    expect(drawnPicture('notification-104-b1-picture').source).toBe(media('thumbnail.png'));
+  });
+});

@@ -1,0 +1,147 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type GestureResponderEvent,
+} from 'react-native';
+
+import { useTranslate } from '../../../app/Localization';
+import { useWatchedService } from '../../../app/services';
+import { NotificationsService } from '../../../services/notificationsService';
+import { brandColors, fontSize, spacing } from '../../../themes';
+import { AlertDialog, DialogAction } from '../../../widgets/AlertDialog';
+import { useAppTheme } from '../../../widgets/useAppTheme';
+
+const MENU_ENTRY_HEIGHT = 48;
+const BUTTON = 48;
+
+/** The row's menu: one entry, "delete", which asks before deleting the notification. */
+export function NotificationMenu({
+  notificationId,
+  onDeleted,
+  onDeleteFailed,
+}: {
+  notificationId: string;
+  /** After a delete the service took: the list is asked for again. */
+  onDeleted: () => void;
+  onDeleteFailed: () => void;
+}) {
+  const t = useTranslate();
+  const { colors } = useAppTheme();
+  const service = useWatchedService(NotificationsService);
+  const window = useWindowDimensions();
+  const [menuAt, setMenuAt] = useState<{ top: number; right: number } | null>(null);
+  const [asking, setAsking] = useState(false);
+
+  // The menu opens where the button was pressed, from its right edge.
+  const openMenu = (event: GestureResponderEvent) => {
+    const { pageX, pageY } = event?.nativeEvent ?? {};
+    setMenuAt(
+      Number.isFinite(pageX) && Number.isFinite(pageY)
+        ? {
+            top: pageY - BUTTON / 2,
+            right: Math.max(spacing.xs, window.width - pageX - BUTTON / 2),
+          }
+        : { top: spacing.xxl, right: spacing.xs },
+    );
+  };
+
+  const onDelete = async () => {
+    const removed = await service.removeNotification(notificationId);
+    if (removed) onDeleted();
+    else onDeleteFailed();
+  };
+
+  return (
+    <>
+      <Pressable
+        onPress={openMenu}
+        accessibilityRole="button"
+        accessibilityLabel={t.translate('notification_options')}
+        style={styles.button}
+        hitSlop={4}
+      >
+        <MaterialIcons name="more-vert" size={24} color={colors.strongIcon} />
+      </Pressable>
+      <Modal
+        visible={menuAt !== null}
+        transparent
+        animationType="none"
+        onRequestClose={() => setMenuAt(null)}
+      >
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => setMenuAt(null)}
+          accessibilityRole="button"
+          accessibilityLabel={t.translate('cancel')}
+        />
+        {menuAt ? (
+          <View
+            accessibilityRole="menu"
+            style={[
+              styles.menu,
+              { backgroundColor: colors.card, top: menuAt.top, right: menuAt.right },
+            ]}
+          >
+            <Pressable
+              accessibilityRole="menuitem"
+              accessibilityLabel={t.translate('delete')}
+              onPress={() => {
+                setMenuAt(null);
+                setAsking(true);
+              }}
+              style={styles.entry}
+            >
+              <Text style={[styles.entryText, { color: colors.text }]}>
+                {t.translate('delete')}
+              </Text>
+            </Pressable>
+          </View>
+        ) : null}
+      </Modal>
+      <AlertDialog
+        visible={asking}
+        title={t.translate('delete_notification')}
+        onDismiss={() => setAsking(false)}
+        actions={
+          <>
+            <DialogAction
+              label={t.translate('cancel')}
+              color={brandColors.accent}
+              onPress={() => setAsking(false)}
+            />
+            <DialogAction
+              label={t.translate('yes')}
+              color={brandColors.accent}
+              onPress={() => {
+                // The dialog closes at once; the row goes when the list comes back without it.
+                setAsking(false);
+                void onDelete();
+              }}
+            />
+          </>
+        }
+      >
+        {null}
+      </AlertDialog>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: BUTTON, height: BUTTON, alignItems: 'center', justifyContent: 'center' },
+  menu: {
+    position: 'absolute',
+    minWidth: 160,
+    borderRadius: 4,
+    paddingVertical: spacing.xs,
+    elevation: 8,
+  },
+  entry: { height: MENU_ENTRY_HEIGHT, justifyContent: 'center', paddingHorizontal: spacing.md },
+  entryText: { fontSize: fontSize.body },
+});

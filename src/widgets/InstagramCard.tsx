@@ -1,0 +1,93 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useTranslate } from '../app/Localization';
+import type { Account } from '../models/postResponse';
+import { fontSize, spacing } from '../themes';
+import { FadeInImage } from './FadeInImage';
+import { useAppTheme } from './useAppTheme';
+
+export const NO_IMAGE = require('../../assets/img/no-image.jpg');
+const AVATAR = 40;
+export const CARD_PICTURE_HEIGHT = 300;
+const ICON = 26;
+
+/**
+ * A preview of the post as Instagram shows one: the account, the picture (or the video's
+ * thumbnail), the usual icons and the account's name with the post's date. Nothing on it reacts
+ * to a tap.
+ */
+export function InstagramCard({
+  account,
+  date,
+  picture,
+  thumbnail,
+}: {
+  account: Account;
+  /** The post's date as the service wrote it. */
+  date: string;
+  picture: string;
+  /** The video's thumbnail, "" when the post has no video. */
+  thumbnail: string;
+}) {
+  const t = useTranslate();
+  const { colors } = useAppTheme();
+  const shown = picture !== '' ? picture : thumbnail;
+  const icon = { size: ICON, color: colors.strongIcon };
+  return (
+    <View style={[styles.card, { backgroundColor: colors.card }]} testID="instagram-card">
+      <View style={styles.header}>
+        <FadeInImage
+          uri={account.photo}
+          placeholder={NO_IMAGE}
+          style={styles.avatar}
+          testID="card-avatar"
+        />
+        <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+          {account.name}
+        </Text>
+        <MaterialIcons name="more-vert" {...icon} importantForAccessibility="no" />
+      </View>
+      <FadeInImage
+        uri={shown}
+        placeholder={NO_IMAGE}
+        style={styles.picture}
+        accessibilityLabel={t.translate('post_picture')}
+        testID="card-picture"
+      />
+      <View
+        style={styles.icons}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
+        <MaterialIcons name="favorite-border" {...icon} />
+        <MaterialIcons name="chat-bubble-outline" {...icon} style={styles.gap} />
+        <MaterialIcons name="send" {...icon} style={styles.gap} />
+        <View style={styles.fill} />
+        <MaterialIcons name="bookmark-border" {...icon} />
+      </View>
+      <View style={styles.caption}>
+        <Text style={[styles.name, { color: colors.text }]}>{account.name}</Text>
+        <Text style={[styles.date, { color: colors.mutedText }]}>{date}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { alignSelf: 'stretch', marginVertical: spacing.md },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+  },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, marginRight: spacing.sm },
+  name: { flex: 1, fontSize: fontSize.small, fontWeight: 'bold' },
+  picture: { width: '100%', height: CARD_PICTURE_HEIGHT },
+  icons: { flexDirection: 'row', alignItems: 'center', padding: spacing.sm },
+  gap: { marginLeft: spacing.md },
+  fill: { flex: 1 },
+  caption: { paddingHorizontal: spacing.sm, paddingBottom: spacing.sm },
+  date: { fontSize: fontSize.caption, marginTop: spacing.xxs },
+});
