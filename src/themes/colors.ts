@@ -53,9 +53,6 @@ export interface ThemeColors {
   readonly scrim: string;
   /** The tint that draws a picture as a grey silhouette. */
   readonly silhouette: string;
-  /** Short messages at the bottom of a screen, and their text. */
-  readonly snackBar: string;
-  readonly snackBarText: string;
   /** Icons that carry meaning on the page (a logo drawn in the text colour). */
   readonly strongIcon: string;
   /** Icons of a row's action (reconnect). */
@@ -85,8 +82,6 @@ export const lightColors: ThemeColors = {
   actionIcon: '#00000073',
   faintIcon: '#00000042',
   placeholder: '#BDBDBD',
-  snackBar: '#323232',
-  snackBarText: '#FFFFFF',
 };
 
 // The dark look changes backgrounds, text and the title bar; the rest is the standard dark look.
@@ -109,6 +104,4 @@ export const darkColors: ThemeColors = {
   actionIcon: '#FFFFFFB3',
   faintIcon: '#FFFFFF61',
   placeholder: '#616161',
-  snackBar: '#E0E0E0',
-  snackBarText: '#000000DE',
 };

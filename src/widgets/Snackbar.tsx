@@ -6,8 +6,8 @@ import { brandColors, fontSize, spacing } from '@/themes';
 export const SNACKBAR_DURATION_MS = 5000;
 
 /**
- * A message bar at the bottom of the screen with one action; it goes away by itself after
- * `durationMs`. A new `id` (a newer message) starts its time again.
+ * A message bar at the bottom of the screen, with one action or none; it goes away by itself
+ * after `durationMs`. A new `id` (a newer message) starts its time again.
  */
 export function Snackbar({
   id,
@@ -20,9 +20,10 @@ export function Snackbar({
   /** Changes with every message shown. */
   id: number;
   message: string;
-  actionLabel: string;
+  /** Without a label there is no action. */
+  actionLabel?: string;
   /** The action's press; the bar closes too. */
-  onAction: () => void;
+  onAction?: () => void;
   /** The time is up (or the action was pressed): the owner stops showing the bar. */
   onTimeout: () => void;
   durationMs?: number;
@@ -44,18 +45,20 @@ export function Snackbar({
       testID="snackbar"
     >
       <Text style={styles.message}>{message}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={actionLabel}
-        onPress={() => {
-          onTimeoutRef.current();
-          onAction();
-        }}
-        hitSlop={spacing.xs}
-        style={styles.action}
-      >
-        <Text style={styles.actionLabel}>{actionLabel}</Text>
-      </Pressable>
+      {actionLabel !== undefined && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={actionLabel}
+          onPress={() => {
+            onTimeoutRef.current();
+            onAction?.();
+          }}
+          hitSlop={spacing.xs}
+          style={styles.action}
+        >
+          <Text style={styles.actionLabel}>{actionLabel}</Text>
+        </Pressable>
+      )}
     </View>
   );
 }

@@ -186,7 +186,7 @@ describe('InstagramNotification', () => {
     await settle();
     expect(app.platform.share.shared).toEqual([]);
     expect(app.platform.files.contents.size).toBe(0);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByTestId('snackbar')).toBeNull();
   });
 
   it.each([
@@ -198,7 +198,7 @@ describe('InstagramNotification', () => {
     app.platform.share.available = canShare;
     await screen.findByTestId('instagram-card');
     await fireEvent.press(postButton());
-    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(await screen.findByTestId('snackbar')).toHaveTextContent(message);
     expect(screen.queryByTestId('loading-progress')).toBeNull();
     expect(app.platform.share.shared).toEqual([]);
   });

@@ -198,7 +198,7 @@ describe('NotificationsScreen', () => {
     await openList();
     await askToDelete('103-1');
     await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent(
+    expect(await screen.findByTestId('snackbar')).toHaveTextContent(
       'The notification could not be deleted.',
     );
     expect(row('103-1')).toBeOnTheScreen();

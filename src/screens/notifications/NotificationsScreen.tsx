@@ -15,7 +15,7 @@ import { fontSize, spacing } from '../../themes';
 import { AppBar } from '../../widgets/AppBar';
 import { ProgressRing } from '../../widgets/ProgressRing';
 import { RaisedButton } from '../../widgets/RaisedButton';
-import { SnackBar } from '../../widgets/SnackBar';
+import { Snackbar } from '../../widgets/Snackbar';
 import { useAppTheme } from '../../widgets/useAppTheme';
 import { NotificationTile, TILE_HEIGHT } from './components/NotificationTile';
 import { recordMapOf } from './notificationRecord';
@@ -35,7 +35,7 @@ export function NotificationsScreen() {
   const service = useService(NotificationsService);
   const window = useWindowDimensions();
   const [shown, setShown] = useState<Shown>({ kind: 'loading' });
-  const [message, setMessage] = useState<string | null>(null);
+  const [message, setMessage] = useState<{ id: number; text: string } | null>(null);
   // Each change asks for the list again; only the newest request decides what is shown.
   const [reloads, setReloads] = useState(0);
   const onRefresh = useCallback(() => setReloads((count) => count + 1), []);
@@ -74,7 +74,10 @@ export function NotificationsScreen() {
     [navigation],
   );
 
-  const deleteFailed = useCallback(() => setMessage(t.translate('delete_failed')), [t]);
+  const deleteFailed = useCallback(
+    () => setMessage((last) => ({ id: (last?.id ?? 0) + 1, text: t.translate('delete_failed') })),
+    [t],
+  );
   const hideMessage = useCallback(() => setMessage(null), []);
 
   // First paint: the rows that fit the window, and one more.
@@ -127,7 +130,7 @@ export function NotificationsScreen() {
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="notifications">
       <AppBar title={t.translate('notifications_title')} onBack={() => navigation.goBack()} />
       {body}
-      <SnackBar message={message} onHide={hideMessage} />
+      {message && <Snackbar id={message.id} message={message.text} onTimeout={hideMessage} />}
     </View>
   );
 }

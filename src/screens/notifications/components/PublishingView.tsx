@@ -8,7 +8,7 @@ import { NotificationsService, type ShareOutcome } from '../../../services/notif
 import { brandColors, fontSize, spacing } from '../../../themes';
 import { InstagramCard } from '../../../widgets/InstagramCard';
 import { RaisedButton } from '../../../widgets/RaisedButton';
-import { SnackBar } from '../../../widgets/SnackBar';
+import { Snackbar } from '../../../widgets/Snackbar';
 import { useAppTheme } from '../../../widgets/useAppTheme';
 import { useMounted } from '../../../widgets/useMounted';
 import { LoadingDialog } from './LoadingDialog';
@@ -27,8 +27,10 @@ export function PublishingView({ post }: { post: Post }) {
   const mounted = useMounted();
   const [percent, setPercent] = useState<number | null>(null);
   const [sharing, setSharing] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
+  const [message, setMessage] = useState<{ id: number; text: string } | null>(null);
   const download = useRef<AbortController | null>(null);
+  const say = (key: 'share_failed' | 'share_unavailable') =>
+    setMessage((last) => ({ id: (last?.id ?? 0) + 1, text: t.translate(key) }));
 
   const sharePost = async () => {
     const controller = new AbortController();
@@ -49,7 +51,7 @@ export function PublishingView({ post }: { post: Post }) {
         }
       },
       onShareError: () => {
-        if (mounted.current) setMessage(t.translate('share_failed'));
+        if (mounted.current) say('share_failed');
       },
     };
     // With a video the video is shared, even when the card shows the post's picture.
@@ -63,7 +65,7 @@ export function PublishingView({ post }: { post: Post }) {
     if (!mounted.current) return;
     setSharing(false);
     const key = OUTCOME_MESSAGES[outcome];
-    if (key) setMessage(t.translate(key));
+    if (key) say(key);
   };
 
   const cancel = useCallback(() => download.current?.abort(), []);
@@ -95,7 +97,7 @@ export function PublishingView({ post }: { post: Post }) {
         />
       </ScrollView>
       <LoadingDialog visible={sharing} percent={percent} onCancel={cancel} />
-      <SnackBar message={message} onHide={hideMessage} />
+      {message && <Snackbar id={message.id} message={message.text} onTimeout={hideMessage} />}
     </View>
   );
 }
