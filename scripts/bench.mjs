@@ -16,7 +16,9 @@
 //     bench/login-reference.png, so a faster start cannot quietly change the look;
 //   - address checks of the Twitter sign-in screen in 10 s with its page idle, beside a loop that
 //     asks again as soon as each answer arrives (bench/twitterAddressChecks.mjs), in Chromium
-//     against the browser build served by the stand-in.
+//     against the browser build served by the stand-in;
+//   - the notification list of 100: rows mounted at first paint and its time, and saving a
+//     100 MB video through the browser (bench/notifications.mjs).
 // Prints a table and writes bench/out/report.txt and results.json.
 // Options: --runs N (default 15), --throttle 1,4, --no-android, --no-twitter,
 // --save-reference (writes the screenshot as the new bench/login-reference.png).
@@ -36,6 +38,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import { describeNotifications, measureNotifications } from '../bench/notifications.mjs';
 import {
   BASELINE_CONTROLS,
   appControls,
@@ -249,6 +252,7 @@ async function main() {
   const browser = await chromium.launch(chromiumLaunchOptions());
   const byRate = {};
   let addressChecks;
+  let notifications;
   let look = null;
   try {
     for (const rate of THROTTLES) {
@@ -262,17 +266,19 @@ async function main() {
       const dataUrl = (file) => `data:image/png;base64,${readFileSync(file).toString('base64')}`;
       look = await compareShots(browser, dataUrl(REFERENCE), dataUrl(shot));
     }
-    if (TWITTER) {
-      // The sign-in pages and their API come from the stand-in, which also serves the build.
-      const standIn = await startStandInProcess({
-        staticDir: 'dist',
-        logFile: path.join(OUT, 'stand-in.log'),
-      });
-      try {
+    // The sign-in pages, the notifications and their API come from the stand-in, which also
+    // serves the build.
+    const standIn = await startStandInProcess({
+      staticDir: 'dist',
+      logFile: path.join(OUT, 'stand-in.log'),
+    });
+    try {
+      if (TWITTER) {
         addressChecks = await measureTwitterAddressChecks({ browser, baseUrl: standIn.url });
-      } finally {
-        await standIn.stop();
       }
+      notifications = await measureNotifications({ browser, baseUrl: standIn.url });
+    } finally {
+      await standIn.stop();
     }
   } finally {
     await browser.close();
@@ -405,6 +411,8 @@ async function main() {
     '',
     ...verdicts,
     ...(addressChecks ? ['', ...describeTwitterAddressChecks(addressChecks)] : []),
+    '',
+    ...describeNotifications(notifications),
   ].join('\n');
   console.log(`\n${report}`);
 
@@ -431,6 +439,7 @@ async function main() {
         target: TARGET_RATIO,
         look,
         twitterAddressChecks: addressChecks,
+        notifications,
         builds,
       },
       null,

@@ -36,8 +36,8 @@ export function FadeInImage({
         transition={uri === '' ? null : FADE_IN_MS}
         style={StyleSheet.absoluteFill}
         accessible={accessibilityLabel !== undefined}
-        accessibilityLabel={accessibilityLabel}
-        accessibilityRole={accessibilityLabel !== undefined ? 'image' : undefined}
+        // In the browser this is the pictures' alt text: empty marks them decorative.
+        accessibilityLabel={accessibilityLabel ?? ''}
         testID={testID && `${testID}-image`}
       />
     </View>

@@ -31,7 +31,7 @@ describe('NotificationsScreen', () => {
     await openList();
     await screen.findByTestId('notification-103-1');
     expect(screen.getByRole('header', { name: 'Notifications' })).toBeOnTheScreen();
-    const names = screen.getAllByRole('button', { name: /· Instagram, 2026-12-22/ });
+    const names = screen.getAllByRole('button', { name: /^Emily · Instagram 2026-12-22 09:30:00$/ });
     expect(names).toHaveLength(7);
     expect(within(row('103-1')).getByText('Emily · Instagram')).toBeOnTheScreen();
     expect(within(row('103-1')).getByText('2026-12-22 09:30:00')).toBeOnTheScreen();

@@ -37,7 +37,6 @@ export const NotificationTile = memo(function NotificationTile({
         style={styles.main}
         onPress={() => onOpen(result)}
         accessibilityRole="button"
-        accessibilityLabel={`${post.account.name}, ${post.datetime.mysql_format}`}
       >
         <FadeInImage
           uri={picture.kind === 'network' ? picture.uri : ''}

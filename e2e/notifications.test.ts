@@ -1,0 +1,126 @@
+// The in-app notifications and publishing a post to Instagram by hand, the way a person does it:
+// the web app's page opens the list, a tap opens the post, whose caption lands on the clipboard
+// and whose picture the button saves; rows are deleted after a question.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { FrameLocator, Page } from 'playwright-core';
+
+import {
+  baseUrl,
+  emilysSession,
+  expectDialog,
+  expectDialogGone,
+  expectNoSeriousA11yViolations,
+  expectVisible,
+  standIn,
+  systemBack,
+  texts,
+  useJourneys,
+  waitForRoute,
+} from './harness';
+
+const journeys = useJourneys();
+const en = texts('en');
+const PICTURE = readFileSync(path.join(__dirname, '..', 'stand-in', 'media', 'picture.png'));
+const CAPTION = 'Nuevo menú de otoño: calabaza, castañas y café ☕ #otoño';
+
+/** Signed in as Emily, the home page loaded and its bridge connected. */
+async function home(): Promise<{ page: Page; frame: FrameLocator }> {
+  const page = await journeys.open({ token: await emilysSession() });
+  await page
+    .context()
+    .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl()).origin });
+  await waitForRoute(page, 'app');
+  const frame = page.frameLocator('iframe[title="Corvane"]');
+  await expectVisible(frame.getByText('Connected to the app'));
+  return { page, frame };
+}
+
+async function openList(): Promise<{ page: Page; frame: FrameLocator }> {
+  const opened = await home();
+  await opened.frame.getByRole('button', { name: 'Show notifications', exact: true }).click();
+  await waitForRoute(opened.page, 'notifications');
+  await expectVisible(opened.page.getByTestId('notification-103-1'));
+  return opened;
+}
+
+const opacityOf = (page: Page, id: string) =>
+  page
+    .getByTestId(`notification-${id}-picture`)
+    .evaluate((element) => getComputedStyle(element).opacity);
+
+/** The row's own button (the menu button is its neighbour). */
+const rowButton = (page: Page, id: string) =>
+  page.getByTestId(`notification-${id}`).getByRole('button').first();
+
+async function deleteRow(page: Page, id: string): Promise<void> {
+  await page
+    .getByTestId(`notification-${id}`)
+    .getByRole('button', { name: en.notification_options })
+    .click();
+  await page.getByRole('menuitem', { name: en.delete }).click();
+  const dialog = await expectDialog(page, en.delete_notification);
+  await dialog.getByRole('button', { name: en.yes }).click();
+  await expectDialogGone(page, dialog);
+}
+
+describe('notifications', () => {
+  test('the page opens the list; a tap opens the post, copies its caption and the button saves its picture; back on the list the row is read', async () => {
+    const { page } = await openList();
+    await expectVisible(page.getByRole('heading', { name: en.notifications_title }));
+    expect([await opacityOf(page, '103-1'), await opacityOf(page, '103-2')]).toEqual(['1', '0.4']);
+    await expectNoSeriousA11yViolations(page);
+
+    await rowButton(page, '103-1').click();
+    await waitForRoute(page, 'instagram-post');
+    await expectVisible(page.getByRole('heading', { name: en.notification_post_title }));
+    // The real clipboard, read through the browser.
+    await page.waitForFunction(
+      (caption) => navigator.clipboard.readText().then((text) => text === caption),
+      CAPTION,
+      { polling: 100 },
+    );
+    // The post's picture, loaded over its placeholder.
+    const picture = page
+      .getByTestId('card-picture')
+      .getByRole('img', { name: en.post_picture })
+      .and(page.locator('img[src$="/media/picture.png"]'));
+    await expectVisible(picture);
+    await picture.evaluate((img: HTMLImageElement) =>
+      img.complete ? undefined : new Promise((resolve) => img.addEventListener('load', resolve)),
+    );
+    expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(480);
+    await expectNoSeriousA11yViolations(page);
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: en.post_on_instagram_button }).click();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toBe('image.jpg');
+    expect(readFileSync((await saved.path())!)).toEqual(PICTURE);
+
+    await systemBack(page);
+    await waitForRoute(page, 'notifications');
+    await page.waitForFunction(
+      () =>
+        getComputedStyle(document.querySelector('[data-testid="notification-103-1-picture"]')!)
+          .opacity === '0.4',
+      undefined,
+      { polling: 100 },
+    );
+  });
+
+  test('a delete asks first and the row goes after the reload; a refused delete keeps the row and says so', async () => {
+    const { page } = await openList();
+    await deleteRow(page, '103-5');
+    await page.getByTestId('notification-103-5').waitFor({ state: 'detached' });
+
+    await standIn('POST', '/__test/faults', {
+      endpoint: 'DELETE /notifications/103-7/',
+      fault: { status: 500 },
+    });
+    await deleteRow(page, '103-7');
+    await expectVisible(page.getByTestId('snackbar').getByText(en.delete_failed));
+    await expectVisible(page.getByTestId('notification-103-7'));
+  });
+});
