@@ -446,6 +446,15 @@ describe('media', () => {
     expect(files.downloads).toEqual([]);
   });
 
+  it.each(['file:///data/app/documents/secret.txt', 'content://contacts/1', ''])(
+    'downloads nothing from %p',
+    async (url) => {
+      const { service, files } = setup();
+      expect(await service.onShare(url, 'clip.mp4', 'video')).toBe('failed');
+      expect(files.downloads).toEqual([]);
+    },
+  );
+
   it('saves nothing for another media type', async () => {
     const { service, files } = setup();
     const type = 'audio' as 'photo';

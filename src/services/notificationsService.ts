@@ -268,6 +268,12 @@ export class NotificationsService extends ChangeNotifier {
   ): Promise<SavedMedia> {
     const notSaved: SavedMedia = { downloaded: false, path: null };
     const { files, device } = this.ports;
+    // Only web addresses: a file: or content: address from an answer would copy a file of the
+    // device into the share sheet.
+    if (!/^https?:\/\//i.test(url)) {
+      debugLog('Media address is not a web address; nothing downloaded');
+      return notSaved;
+    }
     try {
       // The app's own folders need no permission: on Android a folder of its cache that the
       // share sheet can offer to other apps, elsewhere the temporary folder.

@@ -67,7 +67,7 @@ export function InstagramCard({
         <MaterialIcons name="bookmark-border" {...icon} />
       </View>
       <View style={styles.caption}>
-        <Text style={[styles.name, { color: colors.text }]}>{account.name}</Text>
+        <Text style={[styles.captionName, { color: colors.text }]}>{account.name}</Text>
         <Text style={[styles.date, { color: colors.mutedText }]}>{date}</Text>
       </View>
     </View>
@@ -84,6 +84,7 @@ const styles = StyleSheet.create({
   },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, marginRight: spacing.sm },
   name: { flex: 1, fontSize: fontSize.small, fontWeight: 'bold' },
+  captionName: { fontSize: fontSize.small, fontWeight: 'bold' },
   picture: { width: '100%', height: CARD_PICTURE_HEIGHT },
   icons: { flexDirection: 'row', alignItems: 'center', padding: spacing.sm },
   gap: { marginLeft: spacing.md },
