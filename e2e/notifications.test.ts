@@ -16,11 +16,11 @@ import {
   standIn,
   systemBack,
   texts,
-  useJourneys,
+  setUpJourneys,
   waitForRoute,
 } from './harness';
 
-const journeys = useJourneys();
+const journeys = setUpJourneys();
 const en = texts('en');
 const PICTURE = readFileSync(path.join(__dirname, '..', 'stand-in', 'media', 'picture.png'));
 const CAPTION = 'Nuevo menú de otoño: calabaza, castañas y café ☕ #otoño';

@@ -4,3 +4,5 @@
 export const TOKEN_KEY = 'token';
 /** The signed-in user's id. */
 export const USER_ID_KEY = 'userId';
+/** The unread notification count as decimal text: written from the profile, lowered by reads. */
+export const UNREAD_NOTIFICATIONS_KEY = 'unread_notifications';

@@ -9,8 +9,8 @@ import { FakeFiles } from '@/platform/testing/fakeFiles';
 import { FakePermissions } from '@/platform/testing/fakePermissions';
 import { FakeSecureStorage } from '@/platform/testing/fakeSecureStorage';
 import { FakeShareSheet } from '@/platform/testing/fakeShare';
-
 import { listBody, postJson, rowJson } from '@test/notificationFixtures';
+
 import { ApiClient } from './api';
 import { NotificationsService, safeFileName } from './notificationsService';
 

@@ -1,6 +1,7 @@
 import { BroadcastStream } from '@/lib/broadcastStream';
 import { ChangeNotifier } from '@/lib/changeNotifier';
 import { debugLog, redactUrl } from '@/lib/log';
+import { UNREAD_NOTIFICATIONS_KEY } from '@/lib/storageKeys';
 import { parseWholeNumber } from '@/lib/wholeNumber';
 import {
   type AllNotificationResponse,
@@ -37,7 +38,6 @@ export interface NotificationsServiceOptions {
   stallTimeoutMs?: number;
 }
 
-export const UNREAD_NOTIFICATIONS_KEY = 'unread_notifications';
 export const NOTIFICATIONS_PATH = '/notifications/?page=1&limit=100';
 export const DEFAULT_STALL_TIMEOUT_MS = 30_000;
 /** Name of a video whose own name gives nothing usable. */

@@ -1,7 +1,7 @@
 import { BroadcastStream } from '@/lib/broadcastStream';
 import { ChangeNotifier } from '@/lib/changeNotifier';
 import { debugLog } from '@/lib/log';
-import { USER_ID_KEY } from '@/lib/storageKeys';
+import { UNREAD_NOTIFICATIONS_KEY, USER_ID_KEY } from '@/lib/storageKeys';
 import { parseWholeNumber } from '@/lib/wholeNumber';
 import * as decode from '@/models/decode';
 import type { SecureStorage } from '@/platform/ports';
@@ -10,7 +10,6 @@ import type { ApiClient } from './api';
 import type { TranslateProvider } from './translateService';
 
 export const USER_ME_PATH = '/user/me/';
-export const UNREAD_NOTIFICATIONS_KEY = 'unread_notifications';
 
 /** What the profile's members are read as; each one the app can do without is optional. */
 const profileDecoder = decode.object({

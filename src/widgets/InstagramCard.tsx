@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTranslate } from '../app/Localization';
-import type { Account } from '../models/postResponse';
-import { fontSize, spacing } from '../themes';
+import { useAppTheme } from '@/hooks/useAppTheme';
+import { useTranslate } from '@/hooks/useTranslate';
+import type { Account } from '@/models/postResponse';
+import { fontSize, spacing } from '@/themes';
+
 import { FadeInImage } from './FadeInImage';
-import { useAppTheme } from './useAppTheme';
 
 export const NO_IMAGE = require('../../assets/img/no-image.jpg');
 const AVATAR = 40;

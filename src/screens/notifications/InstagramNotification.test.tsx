@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { setUpStandIn } from '@stand-in/testing.ts';
 
-import { setUpStandIn } from '../../../stand-in/testing.ts';
-import { postJson } from '../../../test/notificationFixtures';
-import { drawnPicture } from '../../../test/pictures';
-import { captureLog, renderApp, settle, type RenderedApp } from '../../../test/renderApp';
-import { ThemeProvider } from '../../providers/themeProvider';
-import type { InstagramPostNotification } from '../../routes/routeTypes';
-import { TranslateProvider } from '../../services/translateService';
+import { ThemeProvider } from '@/providers/themeProvider';
+import type { InstagramPostNotification } from '@/routes/routeTypes';
+import { TranslateProvider } from '@/services/translateService';
+import { postJson } from '@test/notificationFixtures';
+import { drawnPicture } from '@test/pictures';
+import { captureLog, renderApp, type RenderedApp, settle } from '@test/renderApp';
 
 describe('InstagramNotification', () => {
   const standIn = setUpStandIn();

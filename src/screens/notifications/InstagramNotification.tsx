@@ -1,17 +1,18 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTranslate } from '../../app/Localization';
-import { usePlatform, useService } from '../../app/services';
-import { debugLog } from '../../lib/log';
-import { CorvaneNotification } from '../../models/notifications/notification';
-import type { Post } from '../../models/postResponse';
-import type { ScreenProps } from '../../routes/routeTypes';
-import { NotificationsService } from '../../services/notificationsService';
-import { AppBar } from '../../widgets/AppBar';
-import { ProgressRing } from '../../widgets/ProgressRing';
-import { useAppTheme } from '../../widgets/useAppTheme';
-import { useMounted } from '../../widgets/useMounted';
+import { useAppTheme } from '@/hooks/useAppTheme';
+import { useMounted } from '@/hooks/useMounted';
+import { usePlatform, useService } from '@/hooks/useServices';
+import { useTranslate } from '@/hooks/useTranslate';
+import { debugLog } from '@/lib/log';
+import { CorvaneNotification } from '@/models/notifications/notification';
+import type { Post } from '@/models/postResponse';
+import type { ScreenProps } from '@/routes/routeTypes';
+import { NotificationsService } from '@/services/notificationsService';
+import { AppBar } from '@/widgets/AppBar';
+import { ProgressRing } from '@/widgets/ProgressRing';
+
 import { PublishingView } from './components/PublishingView';
 
 type Loaded = { kind: 'loading' } | { kind: 'post'; post: Post } | { kind: 'none' };

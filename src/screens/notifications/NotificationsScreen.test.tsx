@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { setUpStandIn } from '@stand-in/testing.ts';
 
-import { setUpStandIn } from '../../../stand-in/testing.ts';
-import { listBody, postJson, rowJson } from '../../../test/notificationFixtures';
-import { drawnPicture } from '../../../test/pictures';
-import { captureLog, renderApp, settle, type RenderedApp } from '../../../test/renderApp';
-import { CorvaneNotification } from '../../models/notifications/notification';
-import { ThemeProvider } from '../../providers/themeProvider';
-import { NotificationsService } from '../../services/notificationsService';
+import { CorvaneNotification } from '@/models/notifications/notification';
+import { ThemeProvider } from '@/providers/themeProvider';
+import { NotificationsService } from '@/services/notificationsService';
+import { listBody, postJson, rowJson } from '@test/notificationFixtures';
+import { drawnPicture } from '@test/pictures';
+import { captureLog, renderApp, type RenderedApp, settle } from '@test/renderApp';
 
 describe('NotificationsScreen', () => {
   const standIn = setUpStandIn();
@@ -31,7 +31,9 @@ describe('NotificationsScreen', () => {
     await openList();
     await screen.findByTestId('notification-103-1');
     expect(screen.getByRole('header', { name: 'Notifications' })).toBeOnTheScreen();
-    const names = screen.getAllByRole('button', { name: /^Emily · Instagram 2026-12-22 09:30:00$/ });
+    const names = screen.getAllByRole('button', {
+      name: /^Emily · Instagram 2026-12-22 09:30:00$/,
+    });
     expect(names).toHaveLength(7);
     expect(within(row('103-1')).getByText('Emily · Instagram')).toBeOnTheScreen();
     expect(within(row('103-1')).getByText('2026-12-22 09:30:00')).toBeOnTheScreen();

@@ -1,22 +1,23 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useTranslate } from '../../app/Localization';
-import { useAppNavigation } from '../../app/navigation';
-import { useService } from '../../app/services';
-import { debugLog } from '../../lib/log';
-import { CorvaneNotification } from '../../models/notifications/notification';
+import { useAppNavigation } from '@/hooks/useAppNavigation';
+import { useAppTheme } from '@/hooks/useAppTheme';
+import { useService } from '@/hooks/useServices';
+import { useTranslate } from '@/hooks/useTranslate';
+import { debugLog } from '@/lib/log';
 import type {
   AllNotificationResponse,
   Result,
-} from '../../models/notifications/allNotificationResponse';
-import { NotificationsService } from '../../services/notificationsService';
-import { fontSize, spacing } from '../../themes';
-import { AppBar } from '../../widgets/AppBar';
-import { ProgressRing } from '../../widgets/ProgressRing';
-import { RaisedButton } from '../../widgets/RaisedButton';
-import { Snackbar } from '../../widgets/Snackbar';
-import { useAppTheme } from '../../widgets/useAppTheme';
+} from '@/models/notifications/allNotificationResponse';
+import { CorvaneNotification } from '@/models/notifications/notification';
+import { NotificationsService } from '@/services/notificationsService';
+import { fontSize, spacing } from '@/themes';
+import { AppBar } from '@/widgets/AppBar';
+import { ProgressRing } from '@/widgets/ProgressRing';
+import { RaisedButton } from '@/widgets/RaisedButton';
+import { Snackbar } from '@/widgets/Snackbar';
+
 import { NotificationTile, TILE_HEIGHT } from './components/NotificationTile';
 import { recordMapOf } from './notificationRecord';
 

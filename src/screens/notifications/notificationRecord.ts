@@ -1,4 +1,4 @@
-import type { Result } from '../../models/notifications/allNotificationResponse';
+import type { Result } from '@/models/notifications/allNotificationResponse';
 
 /**
  * The "content" text of the record a tapped row opens: one line, a space after each colon and

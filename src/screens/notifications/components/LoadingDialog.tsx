@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTranslate } from '../../../app/Localization';
-import { brandColors, fontSize, spacing } from '../../../themes';
-import { AlertDialog, DialogAction } from '../../../widgets/AlertDialog';
-import { ProgressRing } from '../../../widgets/ProgressRing';
-import { useAppTheme } from '../../../widgets/useAppTheme';
+import { useAppTheme } from '@/hooks/useAppTheme';
+import { useTranslate } from '@/hooks/useTranslate';
+import { brandColors, fontSize, spacing } from '@/themes';
+import { AlertDialog, DialogAction } from '@/widgets/AlertDialog';
+import { ProgressRing } from '@/widgets/ProgressRing';
 
 /**
  * Shown while the media downloads: neither a tap outside nor the back button closes it, only

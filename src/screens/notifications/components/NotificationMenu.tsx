@@ -1,21 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import {
+  type GestureResponderEvent,
   Modal,
   Pressable,
   StyleSheet,
   Text,
-  View,
   useWindowDimensions,
-  type GestureResponderEvent,
+  View,
 } from 'react-native';
 
-import { useTranslate } from '../../../app/Localization';
-import { useWatchedService } from '../../../app/services';
-import { NotificationsService } from '../../../services/notificationsService';
-import { brandColors, fontSize, spacing } from '../../../themes';
-import { AlertDialog, DialogAction } from '../../../widgets/AlertDialog';
-import { useAppTheme } from '../../../widgets/useAppTheme';
+import { useAppTheme } from '@/hooks/useAppTheme';
+import { useWatchedService } from '@/hooks/useServices';
+import { useTranslate } from '@/hooks/useTranslate';
+import { NotificationsService } from '@/services/notificationsService';
+import { brandColors, fontSize, spacing } from '@/themes';
+import { AlertDialog, DialogAction } from '@/widgets/AlertDialog';
 
 const MENU_ENTRY_HEIGHT = 48;
 const BUTTON = 48;

@@ -1,13 +1,14 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useWatchedService } from '../../../app/services';
-import type { Result } from '../../../models/notifications/allNotificationResponse';
-import { ThemeProvider } from '../../../providers/themeProvider';
-import { fontSize, spacing } from '../../../themes';
-import { FadeInImage } from '../../../widgets/FadeInImage';
-import { NO_IMAGE } from '../../../widgets/InstagramCard';
-import { rowPictureOf } from '../notificationRecord';
+import { useWatchedService } from '@/hooks/useServices';
+import type { Result } from '@/models/notifications/allNotificationResponse';
+import { ThemeProvider } from '@/providers/themeProvider';
+import { rowPictureOf } from '@/screens/notifications/notificationRecord';
+import { fontSize, spacing } from '@/themes';
+import { FadeInImage } from '@/widgets/FadeInImage';
+import { NO_IMAGE } from '@/widgets/InstagramCard';
+
 import { NotificationMenu } from './NotificationMenu';
 
 const LOADING = require('../../../../assets/img/jar-loading.gif');
@@ -33,11 +34,7 @@ export const NotificationTile = memo(function NotificationTile({
   const picture = rowPictureOf(result);
   return (
     <View style={styles.row} testID={`notification-${result.id}`}>
-      <Pressable
-        style={styles.main}
-        onPress={() => onOpen(result)}
-        accessibilityRole="button"
-      >
+      <Pressable style={styles.main} onPress={() => onOpen(result)} accessibilityRole="button">
         <FadeInImage
           uri={picture.kind === 'network' ? picture.uri : ''}
           placeholder={picture.kind === 'network' ? LOADING : NO_IMAGE}

@@ -1,16 +1,17 @@
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useTranslate } from '../../../app/Localization';
-import { useService } from '../../../app/services';
-import type { Post } from '../../../models/postResponse';
-import { NotificationsService, type ShareOutcome } from '../../../services/notificationsService';
-import { brandColors, fontSize, spacing } from '../../../themes';
-import { InstagramCard } from '../../../widgets/InstagramCard';
-import { RaisedButton } from '../../../widgets/RaisedButton';
-import { Snackbar } from '../../../widgets/Snackbar';
-import { useAppTheme } from '../../../widgets/useAppTheme';
-import { useMounted } from '../../../widgets/useMounted';
+import { useAppTheme } from '@/hooks/useAppTheme';
+import { useMounted } from '@/hooks/useMounted';
+import { useService } from '@/hooks/useServices';
+import { useTranslate } from '@/hooks/useTranslate';
+import type { Post } from '@/models/postResponse';
+import { NotificationsService, type ShareOutcome } from '@/services/notificationsService';
+import { brandColors, fontSize, spacing } from '@/themes';
+import { InstagramCard } from '@/widgets/InstagramCard';
+import { RaisedButton } from '@/widgets/RaisedButton';
+import { Snackbar } from '@/widgets/Snackbar';
+
 import { LoadingDialog } from './LoadingDialog';
 
 /** What the user is told when sharing did not happen. */
