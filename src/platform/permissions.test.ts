@@ -122,6 +122,30 @@ describe('permissions adapter', () => {
     await expect(permissions.check('storage')).resolves.toBe('unavailable');
   });
 
+  it.each<['android' | 'ios', number | string]>([
+    ['android', 34],
+    ['android', 32],
+    ['ios', '17.4'],
+  ])(
+    "asks for notifications on %s %s through the library's notification calls",
+    async (os, version) => {
+      onPlatform(os, version);
+      (library.requestNotifications as jest.Mock).mockResolvedValueOnce({
+        status: 'blocked',
+        settings: {},
+      });
+      await expect(permissions.request('notifications')).resolves.toBe('blocked');
+      await expect(permissions.check('notifications')).resolves.toBe('granted');
+      expect(asked(library.requestNotifications as jest.Mock)).toEqual([
+        ['alert', 'badge', 'sound'],
+      ]);
+      expect(library.checkNotifications).toHaveBeenCalledTimes(1);
+      for (const other of [library.request, library.check, library.requestMultiple]) {
+        expect(other).not.toHaveBeenCalled();
+      }
+    },
+  );
+
   it('passes a single answer through and opens the app settings page', async () => {
     onPlatform('ios', '17.4');
     (library.request as jest.Mock).mockResolvedValueOnce('limited');

@@ -93,8 +93,9 @@ export class PushNotificationsService {
           await permissions.request('notifications');
         }
       } else if (device.os === 'ios') {
-        // Throws for a platform without option set; from GoogleService-Info.plist otherwise.
-        void DefaultFirebaseOptions.forPlatform('ios');
+        // The iOS option set is GoogleService-Info.plist, which Firebase reads natively.
+        const options = DefaultFirebaseOptions.forPlatform(device.os);
+        debugLog(`push: Firebase starts from ${options.file}`);
         await push.initializeApp();
         if (!(await this.requestPermission())) return;
       }
