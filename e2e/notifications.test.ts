@@ -37,8 +37,13 @@ async function home(): Promise<{ page: Page; frame: FrameLocator }> {
   return { page, frame };
 }
 
+/** The count the page's unread badge shows (the page stays loaded under the app's screens). */
+const badge = (frame: FrameLocator) => frame.locator('#unread-badge');
+
 async function openList(): Promise<{ page: Page; frame: FrameLocator }> {
   const opened = await home();
+  // Emily's profile counts her four unread notifications.
+  await badge(opened.frame).filter({ hasText: /^4$/ }).waitFor({ state: 'attached' });
   await opened.frame.getByRole('button', { name: 'Show notifications', exact: true }).click();
   await waitForRoute(opened.page, 'notifications');
   await expectVisible(opened.page.getByTestId('notification-103-1'));
@@ -66,8 +71,8 @@ async function deleteRow(page: Page, id: string): Promise<void> {
 }
 
 describe('notifications', () => {
-  test('the page opens the list; a tap opens the post, copies its caption and the button saves its picture; back on the list the row is read', async () => {
-    const { page } = await openList();
+  test('the page opens the list; a tap opens the post, copies its caption and the button saves its picture; back on the list the row is read and the badge went down by one', async () => {
+    const { page, frame } = await openList();
     await expectVisible(page.getByRole('heading', { name: en.notifications_title }));
     expect([await opacityOf(page, '103-1'), await opacityOf(page, '103-2')]).toEqual(['1', '0.4']);
     await expectNoSeriousA11yViolations(page);
@@ -108,6 +113,7 @@ describe('notifications', () => {
       undefined,
       { polling: 100 },
     );
+    await badge(frame).filter({ hasText: /^3$/ }).waitFor({ state: 'attached' });
   });
 
   test('a delete asks first and the row goes after the reload; a refused delete keeps the row and says so', async () => {
