@@ -1,9 +1,10 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+import { createGlyphSet as createIconSet } from './glyphSet';
 
-// The icon sets the app draws, each with only the glyphs it uses. The library's own sets carry
-// their whole glyph map (MaterialIcons' is 44 KB, Font Awesome 6's with its style lists more
-// than 70 KB) into every bundle, and the map of the sign-in screen's set into the first one the
-// browser loads. Same fonts, same family names, same code points: the glyphs look the same.
+// The icon sets the app draws, each with only the glyphs it uses, on the fonts that
+// @expo/vector-icons ships. The library's own sets carry their whole glyph map (MaterialIcons' is
+// 44 KB, Font Awesome 6's with its style lists more than 70 KB) and its icon buttons into every
+// bundle, and into the first one the browser loads for the sign-in screen's set. Same fonts,
+// same family names, same code points: the glyphs look the same.
 
 /** Font Awesome 4 glyphs of the sign-in screen, by name. */
 export const FONT_AWESOME_GLYPHS = {
