@@ -16,6 +16,6 @@ registerRootComponent(
       .load(resolveDeviceLocale(platform.locale.languageTag()))
       .catch(() => undefined),
     // The rest of the app (navigation, services, screens) is its own chunk in the browser build.
-    app: import('@/app/AppState').then((m) => m.AppState),
+    loadApp: () => import('@/app/AppState').then((m) => m.AppState),
   }),
 );

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { setUpStandIn } from '@stand-in/testing.ts';
 
 import { main } from '@/main';
@@ -21,7 +21,8 @@ describe('the start of the app', () => {
       platform,
       started,
       firstTranslations: new TranslateServiceDelegate().load('en'),
-      app: Promise.resolve(App),
+      loadApp: () => Promise.resolve(App),
+      earlyLook: false,
     });
     return render(<Root />);
   }
@@ -60,5 +61,65 @@ describe('the start of the app', () => {
     const platform = createFakePlatform({ locale: new FakeSystemLocale('en-US') });
     await startWith(platform, Promise.reject(new Error('start-up broke')));
     expect(await screen.findByTestId('login')).toBeOnTheScreen();
+  });
+});
+
+// The browser build draws the sign-in screen's look before its app code has arrived.
+describe('the early sign-in look', () => {
+  const standIn = setUpStandIn();
+  const en = require('../../assets/i18n/en.json') as Record<string, string>;
+
+  function startEarly(platform: FakePlatform) {
+    TranslateService.currentLanguage = undefined;
+    const registry = createServices(platform, { settings: testSettings(standIn().url) });
+    const App = (props: AppProps) => <AppState {...props} registry={registry} />;
+    let arrive: () => void = () => undefined;
+    const loadApp = jest.fn(
+      () => new Promise<typeof App>((resolve) => (arrive = () => resolve(App))),
+    );
+    const Root = createStartRoot({
+      platform,
+      started: main(platform),
+      firstTranslations: new TranslateServiceDelegate().load('en'),
+      loadApp,
+      earlyLook: true,
+    });
+    return { loadApp, arrive: () => act(async () => arrive()), rendered: render(<Root />) };
+  }
+
+  it('is drawn before the app, and the real screen takes over the tap made on it', async () => {
+    const platform = createFakePlatform({ locale: new FakeSystemLocale('en-US') });
+    const start = startEarly(platform);
+    await start.rendered;
+
+    expect(await screen.findByTestId('login-early')).toBeOnTheScreen();
+    for (const key of ['login_facebook', 'login_twitter', 'login_google']) {
+      expect(screen.getByRole('button', { name: en[key] })).toBeOnTheScreen();
+    }
+    // The app's code is asked for only once the look is up.
+    await waitFor(() => expect(start.loadApp).toHaveBeenCalledTimes(1));
+    expect(screen.queryByTestId('check-auth')).toBeNull();
+
+    // Tapped while there is no navigation yet: the sign-in screen runs it once it is up.
+    await fireEvent.press(screen.getByRole('link', { name: en.send_code_option }));
+    await start.arrive();
+
+    expect(await screen.findByTestId('login-email')).toBeOnTheScreen();
+    expect(screen.queryByTestId('login-early')).toBeNull();
+  });
+
+  it('is not drawn for a stored session: the start screen decides, as always', async () => {
+    const platform = createFakePlatform({ locale: new FakeSystemLocale('en-US') });
+    platform.secureStorage.values.set('token', 'token-of-an-earlier-session');
+    platform.connectivity.kind = 'none';
+    const start = startEarly(platform);
+    await start.rendered;
+
+    await waitFor(() => expect(start.loadApp).toHaveBeenCalledTimes(1));
+    expect(screen.getByRole('progressbar', { name: en.loading })).toBeOnTheScreen();
+    await start.arrive();
+
+    expect(await screen.findByTestId('without-connection')).toBeOnTheScreen();
+    expect(screen.queryByTestId('login-early')).toBeNull();
   });
 });

@@ -28,6 +28,7 @@ import type {
 import type { RootStackParamList, RouteName } from '@/routes/routeTypes';
 
 import type { ApiClient } from './api';
+import { readLoginStatus } from './loginStatus';
 
 /** What a sign-in operation may do with the calling screen's navigation. */
 export interface LoginNavigator {
@@ -81,27 +82,9 @@ export class AuthService extends ChangeNotifier {
 
   // ---- session ------------------------------------------------------------------------------
 
+  /** The stored session and the network; the start screen acts on it. Never fails. */
   async isLoggedIn(): Promise<CustomLoginStatus> {
-    let stored: string | null = null;
-    try {
-      stored = await this.ports.secureStorage.read(TOKEN_KEY);
-    } catch {
-      stored = null;
-    }
-    // Checked on every path so the start screen can tell signed-out from offline.
-    const hasConnection = await this._checkInternetConnection();
-    return stored === null
-      ? { loggedIn: false, token: '', hasConnection }
-      : { loggedIn: true, token: stored, hasConnection };
-  }
-
-  /** The network interface only; nothing is sent to the service. */
-  private async _checkInternetConnection(): Promise<boolean> {
-    try {
-      return (await this.ports.connectivity.checkConnectivity()) !== 'none';
-    } catch {
-      return false;
-    }
+    return readLoginStatus(this.ports);
   }
 
   /** Storage errors reach the caller. No token deletes the stored one. */

@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 
+import { FirstScreenContext } from '@/app/firstScreen';
 import { useAppNavigation } from '@/hooks/useAppNavigation';
 import { useAppTheme } from '@/hooks/useAppTheme';
 import { useMounted } from '@/hooks/useMounted';
@@ -16,6 +17,7 @@ export function CheckAuthScreen() {
   const t = useTranslate();
   const { colors } = useAppTheme();
   const [status, setStatus] = useState<CustomLoginStatus | null>(null);
+  const handover = useContext(FirstScreenContext);
 
   const mounted = useMounted();
 
@@ -28,11 +30,14 @@ export function CheckAuthScreen() {
   // Navigating after the render that shows the result, never during it.
   useEffect(() => {
     if (!status) return;
+    // An early sign-in look (browser build) covers the app until the sign-in screen is up; on
+    // the way anywhere else it goes now.
+    if (status.loggedIn) handover?.handOver();
     if (!status.loggedIn) navigation.replace('login');
     else if (status.hasConnection) {
       navigation.replace('app', { isLoggedIn: true, token: status.token });
     } else navigation.replace('without-connection');
-  }, [status, navigation]);
+  }, [status, navigation, handover]);
 
   return (
     <StartSpinner

@@ -1,23 +1,17 @@
-import { useMemo, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 
+import { FirstScreenContext, type SignInChoice } from '@/app/firstScreen';
 import { useAppNavigation } from '@/hooks/useAppNavigation';
 import { useMounted } from '@/hooks/useMounted';
 import { usePlatform, useService } from '@/hooks/useServices';
 import { useTranslate } from '@/hooks/useTranslate';
 import { PROCESS_CANCELLED, sessionTokenOf } from '@/models/loginResponse';
 import { AuthService } from '@/services/authService';
-import { brandColors, spacing } from '@/themes';
-import { BrandIcon } from '@/widgets/BrandIcon';
-import { RaisedButton } from '@/widgets/RaisedButton';
-import { TextLink } from '@/widgets/TextLink';
 
 import { appleUserData } from './appleUserData';
-import { AppleSignInButton } from './components/AppleSignInButton';
 import { InvalidLoginAlert } from './components/InvalidLoginAlert';
+import { LoginView } from './components/LoginView';
 import { loginNavigator } from './loginNavigator';
-
-const background = require('../../../assets/img/corvane-background.png');
 
 /** The first screen of a signed-out user: every way of signing in. */
 export function Login() {
@@ -74,54 +68,38 @@ export function Login() {
     }
   };
 
+  const choose: Record<SignInChoice, () => void> = {
+    facebook: oneAtATime(() => auth.loginWithFacebook(navigator)),
+    twitter: oneAtATime(() => auth.loginWithTwitter(navigator)),
+    google: oneAtATime(onGoogle),
+    apple: oneAtATime(onApple),
+    'email-code': () => navigation.push('login-email'),
+  };
+
+  // In the browser build the start root draws this screen's look before the app's code is
+  // there. Now that the screen is up it takes over, with the tap the user made meanwhile.
+  const handover = useContext(FirstScreenContext);
+  useEffect(() => {
+    const waiting = handover?.handOver();
+    if (waiting) choose[waiting]();
+    // Once, when the screen first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [handover]);
+
   return (
-    <View style={styles.page} testID="login">
-      <Image
-        source={background}
-        resizeMode="cover"
-        style={styles.background}
-        accessibilityIgnoresInvertColors
-        importantForAccessibility="no"
-        accessibilityElementsHidden
-      />
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.column}>
-          <RaisedButton
-            label={t.translate('login_facebook')}
-            color={brandColors.facebook}
-            icon={<BrandIcon brand="facebook" />}
-            onPress={oneAtATime(() => auth.loginWithFacebook(navigator))}
-          />
-          <RaisedButton
-            label={t.translate('login_twitter')}
-            color={brandColors.twitter}
-            icon={<BrandIcon brand="twitter" />}
-            onPress={oneAtATime(() => auth.loginWithTwitter(navigator))}
-          />
-          <RaisedButton
-            label={t.translate('login_google')}
-            color={brandColors.google}
-            icon={<BrandIcon brand="google" />}
-            onPress={oneAtATime(onGoogle)}
-          />
-          {platform.device.os === 'ios' ? (
-            <AppleSignInButton label={t.translate('login_apple')} onPress={oneAtATime(onApple)} />
-          ) : null}
-          <TextLink
-            label={t.translate('send_code_option')}
-            onPress={() => navigation.push('login-email')}
-          />
-        </View>
-      </ScrollView>
+    <LoginView
+      labels={{
+        facebook: t.translate('login_facebook'),
+        twitter: t.translate('login_twitter'),
+        google: t.translate('login_google'),
+        apple: t.translate('login_apple'),
+        'email-code': t.translate('send_code_option'),
+      }}
+      withApple={platform.device.os === 'ios'}
+      onChoose={(choice) => choose[choice]()}
+      testID="login"
+    >
       <InvalidLoginAlert visible={invalidLogin} onClose={() => setInvalidLogin(false)} />
-    </View>
+    </LoginView>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  // Covers the whole screen, centred, cropped as needed.
-  background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  scroll: { flexGrow: 1, justifyContent: 'center' },
-  column: { paddingHorizontal: spacing.xxl, paddingVertical: spacing.xl, gap: spacing.sm },
-});

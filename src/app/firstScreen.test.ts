@@ -1,0 +1,29 @@
+import { FirstScreenHandover, type SignInChoice } from './firstScreen';
+
+describe('the handover from the early sign-in look', () => {
+  // One sign-in at a time, as on the real screen: the first tap is the one that runs.
+  it.each<[string, (SignInChoice | 'hand over')[], SignInChoice | null]>([
+    ['no tap', ['hand over'], null],
+    ['one tap', ['google', 'hand over'], 'google'],
+    ['the first of two taps', ['twitter', 'email-code', 'hand over'], 'twitter'],
+  ])('passes on %s', (_, steps, expected) => {
+    const handover = new FirstScreenHandover();
+    let passed: SignInChoice | null = null;
+    for (const step of steps) {
+      if (step === 'hand over') passed = handover.handOver();
+      else handover.tap(step);
+    }
+    expect(passed).toBe(expected);
+  });
+
+  it('tells its listeners once, and keeps no tap made after it', () => {
+    const handover = new FirstScreenHandover();
+    const heard = jest.fn();
+    handover.onHandOver(heard);
+    handover.handOver();
+    handover.tap('facebook');
+    expect(handover.handOver()).toBeNull();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(handover.handedOver).toBe(true);
+  });
+});

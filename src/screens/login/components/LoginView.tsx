@@ -1,0 +1,82 @@
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { SignInChoice } from '@/app/firstScreen';
+import { brandColors, spacing } from '@/themes';
+import { BrandIcon } from '@/widgets/BrandIcon';
+import { RaisedButton } from '@/widgets/RaisedButton';
+import { TextLink } from '@/widgets/TextLink';
+
+import { AppleSignInButton } from './AppleSignInButton';
+
+const background = require('../../../../assets/img/corvane-background.png');
+
+export type SignInLabels = Readonly<Record<SignInChoice, string>>;
+
+/**
+ * The sign-in screen's look: every way of signing in over the background picture. It needs
+ * neither navigation nor services, so the start root draws it before they have loaded; the
+ * screen itself draws it with its actions.
+ */
+export function LoginView({
+  labels,
+  withApple,
+  onChoose,
+  testID,
+  children,
+}: {
+  labels: SignInLabels;
+  /** Sign in with Apple exists on iOS only. */
+  withApple: boolean;
+  onChoose: (choice: SignInChoice) => void;
+  testID?: string;
+  /** Drawn over the screen (its dialog). */
+  children?: React.ReactNode;
+}) {
+  return (
+    <View style={styles.page} testID={testID}>
+      <Image
+        source={background}
+        resizeMode="cover"
+        style={styles.background}
+        accessibilityIgnoresInvertColors
+        importantForAccessibility="no"
+        accessibilityElementsHidden
+      />
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.column}>
+          <RaisedButton
+            label={labels.facebook}
+            color={brandColors.facebook}
+            icon={<BrandIcon brand="facebook" />}
+            onPress={() => onChoose('facebook')}
+          />
+          <RaisedButton
+            label={labels.twitter}
+            color={brandColors.twitter}
+            icon={<BrandIcon brand="twitter" />}
+            onPress={() => onChoose('twitter')}
+          />
+          <RaisedButton
+            label={labels.google}
+            color={brandColors.google}
+            icon={<BrandIcon brand="google" />}
+            onPress={() => onChoose('google')}
+          />
+          {withApple ? (
+            <AppleSignInButton label={labels.apple} onPress={() => onChoose('apple')} />
+          ) : null}
+          <TextLink label={labels['email-code']} onPress={() => onChoose('email-code')} />
+        </View>
+      </ScrollView>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  // Covers the whole screen, centred, cropped as needed.
+  background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  scroll: { flexGrow: 1, justifyContent: 'center' },
+  column: { paddingHorizontal: spacing.xxl, paddingVertical: spacing.xl, gap: spacing.sm },
+});
