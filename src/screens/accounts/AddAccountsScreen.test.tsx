@@ -100,10 +100,12 @@ describe('AddAccountsScreen', () => {
         within(tile('surf.conceicao')).getByTestId('tile-connected', HIDDEN),
       ).toBeOnTheScreen(),
     );
+    expect(connects()).toHaveLength(1);
     await act(async () => fireEvent.press(tile('surf.conceicao')));
     // A tap on a connected tile connects again and keeps the check mark.
     await waitFor(() => expect(connects()).toHaveLength(2));
     await settle();
+    expect(connects()).toHaveLength(2);
     expect(within(tile('surf.conceicao')).getByTestId('tile-connected', HIDDEN)).toBeOnTheScreen();
   });
 

@@ -77,6 +77,19 @@ describe('SocialAccountScreen', () => {
     expect(listings()).toEqual([]);
   });
 
+  it('starts one sign-in for taps that come while one runs', async () => {
+    const app = await openNetworks();
+    const logins: ((result: { status: 'success'; accessToken: string }) => void)[] = [];
+    app.platform.facebookLogin.logIn = () => new Promise((resolve) => logins.push(resolve));
+    await tap('Facebook');
+    await tap('Facebook');
+    await tap('Instagram');
+    expect(logins).toHaveLength(1);
+    await act(async () => logins[0]({ status: 'success', accessToken: FACEBOOK }));
+    await waitFor(() => expect(names(app)).toEqual(['login', 'social-account', 'add-accounts']));
+    expect(app.current().params).toMatchObject({ socialNetwork: 'facebook' });
+  });
+
   it('opens the Pinterest sign-in, then lists the boards the token gives', async () => {
     const app = await openNetworks();
     await tap('Pinterest');
