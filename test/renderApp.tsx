@@ -6,7 +6,6 @@ import { Corvane } from '@/app/Corvane';
 import { createServices } from '@/app/createServices';
 import { type ServiceRegistry, ServicesProvider } from '@/app/services';
 import type { AppSettings } from '@/config';
-import { setLogSink } from '@/lib/log';
 import type { OsName } from '@/platform/ports';
 import {
   createFakePlatform,
@@ -19,6 +18,8 @@ import { AppRoutes } from '@/routes/appRoutes';
 import { navigationRef } from '@/routes/navigationRef';
 import type { RootStackParamList, RouteName } from '@/routes/routeTypes';
 import { TranslateService } from '@/services/translateService';
+
+export { captureLog } from './captureLog';
 
 // Answers come over real HTTP from the stand-in.
 configure({ asyncUtilTimeout: 4000 });
@@ -120,22 +121,6 @@ function stackOf(): StackEntry[] {
     name: route.name as RouteName,
     params: route.params,
   }));
-}
-
-/** Collects debug-log lines for the rest of the test. */
-export function captureLog(): string[] {
-  const lines: string[] = [];
-  const restore = setLogSink((line) => lines.push(line));
-  afterEachOnce(restore);
-  return lines;
-}
-
-const pendingRestores: (() => void)[] = [];
-afterEach(() => {
-  while (pendingRestores.length) pendingRestores.pop()!();
-});
-function afterEachOnce(restore: () => void): void {
-  pendingRestores.push(restore);
 }
 
 /** Lets pending answers and timers run for a while, for checks that nothing (more) happens. */

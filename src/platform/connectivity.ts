@@ -1,5 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
+import { connectionKindOfType } from './connectionKind';
 import type { ConnectionKind, Connectivity } from './ports';
 
 /** The connection kind of a NetInfo state. */
@@ -7,27 +8,7 @@ export function connectionKindOf(
   state: Pick<NetInfoState, 'type' | 'isConnected'>,
 ): ConnectionKind {
   if (state.isConnected === false) return 'none';
-  switch (state.type) {
-    case 'wifi':
-      return 'wifi';
-    case 'cellular':
-      return 'mobile';
-    case 'ethernet':
-      return 'ethernet';
-    case 'bluetooth':
-      return 'bluetooth';
-    case 'vpn':
-      return 'vpn';
-    case 'wimax':
-    case 'other':
-      return 'other';
-    case 'none':
-      return 'none';
-    default:
-      // "unknown", before the device could tell: counted as connected, so a start-up that asks
-      // too early does not send a signed-in user to the offline screen.
-      return 'other';
-  }
+  return connectionKindOfType(state.type);
 }
 
 export const connectivity: Connectivity = {

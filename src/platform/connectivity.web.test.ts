@@ -23,4 +23,14 @@ describe('the browser adapter', () => {
     page.dispatchEvent(new Event('offline'));
     expect(heard).toEqual(['none', 'other']);
   });
+
+  it.each<[string, object, string]>([
+    ['a cellular connection', { onLine: true, connection: { type: 'cellular' } }, 'mobile'],
+    ['Wi-Fi', { onLine: true, connection: { type: 'wifi' } }, 'wifi'],
+    ['a browser that names no type', { onLine: true }, 'other'],
+    ['offline, whatever the type', { onLine: false, connection: { type: 'wifi' } }, 'none'],
+  ])('answers %s from the navigator', async (_name, browser, expected) => {
+    Object.defineProperty(globalThis, 'navigator', { value: browser, configurable: true });
+    await expect(browserConnectivity.checkConnectivity()).resolves.toBe(expected);
+  });
 });

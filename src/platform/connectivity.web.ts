@@ -1,3 +1,4 @@
+import { connectionKindOfType } from './connectionKind';
 import type { ConnectionKind, Connectivity } from './ports';
 
 // NetInfo's browser module caches its first answer and probes the server in the background;
@@ -7,27 +8,10 @@ interface NetworkInformationLike {
   type?: string;
 }
 
-function kindOfConnectionType(type: string | undefined): ConnectionKind {
-  switch (type) {
-    case 'wifi':
-      return 'wifi';
-    case 'cellular':
-      return 'mobile';
-    case 'ethernet':
-      return 'ethernet';
-    case 'bluetooth':
-      return 'bluetooth';
-    case 'none':
-      return 'none';
-    default:
-      return 'other';
-  }
-}
-
 function currentKind(): ConnectionKind {
   if (typeof navigator === 'undefined' || navigator.onLine === false) return 'none';
   const connection = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
-  return kindOfConnectionType(connection?.type);
+  return connectionKindOfType(connection?.type);
 }
 
 export const connectivity: Connectivity = {

@@ -1,6 +1,6 @@
 import { setUpStandIn } from '@stand-in/testing.ts';
+import { captureLog } from '@test/captureLog';
 
-import { setLogSink } from '@/lib/log';
 import type { CorvaneNotification } from '@/models/notifications/notification';
 import type { OsName, RemoteMessage } from '@/platform/ports';
 import {
@@ -63,12 +63,9 @@ const registrations = () =>
   standIn().store.requests.filter((r) => r.path === '/notifications/registration/');
 
 let log: string[] = [];
-let restoreLog: () => void;
 beforeEach(() => {
-  log = [];
-  restoreLog = setLogSink((line) => log.push(line));
+  log = captureLog();
 });
-afterEach(() => restoreLog());
 
 describe('start-up', () => {
   it.each<[string, Options, string[], string[]]>([

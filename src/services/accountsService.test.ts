@@ -2,7 +2,7 @@ import { SEED_NETWORK_TOKENS } from '@stand-in/accounts.ts';
 import type { Fault } from '@stand-in/faults.ts';
 // Renamed: it is a jest helper, not a React hook.
 import { setUpStandIn } from '@stand-in/testing.ts';
-import { setLogSink } from '@/lib/log';
+import { captureLog } from '@test/captureLog';
 import { FakeSecureStorage } from '@/platform/testing/fakeSecureStorage';
 import { AccountsService } from './accountsService';
 import { ApiClient } from './api';
@@ -26,13 +26,10 @@ const ERROR = { status: 'error' };
 const RECONNECT_ERROR = { status: 'error', count: 0, result: [] };
 
 let logLines: string[] = [];
-let restoreLog: () => void;
 beforeEach(() => {
-  logLines = [];
-  restoreLog = setLogSink((line) => logLines.push(line));
+  logLines = captureLog();
 });
 afterEach(() => {
-  restoreLog();
   // No operation here writes to the log, whatever the answer.
   expect(logLines).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import { setUpStandIn } from '@stand-in/testing.ts';
+import { captureLog } from '@test/captureLog';
 
-import { setLogSink } from '@/lib/log';
 import type { GoogleSignInFactory, OsName } from '@/platform/ports';
 // The fakes one by one: the testing index also loads the web view fake, which needs React Native.
 import { FakeAppleSignIn } from '@/platform/testing/fakeAppleSignIn';
@@ -45,12 +45,9 @@ function recordingNavigator() {
 }
 
 let logLines: string[] = [];
-let restoreLog: () => void;
 beforeEach(() => {
-  logLines = [];
-  restoreLog = setLogSink((line) => logLines.push(line));
+  logLines = captureLog();
 });
-afterEach(() => restoreLog());
 
 const loginRequests = () =>
   standIn().store.requests.filter((r) => r.method === 'POST' && r.path === '/auth/login/');

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { setUpStandIn } from '@stand-in/testing.ts';
+import { captureLog } from '@test/captureLog';
 
-import { setLogSink } from '@/lib/log';
 import type { OsName, PermissionStatus } from '@/platform/ports';
 import { FakeDeviceInfo } from '@/platform/testing/fakeDevice';
 import { FakeFiles } from '@/platform/testing/fakeFiles';
@@ -52,12 +52,9 @@ const stopListening: (() => void)[] = [];
 afterEach(() => stopListening.splice(0).forEach((stop) => stop()));
 
 let logLines: string[] = [];
-let restoreLog: () => void;
 beforeEach(() => {
-  logLines = [];
-  restoreLog = setLogSink((line) => logLines.push(line));
+  logLines = captureLog();
 });
-afterEach(() => restoreLog());
 
 /** Lets queued stream deliveries run. */
 const delivered = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -1,6 +1,6 @@
 import { setUpStandIn } from '@stand-in/testing.ts';
+import { captureLog } from '@test/captureLog';
 
-import { setLogSink } from '@/lib/log';
 import { FakeSecureStorage } from '@/platform/testing/fakeSecureStorage';
 
 import { ApiClient } from './api';
@@ -45,12 +45,9 @@ async function announcedBy(run: () => Promise<void>): Promise<number[]> {
 }
 
 let log: string[] = [];
-let restoreLog: () => void;
 beforeEach(() => {
-  log = [];
-  restoreLog = setLogSink((line) => log.push(line));
+  log = captureLog();
 });
-afterEach(() => restoreLog());
 
 const setUnread = (setting: Record<string, unknown>) =>
   fetch(standIn().url + '__test/unread-count', {

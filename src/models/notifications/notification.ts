@@ -1,33 +1,10 @@
-import { parseWholeNumber } from '@/lib/wholeNumber';
 import * as decode from '@/models/decode';
 
 /** The paths a push message takes into the app, as they mark the records they make. */
 export type NotificationHandler = 'onMessageHandler' | 'onOpenHandler' | '';
 
-/** A JSON count: a number that is a whole number from 0 up (no text, no fraction). */
-const countDecoder: decode.Decoder<number> = (() => {
-  const check = (value: unknown, path: (string | number)[]): number => {
-    if (typeof value !== 'number' || parseWholeNumber(value) === undefined) {
-      throw new decode.DecodeError(path, 'a whole number');
-    }
-    return value;
-  };
-  return {
-    check,
-    parse: (value) => check(value, []),
-    safeParse(value) {
-      try {
-        return { success: true, data: check(value, []) };
-      } catch (error) {
-        if (error instanceof decode.DecodeError) return { success: false, error };
-        throw error;
-      }
-    },
-  };
-})();
-
 export const notificationContentDecoder = decode.object({
-  unread_count: countDecoder,
+  unread_count: decode.wholeNumber(),
   post_id: decode.string(),
   user_id: decode.string(),
   notification_id: decode.string(),
