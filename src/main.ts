@@ -36,7 +36,7 @@ export async function main(
   // request and download goes through it, with the platform's normal certificate checks.
   const api = options.api ?? sharedApiClient(platform);
 
-  // Upright portrait only; not awaited.
+  // The screens are laid out for portrait only. Not awaited: start-up does not wait for the lock.
   platform.orientation.lockPortraitUp().catch((error: unknown) => debugLog('orientation', error));
 
   for (const permission of ['camera', 'storage', 'photos'] as const) {

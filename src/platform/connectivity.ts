@@ -3,7 +3,7 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { connectionKindOfType } from './connectionKind';
 import type { ConnectionKind, Connectivity } from './ports';
 
-/** The connection kind of a NetInfo state. */
+/** An interface that is up but not connected (flight mode with Wi-Fi kept on) is "none". */
 export function connectionKindOf(
   state: Pick<NetInfoState, 'type' | 'isConnected'>,
 ): ConnectionKind {

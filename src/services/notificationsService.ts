@@ -336,7 +336,7 @@ export class NotificationsService extends ChangeNotifier {
       try {
         head = await this.ports.files.readHead(file, 16);
       } catch {
-        // The type then stays open.
+        // Unreadable: shared as any picture type.
       }
       fileType = pictureTypeOf(head) ?? 'image/*';
     }
