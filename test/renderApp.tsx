@@ -21,7 +21,7 @@ import { TranslateService } from '@/services/translateService';
 
 export { captureLog } from './captureLog';
 
-// Answers come over real HTTP from the stand-in.
+// Answers come over real HTTP from the stand-in, so waits allow more than the default second.
 configure({ asyncUtilTimeout: 4000 });
 
 export interface StackEntry {

@@ -1,6 +1,5 @@
 import { SEED_NETWORK_TOKENS } from '@stand-in/accounts.ts';
 import type { Fault } from '@stand-in/faults.ts';
-// Renamed: it is a jest helper, not a React hook.
 import { setUpStandIn } from '@stand-in/testing.ts';
 import { captureLog } from '@test/captureLog';
 import { FakeSecureStorage } from '@/platform/testing/fakeSecureStorage';
