@@ -325,8 +325,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           clientToken: facebookClientToken || PLACEHOLDER.facebookClientToken,
           displayName: setting('CORVANE_FACEBOOK_DISPLAY_NAME', 'Corvane'),
           scheme: `fb${facebookNativeAppId}`,
-          // Only Facebook Login is used: no app events, no advertiser id, no tracking prompt.
           isAutoInitEnabled: true,
+          // Only Facebook Login is used: no app events, no advertiser id, no tracking prompt.
           autoLogAppEventsEnabled: false,
           advertiserIDCollectionEnabled: false,
           iosUserTrackingPermission: false,

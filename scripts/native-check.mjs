@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // The native side without phones: `expo prebuild --no-install --clean` in a throwaway copy of the
 // project (android/ and ios/ are generated, never committed), `expo install --check`, and
-// `expo export --platform android` and `ios` (Metro plus Hermes bytecode) into a temporary folder. Checks what the generated projects must
-// say about network security, orientation and permissions, and prints how long each step took.
+// `expo export --platform android` and `ios` (Metro plus Hermes bytecode) into a temporary folder.
+// Checks what the generated projects must say about network security, orientation and
+// permissions, and prints how long each step took.
 // A release build (CORVANE_RELEASE=1) is tried twice: with the development placeholders it must
 // fail naming them; with proper settings it must allow plain http nowhere.
 import {

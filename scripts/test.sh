@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # The test command: type checks, lint, unit and screen tests, the native checks (prebuild and the
-# Android bundle) and the browser journeys, in this order, stopping at the first failure.
+# Android and iOS bundles) and the browser journeys, in this order, stopping at the first failure.
 # Ends with the summed jest results, "N passed, N failed", alone on the last line.
 set -euo pipefail
 cd "$(dirname "${BASH_SOURCE[0]}")/.."
