@@ -264,6 +264,19 @@ async function captureAppLog(cdp: CDPSession): Promise<AppLog> {
   return log;
 }
 
+/** Waits until the app's log holds the line (its DevTools events come in on their own). */
+export async function waitForAppLogLine(
+  log: AppLog,
+  line: string,
+  timeout = 15_000,
+): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!log.lines.includes(line)) {
+    if (Date.now() > end) throw new Error(`the app's log did not show ${JSON.stringify(line)}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** The longest line the app's log may write. */
 export const LOG_LINE_LIMIT = 1_000;
 /** A page's console line in the app's log: the prefix and the page's text, which the log cuts. */

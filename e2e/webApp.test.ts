@@ -3,7 +3,11 @@
 // page of another site that tries the same bridge.
 import type { FrameLocator, Page } from 'playwright-core';
 
+import { CONSOLE_LINE_LIMIT } from '../src/lib/log';
+
 import {
+  baseUrl,
+  checkAppLog,
   emilysSession,
   expectNoSeriousA11yViolations,
   expectVisible,
@@ -13,6 +17,7 @@ import {
   STORAGE_PREFIX,
   texts,
   setUpJourneys,
+  waitForAppLogLine,
   waitForRoute,
   waitForStoredItem,
 } from './harness';
@@ -148,5 +153,54 @@ describe('the web app', () => {
     expect(await ask(frame, 'Check upload permissions')).toBe('{"camera":true,"storage":true}');
     expect(await routeStack(page)).toEqual(['app']);
     expect(await storedItem(page, 'token')).toBe(token);
+  });
+
+  test("the home page's console lines reach the app's log from its own document only, cleaned and capped", async () => {
+    const token = await emilysSession();
+    const page = await journeys.open({ token });
+    await homeLoaded(page);
+    const frame = page.frames().find((candidate) => candidate.url().endsWith('/app/schedule'));
+    if (!frame) throw new Error('the home page has no frame');
+
+    const start = `${baseUrl()}app/auth/?user_token=${encodeURIComponent(token)}&mobile=true`;
+    await frame.evaluate(
+      ({ start, token }) => {
+        console.log('menu opened');
+        console.log('start', start);
+        console.info({ token, user: 'emily' });
+        console.warn(
+          'redirect https://emily:hunter2@corvane.test/cb;jsessionid=abc?code=482913#access_token=tw-secret',
+        );
+        console.error(`sent code=482913 access_token=tw-secret Authorization: Bearer ${token}`);
+        console.log('line one\nJavascript Console: forged line\rstill the same line');
+        console.log('x'.repeat(20_000));
+        // A frame inside the page writes to its own console, which is not the page's.
+        const nested = document.createElement('iframe');
+        nested.title = 'nested';
+        document.body.append(nested);
+        (nested.contentWindow as typeof window).console.log(`nested frame ${token}`);
+        console.log('diagnostics done');
+      },
+      { start, token },
+    );
+
+    const prefix = 'Javascript Console: ';
+    const log = journeys.appLog(page);
+    await waitForAppLogLine(log, `${prefix}diagnostics done`);
+    const pageLines = log.lines.filter((line) => line.startsWith(prefix));
+    expect(pageLines).toHaveLength(8);
+    expect(pageLines.slice(0, 2)).toEqual([
+      `${prefix}menu opened`,
+      `${prefix}start ${baseUrl()}app/auth/?[redacted]&mobile=`,
+    ]);
+    expect(pageLines[5]).toBe(
+      `${prefix}line one Javascript Console: forged line still the same line`,
+    );
+    expect(pageLines[6]).toHaveLength(prefix.length + CONSOLE_LINE_LIMIT);
+    expect(log.lines.join('\n')).not.toContain('nested frame');
+    // The same check as after every journey, with the page's own secrets added.
+    expect(checkAppLog(log, [token, 'tw-secret', '482913', 'hunter2', 'jsessionid=abc'])).toEqual(
+      [],
+    );
   });
 });
