@@ -12,12 +12,16 @@ export default {
   coverageAnalysis: 'perTest',
   mutate: [
     'src/services/api.ts',
+    'src/lib/textDecoding.ts',
     'src/services/authService.ts',
+    'src/lib/webAddress.ts',
     'src/services/translateService.ts',
     'src/models/decode.ts',
     'src/models/loginResponse.ts',
     'src/lib/log.ts',
     'src/screens/login/TwitterLoginScreen.tsx',
+    'src/hooks/useAccessTokenWatch.ts',
+    'src/lib/accessToken.ts',
     'src/platform/permissions.ts',
   ],
   // The machine is shared: `npm run mutate -- --concurrency 8` where it is not.
