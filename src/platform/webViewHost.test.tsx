@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
 import { CONSOLE_LINE_LIMIT, pageConsoleLogger } from '@/lib/log';
@@ -267,6 +267,67 @@ describe('WebViewHost (phone): navigation', () => {
   });
 });
 
+describe('WebViewHost (phone): pull-to-refresh', () => {
+  const ORANGE = '#FF9800';
+  let os: { restore(): void } | undefined;
+  afterEach(() => os?.restore());
+
+  /** The refresh control around the web view (Android), as the scroll view was given it. */
+  function refreshControl(native: () => ReturnType<typeof screen.getByTestId>) {
+    let node = native().parent;
+    while (node && node.props.refreshControl === undefined) node = node.parent;
+    if (!node) throw new Error('no refresh control');
+    return node.props.refreshControl.props as {
+      colors: string[];
+      refreshing: boolean;
+      enabled: boolean;
+      onRefresh(): void;
+    };
+  }
+  const pageEvent = (url: string) => ({ nativeEvent: { url, canGoBack: false } });
+
+  it('on Android shows the indicator in the given colour from the pull until the page has loaded again', async () => {
+    os = jest.replaceProperty(Platform, 'OS', 'android');
+    const loadStops: string[] = [];
+    const { native } = await mountHost({
+      pullToRefresh: true,
+      pullToRefreshColor: ORANGE,
+      onLoadStop: (url) => loadStops.push(url),
+    });
+    expect(refreshControl(native)).toMatchObject({ colors: [ORANGE], refreshing: false });
+
+    await act(async () => refreshControl(native).onRefresh());
+    expect(native().props.webViewMethods.reload).toHaveBeenCalledTimes(1);
+    await act(async () => native().props.onLoadStart(pageEvent(START)));
+    expect(refreshControl(native).refreshing).toBe(true);
+    await act(async () => native().props.onLoadEnd(pageEvent(START)));
+    expect(refreshControl(native).refreshing).toBe(false);
+    expect(loadStops).toEqual([START]);
+  });
+
+  it('on Android takes a downward pull only while the page is at its top', async () => {
+    os = jest.replaceProperty(Platform, 'OS', 'android');
+    const { native } = await mountHost({ pullToRefresh: true });
+    const scrolled = (y: number) =>
+      act(async () => native().props.onScroll({ nativeEvent: { contentOffset: { x: 0, y } } }));
+    await scrolled(480);
+    expect(refreshControl(native).enabled).toBe(false);
+    await scrolled(0);
+    expect(refreshControl(native).enabled).toBe(true);
+  });
+
+  it.each<[string, 'android' | 'ios', boolean, boolean]>([
+    ['iOS uses the web view’s own control', 'ios', true, true],
+    ['iOS without pull-to-refresh has none', 'ios', false, false],
+    ['Android without pull-to-refresh has none', 'android', false, false],
+  ])('%s', async (_case, platform, pullToRefresh, iosControl) => {
+    os = jest.replaceProperty(Platform, 'OS', platform);
+    const { native } = await mountHost({ pullToRefresh });
+    expect(native().props.pullToRefreshEnabled).toBe(iosControl);
+    expect(() => refreshControl(native)).toThrow('no refresh control');
+  });
+});
+
 describe('WebViewHost (phone): page console lines in the log', () => {
   const SESSION = 'session-token-8f2c1d9e';
 
@@ -464,6 +525,20 @@ describe('WebViewHost (phone): the JavaScript bridge', () => {
     // Only the page's own call ran, and only its answer came back.
     expect(calls).toEqual(['called']);
     expect(answers(page)).toEqual({ mine: { value: 'fb-page-token' } });
+  });
+
+  it('logs, and leaves no rejection, when an answer cannot be handed to the page', async () => {
+    const log = captureLog();
+    const { handle, page, inject, native } = await bridgePage();
+    handle.addJavaScriptHandler('uploadFile', () => ({ camera: true, storage: true }));
+    inject.mockImplementationOnce(() => {
+      throw new Error('the web view is being torn down');
+    });
+    call(page, 'upload', 'uploadFile');
+    await page.deliver(native());
+    await waitFor(() =>
+      expect(log).toContain('Web view: a handler answer could not be handed to the page'),
+    );
   });
 
   it('hands no answer to a page of another origin that took the calling page’s place', async () => {

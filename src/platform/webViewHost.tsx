@@ -217,9 +217,11 @@ export function WebViewHost(props: WebViewHostProps) {
           const args = callArguments(message.args);
           const answer =
             args === null ? Promise.resolve('null') : handlers.current.answer(message.name, args);
-          void answer.then((json) => {
-            webView.current?.injectJavaScript(answerScript(bridgeOrigin, message.id, json));
-          });
+          answer
+            .then((json) => {
+              webView.current?.injectJavaScript(answerScript(bridgeOrigin, message.id, json));
+            })
+            .catch(() => debugLog('Web view: a handler answer could not be handed to the page'));
           return;
         }
         case 'page':

@@ -258,9 +258,13 @@ export function WebViewHost(props: WebViewHostProps) {
                 list === null
                   ? Promise.resolve('null')
                   : handlers.current.answer(String(name), list);
-              void answer.then((json) => {
-                if (stillThere()) resolve((win as unknown as { JSON: JSON }).JSON.parse(json));
-              });
+              answer
+                .then((json) => {
+                  if (stillThere()) resolve((win as unknown as { JSON: JSON }).JSON.parse(json));
+                })
+                .catch(() =>
+                  debugLog('Web view: a handler answer could not be handed to the page'),
+                );
             }, 0);
           });
         },
