@@ -81,7 +81,20 @@ describe('the web app', () => {
 
     const frame = await homeLoaded(page);
     await expectVisible(frame.getByText('Emily Clarke'));
-    expect(await waitForStoredItem(page, 'token')).toBeTruthy();
+    const token = await waitForStoredItem(page, 'token');
+    // The profile fetched after the page loaded: its unread count on the page's badge, and the
+    // user's id kept (the code sign-in itself does not store it).
+    const profile = await fetch(new URL('api/v2.0/user/me/', baseUrl()), { headers: { token } });
+    const { result } = (await profile.json()) as {
+      result: { id: string; notifications: { unread_count: number } };
+    };
+    expect(result.notifications.unread_count).toBeGreaterThan(0);
+    await expectVisible(
+      frame.getByRole('status', {
+        name: `${result.notifications.unread_count} unread notifications`,
+      }),
+    );
+    expect(await waitForStoredItem(page, 'userId')).toBe(result.id);
     await expectNoSeriousA11yViolations(page);
 
     // The browser grants what a page asks for itself; it has no Facebook login.
