@@ -43,11 +43,16 @@ describe('stand-in command line', () => {
   });
 
   it.concurrent('keeps running when stdin closes without --exit-with-stdin', async () => {
-    const running = await run(['--port', '0', '--quiet']);
+    // A twin started with --exit-with-stdin shows when a closed stdin has reached a stand-in:
+    // once the twin has exited, the one without the option must still answer.
+    const [running, twin] = await Promise.all([
+      run(['--port', '0', '--quiet']),
+      run(['--port', '0', '--quiet', '--exit-with-stdin']),
+    ]);
     running.child.stdin.end();
+    twin.child.stdin.end();
+    expect(await twin.exited).toBe(0);
     const url = running.firstLine.replace('Stand-in service at ', '');
-    // A request after stdin closed still gets an answer.
-    await new Promise((resolve) => setTimeout(resolve, 100));
     expect((await fetch(url + 'api/v2.0/nothing/')).status).toBe(404);
     running.child.kill('SIGTERM');
     expect(await running.exited).toBe(0);
