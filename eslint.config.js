@@ -24,6 +24,24 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
   },
   {
+    // The icon library's own sets bring their whole glyph maps into the bundles.
+    files: ['src/**/*.{ts,tsx,js,jsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@expo/vector-icons(/(?!build/vendor/react-native-vector-icons/Fonts/).*)?$',
+              message: 'Draw icons with the sets in src/widgets/icons.ts (add the glyph there).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: [
       'dist/*',
       '.tools/*',

@@ -1,5 +1,5 @@
 // The project's own eslint rules, run by the real eslint on small files: colour literals stay in
-// src/themes, and an import circle fails the lint.
+// src/themes, icons come from the app's trimmed sets, and an import circle fails the lint.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -46,6 +46,31 @@ describe('colour literals', () => {
   ])('%s (%s): flagged %s', (_case, file, value, flagged) => {
     const rules = lintText(file, code(value)).map((message) => message.ruleId);
     expect(rules.includes('no-restricted-syntax')).toBe(flagged);
+  });
+});
+
+describe('icon sets', () => {
+  it.each([
+    [
+      'a library set in a screen',
+      'src/screens/Thing.tsx',
+      '@expo/vector-icons/MaterialIcons',
+      true,
+    ],
+    ['the library index', 'src/widgets/Thing.tsx', '@expo/vector-icons', true],
+    [
+      'a library set in a test',
+      'src/widgets/Thing.test.tsx',
+      '@expo/vector-icons/FontAwesome',
+      false,
+    ],
+    ['another library', 'src/screens/Thing.tsx', 'expo-font', false],
+  ])('%s (%s, %s): flagged %s', (_case, file, source, flagged) => {
+    const messages = lintText(
+      file,
+      `import Icons from '${source}';\nexport const icons = Icons;\n`,
+    );
+    expect(messages.some((message) => message.ruleId === 'no-restricted-imports')).toBe(flagged);
   });
 });
 

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/hooks/useAppTheme';
 import { useTranslate } from '@/hooks/useTranslate';
 import type { Account } from '@/models/postResponse';
 import { fontSize, spacing } from '@/themes';
+import { MaterialIcons } from '@/widgets/icons';
 
 import { FadeInImage } from './FadeInImage';
 

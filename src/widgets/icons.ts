@@ -21,6 +21,11 @@ export const MATERIAL_GLYPHS = {
   'add-circle-outline': 0xe148,
   'check-circle-outline': 0xe92d,
   autorenew: 0xe863,
+  'more-vert': 0xe5d4,
+  'favorite-border': 0xe87e,
+  'chat-bubble-outline': 0xe0cb,
+  send: 0xe163,
+  'bookmark-border': 0xe867,
 } as const;
 
 /** Font Awesome 6 brand glyphs, by name. */

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import {
   type GestureResponderEvent,
@@ -16,6 +15,7 @@ import { useTranslate } from '@/hooks/useTranslate';
 import { NotificationsService } from '@/services/notificationsService';
 import { brandColors, fontSize, spacing } from '@/themes';
 import { AlertDialog, DialogAction } from '@/widgets/AlertDialog';
+import { MaterialIcons } from '@/widgets/icons';
 
 const MENU_ENTRY_HEIGHT = 48;
 const BUTTON = 48;
