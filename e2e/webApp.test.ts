@@ -102,6 +102,19 @@ describe('the web app', () => {
     expect(await ask(frame, 'Get the Facebook token')).toBe('""');
     expect(await ask(frame, 'Neither theme')).toBe('null');
     expect(await ask(frame, 'Call an unknown handler')).toBe('null');
+    // The page's menu, composer and help dialog raise and clear their flags through the bridge.
+    const flags = frame.getByLabel('Page flags: answer');
+    for (const [button, shown] of [
+      ['Menu', 'menuOpened: null'],
+      ['Close the menu', 'menuClosed: null'],
+      ['New post', 'composerOpened: null'],
+      ['Close the composer', 'closeModal {"args":"composer"}: null'],
+      ['How to publish on Instagram', 'modalOpened: null'],
+      ['Close the help', 'closeModal {"args":"howPublishOnInstagram"}: null'],
+    ]) {
+      await frame.getByRole('button', { name: button, exact: true }).click();
+      await expectVisible(flags.getByText(shown, { exact: true }));
+    }
     expect(await routeStack(page)).toEqual(['login', 'login-email', 'app']);
   });
 

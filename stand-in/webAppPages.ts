@@ -128,6 +128,7 @@ export function homePage(options: {
 </section>
 <section aria-labelledby="bridge-title">
 <h2 id="bridge-title">App bridge</h2>
+<p>Last page flag call: <output id="flag-answer" aria-label="Page flags: answer"></output></p>
 ${controls}
 </section>
 ${elsewhere}
@@ -153,6 +154,14 @@ ${elsewhere}
     if (!bridge) return Promise.resolve(undefined);
     return bridge.callHandler.apply(null, [name].concat(args || []));
   };
+  // The menu, the composer and the help dialog tell the app through the flag handlers; the
+  // answer of the last such call is shown, with its arguments.
+  var flag = function (name, args) {
+    var shown = name + (args ? ' ' + JSON.stringify(args[0]) : '');
+    return call(name, args).then(function (answer) {
+      byId('flag-answer').textContent = shown + ': ' + JSON.stringify(answer === undefined ? null : answer);
+    });
+  };
   document.addEventListener('click', function (event) {
     var button = event.target.closest && event.target.closest('button');
     if (!button) return;
@@ -168,17 +177,17 @@ ${elsewhere}
     }
     switch (button.id) {
       case 'menu-open':
-        show('menu', true); button.setAttribute('aria-expanded', 'true'); call('menuOpened'); break;
+        show('menu', true); button.setAttribute('aria-expanded', 'true'); flag('menuOpened'); break;
       case 'menu-close':
-        window.flutterService.closeMenu(); call('menuClosed'); break;
+        window.flutterService.closeMenu(); flag('menuClosed'); break;
       case 'composer-open':
-        show('composer', true); call('composerOpened'); break;
+        show('composer', true); flag('composerOpened'); break;
       case 'composer-close':
-        show('composer', false); call('closeModal', [{ args: 'composer' }]); break;
+        show('composer', false); flag('closeModal', [{ args: 'composer' }]); break;
       case 'modal-open':
-        show('modal', true); call('modalOpened'); break;
+        show('modal', true); flag('modalOpened'); break;
       case 'modal-close':
-        show('modal', false); call('closeModal', [{ args: 'howPublishOnInstagram' }]); break;
+        show('modal', false); flag('closeModal', [{ args: 'howPublishOnInstagram' }]); break;
       case 'frame-open':
         var frame = document.createElement('iframe');
         frame.title = 'The other site';
