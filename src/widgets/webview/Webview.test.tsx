@@ -438,10 +438,11 @@ describe('Webview: the back button', () => {
     const { view, platform, home } = await loadedWebApp({ os: 'android' });
     await act(async () => view.navigate(other()));
     await act(async () => view.navigate(home));
-    await call(view, 'composerOpened');
-    await call(view, 'menuOpened');
-    await call(view, 'closeModal', { args: 'composer' });
-    await call(view, 'closeModal', { args: 'noSuchFlag' });
+    // The flag handlers answer null.
+    expect(await call(view, 'composerOpened')).toBeNull();
+    expect(await call(view, 'menuOpened')).toBeNull();
+    expect(await call(view, 'closeModal', { args: 'composer' })).toBeNull();
+    expect(await call(view, 'closeModal', { args: 'noSuchFlag' })).toBeNull();
 
     expect(await press(platform, view)).toBe('window.flutterService.closeMenu()');
     expect(await press(platform, view)).toBe('left');
@@ -451,7 +452,7 @@ describe('Webview: the back button', () => {
     const { view, platform, home } = await loadedWebApp({ os: 'android' });
     await act(async () => view.navigate(other()));
     await call(view, 'menuOpened');
-    await call(view, 'modalOpened');
+    expect(await call(view, 'modalOpened')).toBeNull();
     await act(async () => view.navigate(home));
     expect(await press(platform, view)).toBe('left');
   });
@@ -460,7 +461,7 @@ describe('Webview: the back button', () => {
     const { view, platform } = await loadedWebApp({ os: 'android' });
     await act(async () => view.navigate(other()));
     await call(view, 'menuOpened');
-    await call(view, 'menuClosed');
+    expect(await call(view, 'menuClosed')).toBeNull();
     expect(await press(platform, view)).toBe('went back');
   });
 
