@@ -95,6 +95,25 @@ describe('social accounts', () => {
     expect(await routeStack(page)).toEqual(['app']);
   });
 
+  test("a link on the web application's page opens the reconnect list over it", async () => {
+    const page = await journeys.open({ token: await emilysSession() });
+    const webApp = await webAppPage(page);
+    // A button of the web application, the way its developers are told to write it.
+    await webApp.evaluate(() => {
+      const link = document.createElement('a');
+      link.href = 'corvane://reconnect-account';
+      link.textContent = 'Reconnect your accounts';
+      document.body.append(link);
+    });
+    await webApp.getByRole('link', { name: 'Reconnect your accounts' }).click();
+
+    await waitForRoute(page, 'reconnect-account');
+    expect(await routeStack(page)).toEqual(['app', 'reconnect-account']);
+    await expectVisible(page.getByRole('button', { name: 'Recipes pinterest' }));
+    // The page stays where it was beneath.
+    expect(new URL(webApp.url()).pathname).toBe('/app/schedule');
+  });
+
   test('the reconnect link lists the accounts; a Pinterest board reconnects through its sign-in', async () => {
     const page = await journeys.open({ token: await emilysSession(), path: 'reconnect-account' });
     await waitForRoute(page, 'reconnect-account');

@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { setUpStandIn } from '@stand-in/testing.ts';
 
+import { followPageLink } from '@/lib/appLinks';
 import type { FakePlatform } from '@/platform/testing';
 import { navigationRef } from '@/routes/navigationRef';
 import { renderApp, type RenderedApp, settle } from '@test/renderApp';
@@ -58,6 +59,15 @@ describe('app links', () => {
     await act(async () => app.platform.links.open('corvane://reconnect-account'));
     await act(async () => app.platform.links.open('corvane://social-account'));
     await waitFor(() => expect(names(app)).toEqual(['app', 'reconnect-account', 'social-account']));
+  });
+
+  it("open from a page of the app's web view, through the same rules", async () => {
+    const app = await start(null, true);
+    await waitFor(() => expect(names(app)).toEqual(['app']));
+    await act(async () => followPageLink('corvane://add-accounts?social-token=x'));
+    await act(async () => followPageLink('corvane://social-account'));
+    await waitFor(() => expect(names(app)).toEqual(['app', 'social-account']));
+    expect(app.current().params).toBeUndefined();
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { type LinkableRoute, routeOfLink } from '@/lib/appLinks';
+import { type LinkableRoute, routeOfLink, subscribePageLinks } from '@/lib/appLinks';
 import type { IncomingLinks } from '@/platform/ports';
 import { navigationRef } from '@/routes/navigationRef';
 import type { RouteName } from '@/routes/routeTypes';
@@ -12,7 +12,8 @@ const DECIDING: readonly RouteName[] = ['auth', 'without-connection'];
 /**
  * Opens the app's links: "social-account" and "reconnect-account", on top of the web app, for a
  * signed-in user only. A link the app starts with waits until the start screen has gone on to
- * the web app; a link that meets a signed-out user is dropped. Gives the step to run on every
+ * the web app; a link that meets a signed-out user is dropped. Links come from the system and
+ * from the pages of the app's web views. Gives the step to run on every
  * change of the stack.
  */
 export function useDeepLinks(links: IncomingLinks): () => void {
@@ -48,9 +49,12 @@ export function useDeepLinks(links: IncomingLinks): () => void {
       () => undefined,
     );
     const unsubscribe = links.subscribe(take);
+    // A button of the web application inside the app's own web view.
+    const unsubscribePage = subscribePageLinks(take);
     return () => {
       live = false;
       unsubscribe();
+      unsubscribePage();
     };
   }, [links, openPending]);
 

@@ -28,3 +28,19 @@ export function routeOfLink(link: string | null | undefined): LinkableRoute | nu
   const path = rest.split(/[?#]/)[0].replace(/^\/+/, '').replace(/\/+$/, '');
   return (LINKABLE_ROUTES as readonly string[]).includes(path) ? (path as LinkableRoute) : null;
 }
+
+const pageLinkListeners = new Set<(link: string) => void>();
+
+/**
+ * A link of the app followed inside one of its own web views (a button of the web application):
+ * the web view does not load it, it hands it here, and the app opens it as it opens the system's.
+ */
+export function followPageLink(link: string): void {
+  for (const listener of [...pageLinkListeners]) listener(link);
+}
+
+/** Listens for the links followed inside the app's web views; returns the unsubscribe. */
+export function subscribePageLinks(listener: (link: string) => void): () => void {
+  pageLinkListeners.add(listener);
+  return () => pageLinkListeners.delete(listener);
+}

@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
+import { subscribePageLinks } from '@/lib/appLinks';
 import { CONSOLE_LINE_LIMIT, pageConsoleLogger } from '@/lib/log';
 import { captureLog } from '@test/renderApp';
 import { deliverMessage, FakePage } from '@test/webViewPage';
@@ -44,6 +45,36 @@ beforeEach(() => {
 
 /** Lets queued promise steps (the library's canOpenURL chain, our openURL) run. */
 const drain = () => act(async () => await new Promise((resolve) => setImmediate(resolve)));
+
+/**
+ * A navigation of a mounted host's page, checked the way react-native-webview checks it: the
+ * library's own check first (it hands what it refuses to the system), ours behind it. Gives the
+ * decisions, true to load.
+ */
+async function navigateTo(url: string, isTopFrame: boolean): Promise<boolean[]> {
+  const { native } = await mountHost();
+  const { originWhitelist, onShouldStartLoadWithRequest } = native().props;
+  const decisions: boolean[] = [];
+  const libraryCheck = createOnShouldStartLoadWithRequest(
+    (shouldStart) => decisions.push(shouldStart),
+    originWhitelist,
+    onShouldStartLoadWithRequest,
+  );
+  libraryCheck({
+    nativeEvent: {
+      url,
+      isTopFrame,
+      navigationType: 'click',
+      lockIdentifier: 1,
+      loading: true,
+      title: '',
+      canGoBack: false,
+      canGoForward: false,
+    },
+  } as unknown as Parameters<typeof libraryCheck>[0]);
+  await drain();
+  return decisions;
+}
 
 describe('WebViewHost (phone): the page side', () => {
   it('installs its script before the caller script; it reports fragment, history and console changes', async () => {
@@ -191,35 +222,37 @@ describe('WebViewHost (phone): navigation', () => {
     ['https://ads.test/frame', false, true, false],
   ])('%s (top frame %s): loads %s, to the system %s', async (url, isTopFrame, loads, system) => {
     const log = captureLog();
-    const { native } = await mountHost();
-    const { originWhitelist, onShouldStartLoadWithRequest } = native().props;
-    // The library's own check runs first and hands what it refuses to the system: run ours
-    // behind it, as react-native-webview does.
-    const decisions: boolean[] = [];
-    const libraryCheck = createOnShouldStartLoadWithRequest(
-      (shouldStart) => decisions.push(shouldStart),
-      originWhitelist,
-      onShouldStartLoadWithRequest,
-    );
-    libraryCheck({
-      nativeEvent: {
-        url,
-        isTopFrame,
-        navigationType: 'click',
-        lockIdentifier: 1,
-        loading: true,
-        title: '',
-        canGoBack: false,
-        canGoForward: false,
-      },
-    } as unknown as Parameters<typeof libraryCheck>[0]);
-    await drain();
+    const pageLinks: string[] = [];
+    const unsubscribe = subscribePageLinks((link) => pageLinks.push(link));
+    const decisions = await navigateTo(url, isTopFrame);
+    unsubscribe();
 
     expect(decisions).toEqual([loads]);
     expect(openURL.mock.calls).toEqual(system ? [[url]] : []);
     expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    expect(pageLinks).toEqual([]);
     if (!loads && !system) expect(log).toEqual([expect.stringMatching(/^Web view: refused /)]);
     for (const line of log) expect(line).not.toContain(url.slice(url.indexOf(':') + 1));
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['corvane://social-account', true, true],
+    ['corvane://reconnect-account?x=1', true, true],
+    ['CORVANE://reconnect-account', true, true],
+    ['corvane://social-account', false, false],
+    ['corvane://network-login?socialNetwork=pinterest', true, false],
+    ['corvane://add-accounts', true, false],
+  ])("hands the app's own link %s (top frame %s) to the app: %s", async (url, isTopFrame, app) => {
+    const log = captureLog();
+    const pageLinks: string[] = [];
+    const unsubscribe = subscribePageLinks((link) => pageLinks.push(link));
+    const decisions = await navigateTo(url, isTopFrame);
+    unsubscribe();
+
+    expect(decisions).toEqual([false]);
+    expect(openURL).not.toHaveBeenCalled();
+    expect(pageLinks).toEqual(app ? [url] : []);
+    expect(log).toEqual(app ? [] : [expect.stringMatching(/^Web view: refused /)]);
   });
 
   it('opens a new window of the page here when the policy allows it, and never elsewhere', async () => {

@@ -21,6 +21,7 @@ import type {
   WebViewScrollEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { followPageLink } from '@/lib/appLinks';
 import { debugLog } from '@/lib/log';
 import { originOf } from '@/lib/webAddress';
 import { brandColors } from '@/themes';
@@ -60,6 +61,9 @@ function follow(url: string, topFrame: boolean): boolean {
       Promise.resolve()
         .then(() => Linking.openURL(url))
         .catch(() => debugLog('Web view: the system could not open a link'));
+      return false;
+    case 'app-link':
+      followPageLink(url);
       return false;
     case 'refuse':
       debugLog(`Web view: refused ${decision.reason}`);

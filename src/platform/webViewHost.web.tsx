@@ -1,6 +1,7 @@
 import { createElement, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { followPageLink } from '@/lib/appLinks';
 import { debugLog } from '@/lib/log';
 import { authorityOf, isLoopbackHost, originOf } from '@/lib/webAddress';
 
@@ -45,7 +46,10 @@ function servedFromLoopback(): boolean {
   return authority !== null && isLoopbackHost(authority.host);
 }
 
-/** Whether the frame may show `url` as its page; refused addresses are logged by kind only. */
+/**
+ * Whether the frame may show `url` as its page; refused addresses are logged by kind only. The
+ * app's own links are handed to the app instead.
+ */
 function mayShow(url: string): boolean {
   if (originOf(url) !== null && originOf(url) === originOf(window.location.href)) return true;
   const decision = decideNavigation(url, {
@@ -53,7 +57,8 @@ function mayShow(url: string): boolean {
     development: __DEV__ || servedFromLoopback(),
   });
   if (decision.action === 'refuse') debugLog(`Web view: refused ${decision.reason}`);
-  return decision.action !== 'refuse';
+  if (decision.action === 'app-link') followPageLink(url);
+  return decision.action === 'load' || decision.action === 'system';
 }
 
 type FrameWindow = Window & {

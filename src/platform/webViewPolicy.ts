@@ -1,5 +1,6 @@
 // The one navigation policy of every web view of the app.
 
+import { APP_SCHEME, routeOfLink } from '@/lib/appLinks';
 import { authorityOf, isLoopbackHost, schemeOf } from '@/lib/webAddress';
 
 /** Handed to the system (mail, phone, messages) instead of being loaded. */
@@ -10,6 +11,8 @@ const EMPTY_FRAME_DOCUMENTS = new Set(['about:blank', 'about:srcdoc']);
 export type NavigationDecision =
   | { action: 'load' }
   | { action: 'system' }
+  /** One of the app's own links, followed by the page itself: the app opens it. */
+  | { action: 'app-link' }
   /** `reason` names the kind of address only, never the address itself. */
   | { action: 'refuse'; reason: string };
 
@@ -29,7 +32,9 @@ const ANDROID_EMULATOR_HOST = '10.0.2.2';
 
 /**
  * Pages load on https; on plain http only from loopback in development builds. `mailto:`,
- * `tel:` and `sms:` go to the system. Every other scheme (`javascript:`, `data:`, `file:`,
+ * `tel:` and `sms:` go to the system. The app's own links (`corvane://social-account`) followed by
+ * the page itself are the app's to open; from a frame, or with any other route, they are refused.
+ * Every other scheme (`javascript:`, `data:`, `file:`,
  * `intent:`, `content:`, this app's or other apps' schemes…) is refused, as are addresses that
  * cannot be read. Frames inside a page may also start empty (`about:blank`).
  */
@@ -48,6 +53,9 @@ export function decideNavigation(address: string, context: NavigationContext): N
       : { action: 'refuse', reason: 'a plain-http page' };
   }
   if (SYSTEM_SCHEMES.has(scheme)) return { action: 'system' };
+  if (scheme === APP_SCHEME && context.topFrame && routeOfLink(address) !== null) {
+    return { action: 'app-link' };
+  }
   if (!context.topFrame && EMPTY_FRAME_DOCUMENTS.has(address.toLowerCase())) {
     return { action: 'load' };
   }
