@@ -1,8 +1,11 @@
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { SEED_NETWORK_TOKENS } from '@stand-in/accounts.ts';
 import { setUpStandIn } from '@stand-in/testing.ts';
 
+import { ThemeProvider } from '@/providers/themeProvider';
 import { FACEBOOK_PERMISSIONS } from '@/services/authService';
+import { MATERIAL_GLYPHS } from '@/widgets/icons';
 import { renderApp, type RenderedApp, settle } from '@test/renderApp';
 
 const standIn = setUpStandIn();
@@ -42,6 +45,18 @@ const row = (name: string, network: string) => {
   return found;
 };
 
+/**
+ * A button's tap as its props stand now: a second call runs before React draws again, as a quick
+ * double tap can (the press handler reached through the view's click, as a screen reader taps).
+ */
+function tapNow(element: ReturnType<typeof screen.getByRole>): () => void {
+  const { onClick } = element.props;
+  return () => {
+    const event = { nativeEvent: {}, target: element, currentTarget: element };
+    onClick({ ...event, stopPropagation: () => undefined });
+  };
+}
+
 describe('ReconnectAccountsScreen', () => {
   it('lists the accounts with their networks; an empty photo draws no picture', async () => {
     await openReconnect();
@@ -58,6 +73,20 @@ describe('ReconnectAccountsScreen', () => {
     expect(within(twitter).getByTestId('account-avatar', HIDDEN)).toBeOnTheScreen();
     expect(within(twitter).queryByTestId('account-avatar-image', HIDDEN)).toBeNull();
     expect(listingRequests()).toHaveLength(1);
+  });
+
+  // Black45 would vanish on the dark background: the icon follows the look.
+  it.each([
+    ['lightMode', '#00000073'],
+    ['darkMode', '#FFFFFFB3'],
+  ] as const)('draws the reconnect icon of each row in %s', async (mode, colour) => {
+    const app = await openReconnect();
+    await act(async () => app.services.get(ThemeProvider).setThemeMode(mode));
+    await screen.findByText('emily.bakes');
+    const icons = screen.getAllByText(String.fromCodePoint(MATERIAL_GLYPHS.autorenew), HIDDEN);
+    expect(icons.map((icon) => StyleSheet.flatten(icon.props.style))).toEqual(
+      Array(4).fill(expect.objectContaining({ color: colour, fontSize: 32 })),
+    );
   });
 
   it('says so when there is nothing to reconnect', async () => {
@@ -109,6 +138,27 @@ describe('ReconnectAccountsScreen', () => {
     await act(async () => fireEvent.press(row('emily.bakes', 'instagram')));
     await waitFor(() => expect(screen.queryByText('emily.bakes')).toBeNull());
     expect(app.platform.facebookLogin.permissionsAsked).toHaveLength(1);
+    expect(reconnects()).toHaveLength(1);
+  });
+
+  it('starts one reconnect for a double tap, before the row draws again', async () => {
+    const app = await openReconnect();
+    app.platform.facebookLogin.script(
+      { status: 'success', accessToken: FACEBOOK },
+      { status: 'success', accessToken: FACEBOOK },
+    );
+    await screen.findByText('Recipes');
+    const instagram = tapNow(row('emily.bakes', 'instagram'));
+    const pinterest = tapNow(row('Recipes', 'pinterest'));
+    await act(async () => {
+      instagram();
+      instagram();
+      pinterest();
+      pinterest();
+    });
+    await waitFor(() => expect(screen.queryByText('emily.bakes')).toBeNull());
+    expect(app.platform.facebookLogin.permissionsAsked).toHaveLength(1);
+    expect(names(app)).toEqual(['login', 'reconnect-account', 'network-login']);
     expect(reconnects()).toHaveLength(1);
   });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '@/hooks/useAppNavigation';
@@ -49,6 +49,8 @@ export function ReconnectAccountsScreen() {
 
   const onRefresh = useCallback(() => setGeneration((count) => count + 1), []);
 
+  // Taps arrive faster than renders: a row's busy flag is read from here, the state only draws it.
+  const reconnecting = useRef(new Set<string>());
   const setRowBusy = (id: string, on: boolean) =>
     setBusy((current) => {
       const next = new Set(current);
@@ -58,6 +60,8 @@ export function ReconnectAccountsScreen() {
     });
 
   const reconnectAccount = async (account: Result) => {
+    if (reconnecting.current.has(account.id)) return;
+    reconnecting.current.add(account.id);
     setRowBusy(account.id, true);
     try {
       if (FACEBOOK_NETWORKS.has(account.social_network_type)) {
@@ -78,6 +82,7 @@ export function ReconnectAccountsScreen() {
       }
       if (mounted.current) onRefresh();
     } finally {
+      reconnecting.current.delete(account.id);
       if (mounted.current) setRowBusy(account.id, false);
     }
   };
