@@ -1,8 +1,11 @@
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SEED_NETWORK_TOKENS } from '@stand-in/accounts.ts';
 import { setUpStandIn } from '@stand-in/testing.ts';
 
+import { ThemeProvider } from '@/providers/themeProvider';
 import { navigationRef } from '@/routes/navigationRef';
+import { MATERIAL_GLYPHS } from '@/widgets/icons';
 import { renderApp, type RenderedApp, settle } from '@test/renderApp';
 
 const standIn = setUpStandIn();
@@ -51,6 +54,33 @@ describe('SocialAccountScreen', () => {
       'network-icon-pinterest',
     ]);
   });
+
+  // The networks' own colours hold in both looks; the black Instagram logo and the grey arrows
+  // would vanish on the dark background, so they follow the look.
+  it.each([
+    ['lightMode', '#000000DD', '#00000042'],
+    ['darkMode', '#FFFFFFDD', '#FFFFFF61'],
+  ] as const)(
+    'draws the logos and arrows in their colours in %s',
+    async (mode, instagram, arrow) => {
+      const app = await openNetworks();
+      await act(async () => app.services.get(ThemeProvider).setThemeMode(mode));
+      const colour = (element: ReturnType<typeof screen.getByRole>) =>
+        StyleSheet.flatten(element.props.style).color;
+      expect(screen.getAllByTestId(/^network-icon-/, HIDDEN).map(colour)).toEqual([
+        '#2196F3',
+        instagram,
+        '#03A9F4',
+        '#2196F3',
+        '#F44336',
+      ]);
+      const arrows = screen.getAllByText(
+        String.fromCodePoint(MATERIAL_GLYPHS['arrow-forward-ios']),
+        HIDDEN,
+      );
+      expect(arrows.map(colour)).toEqual(Array(5).fill(arrow));
+    },
+  );
 
   it.each([
     ['Facebook', 'facebook', 'Panadería Núñez'],
