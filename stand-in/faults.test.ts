@@ -125,10 +125,14 @@ describe('fault switches on an endpoint', () => {
   });
 
   it('answerLateMs does the work at once and answers late, or not at all to a client gone', async () => {
-    standIn().faults.set(LOGIN, { answerLateMs: 400, times: 1 });
-    await expect(login(undefined, AbortSignal.timeout(100))).rejects.toThrow(/timeout|abort/i);
-    // The session was made although the client never heard of it.
-    expect(standIn().store.sessions.size).toBe(1);
+    // Late enough that the client gives up first however busy the machine is.
+    standIn().faults.set(LOGIN, { answerLateMs: 60_000, times: 1 });
+    const client = new AbortController();
+    const answer = login(undefined, client.signal);
+    // The session is made although the client never hears of it.
+    await until(() => standIn().store.sessions.size === 1);
+    client.abort();
+    await expect(answer).rejects.toThrow(/abort/i);
     await until(() =>
       standIn().log.includes('POST /api/v2.0/auth/login/ done, but the client had left'),
     );

@@ -163,7 +163,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     }
     if (fault?.answerLateMs) {
       write(`${label} done, answering in ${fault.answerLateMs} ms`);
-      await wait(fault.answerLateMs);
+      // A client that leaves ends the wait: there is no one left to answer.
+      await Promise.race([
+        wait(fault.answerLateMs),
+        new Promise<void>((resolve) => res.once('close', resolve)),
+      ]);
       if (closed || req.socket.destroyed) {
         write(`${label} done, but the client had left`);
         return;
