@@ -6,7 +6,7 @@ import { type FakePlatform, FakeWebView } from '@/platform/testing';
 import { ThemeProvider } from '@/providers/themeProvider';
 import { navigationRef } from '@/routes/navigationRef';
 import { TranslateProvider } from '@/services/translateService';
-import { captureLog, renderApp, type RenderedApp } from '@test/renderApp';
+import { captureLog, renderApp, type RenderedApp, type RenderOptions } from '@test/renderApp';
 
 import { onBackPressed } from './backButton';
 import type { PageState } from './pageState';
@@ -29,12 +29,14 @@ async function openWebApp(
     languageTag?: string;
     params?: Record<string, unknown>;
     prepare?: (platform: FakePlatform) => void;
+    below?: RenderOptions<'app'>['below'];
   } = {},
 ): Promise<Opened> {
   const app = await renderApp({
     baseUrl: standIn().url,
     route: 'app',
     params: options.params ?? { isLoggedIn: true, token: TOKEN },
+    below: options.below,
     os: options.os,
     languageTag: options.languageTag,
     prepare: options.prepare,
@@ -463,6 +465,19 @@ describe('Webview: the back button', () => {
     await call(view, 'menuOpened');
     expect(await call(view, 'menuClosed')).toBeNull();
     expect(await press(platform, view)).toBe('went back');
+  });
+
+  it('leaves the app from the home page, never back to the sign-in screens below it', async () => {
+    const { app, view, platform, home } = await loadedWebApp({
+      os: 'android',
+      below: [
+        { name: 'login', params: undefined },
+        { name: 'login-email', params: undefined },
+      ],
+    });
+    await act(async () => view.navigate(home));
+    expect(await press(platform, view)).toBe('left');
+    expect(names(app)).toEqual(['login', 'login-email', 'app']);
   });
 
   it('listens only while the web app is on top', async () => {

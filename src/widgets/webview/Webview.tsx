@@ -128,16 +128,16 @@ export function Webview({ navigation, route }: ScreenProps<'app'>) {
           if (!handle) return false;
           onBackPressed(handle, homeUrl, pageState)
             .then((decision) => {
-              if (decision !== 'leave') return;
-              if (navigation.canGoBack()) navigation.goBack();
-              else backButton.exitApp();
+              // Leaving the web app leaves the app: the routes below it are the sign-in screens
+              // it replaced, which a signed-in user must not be taken back to.
+              if (decision === 'leave') backButton.exitApp();
             })
             .catch((error: unknown) =>
               debugLog('Web app: the back button failed:', errorName(error)),
             );
           return true;
         }),
-      [backButton, homeUrl, navigation, pageState],
+      [backButton, homeUrl, pageState],
     ),
   );
 
