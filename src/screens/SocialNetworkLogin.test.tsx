@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { SEED_NETWORK_TOKENS } from '@stand-in/accounts.ts';
 import { setUpStandIn } from '@stand-in/testing.ts';
@@ -52,8 +53,19 @@ describe('SocialNetworkLogin', () => {
     expect(screen.queryByRole('header')).not.toBeOnTheScreen();
     const bar = screen.getByRole('progressbar', { name: 'Loading the sign-in page' });
     expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 0 });
+    expect(StyleSheet.flatten(bar.props.style)).toMatchObject({
+      height: 5,
+      backgroundColor: '#FFE0B2',
+    });
     await act(async () => view().props.onProgress?.(0.42));
     expect(bar.props.accessibilityValue.now).toBe(42);
+    // The filled part of the track.
+    const filled = bar.children[0] as { props: { style?: object } };
+    expect(StyleSheet.flatten(filled.props.style)).toMatchObject({
+      height: 5,
+      width: '42%',
+      backgroundColor: '#FF9800',
+    });
     expect(names(app)).toEqual(['social-account', 'network-login']);
   });
 

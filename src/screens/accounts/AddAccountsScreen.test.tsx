@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { SEED_NETWORK_TOKENS } from '@stand-in/accounts.ts';
 import { setUpStandIn } from '@stand-in/testing.ts';
@@ -31,6 +32,9 @@ const HIDDEN = { includeHiddenElements: true };
 /** A tile by its account's name, whatever state its label adds. */
 const tile = (name: string) =>
   screen.getByRole('button', { name: new RegExp(`^${name.replace(/[.]/g, '\\.')}(, |$)`) });
+
+const style = (element: ReturnType<typeof screen.getByRole>) =>
+  StyleSheet.flatten(element.props.style);
 
 async function expectErrorDialog() {
   const dialog = await screen.findByLabelText('Ops! Something went wrong');
@@ -69,13 +73,22 @@ describe('AddAccountsScreen', () => {
     await openAccounts(instagram);
     await screen.findByText('surf.conceicao');
     const surf = tile('surf.conceicao');
-    expect(within(surf).getByTestId('tile-idle', HIDDEN)).toBeOnTheScreen();
+    expect(style(within(surf).getByTestId('tile-idle', HIDDEN))).toMatchObject({
+      color: '#9E9E9E',
+      fontSize: 25,
+    });
     await act(async () => fireEvent.press(surf));
-    expect(
-      within(surf).getByRole('progressbar', { name: 'Connecting', ...HIDDEN }),
-    ).toBeOnTheScreen();
+    const spinner = within(surf).getByRole('progressbar', { name: 'Connecting', ...HIDDEN });
+    expect(style(spinner)).toMatchObject({ width: 22, height: 22 });
+    expect(style(spinner.children[0] as ReturnType<typeof screen.getByRole>)).toMatchObject({
+      borderWidth: 4,
+      borderColor: '#FF9800',
+    });
     await waitFor(() =>
-      expect(within(surf).getByTestId('tile-connected', HIDDEN)).toBeOnTheScreen(),
+      expect(style(within(surf).getByTestId('tile-connected', HIDDEN))).toMatchObject({
+        color: '#4CAF50',
+        fontSize: 25,
+      }),
     );
     expect(connects().map((r) => r.fields)).toEqual([
       [

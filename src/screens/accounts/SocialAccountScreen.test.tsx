@@ -144,14 +144,21 @@ describe('SocialAccountScreen', () => {
     expect(await screen.findByText('Surf trips')).toBeOnTheScreen();
   });
 
-  it('stays on the list when the web sign-in is left without a token', async () => {
+  it.each<[string, (app: RenderedApp) => void]>([
+    // The system back action: the sign-in has no title bar of its own.
+    ['left by back', () => navigationRef.goBack()],
+    [
+      'ended with an empty token',
+      (app) => app.platform.webViews.last().navigate(`${standIn().url}connect/done#access_token=`),
+    ],
+  ])('stays on the list when the web sign-in is %s', async (_name, leave) => {
     const app = await openNetworks();
     await tap('Linkedin');
     await waitFor(() => expect(names(app)).toEqual(['login', 'social-account', 'network-login']));
-    // The system back action: the sign-in has no title bar of its own.
-    await act(async () => navigationRef.goBack());
+    await act(async () => leave(app));
     await waitFor(() => expect(names(app)).toEqual(['login', 'social-account']));
     await settle();
     expect(names(app)).toEqual(['login', 'social-account']);
+    expect(listings()).toEqual([]);
   });
 });
