@@ -5,6 +5,7 @@ import { setUpStandIn } from '@stand-in/testing.ts';
 
 import { ThemeProvider } from '@/providers/themeProvider';
 import { renderApp, settle } from '@test/renderApp';
+import { tapNow } from '@test/tapNow';
 
 const standIn = setUpStandIn();
 const FACEBOOK = SEED_NETWORK_TOKENS.facebook;
@@ -104,9 +105,10 @@ describe('AddAccountsScreen', () => {
     standIn().faults.set('POST /accounts/', { delayMs: 300, times: 1 });
     await openAccounts(instagram);
     await screen.findByText('surf.conceicao');
+    const surf = tapNow(tile('surf.conceicao'));
     await act(async () => {
-      fireEvent.press(tile('surf.conceicao'));
-      fireEvent.press(tile('surf.conceicao'));
+      surf();
+      surf();
     });
     await waitFor(() =>
       expect(

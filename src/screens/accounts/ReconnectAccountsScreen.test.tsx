@@ -7,6 +7,7 @@ import { ThemeProvider } from '@/providers/themeProvider';
 import { FACEBOOK_PERMISSIONS } from '@/services/authService';
 import { MATERIAL_GLYPHS } from '@/widgets/icons';
 import { renderApp, type RenderedApp, settle } from '@test/renderApp';
+import { tapNow } from '@test/tapNow';
 
 const standIn = setUpStandIn();
 const FACEBOOK = SEED_NETWORK_TOKENS.facebook;
@@ -44,18 +45,6 @@ const row = (name: string, network: string) => {
   if (!found) throw new Error(`no row for ${name} (${network})`);
   return found;
 };
-
-/**
- * A button's tap as its props stand now: a second call runs before React draws again, as a quick
- * double tap can (the press handler reached through the view's click, as a screen reader taps).
- */
-function tapNow(element: ReturnType<typeof screen.getByRole>): () => void {
-  const { onClick } = element.props;
-  return () => {
-    const event = { nativeEvent: {}, target: element, currentTarget: element };
-    onClick({ ...event, stopPropagation: () => undefined });
-  };
-}
 
 describe('ReconnectAccountsScreen', () => {
   it('lists the accounts with their networks; an empty photo draws no picture', async () => {
