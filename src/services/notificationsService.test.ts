@@ -247,9 +247,21 @@ describe('readNotification', () => {
   it('takes one off for each of two reads running at once', async () => {
     const { service, storage, announced } = setup();
     storage.values.set('unread_notifications', '3');
-    expect(
-      await Promise.all([service.readNotification('103-1'), service.readNotification('103-4')]),
-    ).toEqual([true, true]);
+    // Both reads are accepted by the service before either has read the stored count.
+    const release = storage.holdReads('unread_notifications');
+    const bothAccepted = new Promise<void>((resolve) => {
+      let accepted = 0;
+      service.addListener(() => {
+        if (++accepted === 2) resolve();
+      });
+    });
+    const reads = Promise.all([
+      service.readNotification('103-1'),
+      service.readNotification('103-4'),
+    ]);
+    await bothAccepted;
+    release();
+    expect(await reads).toEqual([true, true]);
     await delivered();
     expect(storage.values.get('unread_notifications')).toBe('1');
     expect(announced).toEqual([2, 1]);

@@ -16,6 +16,7 @@ export class FakeSecureStorage implements SecureStorage {
   failDeletes = false;
   /** Reads that never answer (a keychain stuck behind a locked device, say). */
   hangReads = false;
+  private held: { key: string; gate: Promise<void> } | null = null;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
@@ -26,6 +27,7 @@ export class FakeSecureStorage implements SecureStorage {
     this.operations.push({ op: 'read', key });
     if (this.failReads) throw new Error('secure storage read failed');
     if (this.hangReads) return new Promise<never>(() => undefined);
+    if (this.held?.key === key) await this.held.gate;
     return this.values.get(key) ?? null;
   }
 
@@ -41,6 +43,20 @@ export class FakeSecureStorage implements SecureStorage {
     this.operations.push({ op: 'delete', key });
     if (this.failDeletes) throw new Error('secure storage delete failed');
     this.values.delete(key);
+  }
+
+  /**
+   * Reads of `key` wait until the returned function is called, then see the value stored at that
+   * moment: two updates of one entry can be caught between their read and their write.
+   */
+  holdReads(key: string): () => void {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    this.held = { key, gate };
+    return () => {
+      this.held = null;
+      release();
+    };
   }
 
   /** The stored entries as a plain object, for comparing in one expectation. */
