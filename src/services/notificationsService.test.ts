@@ -327,6 +327,24 @@ describe('removeNotification', () => {
   });
 });
 
+describe('an id with path characters', () => {
+  // Sent unencoded, "/", "?" and "#" would change which address the request goes to.
+  const ID = '1/../me?x=1#y';
+  const ENCODED = '1%2F..%2Fme%3Fx%3D1%23y';
+  it.each([
+    ['getNotification', 'GET', `/posts/${ENCODED}/`],
+    ['readNotification', 'PUT', `/notifications/${ENCODED}/read/`],
+    ['removeNotification', 'DELETE', `/notifications/${ENCODED}/`],
+  ] as const)('%s keeps it in its one path segment', async (operation, method, sent) => {
+    await setup().service[operation](ID);
+    expect(
+      standIn()
+        .store.requests.filter((r) => r.method === method)
+        .map((r) => r.path),
+    ).toEqual([sent]);
+  });
+});
+
 describe('media', () => {
   const media = (name: string) => `${standIn().url}media/${name}`;
 
