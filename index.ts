@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 
 import { createStartRoot } from '@/app/StartRoot';
 import { main, registerBackgroundMessageHandler } from '@/main';
-import { platform } from '@/platform/adapters';
+import { adaptersLoaded, platform } from '@/platform/adapters';
 import { resolveDeviceLocale, TranslateServiceDelegate } from '@/services/translateService';
 
 // Before anything is awaited: a headless start needs the background message handler at once.
@@ -15,7 +15,9 @@ registerRootComponent(
     firstTranslations: new TranslateServiceDelegate()
       .load(resolveDeviceLocale(platform.locale.languageTag()))
       .catch(() => undefined),
-    // The rest of the app (navigation, services, screens) is its own chunk in the browser build.
-    loadApp: () => import('@/app/AppState').then((m) => m.AppState),
+    // The rest of the app (navigation, services, screens) is its own chunk in the browser build,
+    // and so are the adapters that only its screens use.
+    loadApp: () =>
+      Promise.all([import('@/app/AppState'), adaptersLoaded()]).then(([m]) => m.AppState),
   }),
 );

@@ -36,3 +36,6 @@ export const platform: PlatformPorts = {
   backButton,
   WebViewHost,
 };
+
+/** Resolves once every adapter is in place: on the phones they all are from the start. */
+export const adaptersLoaded = (): Promise<void> => Promise.resolve();
