@@ -174,6 +174,12 @@ describe('web app: the notification that started the app', () => {
     ...(userId ? { userId } : {}),
   });
 
+  /** Each pickup starts by reading the flag. */
+  const flagReads = (platform: FakePlatform) =>
+    platform.secureStorage.operations.filter(
+      (op) => op.op === 'read' && op.key === 'openNotification',
+    );
+
   /** Both keys gone: the pickup has run to its end. */
   const pickedUp = (platform: FakePlatform) =>
     waitFor(() => {
@@ -191,13 +197,7 @@ describe('web app: the notification that started the app', () => {
       page.view.navigate(page.home);
       page.view.navigate(page.home);
     });
-    await waitFor(() =>
-      expect(
-        page.platform.secureStorage.operations.filter(
-          (op) => op.op === 'read' && op.key === 'openNotification',
-        ),
-      ).toHaveLength(3),
-    );
+    await waitFor(() => expect(flagReads(page.platform)).toHaveLength(3));
     expect(opened(page.app)).toHaveLength(1);
   });
 
@@ -212,13 +212,7 @@ describe('web app: the notification that started the app', () => {
     });
     await pickedUp(page.platform);
     await waitFor(() => expect(opened(page.app)).toHaveLength(1));
-    await waitFor(() =>
-      expect(
-        page.platform.secureStorage.operations.filter(
-          (op) => op.op === 'read' && op.key === 'openNotification',
-        ),
-      ).toHaveLength(3),
-    );
+    await waitFor(() => expect(flagReads(page.platform)).toHaveLength(3));
     expect(opened(page.app)).toHaveLength(1);
   });
 

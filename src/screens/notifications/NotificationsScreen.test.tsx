@@ -26,6 +26,12 @@ describe('NotificationsScreen', () => {
     standIn().store.requests.filter((r) => r.method === 'GET' && r.path === '/notifications/');
   const deletes = () => standIn().store.requests.filter((r) => r.method === 'DELETE');
   const media = (name: string) => `${standIn().url}media/${name}`;
+  const VIDEO_WITH_THUMBNAIL = {
+    filename: 'v.mp4',
+    url: 'u',
+    mime_type: 'video/mp4',
+    thumbnail: 'https://cdn.test/v.jpg',
+  };
 
   it('lists the notifications in order with the account and the date', async () => {
     await openList();
@@ -51,12 +57,7 @@ describe('NotificationsScreen', () => {
       { is_read: true },
       {
         thumbnail: '',
-        video: {
-          filename: 'v.mp4',
-          url: 'u',
-          mime_type: 'video/mp4',
-          thumbnail: 'https://cdn.test/v.jpg',
-        },
+        video: VIDEO_WITH_THUMBNAIL,
       },
       { source: 'https://cdn.test/v.jpg', placeholder: 'jar-loading.gif', opacity: 0.4 },
     ],
@@ -77,12 +78,7 @@ describe('NotificationsScreen', () => {
       {},
       {
         thumbnail: '',
-        video: {
-          filename: 'v.mp4',
-          url: 'u',
-          mime_type: 'video/mp4',
-          thumbnail: 'https://cdn.test/v.jpg',
-        },
+        video: VIDEO_WITH_THUMBNAIL,
       },
       { source: 'no-image.jpg', placeholder: null, opacity: 1 },
     ],
