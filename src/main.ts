@@ -1,5 +1,5 @@
 import { sharedApiClient } from './app/apiClient';
-import { debugLog } from './lib/log';
+import { debugLog, errorText } from './lib/log';
 import type { PlatformPorts, RemoteMessage } from './platform/ports';
 import { PushNotificationsService } from './providers/pushInstagramNotifications';
 import type { ApiClient } from './services/api';
@@ -50,8 +50,4 @@ export async function main(
   // Never rejects; the background handler was set when the bundle started.
   PushNotificationsService.configure(platform, api);
   await PushNotificationsService.initializeApp();
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : 'non-error value thrown';
 }

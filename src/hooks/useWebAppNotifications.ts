@@ -12,7 +12,7 @@ import {
 } from 'react';
 
 import { usePlatform, useService } from '@/hooks/useServices';
-import { debugLog } from '@/lib/log';
+import { debugLog, errorName } from '@/lib/log';
 import { CorvaneNotification } from '@/models/notifications/notification';
 import type { WebViewHostHandle } from '@/platform/ports';
 import {
@@ -166,8 +166,4 @@ export function useWebAppNotifications({
   }, [postData, showing, openPost]);
 
   return { onAngularLoaded, onLoadStop, snackBar };
-}
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : 'non-error value thrown';
 }

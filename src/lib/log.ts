@@ -105,3 +105,17 @@ function describe(part: unknown): string {
     return String(part);
   }
 }
+
+/** An error for the log: its name and message, with any of `secrets` cut out. */
+export function errorText(error: unknown, secrets: readonly string[] = []): string {
+  let text = error instanceof Error ? `${error.name}: ${error.message}` : 'non-error value thrown';
+  for (const secret of secrets) {
+    if (secret) text = text.split(secret).join('[redacted]');
+  }
+  return text;
+}
+
+/** An error's name only, where its message could carry what the page or a store handed over. */
+export function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : 'non-error value thrown';
+}

@@ -1,6 +1,6 @@
 import { DefaultFirebaseOptions } from '@/firebaseOptions';
 import { BroadcastStream } from '@/lib/broadcastStream';
-import { debugLog } from '@/lib/log';
+import { debugLog, errorText } from '@/lib/log';
 import { USER_ID_KEY } from '@/lib/storageKeys';
 import * as decode from '@/models/decode';
 import { CorvaneNotification } from '@/models/notifications/notification';
@@ -263,6 +263,3 @@ function parseJson(text: string): unknown {
 }
 
 /** Error texts carry names and decode paths only; push payloads are not quoted. */
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : 'non-error value thrown';
-}

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '@/lib/changeNotifier';
-import { debugLog } from '@/lib/log';
+import { debugLog, errorText } from '@/lib/log';
 import { TOKEN_KEY, USER_ID_KEY } from '@/lib/storageKeys';
 import { isWebAddress } from '@/lib/webAddress';
 import {
@@ -296,10 +296,3 @@ function objectMember(body: unknown, name: string): unknown {
 }
 
 /** An error as one log line, with every known secret cut out. */
-function errorText(error: unknown, secrets: readonly string[] = []): string {
-  let text = error instanceof Error ? `${error.name}: ${error.message}` : 'non-error value thrown';
-  for (const secret of secrets) {
-    if (secret) text = text.split(secret).join('[redacted]');
-  }
-  return text;
-}

@@ -1,6 +1,6 @@
 import { BroadcastStream } from '@/lib/broadcastStream';
 import { ChangeNotifier } from '@/lib/changeNotifier';
-import { debugLog } from '@/lib/log';
+import { debugLog, errorText } from '@/lib/log';
 import { UNREAD_NOTIFICATIONS_KEY, USER_ID_KEY } from '@/lib/storageKeys';
 import { parseWholeNumber } from '@/lib/wholeNumber';
 import * as decode from '@/models/decode';
@@ -106,8 +106,4 @@ export class UserService extends ChangeNotifier {
   private _setLanguage(lang: string, translations: LanguageSwitch): void {
     translations.changeLanguage(lang);
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : 'non-error value thrown';
 }

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePlatform, useService, useWatchedService } from '@/hooks/useServices';
 import { useWebAppNotifications } from '@/hooks/useWebAppNotifications';
-import { debugLog, pageConsoleLogger } from '@/lib/log';
+import { debugLog, errorName, pageConsoleLogger } from '@/lib/log';
 import type { WebViewHostHandle } from '@/platform/ports';
 import { ThemeProvider } from '@/providers/themeProvider';
 import { openForResult } from '@/routes/routeResults';
@@ -169,7 +169,3 @@ export function Webview({ navigation, route }: ScreenProps<'app'>) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
 });
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : 'non-error value thrown';
-}
