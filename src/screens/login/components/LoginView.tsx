@@ -1,9 +1,11 @@
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { SignInChoice } from '@/app/firstScreen';
 import { brandColors, spacing } from '@/themes';
 import { BrandIcon } from '@/widgets/BrandIcon';
+import { CoverPicture } from '@/widgets/CoverPicture';
 import { RaisedButton } from '@/widgets/RaisedButton';
+import { ScrollPage } from '@/widgets/ScrollPage';
 import { TextLink } from '@/widgets/TextLink';
 
 import { AppleSignInButton } from './AppleSignInButton';
@@ -34,15 +36,8 @@ export function LoginView({
 }) {
   return (
     <View style={styles.page} testID={testID}>
-      <Image
-        source={background}
-        resizeMode="cover"
-        style={styles.background}
-        accessibilityIgnoresInvertColors
-        importantForAccessibility="no"
-        accessibilityElementsHidden
-      />
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <CoverPicture source={background} style={styles.background} />
+      <ScrollPage contentStyle={styles.scroll}>
         <View style={styles.column}>
           <RaisedButton
             label={labels.facebook}
@@ -67,7 +62,7 @@ export function LoginView({
           ) : null}
           <TextLink label={labels['email-code']} onPress={() => onChoose('email-code')} />
         </View>
-      </ScrollView>
+      </ScrollPage>
       {children}
     </View>
   );
