@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { afterFirstFrame } from '@/lib/afterFirstFrame';
 import { debugLog } from '@/lib/log';
 import type { PlatformPorts } from '@/platform/ports';
 import { LoginView } from '@/screens/login/components/LoginView';
@@ -99,17 +100,7 @@ export function createStartRoot({
     const { texts, early, App, handedOver } = useSyncExternalStore(subscribe, () => state);
     // With the look on screen, the app's code is fetched after the next frame; a page in a
     // background tab gets no frames, hence the time limit.
-    useEffect(() => {
-      if (!early) return;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const frame = requestAnimationFrame(() => (timer = setTimeout(load, 0)));
-      const fallback = setTimeout(load, 250);
-      return () => {
-        cancelAnimationFrame(frame);
-        clearTimeout(timer);
-        clearTimeout(fallback);
-      };
-    }, [early]);
+    useEffect(() => (early ? afterFirstFrame(load) : undefined), [early]);
 
     if (!texts) return null;
 

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
+import { afterFirstFrame } from '@/lib/afterFirstFrame';
 import { debugLog } from '@/lib/log';
 import { brandColors } from '@/themes';
 
@@ -33,12 +34,16 @@ export function BrandIcon({
   useEffect(() => {
     if (FontAwesome) return;
     let live = true;
-    loadIconSet().then(
-      (set) => live && setFontAwesome(() => set),
-      (error: unknown) => debugLog('icon set failed to load', error),
-    );
+    // Fetched once the screen holding the icon has been drawn.
+    const cancel = afterFirstFrame(() => {
+      loadIconSet().then(
+        (set) => live && setFontAwesome(() => set),
+        (error: unknown) => debugLog('icon set failed to load', error),
+      );
+    });
     return () => {
       live = false;
+      cancel();
     };
   }, [FontAwesome]);
   if (!FontAwesome) return <Text />;
