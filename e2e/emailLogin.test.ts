@@ -12,8 +12,10 @@ import {
   sessionName,
   shownRoute,
   standIn,
+  systemBack,
   texts,
   setUpJourneys,
+  waitForRequestHandled,
   waitForRoute,
 } from './harness';
 
@@ -92,5 +94,72 @@ describe('sign-in with an e-mailed code', () => {
     await expectVisible(page.getByRole('textbox', { name: en.code }));
     expect(await routeStack(page)).toEqual(['login', 'login-email', 'login-email/enter-code']);
     expect((await issuedSessions()).map(sessionName)).toEqual([]);
+  });
+});
+
+describe('pressing the sign-in buttons', () => {
+  const SEND_CODE = '/auth/send-code/';
+
+  test('Space and then Enter on the Send button each send one code, as a click does', async () => {
+    const page = await journeys.open();
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith(SEND_CODE)) sent.push(request.method());
+    });
+    await waitForRoute(page, 'login');
+    await page.getByRole('link', { name: en.send_code_option }).click();
+    await waitForRoute(page, 'login-email');
+    await page.getByRole('textbox', { name: 'Email' }).fill(EMAIL);
+
+    const send = page.getByRole('button', { name: en.send });
+    for (const [key, count] of [
+      ['Space', 1],
+      ['Enter', 2],
+    ] as const) {
+      await send.focus();
+      await page.keyboard.press(key);
+      await waitForRoute(page, 'login-email/enter-code');
+      await waitForRequestHandled(page, SEND_CODE, count);
+      if (count === 1) {
+        await systemBack(page);
+        await waitForRoute(page, 'login-email');
+      }
+    }
+    // A press counted twice (key and click) would have sent more by now.
+    expect(sent).toEqual(['POST', 'POST']);
+  });
+
+  test('a held button shows its pressed look, and a press dragged off it sends nothing', async () => {
+    const page = await journeys.open();
+    let sent = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith(SEND_CODE)) sent += 1;
+    });
+    await waitForRoute(page, 'login');
+    await page.getByRole('link', { name: en.send_code_option }).click();
+    await waitForRoute(page, 'login-email');
+    await page.getByRole('textbox', { name: 'Email' }).fill(EMAIL);
+
+    const send = page.getByRole('button', { name: en.send });
+    const handle = await send.elementHandle();
+    const looks = (opacity: string) =>
+      page.waitForFunction(([el, want]) => getComputedStyle(el).opacity === want, [
+        handle!,
+        opacity,
+      ] as const);
+    const box = await send.boundingBox();
+    if (!box) throw new Error('the Send button has no box');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await looks('0.85');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height + 200, { steps: 5 });
+    await looks('1');
+    await page.mouse.up();
+
+    // Then a real press: the code goes out once, so nothing had gone out before.
+    await send.click();
+    await waitForRoute(page, 'login-email/enter-code');
+    await waitForRequestHandled(page, SEND_CODE, 1);
+    expect(sent).toBe(1);
   });
 });

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { brandColors, fontSize, spacing } from '@/themes';
+
+import { PressArea } from './PressArea';
 
 /** The app's raised button: rounded, white medium label, the brand orange unless told. */
 export function RaisedButton({
@@ -23,7 +25,7 @@ export function RaisedButton({
   testID?: string;
 }) {
   return (
-    <Pressable
+    <PressArea
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       onPress={onPress}
@@ -41,7 +43,7 @@ export function RaisedButton({
         {icon ? <View style={styles.icon}>{icon}</View> : null}
         <Text style={styles.label}>{label}</Text>
       </View>
-    </Pressable>
+    </PressArea>
   );
 }
 

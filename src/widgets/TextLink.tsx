@@ -1,11 +1,13 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { brandColors, fontSize, spacing } from '@/themes';
+
+import { PressArea } from './PressArea';
 
 /** An underlined orange text control. */
 export function TextLink({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable
+    <PressArea
       accessibilityRole="link"
       accessibilityLabel={label}
       onPress={onPress}
@@ -13,7 +15,7 @@ export function TextLink({ label, onPress }: { label: string; onPress: () => voi
       style={styles.touch}
     >
       <Text style={styles.text}>{label}</Text>
-    </Pressable>
+    </PressArea>
   );
 }
 
