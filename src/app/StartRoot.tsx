@@ -107,20 +107,19 @@ export function createStartRoot({
     const table = texts.table;
     const look =
       early && !handedOver && table ? (
-        <View style={styles.look}>
-          <LoginView
-            labels={{
-              facebook: table.translate('login_facebook'),
-              twitter: table.translate('login_twitter'),
-              google: table.translate('login_google'),
-              apple: table.translate('login_apple'),
-              'email-code': table.translate('send_code_option'),
-            }}
-            withApple={platform.device.os === 'ios'}
-            onChoose={(choice) => handover.tap(choice)}
-            testID="login-early"
-          />
-        </View>
+        <LoginView
+          labels={{
+            facebook: table.translate('login_facebook'),
+            twitter: table.translate('login_twitter'),
+            google: table.translate('login_google'),
+            apple: table.translate('login_apple'),
+            'email-code': table.translate('send_code_option'),
+          }}
+          withApple={platform.device.os === 'ios'}
+          onChoose={(choice) => handover.tap(choice)}
+          testID="login-early"
+          style={styles.look}
+        />
       ) : null;
 
     // The look keeps its place in the tree when the app arrives beneath it, so it is not redrawn.

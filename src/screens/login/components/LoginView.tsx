@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { SignInChoice } from '@/app/firstScreen';
 import { brandColors, spacing } from '@/themes';
@@ -24,6 +24,7 @@ export function LoginView({
   withApple,
   onChoose,
   testID,
+  style,
   children,
 }: {
   labels: SignInLabels;
@@ -31,11 +32,13 @@ export function LoginView({
   withApple: boolean;
   onChoose: (choice: SignInChoice) => void;
   testID?: string;
+  /** Added to the screen's own box (where the start root lays the look over the window). */
+  style?: StyleProp<ViewStyle>;
   /** Drawn over the screen (its dialog). */
   children?: React.ReactNode;
 }) {
   return (
-    <View style={styles.page} testID={testID}>
+    <View style={[styles.page, style]} testID={testID}>
       <CoverPicture source={background} style={styles.background} />
       <ScrollPage contentStyle={styles.scroll}>
         <View style={styles.column}>
