@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { setUpStandIn } from '@stand-in/testing.ts';
 
 import { main } from '@/main';
@@ -69,7 +70,7 @@ describe('the early sign-in look', () => {
   const standIn = setUpStandIn();
   const en = require('../../assets/i18n/en.json') as Record<string, string>;
 
-  function startEarly(platform: FakePlatform) {
+  function startEarly(platform: FakePlatform, drawLook?: (look: ReactElement) => () => void) {
     TranslateService.currentLanguage = undefined;
     const registry = createServices(platform, { settings: testSettings(standIn().url) });
     const App = (props: AppProps) => <AppState {...props} registry={registry} />;
@@ -83,14 +84,15 @@ describe('the early sign-in look', () => {
       firstTranslations: new TranslateServiceDelegate().load('en'),
       loadApp,
       earlyLook: true,
+      drawLook,
     });
-    return { loadApp, arrive: () => act(async () => arrive()), rendered: render(<Root />) };
+    return { Root, loadApp, arrive: () => act(async () => arrive()) };
   }
 
   it('is drawn before the app, and the real screen takes over the tap made on it', async () => {
     const platform = createFakePlatform({ locale: new FakeSystemLocale('en-US') });
     const start = startEarly(platform);
-    await start.rendered;
+    await render(<start.Root />);
 
     expect(await screen.findByTestId('login-early')).toBeOnTheScreen();
     for (const key of ['login_facebook', 'login_twitter', 'login_google']) {
@@ -113,7 +115,7 @@ describe('the early sign-in look', () => {
     platform.secureStorage.values.set('token', 'token-of-an-earlier-session');
     platform.connectivity.kind = 'none';
     const start = startEarly(platform);
-    await start.rendered;
+    await render(<start.Root />);
 
     await waitFor(() => expect(start.loadApp).toHaveBeenCalledTimes(1));
     expect(screen.getByRole('progressbar', { name: en.loading })).toBeOnTheScreen();
@@ -121,5 +123,52 @@ describe('the early sign-in look', () => {
 
     expect(await screen.findByTestId('without-connection')).toBeOnTheScreen();
     expect(screen.queryByTestId('login-early')).toBeNull();
+  });
+
+  it('drawn outside the root, is drawn once as start-up ends, and taken away when the screen takes over', async () => {
+    const platform = createFakePlatform({ locale: new FakeSystemLocale('en-US') });
+    const drawn: ReactElement[] = [];
+    const remove = jest.fn();
+    const drawLook = jest.fn((look: ReactElement) => {
+      drawn.push(look);
+      return remove;
+    });
+    const start = startEarly(platform, drawLook);
+
+    // Before the root has drawn anything.
+    await waitFor(() => expect(drawLook).toHaveBeenCalledTimes(1));
+    const Page = () => (
+      <>
+        <start.Root />
+        {drawn[0]}
+      </>
+    );
+    await render(<Page />);
+    // Drawn outside, so not in the root's tree too; no spinner beneath it.
+    expect(screen.getAllByTestId('login-early')).toHaveLength(1);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await waitFor(() => expect(start.loadApp).toHaveBeenCalledTimes(1));
+    expect(remove).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByRole('link', { name: en.send_code_option }));
+    await start.arrive();
+
+    expect(await screen.findByTestId('login-email')).toBeOnTheScreen();
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(drawLook).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not drawn outside the root for a stored session', async () => {
+    const platform = createFakePlatform({ locale: new FakeSystemLocale('en-US') });
+    platform.secureStorage.values.set('token', 'token-of-an-earlier-session');
+    platform.connectivity.kind = 'none';
+    const drawLook = jest.fn(() => () => undefined);
+    const start = startEarly(platform, drawLook);
+    await render(<start.Root />);
+
+    await waitFor(() => expect(start.loadApp).toHaveBeenCalledTimes(1));
+    await start.arrive();
+    expect(await screen.findByTestId('without-connection')).toBeOnTheScreen();
+    expect(drawLook).not.toHaveBeenCalled();
   });
 });

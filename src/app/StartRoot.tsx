@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { type ComponentType, type ReactElement, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { afterFirstFrame } from '@/lib/afterFirstFrame';
@@ -10,7 +10,7 @@ import type { TranslateService } from '@/services/translateService';
 import { lightTheme } from '@/themes';
 import { StartSpinner } from '@/widgets/StartSpinner';
 
-import { EARLY_SIGN_IN_LOOK } from './earlyLook';
+import { drawEarlyLook, EARLY_SIGN_IN_LOOK } from './earlyLook';
 import { FirstScreenContext, FirstScreenHandover } from './firstScreen';
 
 /** What the app is given once it starts. */
@@ -39,6 +39,11 @@ export interface StartUp {
   handover?: FirstScreenHandover;
   /** Whether the sign-in look may be drawn before the app's code (the browser build). */
   earlyLook?: boolean;
+  /**
+   * Draws the early look outside the app's root, at once; returns what takes it away. Without
+   * it the look is drawn in the root's own tree.
+   */
+  drawLook?: (look: ReactElement) => () => void;
 }
 
 /**
@@ -60,6 +65,7 @@ export function createStartRoot({
   loadApp,
   handover = new FirstScreenHandover(),
   earlyLook = EARLY_SIGN_IN_LOOK,
+  drawLook = drawEarlyLook,
 }: StartUp) {
   // Start-up runs from here, not from the root's first render: when it all ends at once (as in
   // the browser, where each step answers at once) that first render already draws the result.
@@ -82,8 +88,29 @@ export function createStartRoot({
       (error: unknown) => debugLog('the app failed to load', error),
     );
   };
+  const lookOf = (table: TranslateService) => (
+    <LoginView
+      labels={{
+        facebook: table.translate('login_facebook'),
+        twitter: table.translate('login_twitter'),
+        google: table.translate('login_google'),
+        apple: table.translate('login_apple'),
+        'email-code': table.translate('send_code_option'),
+      }}
+      withApple={platform.device.os === 'ios'}
+      onChoose={(choice) => handover.tap(choice)}
+      testID="login-early"
+      style={styles.look}
+    />
+  );
+  let removeLook: (() => void) | undefined;
+
   void firstTranslations.then((table) => update({ texts: { table } }));
-  handover.onHandOver(() => update({ handedOver: true }));
+  handover.onHandOver(() => {
+    removeLook?.();
+    removeLook = undefined;
+    update({ handedOver: true });
+  });
   if (!earlyLook) {
     load();
   } else {
@@ -91,8 +118,10 @@ export function createStartRoot({
       .then(() => Promise.all([readLoginStatus(platform), firstTranslations]))
       .then(([status, table]) => {
         // The look needs its texts; without them the app's own screens come as before.
-        if (!status.loggedIn && table) update({ early: true });
-        else load();
+        if (!status.loggedIn && table) {
+          if (drawLook && !handover.handedOver) removeLook = drawLook(lookOf(table));
+          update({ early: true });
+        } else load();
       });
   }
 
@@ -105,22 +134,9 @@ export function createStartRoot({
     if (!texts) return null;
 
     const table = texts.table;
-    const look =
-      early && !handedOver && table ? (
-        <LoginView
-          labels={{
-            facebook: table.translate('login_facebook'),
-            twitter: table.translate('login_twitter'),
-            google: table.translate('login_google'),
-            apple: table.translate('login_apple'),
-            'email-code': table.translate('send_code_option'),
-          }}
-          withApple={platform.device.os === 'ios'}
-          onChoose={(choice) => handover.tap(choice)}
-          testID="login-early"
-          style={styles.look}
-        />
-      ) : null;
+    const covered = early && !handedOver && table !== undefined;
+    // Drawn here unless it was drawn outside the root.
+    const look = covered && !drawLook ? lookOf(table) : null;
 
     // The look keeps its place in the tree when the app arrives beneath it, so it is not redrawn.
     return (
@@ -129,14 +145,14 @@ export function createStartRoot({
           <View
             style={styles.page}
             // Hidden from assistive technology while the look covers it.
-            aria-hidden={look ? true : undefined}
-            importantForAccessibility={look ? 'no-hide-descendants' : 'auto'}
+            aria-hidden={covered ? true : undefined}
+            importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
           >
             <FirstScreenContext.Provider value={handover}>
               <App platform={platform} initialTranslations={table} />
             </FirstScreenContext.Provider>
           </View>
-        ) : look ? null : (
+        ) : covered ? null : (
           <StartSpinner label={table?.translate('loading') ?? ''} />
         )}
         {look}
