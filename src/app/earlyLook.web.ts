@@ -21,7 +21,9 @@ export function drawEarlyLook(look: ReactElement): () => void {
   const root = createRoot(box);
   flushSync(() => root.render(look));
   return () => {
-    root.unmount();
+    // Gone from the window at once. The hand-over comes from the real screen's effect, while
+    // React is still at work on the app's root, so the look's root is unmounted just after.
     box.remove();
+    queueMicrotask(() => root.unmount());
   };
 }
