@@ -30,7 +30,7 @@ export function CoverPicture({
 }
 
 /** The address of a bundled picture: the browser build gives it as `{ uri }`. */
-export function uriOf(source: ImageSourcePropType): string | null {
+function uriOf(source: ImageSourcePropType): string | null {
   if (typeof source === 'string') return source;
   if (source && !Array.isArray(source) && typeof source === 'object' && 'uri' in source) {
     return typeof source.uri === 'string' && source.uri !== '' ? source.uri : null;
