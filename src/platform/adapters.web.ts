@@ -4,22 +4,8 @@
 // of loading the app, so the real host is there before any screen can draw one.
 import { createElement, useEffect, useState } from 'react';
 
-import { appleSignIn } from './appleSignIn';
-import { backButton } from './backButton';
-import { clipboard } from './clipboard';
-import { connectivity } from './connectivity';
-import { device } from './device';
-import { facebookLogin } from './facebookLogin';
-import { files } from './files';
-import { googleSignIn } from './googleSignIn';
-import { links } from './links';
-import { locale } from './locale';
-import { orientation } from './orientation';
-import { permissions } from './permissions';
+import { adaptersButWebViewHost } from './adaptersButWebViewHost';
 import type { PlatformPorts, WebViewHostComponent, WebViewHostProps } from './ports';
-import { push } from './push';
-import { secureStorage } from './secureStorage';
-import { share } from './share';
 
 let loadedHost: WebViewHostComponent | null = null;
 let loadingHost: Promise<WebViewHostComponent> | undefined;
@@ -43,24 +29,7 @@ function WebViewHost(props: WebViewHostProps) {
   return Host ? createElement(Host, props) : null;
 }
 
-export const platform: PlatformPorts = {
-  secureStorage,
-  connectivity,
-  permissions,
-  device,
-  orientation,
-  push,
-  googleSignIn,
-  facebookLogin,
-  appleSignIn,
-  files,
-  share,
-  clipboard,
-  locale,
-  links,
-  backButton,
-  WebViewHost,
-};
+export const platform: PlatformPorts = { ...adaptersButWebViewHost, WebViewHost };
 
 /** Resolves once every adapter's code is there (the web view host's included). */
 export const adaptersLoaded = (): Promise<void> => loadWebViewHost().then(() => undefined);
