@@ -42,6 +42,50 @@ module.exports = defineConfig([
     },
   },
   {
+    // Widgets are drawing shared by screens: they take what they show as props.
+    files: ['src/widgets/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@/(routes|services|screens|providers|root)(/|$)',
+              message: 'A widget draws what it is given; leave routes and services to the screens.',
+            },
+            {
+              regex: '^@expo/vector-icons(/(?!build/vendor/react-native-vector-icons/Fonts/).*)?$',
+              message: 'Draw icons with the sets in src/widgets/icons.ts (add the glyph there).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Hooks are shared by screens and widgets; a hook that needs a widget belongs to a screen.
+    files: ['src/hooks/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@/(widgets|screens)(/|$)',
+              message: 'A hook that needs a widget or a screen lives beside its screen.',
+            },
+            {
+              regex: '^@expo/vector-icons(/(?!build/vendor/react-native-vector-icons/Fonts/).*)?$',
+              message: 'Draw icons with the sets in src/widgets/icons.ts (add the glyph there).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: [
       'dist/*',
       '.tools/*',

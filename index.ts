@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { createStartRoot } from '@/app/StartRoot';
+import { createStartRoot } from '@/root/StartRoot';
 import { main, registerBackgroundMessageHandler } from '@/main';
 import { adaptersLoaded, platform } from '@/platform/adapters';
 import { resolveDeviceLocale, TranslateServiceDelegate } from '@/services/translateService';
@@ -18,6 +18,6 @@ registerRootComponent(
     // The rest of the app (navigation, services, screens) is its own chunk in the browser build,
     // and so are the adapters that only its screens use.
     loadApp: () =>
-      Promise.all([import('@/app/AppState'), adaptersLoaded()]).then(([m]) => m.AppState),
+      Promise.all([import('@/root/AppState'), adaptersLoaded()]).then(([m]) => m.AppState),
   }),
 );

@@ -39,7 +39,7 @@ module.exports = {
         '<rootDir>/src/**/*.test.tsx',
         '<rootDir>/src/*.test.ts',
         '<rootDir>/src/platform/**/*.test.ts',
-        '<rootDir>/src/app/**/*.test.ts',
+        '<rootDir>/src/root/**/*.test.ts',
         '<rootDir>/src/screens/**/*.test.ts',
         '<rootDir>/src/widgets/**/*.test.ts',
         '<rootDir>/src/providers/**/*.test.ts',

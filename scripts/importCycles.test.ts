@@ -82,7 +82,7 @@ describe('import circles', () => {
       expect.arrayContaining([
         path.join('src', 'routes', 'routeTypes.ts'),
         path.join('src', 'screens', 'login', 'Login.tsx'),
-        path.join('src', 'screens', 'App.tsx'),
+        path.join('src', 'screens', 'webApp', 'App.tsx'),
       ]),
     );
   });

@@ -74,6 +74,28 @@ describe('icon sets', () => {
   });
 });
 
+describe('layers', () => {
+  it.each([
+    ['a route in a widget', 'src/widgets/Thing.tsx', '@/routes/routeResults', true],
+    ['a service in a widget', 'src/widgets/Thing.tsx', '@/services/authService', true],
+    ['a screen in a widget', 'src/widgets/Thing.tsx', '@/screens/webApp/Webview', true],
+    ['a hook in a widget', 'src/widgets/Thing.tsx', '@/hooks/useAppTheme', false],
+    ['a model type in a widget', 'src/widgets/Thing.tsx', '@/models/postResponse', false],
+    ['a widget in a hook', 'src/hooks/useThing.ts', '@/widgets/Snackbar', true],
+    ['a screen part in a hook', 'src/hooks/useThing.ts', '@/screens/webApp/pageFunctions', true],
+    ['a service in a hook', 'src/hooks/useThing.ts', '@/services/authService', false],
+    ['a service in a widget test', 'src/widgets/Thing.test.tsx', '@/services/authService', false],
+    ['a widget in a screen', 'src/screens/Thing.tsx', '@/widgets/Snackbar', false],
+  ])('%s (%s, %s): flagged %s', (_case, file, source, flagged) => {
+    // The circle rule cannot follow a file that is not on disk; it has its own tests below.
+    const messages = lint(
+      ['--rule', 'import/no-cycle: off', '--stdin', '--stdin-filename', file],
+      `import { thing } from '${source}';\nexport const x = thing;\n`,
+    );
+    expect(messages.some((message) => message.ruleId === 'no-restricted-imports')).toBe(flagged);
+  });
+});
+
 describe('import circles', () => {
   const dir = path.join(ROOT, 'scripts', `.lint-fixture-${process.pid}`);
 

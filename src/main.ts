@@ -1,4 +1,4 @@
-import { sharedApiClient } from './app/apiClient';
+import { sharedApiClient } from './root/apiClient';
 import { debugLog, errorText } from './lib/log';
 import type { PlatformPorts, RemoteMessage } from './platform/ports';
 import { PushNotificationsService } from './providers/pushInstagramNotifications';

@@ -2,9 +2,9 @@
 // API served by the local stand-in, starting at any route.
 import { act, configure, render } from '@testing-library/react-native';
 
-import { Corvane } from '@/app/Corvane';
-import { createServices } from '@/app/createServices';
-import { type ServiceRegistry, ServicesProvider } from '@/app/services';
+import { Corvane } from '@/root/Corvane';
+import { createServices } from '@/root/createServices';
+import { type ServiceRegistry, ServicesProvider } from '@/root/services';
 import type { AppSettings } from '@/config';
 import type { OsName } from '@/platform/ports';
 import {

@@ -1,6 +1,6 @@
 import { useContext, useSyncExternalStore } from 'react';
 
-import { type ServiceClass, type ServiceRegistry, ServicesContext } from '@/app/services';
+import { type ServiceClass, type ServiceRegistry, ServicesContext } from '@/root/services';
 import type { ChangeNotifier } from '@/lib/changeNotifier';
 import type { PlatformPorts } from '@/platform/ports';
 

@@ -1,6 +1,6 @@
 import { useContext } from 'react';
 
-import { TranslationContext } from '@/app/Localization';
+import { TranslationContext } from '@/root/Localization';
 import type { TranslateService } from '@/services/translateService';
 
 /** The translation table of the interface's current locale. */

@@ -4,7 +4,7 @@
 // of loading the app, so the real host is there before any screen can draw one.
 import { createElement, useEffect, useState } from 'react';
 
-import { adaptersButWebViewHost } from './adaptersButWebViewHost';
+import { sharedAdapters } from './sharedAdapters';
 import type { PlatformPorts, WebViewHostComponent, WebViewHostProps } from './ports';
 
 let loadedHost: WebViewHostComponent | null = null;
@@ -29,7 +29,7 @@ function WebViewHost(props: WebViewHostProps) {
   return Host ? createElement(Host, props) : null;
 }
 
-export const platform: PlatformPorts = { ...adaptersButWebViewHost, WebViewHost };
+export const platform: PlatformPorts = { ...sharedAdapters, WebViewHost };
 
 /** Resolves once every adapter's code is there (the web view host's included). */
 export const adaptersLoaded = (): Promise<void> => loadWebViewHost().then(() => undefined);

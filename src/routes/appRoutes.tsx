@@ -50,7 +50,7 @@ const screens: ScreenTable = {
   'twitter-login': lazyScreen(() =>
     import('@/screens/login/TwitterLoginScreen').then((m) => m.TwitterLoginScreen),
   ),
-  app: lazyScreen(() => import('@/screens/App').then((m) => m.App)),
+  app: lazyScreen(() => import('@/screens/webApp/App').then((m) => m.App)),
   'instagram-post': lazyScreen(() =>
     import('@/screens/notifications/InstagramNotification').then((m) => m.InstagramNotification),
   ),

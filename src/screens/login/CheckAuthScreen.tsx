@@ -1,6 +1,6 @@
 import { useContext, useEffect, useState } from 'react';
 
-import { FirstScreenContext } from '@/app/firstScreen';
+import { FirstScreenContext } from '@/root/firstScreen';
 import { useAppNavigation } from '@/hooks/useAppNavigation';
 import { useAppTheme } from '@/hooks/useAppTheme';
 import { useMounted } from '@/hooks/useMounted';

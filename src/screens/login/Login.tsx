@@ -1,6 +1,6 @@
 import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 
-import { FirstScreenContext, type SignInChoice } from '@/app/firstScreen';
+import { FirstScreenContext, type SignInChoice } from '@/root/firstScreen';
 import { useAppNavigation } from '@/hooks/useAppNavigation';
 import { useMounted } from '@/hooks/useMounted';
 import { usePlatform, useService } from '@/hooks/useServices';

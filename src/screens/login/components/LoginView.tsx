@@ -1,6 +1,6 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { SignInChoice } from '@/app/firstScreen';
+import type { SignInChoice } from '@/root/firstScreen';
 import { brandColors, spacing } from '@/themes';
 import { BrandIcon } from '@/widgets/BrandIcon';
 import { CoverPicture } from '@/widgets/CoverPicture';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePlatform, useService, useWatchedService } from '@/hooks/useServices';
-import { useWebAppNotifications } from '@/hooks/useWebAppNotifications';
+import { useWebAppNotifications } from './useWebAppNotifications';
 import { debugLog, errorName, pageConsoleLogger } from '@/lib/log';
 import type { WebViewHostHandle } from '@/platform/ports';
 import { ThemeProvider } from '@/providers/themeProvider';

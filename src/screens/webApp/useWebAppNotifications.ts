@@ -25,8 +25,8 @@ import { NotificationsService } from '@/services/notificationsService';
 import { TranslateProvider } from '@/services/translateService';
 import { UserService } from '@/services/userService';
 import { Snackbar } from '@/widgets/Snackbar';
-import { useMounted } from './useMounted';
-import { pageFunctions, runInPage } from '@/widgets/webview/pageFunctions';
+import { useMounted } from '@/hooks/useMounted';
+import { pageFunctions, runInPage } from './pageFunctions';
 
 const USER_ID_KEY = 'userId';
 /** The snack bar's action; a fixed text of the app. */

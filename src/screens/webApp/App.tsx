@@ -1,5 +1,5 @@
 import type { ScreenProps } from '@/routes/routeTypes';
-import { Webview } from '@/widgets/webview/Webview';
+import { Webview } from './Webview';
 
 /** The route "app": the web application. */
 export function App(props: ScreenProps<'app'>) {

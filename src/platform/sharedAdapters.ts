@@ -18,7 +18,7 @@ import { push } from './push';
 import { secureStorage } from './secureStorage';
 import { share } from './share';
 
-export const adaptersButWebViewHost: Omit<PlatformPorts, 'WebViewHost'> = {
+export const sharedAdapters: Omit<PlatformPorts, 'WebViewHost'> = {
   secureStorage,
   connectivity,
   permissions,
