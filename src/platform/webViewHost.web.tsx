@@ -6,13 +6,13 @@ import { debugLog } from '@/lib/log';
 import { authorityOf, isLoopbackHost, originOf } from '@/lib/webAddress';
 
 import type { WebViewHostHandle, WebViewHostProps } from './ports';
+import { callArguments, JavaScriptHandlers, mayCallHandlers } from './webViewBridge';
 import {
-  BRIDGE_GLOBAL,
-  BRIDGE_READY_EVENT,
-  callArguments,
-  JavaScriptHandlers,
-  mayCallHandlers,
-} from './webViewBridge';
+  type FrameWindow,
+  installFrameBridge,
+  installFrameScript,
+  runFrameScript,
+} from './webViewFrame';
 import { decideNavigation } from './webViewPolicy';
 
 /**
@@ -61,13 +61,6 @@ function mayShow(url: string): boolean {
   return decision.action === 'load' || decision.action === 'system';
 }
 
-type FrameWindow = Window & {
-  eval(source: string): unknown;
-  console: Console;
-  __corvaneHostInstalled?: boolean;
-  ReactNativeWebView?: { postMessage(data: unknown): void };
-};
-
 interface FrameHost {
   frame(): HTMLIFrameElement | null;
   install(win: FrameWindow): void;
@@ -110,19 +103,6 @@ function reachable(frame: HTMLIFrameElement | null): FrameWindow | null {
   }
 }
 
-function describe(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value instanceof Error || (value && typeof value === 'object' && 'message' in value)) {
-    const error = value as { name?: string; message?: string };
-    return `${error.name ?? 'Error'}: ${error.message ?? ''}`;
-  }
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return (
     typeof value === 'object' &&
@@ -161,132 +141,39 @@ export function WebViewHost(props: WebViewHostProps) {
     };
 
     const install = (win: FrameWindow) => {
-      if (win.__corvaneHostInstalled) return;
-      win.__corvaneHostInstalled = true;
-      const hrefOf = () => {
-        try {
-          return win.location.href;
-        } catch {
-          return '';
-        }
-      };
-      win.ReactNativeWebView = {
-        postMessage(data: unknown) {
-          const message = { data: String(data), url: hrefOf() };
-          // Phone web views deliver messages asynchronously; so does this.
-          setTimeout(() => latest.current.onMessage?.(message), 0);
-        },
-      };
-      const report = () => {
-        const href = hrefOf();
-        if (href) noteUrl(href);
-      };
-      win.addEventListener('hashchange', report);
-      win.addEventListener('popstate', report);
-      for (const name of ['pushState', 'replaceState'] as const) {
-        const original = win.history[name];
-        win.history[name] = function (this: History, ...args: Parameters<History['pushState']>) {
-          const result = original.apply(this, args);
-          report();
-          return result;
-        };
-      }
-      for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-        const original = win.console[level];
-        win.console[level] = (...args: unknown[]) => {
-          latest.current.onConsoleMessage?.(args.map(describe).join(' '), hrefOf());
-          original.apply(win.console, args);
-        };
-      }
-      // Links and new windows of this page go through the policy too.
-      win.document.addEventListener(
-        'click',
-        (event) => {
-          const target = event.target as { closest?: (selector: string) => Element | null };
-          const link = target?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
-          if (link && !mayShow(link.href)) event.preventDefault();
-        },
-        true,
-      );
-      const open = win.open;
-      win.open = (url?: string | URL, ...rest: [string?, string?]) => {
-        if (url !== undefined && url !== '') {
-          let address: string;
-          try {
-            address = new URL(String(url), hrefOf()).href;
-          } catch {
-            return null;
-          }
-          if (!mayShow(address)) return null;
-        }
-        return open.call(win, url, ...rest);
-      };
+      const installed = installFrameScript(win, {
+        onAddressChange: noteUrl,
+        onConsole: (text, href) => latest.current.onConsoleMessage?.(text, href),
+        onMessage: (message) => latest.current.onMessage?.(message),
+        mayFollow: mayShow,
+      });
+      if (!installed) return;
       installBridge(win);
-      const script = latest.current.injectedJavaScriptBeforeContentLoaded;
-      if (script) {
-        try {
-          win.eval(script);
-        } catch (error) {
-          latest.current.onConsoleMessage?.(`Injected script failed: ${describe(error)}`, hrefOf());
-        }
-      }
+      runFrameScript(win, latest.current.injectedJavaScriptBeforeContentLoaded, (text, href) =>
+        latest.current.onConsoleMessage?.(text, href),
+      );
     };
 
     const installBridge = (win: FrameWindow) => {
       if (bridgeOrigin === null || !mayCallHandlers(win.location.href, bridgeOrigin)) return;
       const doc = win.document;
-      // The frame still shows the document that called, on the bridge's origin.
-      const stillThere = () => {
-        const current = reachable(frameRef.current);
-        return (
-          current === win &&
-          current.document === doc &&
-          mayCallHandlers(current.location.href, bridgeOrigin)
-        );
-      };
-      const FramePromise = (win as unknown as { Promise: PromiseConstructor }).Promise;
-      const bridge = Object.freeze({
-        callHandler(name: unknown, ...args: unknown[]): Promise<unknown> {
-          return new FramePromise((resolve, reject) => {
-            let text: string;
-            try {
-              text = JSON.stringify(args);
-            } catch (error) {
-              reject(error);
-              return;
-            }
-            // Phone web views answer on a later task; so does this.
-            setTimeout(() => {
-              if (!stillThere()) return;
-              const list = callArguments(text);
-              const answer =
-                list === null
-                  ? Promise.resolve('null')
-                  : handlers.current.answer(String(name), list);
-              answer
-                .then((json) => {
-                  if (stillThere()) resolve((win as unknown as { JSON: JSON }).JSON.parse(json));
-                })
-                .catch(() =>
-                  debugLog('Web view: a handler answer could not be handed to the page'),
-                );
-            }, 0);
-          });
+      installFrameBridge(win, {
+        // The frame still shows the document that called, on the bridge's origin.
+        stillThere: () => {
+          const current = reachable(frameRef.current);
+          return (
+            current === win &&
+            current.document === doc &&
+            mayCallHandlers(current.location.href, bridgeOrigin)
+          );
         },
+        answer: (name, args) => {
+          const list = callArguments(args);
+          return list === null ? Promise.resolve('null') : handlers.current.answer(name, list);
+        },
+        onAnswerFailed: () =>
+          debugLog('Web view: a handler answer could not be handed to the page'),
       });
-      try {
-        Object.defineProperty(win, BRIDGE_GLOBAL, {
-          value: bridge,
-          writable: false,
-          configurable: false,
-          enumerable: false,
-        });
-        win.dispatchEvent(
-          new (win as unknown as { Event: typeof Event }).Event(BRIDGE_READY_EVENT),
-        );
-      } catch {
-        // Already defined by an earlier install of this document.
-      }
     };
 
     const frameHost: FrameHost = { frame: () => frameRef.current, install };

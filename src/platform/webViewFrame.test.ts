@@ -1,0 +1,204 @@
+import { JSDOM } from 'jsdom';
+
+import {
+  type FrameScriptOptions,
+  type FrameWindow,
+  installFrameBridge,
+  installFrameScript,
+  runFrameScript,
+} from './webViewFrame';
+
+// The frame's document as a real DOM (jsdom), the host's side as plain recorders.
+
+const HOME = 'https://corvane.test/app/schedule';
+
+function frameDocument(url = HOME, body = '') {
+  const dom = new JSDOM(`<!doctype html><html><body>${body}</body></html>`, {
+    url,
+    runScripts: 'outside-only',
+  });
+  const win = dom.window as unknown as FrameWindow;
+  // jsdom's console goes to its virtual console; keep the original quiet.
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    win.console[level] = () => undefined;
+  }
+  return win;
+}
+
+function recorder(mayFollow: (url: string) => boolean = () => true) {
+  const seen = {
+    addresses: [] as string[],
+    console: [] as [string, string][],
+    messages: [] as { data: string; url: string }[],
+    asked: [] as string[],
+  };
+  const options: FrameScriptOptions = {
+    onAddressChange: (href) => seen.addresses.push(href),
+    onConsole: (text, href) => seen.console.push([text, href]),
+    onMessage: (message) => seen.messages.push(message),
+    mayFollow: (url) => {
+      seen.asked.push(url);
+      return mayFollow(url);
+    },
+  };
+  return { seen, options };
+}
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('installFrameScript', () => {
+  it('installs once per document and reports history, fragment and console changes', async () => {
+    const win = frameDocument();
+    const { seen, options } = recorder();
+    expect(installFrameScript(win, options)).toBe(true);
+    expect(installFrameScript(win, options)).toBe(false);
+
+    win.eval(`
+      history.pushState(null, '', '/app/composer');
+      history.replaceState(null, '', '/app/composer?draft=1');
+      console.log('hello', { a: 1 }, new TypeError('bad'));
+    `);
+    win.location.hash = 'menu';
+    await new Promise((resolve) => win.addEventListener('hashchange', resolve));
+
+    // A fragment change fires popstate and hashchange alike; the host drops the repeat.
+    expect([...new Set(seen.addresses)]).toEqual([
+      'https://corvane.test/app/composer',
+      'https://corvane.test/app/composer?draft=1',
+      'https://corvane.test/app/composer?draft=1#menu',
+    ]);
+    expect(seen.console).toEqual([
+      ['hello {"a":1} TypeError: bad', 'https://corvane.test/app/composer?draft=1'],
+    ]);
+  });
+
+  it('passes the page messages on, as text with the address, on a later task', async () => {
+    const win = frameDocument();
+    const { seen, options } = recorder();
+    installFrameScript(win, options);
+    win.eval('window.ReactNativeWebView.postMessage({ toString: function () { return "hi"; } })');
+    expect(seen.messages).toEqual([]);
+    await nextTask();
+    expect(seen.messages).toEqual([{ data: 'hi', url: HOME }]);
+  });
+
+  it('asks before following a link or opening a window, and keeps the page where refused', () => {
+    const win = frameDocument(
+      HOME,
+      '<a id="out" href="https://elsewhere.test/x"><span id="inner">out</span></a>' +
+        '<a id="in" href="/app/help">in</a>',
+    );
+    const opened: unknown[] = [];
+    win.open = ((url?: string) => {
+      opened.push(url);
+      return null;
+    }) as typeof win.open;
+    const { seen, options } = recorder((url) => !url.startsWith('https://elsewhere.test'));
+    installFrameScript(win, options);
+
+    const click = (id: string) =>
+      win.document
+        .getElementById(id)!
+        .dispatchEvent(new win.MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(click('inner')).toBe(false);
+    // jsdom does not navigate; the default action is what counts.
+    expect(click('in')).toBe(true);
+    expect(win.open('https://elsewhere.test/popup')).toBeNull();
+    win.open('/app/help?x=1', '_blank');
+    expect(win.open('http://[bad')).toBeNull();
+
+    expect(seen.asked).toEqual([
+      'https://elsewhere.test/x',
+      'https://corvane.test/app/help',
+      'https://elsewhere.test/popup',
+      'https://corvane.test/app/help?x=1',
+    ]);
+    expect(opened).toEqual(['/app/help?x=1']);
+  });
+
+  it("runs the caller's script and turns its failure into a console line", () => {
+    const win = frameDocument();
+    const lines: [string, string][] = [];
+    runFrameScript(win, 'window.ran = true;', (text, href) => lines.push([text, href]));
+    runFrameScript(win, 'throw new RangeError("nope")', (text, href) => lines.push([text, href]));
+    runFrameScript(win, undefined, (text, href) => lines.push([text, href]));
+    expect((win as unknown as { ran: boolean }).ran).toBe(true);
+    expect(lines).toEqual([['Injected script failed: RangeError: nope', HOME]]);
+  });
+});
+
+describe('installFrameBridge', () => {
+  function bridged(answer: (name: string, args: string) => Promise<string>) {
+    const win = frameDocument();
+    const state = { there: true, failed: 0 };
+    const ready: string[] = [];
+    win.addEventListener('corvanebridgeready', (event) => ready.push(event.type));
+    installFrameBridge(win, {
+      stillThere: () => state.there,
+      answer,
+      onAnswerFailed: () => (state.failed += 1),
+    });
+    const bridge = (win as unknown as { corvaneBridge: { callHandler: Function } }).corvaneBridge;
+    return { win, state, ready, bridge };
+  }
+
+  it('announces a frozen global and answers each call with a value of the frame', async () => {
+    const calls: [string, string][] = [];
+    const { win, ready, bridge } = bridged(async (name, args) => {
+      calls.push([name, args]);
+      return '{"camera":true}';
+    });
+    expect(ready).toEqual(['corvanebridgeready']);
+    expect(Object.isFrozen(bridge)).toBe(true);
+    win.eval('window.corvaneBridge = null;');
+    expect((win as unknown as { corvaneBridge: unknown }).corvaneBridge).toBe(bridge);
+
+    const answer = await bridge.callHandler('uploadFile', { kind: 'photo' }, 3);
+    expect(calls).toEqual([['uploadFile', '[{"kind":"photo"},3]']]);
+    expect(answer).toEqual({ camera: true });
+    expect(answer).toBeInstanceOf((win as unknown as { Object: ObjectConstructor }).Object);
+  });
+
+  it('rejects arguments that are not JSON, without asking the app', async () => {
+    const asked: string[] = [];
+    const { bridge } = bridged(async (name) => {
+      asked.push(name);
+      return 'null';
+    });
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    await expect(bridge.callHandler('uploadFile', circular)).rejects.toThrow(TypeError);
+    expect(asked).toEqual([]);
+  });
+
+  it('hands nothing to a document that is no longer shown', async () => {
+    let finish: (json: string) => void = () => undefined;
+    const { state, bridge } = bridged(() => new Promise<string>((resolve) => (finish = resolve)));
+    let settled = false;
+    void bridge.callHandler('getFacebookToken', 'facebook').then(() => (settled = true));
+    await nextTask();
+    state.there = false;
+    finish('"fb-token"');
+    await nextTask();
+    expect(settled).toBe(false);
+
+    // Gone before the call went out: the app is not asked at all.
+    const asked: string[] = [];
+    const second = bridged(async (name) => {
+      asked.push(name);
+      return 'null';
+    });
+    second.state.there = false;
+    void second.bridge.callHandler('logout');
+    await nextTask();
+    expect(asked).toEqual([]);
+  });
+
+  it('tells when an answer could not be handed over', async () => {
+    const { state, bridge } = bridged(() => Promise.reject(new Error('torn down')));
+    void bridge.callHandler('uploadFile');
+    await nextTask();
+    await nextTask();
+    expect(state.failed).toBe(1);
+  });
+});

@@ -1,0 +1,177 @@
+// The browser build's web view is a same-origin iframe driven through its window. What the host
+// puts into one document of the frame lives here, as plain functions over that window, so it can
+// be tried on a document without the component around it.
+import { BRIDGE_GLOBAL, BRIDGE_READY_EVENT } from './webViewBridge';
+
+export type FrameWindow = Window & {
+  eval(source: string): unknown;
+  console: Console;
+  __corvaneHostInstalled?: boolean;
+  ReactNativeWebView?: { postMessage(data: unknown): void };
+};
+
+/** What the host is told about one document, and what it decides for it. */
+export interface FrameScriptOptions {
+  /** The document's address changed without a new document (fragment, history API). */
+  onAddressChange(href: string): void;
+  /** A console line of the document, with its address. */
+  onConsole(text: string, href: string): void;
+  /** A message the document posted through `window.ReactNativeWebView`. */
+  onMessage(message: { data: string; url: string }): void;
+  /** Whether a link or `window.open` of the document may go to `url`; false keeps it. */
+  mayFollow(url: string): boolean;
+}
+
+/** The frame's current address, or "" when it cannot be read (another origin, gone). */
+export function frameHref(win: Window): string {
+  try {
+    return win.location.href;
+  } catch {
+    return '';
+  }
+}
+
+/** A console argument as one piece of text. */
+export function describeValue(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof Error || (value && typeof value === 'object' && 'message' in value)) {
+    const error = value as { name?: string; message?: string };
+    return `${error.name ?? 'Error'}: ${error.message ?? ''}`;
+  }
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/**
+ * Installs the host's script in the frame's document: the message interface of the phone web
+ * views, address reports for fragment and history changes, console lines, and the policy on the
+ * document's links and new windows. Once per document: gives false when the document already has
+ * it.
+ */
+export function installFrameScript(win: FrameWindow, options: FrameScriptOptions): boolean {
+  if (win.__corvaneHostInstalled) return false;
+  win.__corvaneHostInstalled = true;
+  const hrefOf = () => frameHref(win);
+  win.ReactNativeWebView = {
+    postMessage(data: unknown) {
+      const message = { data: String(data), url: hrefOf() };
+      // Phone web views deliver messages asynchronously; so does this.
+      setTimeout(() => options.onMessage(message), 0);
+    },
+  };
+  const report = () => {
+    const href = hrefOf();
+    if (href) options.onAddressChange(href);
+  };
+  win.addEventListener('hashchange', report);
+  win.addEventListener('popstate', report);
+  for (const name of ['pushState', 'replaceState'] as const) {
+    const original = win.history[name];
+    win.history[name] = function (this: History, ...args: Parameters<History['pushState']>) {
+      const result = original.apply(this, args);
+      report();
+      return result;
+    };
+  }
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    const original = win.console[level];
+    win.console[level] = (...args: unknown[]) => {
+      options.onConsole(args.map(describeValue).join(' '), hrefOf());
+      original.apply(win.console, args);
+    };
+  }
+  // Links and new windows of this document go through the policy too.
+  win.document.addEventListener(
+    'click',
+    (event) => {
+      const target = event.target as { closest?: (selector: string) => Element | null };
+      const link = target?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
+      if (link && !options.mayFollow(link.href)) event.preventDefault();
+    },
+    true,
+  );
+  const open = win.open;
+  win.open = (url?: string | URL, ...rest: [string?, string?]) => {
+    if (url !== undefined && url !== '') {
+      let address: string;
+      try {
+        address = new URL(String(url), hrefOf()).href;
+      } catch {
+        return null;
+      }
+      if (!options.mayFollow(address)) return null;
+    }
+    return open.call(win, url, ...rest);
+  };
+  return true;
+}
+
+/** Runs the caller's own script in the document; a failure becomes a console line. */
+export function runFrameScript(
+  win: FrameWindow,
+  script: string | undefined,
+  onConsole: (text: string, href: string) => void,
+): void {
+  if (!script) return;
+  try {
+    win.eval(script);
+  } catch (error) {
+    onConsole(`Injected script failed: ${describeValue(error)}`, frameHref(win));
+  }
+}
+
+export interface FrameBridgeOptions {
+  /** Whether the frame still shows this document, on the bridge's origin. */
+  stillThere(): boolean;
+  /** The app's answer (JSON text) to a call; `args` is the JSON text of the argument list. */
+  answer(name: string, args: string): Promise<string>;
+  /** An answer could not be handed over. */
+  onAnswerFailed(): void;
+}
+
+/**
+ * Defines the page-facing bridge global in the document and announces it with the ready event.
+ * Calls are answered on a later task, as on the phones, and only while the frame still shows the
+ * calling document; the answer is a value of the frame's own realm.
+ */
+export function installFrameBridge(win: FrameWindow, options: FrameBridgeOptions): void {
+  const FramePromise = (win as unknown as { Promise: PromiseConstructor }).Promise;
+  const frameJson = (win as unknown as { JSON: JSON }).JSON;
+  const bridge = Object.freeze({
+    callHandler(name: unknown, ...args: unknown[]): Promise<unknown> {
+      return new FramePromise((resolve, reject) => {
+        let text: string;
+        try {
+          text = JSON.stringify(args);
+        } catch (error) {
+          reject(error);
+          return;
+        }
+        // Phone web views answer on a later task; so does this.
+        setTimeout(() => {
+          if (!options.stillThere()) return;
+          options
+            .answer(String(name), text)
+            .then((json) => {
+              if (options.stillThere()) resolve(frameJson.parse(json));
+            })
+            .catch(() => options.onAnswerFailed());
+        }, 0);
+      });
+    },
+  });
+  try {
+    Object.defineProperty(win, BRIDGE_GLOBAL, {
+      value: bridge,
+      writable: false,
+      configurable: false,
+      enumerable: false,
+    });
+    win.dispatchEvent(new (win as unknown as { Event: typeof Event }).Event(BRIDGE_READY_EVENT));
+  } catch {
+    // Already defined by an earlier install of this document.
+  }
+}
