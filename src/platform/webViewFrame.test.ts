@@ -99,7 +99,12 @@ describe('installFrameScript', () => {
     const click = (id: string) =>
       win.document
         .getElementById(id)!
-        .dispatchEvent(new win.MouseEvent('click', { bubbles: true, cancelable: true }));
+        .dispatchEvent(
+          new (win as unknown as typeof globalThis).MouseEvent('click', {
+            bubbles: true,
+            cancelable: true,
+          }),
+        );
     expect(click('inner')).toBe(false);
     // jsdom does not navigate; the default action is what counts.
     expect(click('in')).toBe(true);
