@@ -5,7 +5,9 @@
 //     visible rows plus at most one screen more), and the time from the page's "Show
 //     notifications" to that first paint;
 //   - saving the post's 100 MB video through the browser (it must not fail): time, and the
-//     page's largest JavaScript heap while it ran.
+//     page's largest JavaScript heap and largest ArrayBuffer memory (the backing stores of
+//     ArrayBuffers and typed arrays, which the JS heap figure leaves out: a download read chunk by
+//     chunk into memory shows there, not in the heap) while it ran.
 // On the phones the video never passes through JavaScript: expo-file-system's download task
 // writes it to the file (src/platform/files.ts); that is a property of the adapter, not measured.
 //
@@ -115,13 +117,19 @@ export async function measureNotifications({ browser, baseUrl }) {
     const button = page.getByRole('button', { name: 'Post on Instagram' });
     await button.waitFor({ timeout: 30_000 });
     let heapPeak = 0;
+    let buffersPeak = 0;
+    let buffersNow = 0;
     const sample = async () => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      const used = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
-      heapPeak = Math.max(heapPeak, used);
+      // The V8 isolate's figures: usedSize is the JS heap, backingStorageSize the memory of
+      // ArrayBuffers and external strings outside it.
+      const usage = await cdp.send('Runtime.getHeapUsage');
+      heapPeak = Math.max(heapPeak, usage.usedSize);
+      buffersNow = usage.backingStorageSize ?? 0;
+      buffersPeak = Math.max(buffersPeak, buffersNow);
     };
     await sample();
     const heapBefore = heapPeak;
+    const buffersBefore = buffersPeak;
     const started = Date.now();
     const download = page.waitForEvent('download', { timeout: 300_000 });
     await button.click();
@@ -145,6 +153,8 @@ export async function measureNotifications({ browser, baseUrl }) {
     }
     done = true;
     await sampling;
+    await sample();
+    const buffersAfter = buffersNow;
     return {
       list: {
         firstPaintMs: Math.round(rows.firstPaintAt - pressedAt),
@@ -159,6 +169,9 @@ export async function measureNotifications({ browser, baseUrl }) {
         error,
         heapBeforeMb: heapBefore / 1024 / 1024,
         heapPeakMb: heapPeak / 1024 / 1024,
+        arrayBuffersBeforeMb: buffersBefore / 1024 / 1024,
+        arrayBuffersPeakMb: buffersPeak / 1024 / 1024,
+        arrayBuffersAfterMb: buffersAfter / 1024 / 1024,
         ok: error === null && saved?.failure === null && saved?.bytes === 100 * 1024 * 1024,
       },
     };
@@ -170,7 +183,7 @@ export async function measureNotifications({ browser, baseUrl }) {
 export function describeNotifications(result) {
   const { list, bigVideo } = result;
   const video = bigVideo.ok
-    ? `saved (${bigVideo.saved.name}, ${bigVideo.saved.bytes} bytes) in ${bigVideo.seconds.toFixed(1)} s, JS heap ${bigVideo.heapBeforeMb.toFixed(0)} MB before, ${bigVideo.heapPeakMb.toFixed(0)} MB at most`
+    ? `saved (${bigVideo.saved.name}, ${bigVideo.saved.bytes} bytes) in ${bigVideo.seconds.toFixed(1)} s, JS heap ${bigVideo.heapBeforeMb.toFixed(0)} MB before, ${bigVideo.heapPeakMb.toFixed(0)} MB at most; ArrayBuffer memory ${bigVideo.arrayBuffersBeforeMb.toFixed(1)} MB before, ${bigVideo.arrayBuffersPeakMb.toFixed(1)} MB at most, ${bigVideo.arrayBuffersAfterMb.toFixed(1)} MB after`
     : `FAILED (${bigVideo.error ?? bigVideo.saved?.failure ?? `${bigVideo.saved?.bytes} bytes`})`;
   return [
     `notification list of 100: first paint ${list.firstPaintMs} ms after "Show notifications"; ${list.mounted} rows mounted, ${list.visible} visible, ${list.rowsPerScreen} per screen`,

@@ -1,7 +1,9 @@
 // The posts' media files: a picture, its thumbnail and a short video (drawn by
 // scripts/make-media.mjs into stand-in/media/), and a generated 100 MB video that is streamed,
 // never stored. Under /media/redirect/, /media/dropped/ and /media/stalled/ each file is also
-// served the way a flaky host would: by a redirect, cut off half-way, or stopping half-way.
+// served the way a flaky host would: by a redirect, cut off half-way, or stopping half-way;
+// under /media/unsized/ without a Content-Length (chunked), and under /media/trickle/ a little
+// at a time (never long enough quiet to look stalled, but slow to end).
 import { readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
@@ -24,12 +26,16 @@ export function isMediaPath(pathname: string): boolean {
   return pathname.startsWith('/media/');
 }
 
-type Mode = 'plain' | 'redirect' | 'dropped' | 'stalled';
+const MODES = ['redirect', 'dropped', 'stalled', 'unsized', 'trickle'] as const;
+type Mode = 'plain' | (typeof MODES)[number];
+/** A trickle sends this many bytes every TRICKLE_EVERY_MS. */
+const TRICKLE_BYTES = 1024;
+const TRICKLE_EVERY_MS = 50;
 
 function parse(pathname: string): { mode: Mode; name: string } | undefined {
   const parts = pathname.slice('/media/'.length).split('/');
   if (parts.length === 1) return { mode: 'plain', name: parts[0] };
-  if (parts.length === 2 && ['redirect', 'dropped', 'stalled'].includes(parts[0])) {
+  if (parts.length === 2 && (MODES as readonly string[]).includes(parts[0])) {
     return { mode: parts[0] as Mode, name: parts[1] };
   }
   return undefined;
@@ -57,10 +63,10 @@ function bigVideoHead(): Buffer {
   return Buffer.concat([ftyp, free]);
 }
 
-function streamBigVideo(res: ServerResponse, method: string): Promise<void> {
+function streamBigVideo(res: ServerResponse, method: string, sized: boolean): Promise<void> {
   res.writeHead(200, {
     'Content-Type': 'video/mp4',
-    'Content-Length': String(BIG_VIDEO_BYTES),
+    ...(sized ? { 'Content-Length': String(BIG_VIDEO_BYTES) } : {}),
     'Cache-Control': 'no-store',
   });
   if (method === 'HEAD') {
@@ -89,6 +95,31 @@ function streamBigVideo(res: ServerResponse, method: string): Promise<void> {
   });
 }
 
+/** Sends a little every few hundredths of a second until done or the client leaves. */
+function trickle(res: ServerResponse, bytes: Buffer): Promise<void> {
+  return new Promise((resolve) => {
+    let sent = 0;
+    const timer = setInterval(() => {
+      if (res.destroyed) {
+        clearInterval(timer);
+        resolve();
+        return;
+      }
+      res.write(bytes.subarray(sent, sent + TRICKLE_BYTES));
+      sent += TRICKLE_BYTES;
+      if (sent >= bytes.length) {
+        clearInterval(timer);
+        res.end();
+        resolve();
+      }
+    }, TRICKLE_EVERY_MS);
+    res.on('close', () => {
+      clearInterval(timer);
+      resolve();
+    });
+  });
+}
+
 /** Answers a request under /media/; gives the status sent. */
 export async function serveMedia(
   directory: string,
@@ -106,8 +137,11 @@ export async function serveMedia(
     send(res, 302, { ...plainText, Location: `/media/${request.name}` }, 'Found', method);
     return 302;
   }
-  if (request?.mode === 'plain' && request.name === BIG_VIDEO_NAME) {
-    await streamBigVideo(res, method);
+  if (
+    (request?.mode === 'plain' || request?.mode === 'unsized') &&
+    request.name === BIG_VIDEO_NAME
+  ) {
+    await streamBigVideo(res, method, request.mode === 'plain');
     return 200;
   }
   const bytes = request && (await bytesOf(directory, request.name));
@@ -121,6 +155,16 @@ export async function serveMedia(
   };
   if (request.mode === 'plain' || method === 'HEAD') {
     send(res, 200, headers, bytes, method);
+    return 200;
+  }
+  if (request.mode === 'unsized') {
+    res.writeHead(200, headers);
+    res.end(bytes);
+    return 200;
+  }
+  if (request.mode === 'trickle') {
+    res.writeHead(200, { ...headers, 'Content-Length': String(bytes.length) });
+    await trickle(res, bytes);
     return 200;
   }
   // Announce the whole file, send half of it, then cut the connection or go quiet.

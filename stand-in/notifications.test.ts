@@ -77,6 +77,26 @@ describe('media', () => {
     expect(response.headers.get('content-length')).toBe(String(BIG_VIDEO_BYTES));
   });
 
+  it.each(['unsized/clip.mp4', 'unsized/big-video.mp4'])(
+    'sends %s without announcing its size',
+    async (path) => {
+      const response = await get(path);
+      expect(response.headers.get('content-length')).toBeNull();
+      expect(response.headers.get('transfer-encoding')).toBe('chunked');
+      await response.body?.cancel();
+    },
+  );
+
+  it('trickles a file in small pieces, with its whole size announced', async () => {
+    const response = await get('trickle/clip.mp4');
+    expect(Number(response.headers.get('content-length'))).toBeGreaterThan(100_000);
+    const reader = response.body!.getReader();
+    const pieces: number[] = [];
+    while (pieces.length < 5) pieces.push((await reader.read()).value!.length);
+    await reader.cancel();
+    expect(Math.max(...pieces)).toBeLessThanOrEqual(1024);
+  });
+
   it('cuts a dropped transfer short of what it announced', async () => {
     const response = await get('dropped/clip.mp4');
     await expect(response.arrayBuffer()).rejects.toThrow();

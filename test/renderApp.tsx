@@ -17,6 +17,7 @@ import {
 import { AppRoutes } from '@/routes/appRoutes';
 import { navigationRef } from '@/routes/navigationRef';
 import type { RootStackParamList, RouteName } from '@/routes/routeTypes';
+import type { NotificationsServiceOptions } from '@/services/notificationsService';
 import { TranslateService } from '@/services/translateService';
 
 export { captureLog } from './captureLog';
@@ -52,6 +53,8 @@ export interface RenderOptions<Name extends RouteName> {
   languageTag?: string;
   /** The API client's time-out; 5 s unless told. */
   requestTimeoutMs?: number;
+  /** Bounds of media downloads (size cap, deadline, stall time-out); the app's own unless told. */
+  media?: NotificationsServiceOptions;
   /** Runs on the fakes before anything renders (a stored token, the connection…). */
   prepare?: (platform: FakePlatform) => void;
 }
@@ -86,6 +89,7 @@ export async function renderApp<Name extends RouteName = 'auth'>(
   options.prepare?.(platform);
   const services = createServices(platform, {
     settings: testSettings(options.baseUrl, options.requestTimeoutMs),
+    media: options.media,
   });
   await render(
     <ServicesProvider registry={services}>

@@ -1,4 +1,4 @@
-import type { Files } from './ports';
+import type { DownloadOptions, Files } from './ports';
 import { rememberBlobName } from './webBlobs';
 
 // Browser build only: an in-memory file system. A downloaded file is kept as a blob: URL,
@@ -40,34 +40,13 @@ export const files: Files = {
     }
   },
   async download(url, destinationUri, options = {}) {
-    // Read piece by piece for progress; the browser keeps a large blob on disk, not in memory.
-    const response = await fetch(url, { headers: options.headers, signal: options.signal });
-    if (!response.ok) throw new Error(`Download failed with status ${response.status}`);
-    const announced = Number(response.headers.get('content-length'));
-    const totalBytes = Number.isSafeInteger(announced) && announced > 0 ? announced : null;
-    const pieces: BlobPart[] = [];
-    let bytesWritten = 0;
-    const reader = response.body?.getReader();
-    if (reader) {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        pieces.push(value);
-        bytesWritten += value.byteLength;
-        options.onProgress?.({ bytesWritten, totalBytes });
-      }
-    } else {
-      const whole = await response.blob();
-      pieces.push(whole);
-      options.onProgress?.({ bytesWritten: whole.size, totalBytes });
-    }
-    const type = response.headers.get('content-type') ?? '';
-    const blobUrl = URL.createObjectURL(new Blob(pieces, { type }));
+    const { status, blob } = await downloadToBlob(url, options);
+    const blobUrl = URL.createObjectURL(blob);
     const previous = blobs.get(destinationUri);
     if (previous) URL.revokeObjectURL(previous);
     blobs.set(destinationUri, blobUrl);
     rememberBlobName(blobUrl, destinationUri.split('/').pop() || 'download');
-    return { status: response.status, uri: blobUrl };
+    return { status, uri: blobUrl };
   },
   async readHead(uri, length) {
     const blobUrl = blobs.get(uri) ?? uri;
@@ -75,3 +54,53 @@ export const files: Files = {
     return new Uint8Array(await blob.slice(0, length).arrayBuffer());
   },
 };
+
+/**
+ * The answer as a Blob that the browser fills itself: an XMLHttpRequest with the "blob" response
+ * type hands the body to the browser's blob storage (kept on disk when large), so the bytes never
+ * become ArrayBuffers of the page, unlike reading the body's chunks into Blob parts. Its progress
+ * events still count the bytes as they arrive, which the size cap and the stall watch need.
+ */
+function downloadToBlob(
+  url: string,
+  options: DownloadOptions,
+): Promise<{ status: number; blob: Blob }> {
+  const { headers = {}, onProgress, signal } = options;
+  return new Promise((resolve, reject) => {
+    const abortError = () => new DOMException('The download was aborted', 'AbortError');
+    if (signal?.aborted) {
+      reject(abortError());
+      return;
+    }
+    const request = new XMLHttpRequest();
+    const onAbort = () => request.abort();
+    const done = () => signal?.removeEventListener('abort', onAbort);
+    request.open('GET', url);
+    request.responseType = 'blob';
+    for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
+    request.onprogress = (event) => {
+      const totalBytes = event.lengthComputable && event.total > 0 ? event.total : null;
+      onProgress?.({ bytesWritten: event.loaded, totalBytes });
+    };
+    request.onload = () => {
+      done();
+      if (request.status < 200 || request.status > 299) {
+        reject(new Error(`Download failed with status ${request.status}`));
+        return;
+      }
+      const blob = request.response as Blob;
+      onProgress?.({ bytesWritten: blob.size, totalBytes: blob.size });
+      resolve({ status: request.status, blob });
+    };
+    request.onerror = () => {
+      done();
+      reject(new Error('Download failed'));
+    };
+    request.onabort = () => {
+      done();
+      reject(abortError());
+    };
+    signal?.addEventListener('abort', onAbort);
+    request.send();
+  });
+}

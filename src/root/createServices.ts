@@ -7,7 +7,10 @@ import { ThemeProvider } from '@/providers/themeProvider';
 import { AccountsService } from '@/services/accountsService';
 import type { ApiClient } from '@/services/api';
 import { AuthService } from '@/services/authService';
-import { NotificationsService } from '@/services/notificationsService';
+import {
+  NotificationsService,
+  type NotificationsServiceOptions,
+} from '@/services/notificationsService';
 import { TranslateProvider } from '@/services/translateService';
 import { UserService } from '@/services/userService';
 
@@ -20,7 +23,7 @@ import { ServiceRegistry } from './services';
  */
 export function createServices(
   platform: PlatformPorts,
-  options: { settings?: AppSettings; api?: ApiClient } = {},
+  options: { settings?: AppSettings; api?: ApiClient; media?: NotificationsServiceOptions } = {},
 ): ServiceRegistry {
   const api =
     options.api ??
@@ -29,7 +32,7 @@ export function createServices(
     [AuthService, () => new AuthService(platform, api)],
     [UserService, () => new UserService(platform, api)],
     [AccountsService, () => new AccountsService(api)],
-    [NotificationsService, () => new NotificationsService(platform, api)],
+    [NotificationsService, () => new NotificationsService(platform, api, options.media)],
     [TranslateProvider, () => new TranslateProvider()],
     [ThemeProvider, () => new ThemeProvider()],
   ]);

@@ -18,7 +18,15 @@ const standIn = setUpStandIn();
 const USER = '103';
 const PICTURE = readFileSync(path.join(__dirname, '..', '..', 'stand-in', 'media', 'picture.png'));
 
-function setup(options: { os?: OsName; signedIn?: boolean; stallTimeoutMs?: number } = {}) {
+function setup(
+  options: {
+    os?: OsName;
+    signedIn?: boolean;
+    stallTimeoutMs?: number;
+    deadlineMs?: number;
+    maxDownloadBytes?: number;
+  } = {},
+) {
   const storage = new FakeSecureStorage();
   if (options.signedIn !== false) {
     storage.values.set('token', standIn().store.issueSession(USER, 'email').token);
@@ -37,7 +45,11 @@ function setup(options: { os?: OsName; signedIn?: boolean; stallTimeoutMs?: numb
       device: new FakeDeviceInfo({ os: options.os ?? 'android' }),
     },
     api,
-    { stallTimeoutMs: options.stallTimeoutMs ?? 2000 },
+    {
+      stallTimeoutMs: options.stallTimeoutMs ?? 2000,
+      deadlineMs: options.deadlineMs,
+      maxDownloadBytes: options.maxDownloadBytes,
+    },
   );
   let notified = 0;
   service.addListener(() => notified++);
@@ -401,6 +413,12 @@ describe('media', () => {
     ['..', 'video.mp4'],
     ['dir/', 'video.mp4'],
     ['clip\n.mp4', 'clip.mp4'],
+    // The file system adapter would decode "%2F" into a folder step.
+    ['..%2F..%2Ffiles%2Fx.mp4', '..2F..2Ffiles2Fx.mp4'],
+    ['%2e%2e', '2e2e'],
+    ['.%.', 'video.mp4'],
+    ['mi vídeo (1).MOV', 'mivdeo1.MOV'],
+    ['clip_final-2.mp4', 'clip_final-2.mp4'],
   ])('saves a video named %p as %p inside the app folder', async (name, saved) => {
     expect(safeFileName(name, 'video.mp4')).toBe(saved);
     const { service, files } = setup();
@@ -428,6 +446,62 @@ describe('media', () => {
     expect(await service.onShare(media('stalled/clip.mp4'), 'clip.mp4', 'video')).toBe('failed');
     expect(files.contents.size).toBe(0);
     expect(logLines.join('\n')).toContain('StalledError');
+  });
+
+  describe('bounds', () => {
+    const CLIP_BYTES = readFileSync(
+      path.join(__dirname, '..', '..', 'stand-in', 'media', 'clip.mp4'),
+    ).length;
+
+    it.each([
+      ['an announced size over the cap', 'big-video.mp4', 1024 * 1024, 'too_large'],
+      ['an unannounced size over the cap', 'unsized/big-video.mp4', 1024 * 1024, 'too_large'],
+      ['an unannounced size within the cap', 'unsized/clip.mp4', CLIP_BYTES, 'shared'],
+      ['a size one byte over the cap', 'clip.mp4', CLIP_BYTES - 1, 'too_large'],
+      ['a size exactly at the cap', 'clip.mp4', CLIP_BYTES, 'shared'],
+    ] as const)('%s: %s', async (_name, where, maxDownloadBytes, outcome) => {
+      const { service, files, share } = setup({ maxDownloadBytes });
+      expect(await service.onShare(media(where), 'clip.mp4', 'video')).toBe(outcome);
+      await delivered();
+      expect(files.contents.size).toBe(outcome === 'shared' ? 1 : 0);
+      expect(share.shared.length).toBe(outcome === 'shared' ? 1 : 0);
+    });
+
+    it('stops a large video soon after its announced size is known', async () => {
+      const { service } = setup({ maxDownloadBytes: 1024 * 1024 });
+      const seen: number[] = [];
+      const outcome = await service.onShare(media('big-video.mp4'), 'big.mp4', 'video', {
+        onProgress: ({ bytesWritten }) => seen.push(bytesWritten),
+      });
+      expect(outcome).toBe('too_large');
+      // Nothing is reported past the cap, and the transfer did not run to its 100 MB.
+      expect(seen).toEqual([]);
+    });
+
+    it('applies the cap to pictures too', async () => {
+      const { service, files } = setup({ maxDownloadBytes: 100 });
+      expect(await service.onShare(media('picture.png'), '', 'photo')).toBe('too_large');
+      expect(files.contents.size).toBe(0);
+    });
+
+    it('gives up on a transfer that trickles past its deadline, with no file left', async () => {
+      const { service, files, share } = setup({ stallTimeoutMs: 10_000, deadlineMs: 300 });
+      const progress: number[] = [];
+      const outcome = await service.onShare(media('trickle/clip.mp4'), 'clip.mp4', 'video', {
+        onProgress: ({ bytesWritten }) => progress.push(bytesWritten),
+      });
+      expect(outcome).toBe('too_slow');
+      // It was never quiet for long: the stall watch alone would have let it run on.
+      expect(progress.length).toBeGreaterThan(1);
+      await delivered();
+      expect([files.contents.size, share.shared.length]).toEqual([0, 0]);
+      expect(logLines.join('\n')).toContain('DownloadLimitError');
+    });
+
+    it('still fails a stalled transfer as a failure, not as a bound', async () => {
+      const { service } = setup({ stallTimeoutMs: 300, deadlineMs: 60_000 });
+      expect(await service.onShare(media('stalled/clip.mp4'), 'clip.mp4', 'video')).toBe('failed');
+    });
   });
 
   it('stops a transfer the user cancels, with no file left', async () => {

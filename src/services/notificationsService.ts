@@ -36,27 +36,41 @@ export interface NotificationsServicePorts {
 export interface NotificationsServiceOptions {
   /** A media download that receives nothing for this long fails. */
   stallTimeoutMs?: number;
+  /** A media download that is not complete this long after it started fails. */
+  deadlineMs?: number;
+  /** A media file larger than this is not downloaded (by its announced size or as it arrives). */
+  maxDownloadBytes?: number;
 }
 
 export const NOTIFICATIONS_PATH = '/notifications/?page=1&limit=100';
 export const DEFAULT_STALL_TIMEOUT_MS = 30_000;
+/** Long enough for a large video on a slow mobile line (1 GB at about 15 Mbit/s). */
+export const DEFAULT_DOWNLOAD_DEADLINE_MS = 10 * 60_000;
+/** Far above what Instagram takes for a feed video, far below what fills a phone. */
+export const DEFAULT_MAX_DOWNLOAD_BYTES = 1024 * 1024 * 1024;
 /** Name of a video whose own name gives nothing usable. */
 export const FALLBACK_VIDEO_NAME = 'video.mp4';
 export const PICTURE_FILE_NAME = 'image.jpg';
 
 export type MediaType = 'photo' | 'video';
 
+/** Why a download was given up on purpose: the file too large, or the deadline passed. */
+export type DownloadLimit = 'too_large' | 'too_slow';
+
 /** Where a media download went: the saved file, or null when nothing was saved. */
 export interface SavedMedia {
   downloaded: boolean;
   path: string | null;
+  /** Set when a bound of the download stopped it. */
+  limit?: DownloadLimit;
 }
 
 /**
  * How sharing a post's media ended: handed to the share sheet, stopped by the user, the
- * device without a share sheet, or the file not saved.
+ * device without a share sheet, the file larger than the app downloads, the download past its
+ * deadline, or the file not saved for another reason.
  */
-export type ShareOutcome = 'shared' | 'cancelled' | 'unavailable' | 'failed';
+export type ShareOutcome = 'shared' | 'cancelled' | 'unavailable' | DownloadLimit | 'failed';
 
 export interface MediaOptions {
   onProgress?: (progress: DownloadProgress) => void;
@@ -75,17 +89,26 @@ class StalledError extends Error {
   }
 }
 
+/** A download stopped by one of its bounds (size or deadline). */
+class DownloadLimitError extends Error {
+  constructor(
+    readonly limit: DownloadLimit,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DownloadLimitError';
+  }
+}
+
 const VIDEO_TYPE = /^video\/[a-z0-9][a-z0-9.+-]*$/i;
 
 /**
- * A file name from the service reduced to a plain base name: no folders, no "." or "..", no
- * control characters, so the file cannot land outside the app's folder.
+ * A file name from the service reduced to a plain base name of letters, digits, ".", "-" and
+ * "_": no folders, no "." or "..", and nothing the file system adapter would decode (a "%2F"
+ * becomes a "/" in a file URI), so the file cannot land outside the app's folder.
  */
 export function safeFileName(name: string, fallback: string): string {
-  const base = (name.split(/[/\\]/).pop() ?? '')
-    .replace(/[\u0000-\u001f\u007f]/g, '')
-    .trim()
-    .slice(-120);
+  const base = (name.split(/[/\\]/).pop() ?? '').replace(/[^A-Za-z0-9._-]/g, '').slice(-120);
   return base === '' || base === '.' || base === '..' ? fallback : base;
 }
 
@@ -117,6 +140,8 @@ export class NotificationsService extends ChangeNotifier {
 
   private countUpdates: Promise<unknown> = Promise.resolve();
   private readonly stallTimeoutMs: number;
+  private readonly deadlineMs: number;
+  private readonly maxDownloadBytes: number;
 
   constructor(
     private readonly ports: NotificationsServicePorts,
@@ -125,6 +150,8 @@ export class NotificationsService extends ChangeNotifier {
   ) {
     super();
     this.stallTimeoutMs = options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
+    this.deadlineMs = options.deadlineMs ?? DEFAULT_DOWNLOAD_DEADLINE_MS;
+    this.maxDownloadBytes = options.maxDownloadBytes ?? DEFAULT_MAX_DOWNLOAD_BYTES;
   }
 
   // ---- the service's notifications ------------------------------------------------------------
@@ -251,6 +278,7 @@ export class NotificationsService extends ChangeNotifier {
     if (!available) return 'unavailable';
     const result = await this._saveAndDowloadFile(url, fileName, type, options);
     if (options.signal?.aborted) return 'cancelled';
+    if (result.limit) return result.limit;
     if (!result.downloaded || result.path === null) return 'failed';
     const path = result.path;
     void this._sharePost(path, type, options.mimeType).catch((error: unknown) => {
@@ -289,13 +317,18 @@ export class NotificationsService extends ChangeNotifier {
       }
       if (type === 'video') {
         const target = folder + safeFileName(fileName, FALLBACK_VIDEO_NAME);
-        const saved = await this._downloadVideo(files, url, target, options);
-        return saved ? { downloaded: true, path: saved } : notSaved;
+        let limit: DownloadLimit | undefined;
+        const saved = await this._downloadVideo(files, url, target, {
+          ...options,
+          onLimit: (reached) => (limit = reached),
+        });
+        if (saved) return { downloaded: true, path: saved };
+        return limit ? { ...notSaved, limit } : notSaved;
       }
       return notSaved;
     } catch (error) {
       if (!options.signal?.aborted) debugLog(`Saving ${redactUrl(url)} failed:`, error);
-      return notSaved;
+      return error instanceof DownloadLimitError ? { ...notSaved, limit: error.limit } : notSaved;
     }
   }
 
@@ -317,12 +350,13 @@ export class NotificationsService extends ChangeNotifier {
     client: Files,
     url: string,
     file: string,
-    options: MediaOptions = {},
+    options: MediaOptions & { onLimit?: (limit: DownloadLimit) => void } = {},
   ): Promise<string | null> {
     try {
       return await this.download(url, file, options, client);
     } catch (error) {
       if (!options.signal?.aborted) debugLog(`Video download of ${redactUrl(url)} failed:`, error);
+      if (error instanceof DownloadLimitError) options.onLimit?.(error.limit);
       return null;
     }
   }
@@ -343,7 +377,12 @@ export class NotificationsService extends ChangeNotifier {
     await this.ports.share.shareFile(file, { mimeType: fileType, dialogTitle: 'Instagram' });
   }
 
-  /** One download with a watchdog: no data for `stallTimeoutMs` aborts it. */
+  /**
+   * One download within its bounds: no data for `stallTimeoutMs`, no end within `deadlineMs`,
+   * or more than `maxDownloadBytes` (announced, or counted as the progress reports come) aborts
+   * it. The adapters report progress as bytes arrive (on phones every tenth of a second or so),
+   * so a file without an announced size is stopped soon after it passes the cap.
+   */
   private async download(
     url: string,
     target: string,
@@ -354,29 +393,50 @@ export class NotificationsService extends ChangeNotifier {
     const cancel = () => controller.abort();
     options.signal?.addEventListener('abort', cancel);
     if (options.signal?.aborted) controller.abort();
-    let stalled = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const watch = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        stalled = true;
-        controller.abort();
-      }, this.stallTimeoutMs);
+    let stopped: Error | null = null;
+    const stop = (error: Error) => {
+      stopped ??= error;
+      controller.abort();
     };
+    let stallTimer: ReturnType<typeof setTimeout> | undefined;
+    const watch = () => {
+      clearTimeout(stallTimer);
+      stallTimer = setTimeout(
+        () => stop(new StalledError(this.stallTimeoutMs)),
+        this.stallTimeoutMs,
+      );
+    };
+    const deadline = setTimeout(
+      () => stop(new DownloadLimitError('too_slow', `not complete within ${this.deadlineMs} ms`)),
+      this.deadlineMs,
+    );
+    const cap = this.maxDownloadBytes;
     watch();
     try {
       const result = await files.download(url, target, {
         signal: controller.signal,
         onProgress: (progress) => {
+          if (stopped) return;
+          const size = Math.max(progress.bytesWritten, progress.totalBytes ?? 0);
+          if (size > cap) {
+            stop(new DownloadLimitError('too_large', `larger than ${cap} bytes`));
+            return;
+          }
           watch();
           options.onProgress?.(progress);
         },
       });
+      if (stopped) {
+        // A bound was passed just as the transfer ended: the file is not kept.
+        await files.delete(target).catch(() => undefined);
+        throw stopped;
+      }
       return result.uri;
     } catch (error) {
-      throw stalled ? new StalledError(this.stallTimeoutMs) : error;
+      throw stopped ?? error;
     } finally {
-      clearTimeout(timer);
+      clearTimeout(stallTimer);
+      clearTimeout(deadline);
       options.signal?.removeEventListener('abort', cancel);
     }
   }

@@ -3,6 +3,7 @@ import { setUpStandIn } from '@stand-in/testing.ts';
 
 import { ThemeProvider } from '@/providers/themeProvider';
 import type { InstagramPostNotification } from '@/routes/routeTypes';
+import type { NotificationsServiceOptions } from '@/services/notificationsService';
 import { TranslateProvider } from '@/services/translateService';
 import { postJson } from '@test/notificationFixtures';
 import { drawnPicture } from '@test/pictures';
@@ -26,7 +27,7 @@ describe('InstagramNotification', () => {
 
   function openPost(
     record: InstagramPostNotification,
-    options: { unread?: string } = {},
+    options: { unread?: string; media?: NotificationsServiceOptions } = {},
   ): Promise<RenderedApp> {
     captureLog();
     const token = standIn().store.issueSession('103', 'email').token;
@@ -36,6 +37,7 @@ describe('InstagramNotification', () => {
       params: { notification: record },
       below: [{ name: 'login', params: undefined }],
       os: 'android',
+      media: options.media,
       prepare: (platform) => {
         platform.secureStorage.values.set('token', token);
         if (options.unread)
@@ -201,5 +203,30 @@ describe('InstagramNotification', () => {
     expect(await screen.findByTestId('snackbar')).toHaveTextContent(message);
     expect(screen.queryByTestId('loading-progress')).toBeNull();
     expect(app.platform.share.shared).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a video larger than the app downloads',
+      'big-video.mp4',
+      { maxDownloadBytes: 1024 * 1024 },
+      'The file is too large to download.',
+    ],
+    [
+      'a download past its deadline',
+      'trickle/clip.mp4',
+      { deadlineMs: 300 },
+      'The download is taking too long. Check your connection and try again.',
+    ],
+  ])('says so for %s, with nothing saved', async (_name, where, bounds, message) => {
+    servePost('p-bounds', {
+      video: { filename: 'v.mp4', url: media(where), mime_type: 'video/mp4', thumbnail: '' },
+    });
+    const app = await openPost(notification('p-bounds', '103-1', true), { media: bounds });
+    await screen.findByTestId('instagram-card');
+    await fireEvent.press(postButton());
+    expect(await screen.findByTestId('snackbar')).toHaveTextContent(message);
+    expect(screen.queryByTestId('loading-progress')).toBeNull();
+    expect([app.platform.share.shared, app.platform.files.contents.size]).toEqual([[], 0]);
   });
 });

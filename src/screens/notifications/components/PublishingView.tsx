@@ -15,9 +15,13 @@ import { Snackbar } from '@/widgets/Snackbar';
 import { LoadingDialog } from './LoadingDialog';
 
 /** What the user is told when sharing did not happen. */
-const OUTCOME_MESSAGES: Partial<Record<ShareOutcome, 'share_failed' | 'share_unavailable'>> = {
+type OutcomeMessage =
+  'share_failed' | 'share_unavailable' | 'download_too_large' | 'download_too_slow';
+const OUTCOME_MESSAGES: Partial<Record<ShareOutcome, OutcomeMessage>> = {
   failed: 'share_failed',
   unavailable: 'share_unavailable',
+  too_large: 'download_too_large',
+  too_slow: 'download_too_slow',
 };
 
 /** The loaded post: what to do, the preview card and the button that shares the media. */
@@ -30,7 +34,7 @@ export function PublishingView({ post }: { post: Post }) {
   const [sharing, setSharing] = useState(false);
   const [message, setMessage] = useState<{ id: number; text: string } | null>(null);
   const download = useRef<AbortController | null>(null);
-  const say = (key: 'share_failed' | 'share_unavailable') =>
+  const say = (key: OutcomeMessage) =>
     setMessage((last) => ({ id: (last?.id ?? 0) + 1, text: t.translate(key) }));
 
   const sharePost = async () => {
