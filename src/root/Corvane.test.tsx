@@ -1,10 +1,12 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { setUpStandIn } from '@stand-in/testing.ts';
 
 import { ThemeProvider } from '@/providers/themeProvider';
 import { AppRoutes } from '@/routes/appRoutes';
 import { TranslateProvider } from '@/services/translateService';
-import { renderApp } from '@test/renderApp';
+import { navigationRef } from '@/routes/navigationRef';
+import type { RouteName } from '@/routes/routeTypes';
+import { renderApp, type StackEntry } from '@test/renderApp';
 
 describe('the root', () => {
   const standIn = setUpStandIn();
@@ -28,6 +30,33 @@ describe('the root', () => {
     ]);
     expect(AppRoutes.getRoutes()).toBe(AppRoutes.getRoutes());
   });
+
+  it('turns the back swipe off only where going back would show a wrong screen', () => {
+    const noSwipe = [...AppRoutes.getRoutes().keys()].filter(
+      (name) => AppRoutes.optionsOf(name)?.gestureEnabled === false,
+    );
+    expect(noSwipe).toEqual(['login', 'app']);
+  });
+
+  it.each<[RouteName, StackEntry[], boolean | undefined]>([
+    ['app', [{ name: 'login', params: undefined }], false],
+    ['notifications', [{ name: 'app', params: { token: 't1' } }], undefined],
+  ])(
+    'gives the stack the options of "%s" over its sign-in screens',
+    async (route, below, gesture) => {
+      await renderApp({
+        baseUrl: standIn().url,
+        route,
+        params: route === 'app' ? { token: 't1' } : undefined,
+        below,
+      });
+      await waitFor(() => expect(navigationRef.current?.getCurrentRoute()?.name).toBe(route));
+      expect(navigationRef.current?.getCurrentOptions()).toMatchObject({ headerShown: false });
+      expect(
+        (navigationRef.current?.getCurrentOptions() as { gestureEnabled?: boolean }).gestureEnabled,
+      ).toBe(gesture);
+    },
+  );
 
   it.each([
     ['fr-FR', 'Continue with Google'],

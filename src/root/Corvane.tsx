@@ -111,7 +111,12 @@ export function Corvane({ initialTranslations }: { initialTranslations?: Transla
             >
               {[...AppRoutes.getRoutes()].map(([name, component]) => (
                 // The table pairs each route with its own screen; the stack's types cannot see it.
-                <Stack.Screen key={name} name={name} component={component as ComponentType} />
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={component as ComponentType}
+                  options={AppRoutes.optionsOf(name)}
+                />
               ))}
             </Stack.Navigator>
           </NavigationContainer>

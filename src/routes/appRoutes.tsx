@@ -1,3 +1,4 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { lazy, type ReactNode, Suspense } from 'react';
 import { View } from 'react-native';
 
@@ -80,6 +81,17 @@ const screens: ScreenTable = {
   ),
 };
 
+/**
+ * Options of the routes that differ from the stack's. The back swipe of iOS is off where going
+ * back would show a wrong screen: below "app" lie the sign-in screens it replaced (a signed-in
+ * user must not be taken back to them), and below "login" only an earlier login, left there when
+ * the web app sent the user to sign in again. Android's back button is handled by those screens.
+ */
+const options: { readonly [Name in RouteName]?: NativeStackNavigationOptions } = {
+  app: { gestureEnabled: false },
+  login: { gestureEnabled: false },
+};
+
 export type RouteTable = ReadonlyMap<RouteName, ScreenTable[RouteName]>;
 
 let routes: RouteTable | undefined;
@@ -90,6 +102,10 @@ export const AppRoutes = {
   getRoutes(): RouteTable {
     routes ??= new Map(Object.entries(screens) as [RouteName, ScreenTable[RouteName]][]);
     return routes;
+  },
+  /** The route's own options on the stack (none for most). */
+  optionsOf(name: RouteName): NativeStackNavigationOptions | undefined {
+    return options[name];
   },
   /** Loads every screen's code in the background, so later navigations do not wait for it. */
   prefetch(): Promise<void> {
