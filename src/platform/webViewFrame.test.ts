@@ -97,14 +97,12 @@ describe('installFrameScript', () => {
     installFrameScript(win, options);
 
     const click = (id: string) =>
-      win.document
-        .getElementById(id)!
-        .dispatchEvent(
-          new (win as unknown as typeof globalThis).MouseEvent('click', {
-            bubbles: true,
-            cancelable: true,
-          }),
-        );
+      win.document.getElementById(id)!.dispatchEvent(
+        new (win as unknown as typeof globalThis).MouseEvent('click', {
+          bubbles: true,
+          cancelable: true,
+        }),
+      );
     expect(click('inner')).toBe(false);
     // jsdom does not navigate; the default action is what counts.
     expect(click('in')).toBe(true);
