@@ -5,6 +5,8 @@ import { debugLog } from '@/lib/log';
 import { originOf } from '@/lib/webAddress';
 import type { WebViewHostHandle } from '@/platform/ports';
 
+import { useLatest } from './useLatest';
+
 /** How long after the web view exists its address is read once (events cover the rest). */
 export const FIRST_CHECK_DELAY_MS = 100;
 
@@ -34,10 +36,7 @@ export function useAccessTokenWatch({
 }): AccessTokenWatch {
   const watching = useRef(true);
   const firstCheck = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const latestOnToken = useRef(onToken);
-  useEffect(() => {
-    latestOnToken.current = onToken;
-  });
+  const latestOnToken = useLatest(onToken);
 
   useEffect(() => {
     watching.current = true;
@@ -69,7 +68,7 @@ export function useAccessTokenWatch({
         );
       }
     },
-    [logLabel, serviceOrigin],
+    [latestOnToken, logLabel, serviceOrigin],
   );
 
   const onCreated = useCallback(

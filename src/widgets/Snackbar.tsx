@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useLatest } from '@/hooks/useLatest';
 import { brandColors, fontSize, spacing } from '@/themes';
 
 export const SNACKBAR_DURATION_MS = 5000;
@@ -28,14 +29,11 @@ export function Snackbar({
   onTimeout: () => void;
   durationMs?: number;
 }) {
-  const onTimeoutRef = useRef(onTimeout);
-  useLayoutEffect(() => {
-    onTimeoutRef.current = onTimeout;
-  });
+  const onTimeoutRef = useLatest(onTimeout);
   useEffect(() => {
     const timer = setTimeout(() => onTimeoutRef.current(), durationMs);
     return () => clearTimeout(timer);
-  }, [id, durationMs]);
+  }, [id, durationMs, onTimeoutRef]);
 
   return (
     <View

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation, useAppRoute } from '@/hooks/useAppNavigation';
 import { useAppTheme } from '@/hooks/useAppTheme';
+import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { useService } from '@/hooks/useServices';
 import { AccountsService } from '@/services/accountsService';
 import { brandColors } from '@/themes';
@@ -32,37 +33,38 @@ export function AddAccountsScreen() {
   const socialToken = args?.socialToken;
   const type = args?.type;
 
-  const [listing, setListing] = useState<Listing>(args ? { kind: 'loading' } : { kind: 'error' });
-  const [refreshing, setRefreshing] = useState(false);
+  const load = useCallback(
+    () =>
+      accounts
+        .getAccounts(socialNetwork ?? '', socialToken ?? '', type ?? '')
+        .then((answer) => (answer.status === 'success' ? listedAccounts(answer.result) : null)),
+    [accounts, socialNetwork, socialToken, type],
+  );
   const [dialog, setDialog] = useState(!args);
-  // Each refresh asks again; an answer that a newer request overtook is dropped.
-  const [generation, setGeneration] = useState(0);
-
-  useEffect(() => {
-    if (socialNetwork === undefined || socialToken === undefined || type === undefined) return;
-    let current = true;
-    void accounts.getAccounts(socialNetwork, socialToken, type).then((answer) => {
-      if (!current) return;
-      setRefreshing(false);
-      const rows = answer.status === 'success' ? listedAccounts(answer.result) : null;
-      if (rows) {
-        setListing({ kind: 'accounts', accounts: rows, generation });
-      } else {
-        setListing({ kind: 'error' });
-        setDialog(true);
-      }
-    });
-    return () => {
-      current = false;
-    };
-  }, [accounts, generation, socialNetwork, socialToken, type]);
+  const [pulled, setPulled] = useState(false);
+  // Each pull asks again; an answer that a newer request overtook is dropped.
+  const request = useLatestRequest(load, {
+    enabled: args !== null,
+    onAnswer: (rows) => {
+      setPulled(false);
+      if (rows === null) setDialog(true);
+    },
+  });
+  const refreshing = pulled && request.loading;
+  const listing: Listing =
+    args === null || request.answer === null
+      ? { kind: 'error' }
+      : request.answer === undefined
+        ? { kind: 'loading' }
+        : { kind: 'accounts', accounts: request.answer, generation: request.version };
 
   const readable = args !== null;
+  const { reload } = request;
   const onRefresh = useCallback(() => {
     if (!readable) return;
-    setRefreshing(true);
-    setGeneration((count) => count + 1);
-  }, [readable]);
+    setPulled(true);
+    reload();
+  }, [readable, reload]);
 
   const showConnectError = useCallback(() => setDialog(true), []);
 

@@ -1,9 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '@/hooks/useAppNavigation';
 import { useAppTheme } from '@/hooks/useAppTheme';
+import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { useMounted } from '@/hooks/useMounted';
+import { useOneAtATime } from '@/hooks/useOneAtATime';
 import { useService } from '@/hooks/useServices';
 import type { ReconnectAccount, Result } from '@/models/accounts/reconnectAccount';
 import { AccountsService } from '@/services/accountsService';
@@ -29,69 +31,41 @@ export function ReconnectAccountsScreen() {
   const auth = useService(AuthService);
   const { colors } = useAppTheme();
   const mounted = useMounted();
-  const [listing, setListing] = useState<ReconnectAccount | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
+  const load = useCallback(() => accounts.getAccountsToReconnect(), [accounts]);
+  const [pulled, setPulled] = useState(false);
   // Each refresh asks again; an answer that a newer request overtook is dropped.
-  const [generation, setGeneration] = useState(0);
-
-  useEffect(() => {
-    let current = true;
-    void accounts.getAccountsToReconnect().then((answer) => {
-      if (!current) return;
-      setRefreshing(false);
-      setListing(answer);
-    });
-    return () => {
-      current = false;
-    };
-  }, [accounts, generation]);
-
-  const onRefresh = useCallback(() => setGeneration((count) => count + 1), []);
-
-  // Taps arrive faster than renders: a row's busy flag is read from here, the state only draws it.
-  const reconnecting = useRef(new Set<string>());
-  const setRowBusy = (id: string, on: boolean) =>
-    setBusy((current) => {
-      const next = new Set(current);
-      if (on) next.add(id);
-      else next.delete(id);
-      return next;
-    });
+  const request = useLatestRequest(load, { onAnswer: () => setPulled(false) });
+  const listing: ReconnectAccount | null = request.answer ?? null;
+  const refreshing = pulled && request.loading;
+  const onRefresh = request.reload;
+  // One reconnect per row at a time; other rows stay tappable.
+  const reconnecting = useOneAtATime<string>();
 
   const reconnectAccount = async (account: Result) => {
-    if (reconnecting.current.has(account.id)) return;
-    reconnecting.current.add(account.id);
-    setRowBusy(account.id, true);
-    try {
-      if (FACEBOOK_NETWORKS.has(account.social_network_type)) {
-        const token = await auth.getSocialNetworkToken();
-        // A cancelled Facebook Login leaves the account as it was.
-        if (token === '' || !mounted.current) return;
-        await accounts.reconnectAccount(account.id, token);
-      } else {
-        // The sign-in screen reconnects the account with the token it gets, then closes.
-        const token = await signInOnTheWeb(navigation, {
-          redirectTo: 'reconnect-account',
-          socialNetwork: account.social_network_type,
-          type: 'page',
-          reconnect: true,
-          page_id: account.id,
-        });
-        if (token === null) return;
-      }
-      if (mounted.current) onRefresh();
-    } finally {
-      reconnecting.current.delete(account.id);
-      if (mounted.current) setRowBusy(account.id, false);
+    if (FACEBOOK_NETWORKS.has(account.social_network_type)) {
+      const token = await auth.getSocialNetworkToken();
+      // A cancelled Facebook Login leaves the account as it was.
+      if (token === '' || !mounted.current) return;
+      await accounts.reconnectAccount(account.id, token);
+    } else {
+      // The sign-in screen reconnects the account with the token it gets, then closes.
+      const token = await signInOnTheWeb(navigation, {
+        redirectTo: 'reconnect-account',
+        socialNetwork: account.social_network_type,
+        type: 'page',
+        reconnect: true,
+        page_id: account.id,
+      });
+      if (token === null) return;
     }
+    if (mounted.current) onRefresh();
   };
 
   const refreshControl = (
     <RefreshControl
       refreshing={refreshing}
       onRefresh={() => {
-        setRefreshing(true);
+        setPulled(true);
         onRefresh();
       }}
       colors={[brandColors.accent]}
@@ -117,8 +91,10 @@ export function ReconnectAccountsScreen() {
           <_CustomListTile
             account={item}
             colors={colors}
-            busy={busy.has(item.id)}
-            onPress={(account) => void reconnectAccount(account)}
+            busy={reconnecting.isBusy(item.id)}
+            onPress={(account) =>
+              void reconnecting.run(() => reconnectAccount(account), account.id)
+            }
           />
         )}
       />

@@ -1,9 +1,9 @@
-import { useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '@/hooks/useAppNavigation';
 import { useAppTheme } from '@/hooks/useAppTheme';
 import { useMounted } from '@/hooks/useMounted';
+import { untilFocusedAgain, useOneAtATime } from '@/hooks/useOneAtATime';
 import { useService } from '@/hooks/useServices';
 import { AuthService } from '@/services/authService';
 import { accountColors, fontSize, spacing, type ThemeColors } from '@/themes';
@@ -44,35 +44,25 @@ export function SocialAccountScreen() {
   const { colors } = useAppTheme();
   const mounted = useMounted();
   // One sign-in at a time: a second tap while one runs is ignored.
-  const signingIn = useRef(false);
+  const signingIn = useOneAtATime();
 
-  const onAddNewAccount = async (networkName: string) => {
-    if (signingIn.current) return;
-    signingIn.current = true;
-    try {
-      if (networkName === 'Facebook' || networkName === 'Instagram') {
-        const token = await auth.getNetworkToken();
-        // A cancelled or failed sign-in stays on this list.
-        if (token === '' || !mounted.current) return;
-        navigation.navigate('add-accounts', {
-          socialNetwork: networkName.toLowerCase(),
-          'social-token': token,
-          type: 'page',
-        });
-        return;
-      }
+  const addNewAccount = async (networkName: string) => {
+    let args: { socialNetwork: string; 'social-token': string; type: string };
+    if (networkName === 'Facebook' || networkName === 'Instagram') {
+      const token = await auth.getNetworkToken();
+      // A cancelled or failed sign-in stays on this list.
+      if (token === '' || !mounted.current) return;
+      args = { socialNetwork: networkName.toLowerCase(), 'social-token': token, type: 'page' };
+    } else {
       const web = WEB_SIGN_IN[networkName];
       if (!web) return;
       const token = await signInOnTheWeb(navigation, { redirectTo: 'add-accounts', ...web });
       if (token === null || token === '' || !mounted.current) return;
-      navigation.navigate('add-accounts', {
-        socialNetwork: web.socialNetwork,
-        'social-token': token,
-        type: web.type,
-      });
-    } finally {
-      signingIn.current = false;
+      args = { socialNetwork: web.socialNetwork, 'social-token': token, type: web.type };
     }
+    navigation.navigate('add-accounts', args);
+    // Taps on this list wait until the user is back on it.
+    await untilFocusedAgain(navigation);
   };
 
   return (
@@ -88,7 +78,7 @@ export function SocialAccountScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={item.socialNetwork}
-            onPress={() => void onAddNewAccount(item.socialNetwork)}
+            onPress={() => void signingIn.run(() => addNewAccount(item.socialNetwork))}
             style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.border }]}
           >
             <FontAwesome6Brands

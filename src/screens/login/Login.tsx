@@ -1,8 +1,9 @@
-import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useEffect, useMemo, useState } from 'react';
 
 import { FirstScreenContext, type SignInChoice } from '@/root/firstScreen';
 import { useAppNavigation } from '@/hooks/useAppNavigation';
 import { useMounted } from '@/hooks/useMounted';
+import { useOneAtATime } from '@/hooks/useOneAtATime';
 import { usePlatform, useService } from '@/hooks/useServices';
 import { useTranslate } from '@/hooks/useTranslate';
 import { PROCESS_CANCELLED, sessionTokenOf } from '@/models/loginResponse';
@@ -27,15 +28,8 @@ export function Login() {
 
   // One sign-in at a time: a second tap while one runs would push a second screen or make the
   // sign-in SDK drop the first call. The buttons stay as they are; the tap just starts nothing.
-  const signingIn = useRef(false);
-  const oneAtATime = (signIn: () => Promise<void>) => () => {
-    if (signingIn.current) return;
-    signingIn.current = true;
-    const done = () => {
-      signingIn.current = false;
-    };
-    signIn().then(done, done);
-  };
+  const signingIn = useOneAtATime();
+  const oneAtATime = (signIn: () => Promise<void>) => () => void signingIn.run(signIn);
 
   const onGoogle = async () => {
     try {

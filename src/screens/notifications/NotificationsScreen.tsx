@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-nat
 
 import { useAppNavigation } from '@/hooks/useAppNavigation';
 import { useAppTheme } from '@/hooks/useAppTheme';
+import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { useService } from '@/hooks/useServices';
 import { useTranslate } from '@/hooks/useTranslate';
 import { debugLog } from '@/lib/log';
@@ -35,27 +36,22 @@ export function NotificationsScreen() {
   const navigation = useAppNavigation();
   const service = useService(NotificationsService);
   const window = useWindowDimensions();
-  const [shown, setShown] = useState<Shown>({ kind: 'loading' });
   const [message, setMessage] = useState<{ id: number; text: string } | null>(null);
   // Each change asks for the list again; only the newest request decides what is shown.
-  const [reloads, setReloads] = useState(0);
-  const onRefresh = useCallback(() => setReloads((count) => count + 1), []);
-
-  useEffect(() => {
-    let current = true;
-    void service.getNotifications().then((response) => {
-      if (!current) return;
-      setShown(response.status === 'success' ? { kind: 'list', response } : { kind: 'failed' });
-    });
-    return () => {
-      current = false;
-    };
-  }, [service, reloads]);
-
+  const load = useCallback(() => service.getNotifications(), [service]);
+  const [retrying, setRetrying] = useState(false);
+  const request = useLatestRequest(load, { onAnswer: () => setRetrying(false) });
+  const onRefresh = request.reload;
   useEffect(() => service.addListener(onRefresh), [service, onRefresh]);
 
+  const response = request.answer;
+  let shown: Shown;
+  if (response === undefined || (retrying && request.loading)) shown = { kind: 'loading' };
+  else if (response.status === 'success') shown = { kind: 'list', response };
+  else shown = { kind: 'failed' };
+
   const retry = () => {
-    setShown({ kind: 'loading' });
+    setRetrying(true);
     onRefresh();
   };
 

@@ -1,8 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/hooks/useAppTheme';
 import { useMounted } from '@/hooks/useMounted';
+import { useOneAtATime } from '@/hooks/useOneAtATime';
 import { useService } from '@/hooks/useServices';
 import { AccountsService } from '@/services/accountsService';
 import { accountColors, brandColors, fontSize, spacing } from '@/themes';
@@ -45,9 +46,9 @@ export function CustomListTile(props: CustomListTileProps) {
   const { colors } = useAppTheme();
   const mounted = useMounted();
   const [connected, setConnected] = useState(props.connected);
-  const [busy, setBusy] = useState(false);
-  // Taps arrive faster than renders: the flag is read from here, the state only draws it.
-  const busyRef = useRef(false);
+  // A tile waiting for its answer ignores further taps.
+  const connecting = useOneAtATime();
+  const busy = connecting.busy;
 
   const onAddAccount = async () => {
     const result = await accounts.connectAccount(
@@ -57,18 +58,11 @@ export function CustomListTile(props: CustomListTileProps) {
       props.uuid,
     );
     if (!mounted.current) return;
-    busyRef.current = false;
-    setBusy(false);
     if (result.status === 'success') setConnected(true);
     else props.onConnectFailed();
   };
 
-  const onPress = () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    void onAddAccount();
-  };
+  const onPress = () => void connecting.run(onAddAccount);
 
   let trailing;
   if (connected) {

@@ -16,7 +16,7 @@ export function _CustomListTile({
   account: Result;
   /** The look in force, from the screen. */
   colors: ThemeColors;
-  /** A reconnect of this account is under way: taps are ignored. */
+  /** A reconnect of this account is under way (the screen ignores taps meanwhile). */
   busy: boolean;
   onPress: (account: Result) => void;
 }) {
@@ -25,9 +25,7 @@ export function _CustomListTile({
       accessibilityRole="button"
       accessibilityHint="Reconnects this account"
       accessibilityState={{ busy }}
-      onPress={() => {
-        if (!busy) onPress(account);
-      }}
+      onPress={() => onPress(account)}
       style={({ pressed }) => [styles.tile, pressed && { backgroundColor: colors.border }]}
     >
       <AccountAvatar uri={account.photo} />
