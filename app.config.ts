@@ -149,6 +149,55 @@ const withStoragePermissionLimits: ConfigPlugin = (config) =>
   });
 
 /**
+ * Handing media to Instagram's own composer (react-native-share's Instagram targets) and saving it
+ * to the gallery (expo-media-library, add-only):
+ * - iOS asks `canOpenURL` only for schemes listed in LSApplicationQueriesSchemes;
+ * - Android 11 and later hide other apps' packages unless the manifest's <queries> names them, and
+ *   the library's installed check looks Instagram up by package;
+ * - adding to the gallery needs the storage write permission up to Android 9 only (MediaStore
+ *   takes new items without one from Android 10 on); the media library's own manifest asks for it
+ *   up to API 32, which is replaced here.
+ * The files go to Instagram through react-native-share's file provider, declared in its own
+ * manifest; its paths cover the app's cache, where the downloads are kept.
+ */
+const INSTAGRAM_QUERY_SCHEMES = ['instagram', 'instagram-stories'];
+const INSTAGRAM_ANDROID_PACKAGE = 'com.instagram.android';
+
+const withInstagramHandOff: ConfigPlugin = (config) => {
+  config = withInfoPlist(config, (cfg) => {
+    const listed = Array.isArray(cfg.modResults.LSApplicationQueriesSchemes)
+      ? (cfg.modResults.LSApplicationQueriesSchemes as string[])
+      : [];
+    cfg.modResults.LSApplicationQueriesSchemes = [
+      ...new Set([...listed, ...INSTAGRAM_QUERY_SCHEMES]),
+    ];
+    return cfg;
+  });
+  return withAndroidManifest(config, (cfg) => {
+    const manifest = cfg.modResults.manifest as typeof cfg.modResults.manifest & {
+      queries?: { package?: { $: Record<string, string> }[] }[];
+    };
+    const queries = (manifest.queries ??= [{}]);
+    const first = queries[0];
+    const packages = (first.package ??= []);
+    if (!packages.some((p) => p.$['android:name'] === INSTAGRAM_ANDROID_PACKAGE)) {
+      packages.push({ $: { 'android:name': INSTAGRAM_ANDROID_PACKAGE } });
+    }
+    const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+    const permissions = (manifest['uses-permission'] ??= []);
+    let write = permissions.find((p) => p.$['android:name'] === WRITE_STORAGE);
+    if (!write) {
+      write = { $: { 'android:name': WRITE_STORAGE } };
+      permissions.push(write);
+    }
+    const attrs = write.$ as Record<string, string>;
+    attrs['android:maxSdkVersion'] = '28';
+    attrs['tools:replace'] = 'android:maxSdkVersion';
+    return cfg;
+  });
+};
+
+/**
  * iOS: upright portrait only (the default "portrait" also allows upside-down), and dynamic
  * frameworks, which the Firebase SDK needs since it ships through Swift packages only.
  */
@@ -266,9 +315,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           'Corvane uses the camera to take photos and videos for your posts.',
         NSPhotoLibraryUsageDescription:
           'Corvane attaches photos and videos from your library to your posts.',
-        // The share sheet's "Save to Photos" needs this, or iOS ends the app when it is chosen.
+        // "Save to gallery", the hand-off to Instagram (which takes its media from the library)
+        // and the share sheet's "Save to Photos" need this, or iOS ends the app when one is used.
         NSPhotoLibraryAddUsageDescription:
-          'Corvane saves the pictures and videos of your posts to your library.',
+          'Corvane saves the pictures and videos of your posts to your library, from where Instagram takes them.',
         // Push messages that arrive while the app is in the background reach its handler.
         UIBackgroundModes: ['remote-notification'],
       },
@@ -297,8 +347,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         // Android 13 and later show the app's notifications only once the user allowed them.
         'android.permission.POST_NOTIFICATIONS',
       ],
-      // Downloads go to the app's own directories, which need no storage permission.
-      blockedPermissions: ['android.permission.WRITE_EXTERNAL_STORAGE'],
+      // Downloads go to the app's own directories, which need no storage permission; saving to
+      // the gallery needs it up to Android 9 only (see withInstagramHandOff).
     },
     web: {
       favicon: './assets/img/favicon.png',
@@ -350,9 +400,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   }
   // The project's own native tweaks, applied like any config plugin.
   const cleartextHosts = release ? [] : developmentCleartextHosts(serviceBaseUrl);
-  return withIosPortraitAndFrameworks(
-    withNotificationIconResources(
-      withDevelopmentOnlyCleartext(cleartextHosts)(withStoragePermissionLimits(appConfig)),
+  return withInstagramHandOff(
+    withIosPortraitAndFrameworks(
+      withNotificationIconResources(
+        withDevelopmentOnlyCleartext(cleartextHosts)(withStoragePermissionLimits(appConfig)),
+      ),
     ),
   );
 };

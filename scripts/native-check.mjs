@@ -69,6 +69,17 @@ function linkedModules(platform, cwd) {
   return JSON.parse(resolved.stdout).modules.map((module) => module.packageName);
 }
 
+/** The React Native (non-Expo) native modules that autolinking links. */
+function reactNativeModules(platform, cwd) {
+  const resolved = spawnSync(
+    'npx',
+    ['expo-modules-autolinking', 'react-native-config', '--platform', platform, '--json'],
+    { cwd, encoding: 'utf8' },
+  );
+  if (resolved.status !== 0) return [];
+  return Object.keys(JSON.parse(resolved.stdout).dependencies ?? {});
+}
+
 function checkAndroid(project, { release }) {
   const main = read(path.join(project, 'android/app/src/main/AndroidManifest.xml'));
   const xml = (set) =>
@@ -131,6 +142,44 @@ function checkAndroid(project, { release }) {
     existsSync(path.join(project, 'android/app/google-services.json')),
   );
   check('app links: the corvane scheme', main.includes('<data android:scheme="corvane"/>'));
+  // Instagram's hand-off: Android 11 and later see the package only through <queries>.
+  check(
+    'Instagram visible to the app (<queries> package com.instagram.android)',
+    /<queries>[\s\S]*<package android:name="com\.instagram\.android"\/>[\s\S]*<\/queries>/.test(
+      main,
+    ),
+  );
+  const writes = [...main.matchAll(/<uses-permission[^>]*WRITE_EXTERNAL_STORAGE[^>]*>/g)].map(
+    (m) => m[0],
+  );
+  check(
+    'gallery: storage write permission up to Android 9 only',
+    writes.length === 1 &&
+      writes[0].includes('android:maxSdkVersion="28"') &&
+      writes[0].includes('tools:replace="android:maxSdkVersion"') &&
+      !writes[0].includes('tools:node="remove"'),
+  );
+}
+
+/**
+ * The file provider that hands downloads to Instagram comes from react-native-share's own
+ * manifest, which Gradle merges into the app: its paths must cover the app's cache, where
+ * the downloads are kept (src/platform/files.ts).
+ */
+function checkShareFileProvider() {
+  const library = path.join(ROOT, 'node_modules/react-native-share/android/src/main');
+  const manifest = read(path.join(library, 'AndroidManifest.xml'));
+  const resource = /FILE_PROVIDER_PATHS"\s+android:resource="@xml\/([\w]+)"/.exec(manifest)?.[1];
+  check(
+    'share file provider: ${applicationId}.rnshare.fileprovider, granting read access',
+    manifest.includes('android:authorities="${applicationId}.rnshare.fileprovider"') &&
+      manifest.includes('android:grantUriPermissions="true"'),
+  );
+  const paths = resource ? read(path.join(library, 'res/xml', `${resource}.xml`)) : '';
+  check(
+    "share file provider's paths cover the app's cache",
+    /<cache-path[^>]*path="\/"/.test(paths),
+  );
 }
 
 function checkIos(project, { release }) {
@@ -161,6 +210,15 @@ function checkIos(project, { release }) {
   check(
     'camera and photo usage texts',
     plist.includes('NSCameraUsageDescription') && plist.includes('NSPhotoLibraryUsageDescription'),
+  );
+  check(
+    'photo-library-add usage text (gallery, Instagram hand-off)',
+    typeof expoPlist.default.parse(plist).NSPhotoLibraryAddUsageDescription === 'string',
+  );
+  const schemes = expoPlist.default.parse(plist).LSApplicationQueriesSchemes ?? [];
+  check(
+    'Instagram URL schemes queryable (instagram, instagram-stories)',
+    ['instagram', 'instagram-stories'].every((scheme) => schemes.includes(scheme)),
   );
   check(
     'Sign in with Apple entitlement',
@@ -239,7 +297,16 @@ try {
       `expo-image linked (${platform})`,
       linkedModules(platform, project).includes('expo-image'),
     );
+    check(
+      `expo-media-library linked (${platform})`,
+      linkedModules(platform, project).includes('expo-media-library'),
+    );
+    check(
+      `react-native-share linked (${platform})`,
+      reactNativeModules(platform, project).includes('react-native-share'),
+    );
   }
+  checkShareFileProvider();
 
   // A release build refuses the development defaults and placeholders, naming each ...
   const releaseProject = path.join(work, 'release');

@@ -61,10 +61,18 @@ export interface RenderOptions<Name extends RouteName> {
 
 /** The fakes of an English-speaking iPhone, online, with nothing stored. */
 export function phone(os: OsName = 'ios', languageTag = 'en-US'): FakePlatform {
-  return createFakePlatform({
+  const platform = createFakePlatform({
     device: new FakeDeviceInfo({ os }),
     locale: new FakeSystemLocale(languageTag),
   });
+  // Instagram's entry points follow the phone's system; the browser build has neither them nor
+  // a gallery.
+  platform.instagram.os = os === 'ios' ? 'ios' : 'android';
+  if (os === 'web') {
+    platform.instagram.installed = false;
+    platform.gallery.available = false;
+  }
+  return platform;
 }
 
 export function testSettings(baseUrl: string, requestTimeoutMs = 5_000): AppSettings {

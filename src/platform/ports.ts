@@ -165,6 +165,48 @@ export interface ShareSheet {
   shareFile(uri: string, options?: { mimeType?: string; dialogTitle?: string }): Promise<void>;
 }
 
+// ---- Instagram's own composer, the phone's gallery ------------------------------------------
+/** Instagram's sharing entry points: a feed post, a story, a reel (videos only). */
+export type InstagramTarget = 'feed' | 'story' | 'reel';
+export type InstagramMediaKind = 'photo' | 'video';
+export interface InstagramMedia {
+  kind: InstagramMediaKind;
+  /** The downloaded file's local URI (in the app's own folders). */
+  uri: string;
+  /** Its type, such as "image/jpeg" or "video/mp4". */
+  mimeType: string;
+  /** Its id in the gallery, where `needsGallery` asked for it to be saved there first. */
+  galleryId?: string;
+}
+export interface InstagramHandOff {
+  /**
+   * The targets Instagram's own entry points offer here for this kind of media, in the order to
+   * show them; none where Instagram is not installed or the platform has no entry point.
+   */
+  targets(kind: InstagramMediaKind): Promise<InstagramTarget[]>;
+  /** True when the target takes the media from the gallery (it must be saved there first). */
+  needsGallery(target: InstagramTarget): boolean;
+  /**
+   * Opens Instagram's composer for the target with the media. Rejects when Instagram could not
+   * be opened; resolves once it is opening (it does not wait for the user to post).
+   */
+  open(target: InstagramTarget, media: InstagramMedia): Promise<void>;
+}
+
+/** "limited": the user shares only some of the library, which still lets the app add media. */
+export type GalleryPermission = 'granted' | 'limited' | 'denied' | 'blocked';
+export interface Gallery {
+  /** False where there is no gallery to save to (the browser build). */
+  readonly available: boolean;
+  /**
+   * The add-only permission of the phone's photo library; asks the user only when they have not
+   * answered yet. "blocked": the system asks no more, only the settings page can change it.
+   */
+  requestAddPermission(): Promise<GalleryPermission>;
+  /** Adds the picture or video file to the gallery; gives the new item's id. */
+  save(fileUri: string): Promise<string>;
+}
+
 export interface Clipboard {
   setText(text: string): Promise<void>;
   getText(): Promise<string>;
@@ -282,6 +324,8 @@ export interface PlatformPorts {
   appleSignIn: AppleSignIn;
   files: Files;
   share: ShareSheet;
+  instagram: InstagramHandOff;
+  gallery: Gallery;
   clipboard: Clipboard;
   locale: SystemLocale;
   links: IncomingLinks;

@@ -8,7 +8,9 @@ import { connectivity } from './connectivity';
 import { device } from './device';
 import { facebookLogin } from './facebookLogin';
 import { files } from './files';
+import { gallery } from './gallery';
 import { googleSignIn } from './googleSignIn';
+import { instagram } from './instagram';
 import { links } from './links';
 import { locale } from './locale';
 import { orientation } from './orientation';
@@ -30,6 +32,8 @@ export const sharedAdapters: Omit<PlatformPorts, 'WebViewHost'> = {
   appleSignIn,
   files,
   share,
+  instagram,
+  gallery,
   clipboard,
   locale,
   links,

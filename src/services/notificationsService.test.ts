@@ -6,6 +6,8 @@ import { captureLog } from '@test/captureLog';
 import type { OsName, PermissionStatus } from '@/platform/ports';
 import { FakeDeviceInfo } from '@/platform/testing/fakeDevice';
 import { FakeFiles } from '@/platform/testing/fakeFiles';
+import { FakeGallery } from '@/platform/testing/fakeGallery';
+import { FakeInstagram } from '@/platform/testing/fakeInstagram';
 import { FakePermissions } from '@/platform/testing/fakePermissions';
 import { FakeSecureStorage } from '@/platform/testing/fakeSecureStorage';
 import { FakeShareSheet } from '@/platform/testing/fakeShare';
@@ -41,6 +43,8 @@ function setup(
       secureStorage: storage,
       files,
       share,
+      instagram: new FakeInstagram(),
+      gallery: new FakeGallery(),
       permissions,
       device: new FakeDeviceInfo({ os: options.os ?? 'android' }),
     },

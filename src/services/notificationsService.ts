@@ -17,6 +17,9 @@ import type {
   DeviceInfo,
   DownloadProgress,
   Files,
+  Gallery,
+  InstagramHandOff,
+  InstagramTarget,
   PermissionName,
   Permissions,
   SecureStorage,
@@ -29,6 +32,8 @@ export interface NotificationsServicePorts {
   secureStorage: SecureStorage;
   files: Files;
   share: ShareSheet;
+  instagram: InstagramHandOff;
+  gallery: Gallery;
   permissions: Permissions;
   device: DeviceInfo;
 }
@@ -81,6 +86,31 @@ export interface MediaOptions {
   /** Called when the share sheet, opened after the download, fails. */
   onShareError?: () => void;
 }
+
+/** A downloaded file, ready for the share sheet. */
+export interface DownloadedMedia {
+  path: string;
+  type: MediaType;
+  mimeType: string;
+}
+
+/**
+ * How a hand-off to Instagram ended: Instagram opening, stopped by the user, the file not
+ * downloaded, the photo library refused where Instagram takes the media from there (`blocked`:
+ * only the settings page can change it), or Instagram not opened with the file in hand (for the
+ * share sheet instead).
+ */
+export type HandOffOutcome =
+  | { kind: 'opened' }
+  | { kind: 'cancelled' }
+  | { kind: 'failed' }
+  | { kind: DownloadLimit }
+  | { kind: 'gallery-refused'; blocked: boolean }
+  | { kind: 'not-opened'; media: DownloadedMedia };
+
+/** How saving to the gallery ended; `refused` and `blocked` as for the hand-off. */
+export type GalleryOutcome =
+  'saved' | 'cancelled' | DownloadLimit | 'failed' | 'refused' | 'blocked' | 'unavailable';
 
 class StalledError extends Error {
   constructor(ms: number) {
@@ -288,6 +318,121 @@ export class NotificationsService extends ChangeNotifier {
     return 'shared';
   }
 
+  /** The share sheet for a file already downloaded (after a hand-off to Instagram failed). */
+  async shareDownloaded(media: DownloadedMedia): Promise<boolean> {
+    try {
+      await this.ports.share.shareFile(media.path, {
+        mimeType: media.mimeType,
+        dialogTitle: 'Instagram',
+      });
+      return true;
+    } catch (error) {
+      debugLog('Sharing failed:', error);
+      return false;
+    }
+  }
+
+  /** Instagram's entry points for this kind of media here; none when it cannot be asked. */
+  async instagramTargets(type: MediaType): Promise<InstagramTarget[]> {
+    try {
+      return await this.ports.instagram.targets(type);
+    } catch (error) {
+      debugLog('Instagram could not be looked up:', error);
+      return [];
+    }
+  }
+
+  /**
+   * Downloads the media and opens Instagram's composer for `target` with it. Where Instagram
+   * takes the media from the photo library (iOS), the add permission is asked first (before the
+   * download) and the file is added there.
+   */
+  async openInInstagram(
+    url: string,
+    fileName: string,
+    type: MediaType,
+    target: InstagramTarget,
+    options: MediaOptions = {},
+  ): Promise<HandOffOutcome> {
+    const { instagram, gallery } = this.ports;
+    const throughGallery = instagram.needsGallery(target);
+    if (throughGallery) {
+      const permission = await this.galleryPermission();
+      if (permission !== 'allowed') {
+        return { kind: 'gallery-refused', blocked: permission === 'blocked' };
+      }
+    }
+    const result = await this._saveAndDowloadFile(url, fileName, type, options);
+    if (options.signal?.aborted) return { kind: 'cancelled' };
+    if (result.limit) return { kind: result.limit };
+    if (!result.downloaded || result.path === null) return { kind: 'failed' };
+    const media: DownloadedMedia = {
+      path: result.path,
+      type,
+      mimeType: await this.concreteTypeOf(result.path, type, options.mimeType),
+    };
+    try {
+      const galleryId = throughGallery ? await gallery.save(media.path) : undefined;
+      // A cancel that came as the download ended: Instagram must not open after all.
+      if (options.signal?.aborted) return { kind: 'cancelled' };
+      await instagram.open(target, {
+        kind: type,
+        uri: media.path,
+        mimeType: media.mimeType,
+        ...(galleryId === undefined ? {} : { galleryId }),
+      });
+      return { kind: 'opened' };
+    } catch (error) {
+      debugLog(`Instagram (${target}) did not open:`, error);
+      return { kind: 'not-opened', media };
+    }
+  }
+
+  /**
+   * Downloads the media into the app's folder and adds it to the phone's gallery. The add-only
+   * permission is asked at that moment, before the download; a limited library counts as allowed.
+   */
+  async saveToGallery(
+    url: string,
+    fileName: string,
+    type: MediaType,
+    options: MediaOptions = {},
+  ): Promise<GalleryOutcome> {
+    const { gallery } = this.ports;
+    if (!gallery.available) return 'unavailable';
+    const permission = await this.galleryPermission();
+    if (permission === 'refused' || permission === 'blocked') return permission;
+    const result = await this._saveAndDowloadFile(url, fileName, type, options);
+    if (options.signal?.aborted) return 'cancelled';
+    if (result.limit) return result.limit;
+    if (!result.downloaded || result.path === null) return 'failed';
+    try {
+      await gallery.save(result.path);
+      return 'saved';
+    } catch (error) {
+      debugLog('Saving to the gallery failed:', error);
+      return 'failed';
+    }
+  }
+
+  private async galleryPermission(): Promise<'allowed' | 'refused' | 'blocked'> {
+    try {
+      const status = await this.ports.gallery.requestAddPermission();
+      if (status === 'granted' || status === 'limited') return 'allowed';
+      return status === 'blocked' ? 'blocked' : 'refused';
+    } catch (error) {
+      debugLog('The photo library permission could not be asked:', error);
+      return 'refused';
+    }
+  }
+
+  /** A file's own type: Instagram picks its picture or video entry by it. */
+  private async concreteTypeOf(path: string, type: MediaType, mimeType?: string): Promise<string> {
+    const fileType = await this.fileTypeOf(path, type, mimeType);
+    if (!fileType.endsWith('/*')) return fileType;
+    return type === 'video' ? 'video/mp4' : 'image/jpeg';
+  }
+
   async _saveAndDowloadFile(
     url: string,
     fileName: string,
@@ -362,19 +507,22 @@ export class NotificationsService extends ChangeNotifier {
   }
 
   async _sharePost(file: string, type: MediaType, mimeType?: string): Promise<void> {
-    let fileType: string;
-    if (type === 'video') {
-      fileType = mimeType && VIDEO_TYPE.test(mimeType) ? mimeType.toLowerCase() : 'video/*';
-    } else {
-      let head: Uint8Array = new Uint8Array(0);
-      try {
-        head = await this.ports.files.readHead(file, 16);
-      } catch {
-        // Unreadable: shared as any picture type.
-      }
-      fileType = pictureTypeOf(head) ?? 'image/*';
-    }
+    const fileType = await this.fileTypeOf(file, type, mimeType);
     await this.ports.share.shareFile(file, { mimeType: fileType, dialogTitle: 'Instagram' });
+  }
+
+  /** The type a saved file is shared with: a video's own, a picture's from its first bytes. */
+  private async fileTypeOf(file: string, type: MediaType, mimeType?: string): Promise<string> {
+    if (type === 'video') {
+      return mimeType && VIDEO_TYPE.test(mimeType) ? mimeType.toLowerCase() : 'video/*';
+    }
+    let head: Uint8Array = new Uint8Array(0);
+    try {
+      head = await this.ports.files.readHead(file, 16);
+    } catch {
+      // Unreadable: shared as any picture type.
+    }
+    return pictureTypeOf(head) ?? 'image/*';
   }
 
   /**

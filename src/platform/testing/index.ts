@@ -8,7 +8,9 @@ import { FakeConnectivity } from './fakeConnectivity';
 import { FakeDeviceInfo } from './fakeDevice';
 import { FakeFacebookLogin } from './fakeFacebookLogin';
 import { FakeFiles } from './fakeFiles';
+import { FakeGallery } from './fakeGallery';
 import { createFakeGoogleSignIn, type FakeGoogleSignIn } from './fakeGoogleSignIn';
+import { FakeInstagram } from './fakeInstagram';
 import { FakeIncomingLinks } from './fakeLinks';
 import { FakeSystemLocale } from './fakeLocale';
 import { FakeOrientationLock } from './fakeOrientation';
@@ -25,8 +27,10 @@ export * from './fakeConnectivity';
 export * from './fakeDevice';
 export * from './fakeFacebookLogin';
 export * from './fakeFiles';
+export * from './fakeGallery';
 export * from './fakeKeychain';
 export * from './fakeGoogleSignIn';
+export * from './fakeInstagram';
 export * from './fakeLinks';
 export * from './fakeLocale';
 export * from './fakeOrientation';
@@ -49,6 +53,8 @@ export interface FakePlatform extends PlatformPorts {
   appleSignIn: FakeAppleSignIn;
   files: FakeFiles;
   share: FakeShareSheet;
+  instagram: FakeInstagram;
+  gallery: FakeGallery;
   clipboard: FakeClipboard;
   locale: FakeSystemLocale;
   links: FakeIncomingLinks;
@@ -77,6 +83,8 @@ export function createFakePlatform<O extends Partial<PlatformPorts> = Record<nev
     appleSignIn: new FakeAppleSignIn(),
     files: new FakeFiles(),
     share: new FakeShareSheet(),
+    instagram: new FakeInstagram(),
+    gallery: new FakeGallery(),
     clipboard: new FakeClipboard(),
     locale: new FakeSystemLocale(),
     links: new FakeIncomingLinks(),

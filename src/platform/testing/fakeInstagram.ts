@@ -1,0 +1,44 @@
+import type {
+  InstagramHandOff,
+  InstagramMedia,
+  InstagramMediaKind,
+  InstagramTarget,
+} from '@/platform/ports';
+
+export interface InstagramOpening {
+  target: InstagramTarget;
+  media: InstagramMedia;
+}
+
+/**
+ * Instagram on a phone, as the adapter reports it: installed (feed for a picture, reel for a
+ * video, and the story), or not (no target). `os` "ios" makes feed and reel take the media from
+ * the gallery, as Instagram's iOS entry point does. A set `failWith` makes `open` reject, as the
+ * library does when the hand-off fails.
+ */
+export class FakeInstagram implements InstagramHandOff {
+  installed = true;
+  stories = true;
+  failWith: Error | null = null;
+  readonly opened: InstagramOpening[] = [];
+
+  constructor(public os: 'android' | 'ios' = 'android') {}
+
+  async targets(kind: InstagramMediaKind): Promise<InstagramTarget[]> {
+    if (!this.installed) return [];
+    const main: InstagramTarget = kind === 'video' ? 'reel' : 'feed';
+    return this.stories ? [main, 'story'] : [main];
+  }
+
+  needsGallery(target: InstagramTarget): boolean {
+    return this.os === 'ios' && target !== 'story';
+  }
+
+  async open(target: InstagramTarget, media: InstagramMedia): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    if (this.needsGallery(target) && !media.galleryId) {
+      throw new Error('the media is not in the photo library');
+    }
+    this.opened.push({ target, media });
+  }
+}

@@ -1,0 +1,175 @@
+import { setUpStandIn } from '@stand-in/testing.ts';
+import { captureLog } from '@test/captureLog';
+
+import type { GalleryPermission, OsName } from '@/platform/ports';
+import { FakeDeviceInfo } from '@/platform/testing/fakeDevice';
+import { FakeFiles } from '@/platform/testing/fakeFiles';
+import { FakeGallery } from '@/platform/testing/fakeGallery';
+import { FakeInstagram } from '@/platform/testing/fakeInstagram';
+import { FakePermissions } from '@/platform/testing/fakePermissions';
+import { FakeSecureStorage } from '@/platform/testing/fakeSecureStorage';
+import { FakeShareSheet } from '@/platform/testing/fakeShare';
+
+import { ApiClient } from './api';
+import { NotificationsService } from './notificationsService';
+
+// The media hand-offs behind the publishing screen: Instagram's composer and the gallery, over
+// real downloads from the stand-in.
+const standIn = setUpStandIn();
+const media = (name: string) => `${standIn().url}media/${name}`;
+
+function setup(os: Exclude<OsName, 'web'> = 'android') {
+  const storage = new FakeSecureStorage();
+  const files = new FakeFiles();
+  if (os === 'ios') files.external = null;
+  const instagram = new FakeInstagram(os);
+  const gallery = new FakeGallery();
+  const share = new FakeShareSheet();
+  const api = new ApiClient({ baseUrl: standIn().url, storage, timeoutMs: 3000 });
+  const service = new NotificationsService(
+    {
+      secureStorage: storage,
+      files,
+      share,
+      instagram,
+      gallery,
+      permissions: new FakePermissions(),
+      device: new FakeDeviceInfo({ os }),
+    },
+    api,
+    { stallTimeoutMs: 60_000 },
+  );
+  return { service, files, instagram, gallery, share };
+}
+
+beforeEach(() => {
+  captureLog();
+});
+
+describe('openInInstagram', () => {
+  it('hands Android the downloaded picture with its real type, the gallery untouched', async () => {
+    const { service, instagram, gallery } = setup('android');
+    const outcome = await service.openInInstagram(media('picture.png'), 'x', 'photo', 'feed');
+    expect(outcome).toEqual({ kind: 'opened' });
+    expect(instagram.opened).toEqual([
+      {
+        target: 'feed',
+        media: {
+          kind: 'photo',
+          uri: 'file:///data/app/cache/media/image.jpg',
+          mimeType: 'image/png',
+        },
+      },
+    ]);
+    expect([gallery.asked, gallery.saved]).toEqual([0, []]);
+  });
+
+  it('puts the video into the photo library first on iOS, and hands over its item', async () => {
+    const { service, instagram, gallery } = setup('ios');
+    const outcome = await service.openInInstagram(media('clip.mp4'), 'clip.mp4', 'video', 'reel', {
+      mimeType: 'video/mp4',
+    });
+    expect(outcome).toEqual({ kind: 'opened' });
+    expect(gallery.saved).toEqual(['file:///data/app/cache/clip.mp4']);
+    expect(instagram.opened[0].media).toEqual({
+      kind: 'video',
+      uri: 'file:///data/app/cache/clip.mp4',
+      mimeType: 'video/mp4',
+      galleryId: 'ph://asset-1',
+    });
+  });
+
+  it('sends an iOS story straight from the file, without the photo library', async () => {
+    const { service, instagram, gallery } = setup('ios');
+    expect(await service.openInInstagram(media('picture.png'), 'x', 'photo', 'story')).toEqual({
+      kind: 'opened',
+    });
+    expect(gallery.asked).toBe(0);
+    expect(instagram.opened[0].media.galleryId).toBeUndefined();
+  });
+
+  it.each<[GalleryPermission, boolean]>([
+    ['denied', false],
+    ['blocked', true],
+  ])('downloads nothing on iOS when the photo library is %s', async (answer, blocked) => {
+    const { service, files, instagram, gallery } = setup('ios');
+    gallery.requestAnswer = answer;
+    expect(await service.openInInstagram(media('picture.png'), 'x', 'photo', 'feed')).toEqual({
+      kind: 'gallery-refused',
+      blocked,
+    });
+    expect([files.downloads.length, instagram.opened.length]).toEqual([0, 0]);
+  });
+
+  it('gives the downloaded file back for the share sheet when Instagram does not open', async () => {
+    const { service, instagram, share } = setup('android');
+    instagram.failWith = new Error('Activity not found');
+    const outcome = await service.openInInstagram(media('picture.png'), 'x', 'photo', 'feed');
+    const file = {
+      path: 'file:///data/app/cache/media/image.jpg',
+      type: 'photo',
+      mimeType: 'image/png',
+    };
+    expect(outcome).toEqual({ kind: 'not-opened', media: file });
+    expect(await service.shareDownloaded(file as never)).toBe(true);
+    expect(share.shared).toEqual([
+      { uri: file.path, options: { mimeType: 'image/png', dialogTitle: 'Instagram' } },
+    ]);
+  });
+
+  it.each([
+    ['fails a download that fails', 'missing.png', { kind: 'failed' }],
+    ['stops at a cancel', 'stalled/clip.mp4', { kind: 'cancelled' }],
+  ])('%s, opening nothing and leaving no file', async (_name, file, expected) => {
+    const { service, files, instagram } = setup('android');
+    const controller = new AbortController();
+    const outcome = await service.openInInstagram(media(file), 'clip.mp4', 'photo', 'feed', {
+      signal: controller.signal,
+      onProgress: () => controller.abort(),
+    });
+    expect(outcome).toEqual(expected);
+    expect([files.contents.size, instagram.opened.length]).toEqual([0, 0]);
+  });
+});
+
+describe('saveToGallery', () => {
+  it.each<[GalleryPermission, string]>([
+    ['granted', 'saved'],
+    ['limited', 'saved'],
+    ['denied', 'refused'],
+    ['blocked', 'blocked'],
+  ])('with the add permission %s: %s', async (answer, expected) => {
+    const { service, gallery, files } = setup('ios');
+    gallery.requestAnswer = answer;
+    expect(await service.saveToGallery(media('picture.png'), 'x', 'photo')).toBe(expected);
+    expect(gallery.asked).toBe(1);
+    const saved = expected === 'saved';
+    expect(gallery.saved).toEqual(saved ? ['file:///data/app/cache/image.jpg'] : []);
+    // A refusal is known before anything is downloaded.
+    expect(files.downloads.length).toBe(saved ? 1 : 0);
+  });
+
+  it('fails when the gallery does not take the file', async () => {
+    const { service, gallery } = setup('android');
+    gallery.failWith = new Error('MediaStore refused');
+    expect(await service.saveToGallery(media('clip.mp4'), 'clip.mp4', 'video')).toBe('failed');
+  });
+
+  it('is unavailable without a gallery, asking nothing', async () => {
+    const { service, gallery, files } = setup('android');
+    gallery.available = false;
+    expect(await service.saveToGallery(media('picture.png'), 'x', 'photo')).toBe('unavailable');
+    expect([gallery.asked, files.downloads.length]).toEqual([0, 0]);
+  });
+
+  it('stops at a cancel with no file left and nothing saved', async () => {
+    const { service, gallery, files } = setup('android');
+    const controller = new AbortController();
+    const outcome = await service.saveToGallery(media('stalled/clip.mp4'), 'clip.mp4', 'video', {
+      signal: controller.signal,
+      onProgress: () => controller.abort(),
+    });
+    expect(outcome).toBe('cancelled');
+    expect([files.contents.size, gallery.saved.length]).toEqual([0, 0]);
+  });
+});
