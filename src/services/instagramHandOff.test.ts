@@ -18,7 +18,7 @@ import { NotificationsService } from './notificationsService';
 const standIn = setUpStandIn();
 const media = (name: string) => `${standIn().url}media/${name}`;
 
-function setup(os: Exclude<OsName, 'web'> = 'android') {
+function setup(os: Exclude<OsName, 'web'> = 'android', maxDownloadBytes?: number) {
   const storage = new FakeSecureStorage();
   const files = new FakeFiles();
   if (os === 'ios') files.external = null;
@@ -37,7 +37,7 @@ function setup(os: Exclude<OsName, 'web'> = 'android') {
       device: new FakeDeviceInfo({ os }),
     },
     api,
-    { stallTimeoutMs: 60_000 },
+    { stallTimeoutMs: 60_000, ...(maxDownloadBytes ? { maxDownloadBytes } : {}) },
   );
   return { service, files, instagram, gallery, share };
 }
@@ -129,6 +129,17 @@ describe('openInInstagram', () => {
     });
     expect(outcome).toEqual(expected);
     expect([files.contents.size, instagram.opened.length]).toEqual([0, 0]);
+  });
+});
+
+describe('a file over the size cap', () => {
+  it('is neither handed to Instagram nor saved, and says which bound stopped it', async () => {
+    const { service, files, instagram, gallery } = setup('android', 100);
+    expect(await service.openInInstagram(media('picture.png'), 'x', 'photo', 'feed')).toEqual({
+      kind: 'too_large',
+    });
+    expect(await service.saveToGallery(media('picture.png'), 'x', 'photo')).toBe('too_large');
+    expect([files.contents.size, instagram.opened.length, gallery.saved.length]).toEqual([0, 0, 0]);
   });
 });
 
