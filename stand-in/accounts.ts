@@ -25,8 +25,11 @@ export function tokenNetworkOf(network: Network): Network {
 export interface NetworkAccount {
   network: Network;
   type: AccountType;
-  /** The network's own id; a JSON number for some networks, as they send it. */
-  uuid: string | number;
+  /**
+   * The network's own id; a JSON number for some networks, as they send it, and a bigint for
+   * one beyond 2^53, written into the JSON with all its digits.
+   */
+  uuid: string | number | bigint;
   name: string;
   /** Path of its picture on the stand-in, or null when it has none. */
   picture: string | null;
@@ -55,7 +58,7 @@ export function seedNetworkAccounts(): NetworkAccount[] {
   const account = (
     network: Network,
     type: AccountType,
-    uuid: string | number,
+    uuid: string | number | bigint,
     name: string,
     withPicture = true,
   ): NetworkAccount => ({ network, type, uuid, name, picture: withPicture ? picture(name) : null });
@@ -65,6 +68,8 @@ export function seedNetworkAccounts(): NetworkAccount[] {
     account('facebook', 'page', 'fb-page-1003', 'Conceição Surf School', false),
     account('instagram', 'page', 17841400001, 'nunez.panaderia'),
     account('instagram', 'page', 17841400002, 'surf.conceicao', false),
+    // Instagram's ids pass 2^53: a number that JSON.parse would round to 17841400000000000.
+    account('instagram', 'page', 17841400000000001n, 'cafe.angstrom'),
     account('twitter', 'profile', 'tw-2001', '@emilyclarke'),
     account('linkedin', 'profile', 'li-profile-3001', 'Emily Clarke'),
     account('linkedin', 'page', 'li-page-3101', 'Clarke & Co.'),

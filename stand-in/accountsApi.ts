@@ -1,6 +1,7 @@
 // Social-account endpoints: the accounts a network token gives access to, connecting one, the
 // accounts to reconnect and reconnecting one, and the start of a network's web sign-in.
 import { bodyField, failure, success, withSession } from './api.ts';
+import { exactInteger } from './http.ts';
 import type { ApiAnswer, ApiContext, ApiRoute, JsonValue } from './api.ts';
 import { isAccountType, isNetwork } from './accounts.ts';
 import type { NetworkAccount, ReconnectCandidate } from './accounts.ts';
@@ -12,12 +13,16 @@ function networkToken(ctx: ApiContext): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+function uuidJson(uuid: NetworkAccount['uuid']): JsonValue {
+  return typeof uuid === 'bigint' ? (exactInteger(uuid) as JsonValue) : uuid;
+}
+
 function accountJson(ctx: ApiContext, user: User, account: NetworkAccount): JsonValue {
   return {
     name: account.name,
     image: account.picture === null ? null : ctx.baseUrl + account.picture,
     connected: ctx.store.socialAccounts.isConnected(user.id, account),
-    uuid: account.uuid,
+    uuid: uuidJson(account.uuid),
     type: account.type,
   };
 }
@@ -61,7 +66,12 @@ const connectAccount = withSession((ctx, _session, user): ApiAnswer => {
   if (!account) return failure(404, 'Unknown account');
   const added = accounts.connect(user.id, account);
   return success(
-    { social_network: network, type: account.type, uuid: account.uuid, name: account.name },
+    {
+      social_network: network,
+      type: account.type,
+      uuid: uuidJson(account.uuid),
+      name: account.name,
+    },
     added ? 201 : 200,
   );
 });

@@ -38,6 +38,15 @@ export function send(
   res.end(method === 'HEAD' ? undefined : bytes);
 }
 
+/**
+ * A whole number that JSON.stringify writes with all its digits, even beyond 2^53 (a raw JSON
+ * text: Node 21 and later).
+ */
+export function exactInteger(value: bigint): unknown {
+  const { rawJSON } = JSON as unknown as { rawJSON(text: string): unknown };
+  return rawJSON(value.toString());
+}
+
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
   send(
     res,

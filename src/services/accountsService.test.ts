@@ -51,15 +51,34 @@ describe('getAccounts', () => {
     expect(request.headers['social-token']).toBe(FACEBOOK);
   });
 
-  it('passes the elements through unchanged: a null image and a numeric uuid', async () => {
+  it('passes the elements through unchanged: a null image and numeric uuids, every digit kept', async () => {
     const listing = await setup().service.getAccounts('instagram', FACEBOOK, 'page');
     expect(listing).toEqual({
       status: 'success',
       result: [
         expect.objectContaining({ name: 'nunez.panaderia', uuid: 17841400001, connected: false }),
         { name: 'surf.conceicao', image: null, connected: false, uuid: 17841400002, type: 'page' },
+        // Beyond 2^53 a number would round it to 17841400000000000: its digits come as text.
+        expect.objectContaining({ name: 'cafe.angstrom', uuid: '17841400000000001' }),
       ],
     });
+  });
+
+  it('connects the very account listed when its uuid is beyond 2^53', async () => {
+    const { service } = setup();
+    const listing = await service.getAccounts('instagram', FACEBOOK, 'page');
+    const big = listing.status === 'success' ? (listing.result[2] as { uuid: unknown }) : null;
+    expect(await service.connectAccount('instagram', FACEBOOK, 'page', String(big?.uuid))).toEqual({
+      status: 'success',
+      result: expect.objectContaining({ name: 'cafe.angstrom', uuid: '17841400000000001' }),
+    });
+    expect(requests().at(-1)?.fields).toContainEqual(['uuid', '17841400000000001']);
+    const again = await service.getAccounts('instagram', FACEBOOK, 'page');
+    expect(again.status === 'success' && again.result.map((a) => (a as any).connected)).toEqual([
+      false,
+      false,
+      true,
+    ]);
   });
 
   it('lists linkedin profiles, then its pages, in two requests', async () => {

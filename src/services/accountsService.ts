@@ -15,6 +15,13 @@ export type ConnectAnswer =
 
 const ERROR = Object.freeze({ status: 'error' as const });
 
+/**
+ * Networks number their accounts beyond what a JavaScript number holds exactly (Instagram's
+ * ids pass 2^53): the listing's "uuid" keeps every digit, as a string when a number would
+ * round it, so the connect sends back the very account that was listed.
+ */
+const EXACT_LISTING_MEMBERS: ReadonlySet<string> = new Set(['uuid']);
+
 export const SOCIAL_ACCOUNTS_PATH = '/social-accounts/';
 export const ACCOUNTS_PATH = '/accounts/';
 export const RECONNECT_LISTING_PATH = '/accounts/reconnect/';
@@ -57,7 +64,7 @@ export class AccountsService extends ChangeNotifier {
       headers: { 'social-token': networkToken },
     });
     if (answer.status !== 200) return null;
-    const result = member(answer.json(), 'result');
+    const result = member(answer.json(EXACT_LISTING_MEMBERS), 'result');
     if (!Array.isArray(result)) throw new TypeError('the listing is not a list');
     return [...(result as unknown[])];
   }
@@ -80,7 +87,7 @@ export class AccountsService extends ChangeNotifier {
         ],
         headers: { 'social-token': networkToken },
       });
-      const body = answer.json();
+      const body = answer.json(EXACT_LISTING_MEMBERS);
       if (answer.status !== 200 && answer.status !== 201) return ERROR;
       if (!isObject(body)) return ERROR;
       return Object.freeze({ status: 'success', result: body.result });

@@ -1,3 +1,4 @@
+import { withBigIntegersAsText } from '@/lib/exactJson';
 import { redactUrl } from '@/lib/log';
 import { TOKEN_KEY } from '@/lib/storageKeys';
 import { decodeBody } from '@/lib/textDecoding';
@@ -22,8 +23,11 @@ export interface ApiAnswer {
   status: number;
   /** The body decoded with its charset (UTF-8 when none is named). */
   text: string;
-  /** The body parsed as JSON; throws when it is not JSON. */
-  json(): unknown;
+  /**
+   * The body parsed as JSON; throws when it is not JSON. Integer values of the `exactMembers`
+   * beyond what a number holds exactly come as strings of their digits.
+   */
+  json(exactMembers?: ReadonlySet<string>): unknown;
 }
 
 export interface ApiClientOptions {
@@ -208,21 +212,25 @@ function isApiPath(path: string): boolean {
 
 function answerOf(status: number, text: string): ApiAnswer {
   let parsed: { value: unknown } | null = null;
+  const parse = (source: string): unknown => {
+    // Engines differ on how deep they parse before giving up; every one refuses this.
+    if (!nestedWithin(source, MAX_JSON_DEPTH)) {
+      throw new NotJsonError(status, `is nested deeper than ${MAX_JSON_DEPTH}`);
+    }
+    try {
+      return JSON.parse(source) as unknown;
+    } catch {
+      throw new NotJsonError(status);
+    }
+  };
   return {
     status,
     text,
-    json(): unknown {
-      if (parsed === null) {
-        // Engines differ on how deep they parse before giving up; every one refuses this.
-        if (!nestedWithin(text, MAX_JSON_DEPTH)) {
-          throw new NotJsonError(status, `is nested deeper than ${MAX_JSON_DEPTH}`);
-        }
-        try {
-          parsed = { value: JSON.parse(text) as unknown };
-        } catch {
-          throw new NotJsonError(status);
-        }
+    json(exactMembers?: ReadonlySet<string>): unknown {
+      if (exactMembers !== undefined && exactMembers.size > 0) {
+        return parse(withBigIntegersAsText(text, exactMembers));
       }
+      parsed ??= { value: parse(text) };
       return parsed.value;
     },
   };

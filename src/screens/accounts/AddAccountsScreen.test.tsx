@@ -51,7 +51,7 @@ describe('AddAccountsScreen', () => {
     await screen.findByText('nunez.panaderia');
     // The second account has no picture: its avatar is empty.
     const avatars = screen.getAllByTestId('account-avatar', HIDDEN);
-    expect(avatars).toHaveLength(2);
+    expect(avatars).toHaveLength(3);
     expect(within(avatars[0]).getByTestId('account-avatar-image', HIDDEN).props.source).toEqual({
       uri: `${standIn().url}connect/picture?name=nunez.panaderia`,
     });
@@ -99,6 +99,16 @@ describe('AddAccountsScreen', () => {
       ],
     ]);
     expect(screen.queryByLabelText('Ops! Something went wrong')).toBeNull();
+  });
+
+  it('connects an account whose uuid is beyond 2^53 with every digit of it', async () => {
+    await openAccounts(instagram);
+    await screen.findByText('cafe.angstrom');
+    await act(async () => fireEvent.press(tile('cafe.angstrom')));
+    await waitFor(() =>
+      expect(within(tile('cafe.angstrom')).getByTestId('tile-connected', HIDDEN)).toBeOnTheScreen(),
+    );
+    expect(connects().map((r) => r.fields?.[2])).toEqual([['uuid', '17841400000000001']]);
   });
 
   it('sends one request for a double tap', async () => {
