@@ -1,17 +1,23 @@
 import { registerRootComponent } from 'expo';
 
-import { createStartRoot } from '@/root/StartRoot';
+import { settings } from '@/config';
 import { main, registerBackgroundMessageHandler } from '@/main';
 import { adaptersLoaded, platform } from '@/platform/adapters';
+import { apiClientFor } from '@/root/apiClient';
+import { createStartRoot } from '@/root/StartRoot';
 import { resolveDeviceLocale, TranslateServiceDelegate } from '@/services/translateService';
 
 // Before anything is awaited: a headless start needs the background message handler at once.
 registerBackgroundMessageHandler(platform);
 
+// The one client of the service's API: push messaging's and the app's services'.
+const api = apiClientFor(platform, settings);
+
 registerRootComponent(
   createStartRoot({
     platform,
-    started: main(platform),
+    api,
+    started: main(platform, { api }),
     firstTranslations: new TranslateServiceDelegate()
       .load(resolveDeviceLocale(platform.locale.languageTag()))
       .catch(() => undefined),

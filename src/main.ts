@@ -1,4 +1,3 @@
-import { sharedApiClient } from './root/apiClient';
 import { debugLog, errorText } from './lib/log';
 import type { PlatformPorts, RemoteMessage } from './platform/ports';
 import { PushNotificationsService } from './providers/pushInstagramNotifications';
@@ -28,13 +27,9 @@ export function registerBackgroundMessageHandler(platform: PlatformPorts): void 
  * Start-up, strictly in order. The interface starts only when `main` resolves; the permission
  * answers are not examined, and nothing here stops the app from starting.
  */
-export async function main(
-  platform: PlatformPorts,
-  options: { api?: ApiClient } = {},
-): Promise<void> {
-  // The one API client of the service is shared by the services and push messaging; every
-  // request and download goes through it, with the platform's normal certificate checks.
-  const api = options.api ?? sharedApiClient(platform);
+export async function main(platform: PlatformPorts, { api }: { api: ApiClient }): Promise<void> {
+  // `api` is the one API client of the service, shared by the services and push messaging;
+  // every request and download goes through it, with the platform's normal certificate checks.
 
   // The screens are laid out for portrait only. Not awaited: start-up does not wait for the lock.
   platform.orientation.lockPortraitUp().catch((error: unknown) => debugLog('orientation', error));

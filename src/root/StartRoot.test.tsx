@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { type ReactElement, useSyncExternalStore } from 'react';
 import { setUpStandIn } from '@stand-in/testing.ts';
 
 import { main } from '@/main';
@@ -7,6 +7,7 @@ import { createFakePlatform, type FakePlatform, FakeSystemLocale } from '@/platf
 import { TranslateService, TranslateServiceDelegate } from '@/services/translateService';
 import { testSettings } from '@test/renderApp';
 
+import { apiClientFor } from './apiClient';
 import { AppState } from './AppState';
 import { createServices } from './createServices';
 import { type AppProps, createStartRoot } from './StartRoot';
@@ -14,16 +15,19 @@ import { type AppProps, createStartRoot } from './StartRoot';
 describe('the start of the app', () => {
   const standIn = setUpStandIn();
 
+  const apiOf = (platform: FakePlatform) => apiClientFor(platform, testSettings(standIn().url));
+
   function startWith(platform: FakePlatform, started: Promise<void>) {
     TranslateService.currentLanguage = undefined;
-    const registry = createServices(platform, { settings: testSettings(standIn().url) });
+    const api = apiOf(platform);
+    const registry = createServices(platform, { api });
     const App = (props: AppProps) => <AppState {...props} registry={registry} />;
     const Root = createStartRoot({
       platform,
+      api,
       started,
       firstTranslations: new TranslateServiceDelegate().load('en'),
       loadApp: () => Promise.resolve(App),
-      earlyLook: false,
     });
     return render(<Root />);
   }
@@ -52,7 +56,7 @@ describe('the start of the app', () => {
       asked.push(name);
       return answer();
     };
-    await startWith(platform, main(platform));
+    await startWith(platform, main(platform, { api: apiOf(platform) }));
     await waitFor(() => expect(screen.getByTestId('login')).toBeOnTheScreen());
     // The notification permission (Android 13 and later) is asked with push messaging.
     expect(asked).toEqual(['camera', 'storage', 'photos', 'notifications']);
@@ -65,42 +69,75 @@ describe('the start of the app', () => {
   });
 });
 
-// The browser build draws the sign-in screen's look before its app code has arrived.
+// The browser build draws the sign-in screen's look before its app code has arrived, in a root
+// of its own over the window; here that root is a layer drawn beside the start root.
 describe('the early sign-in look', () => {
   const standIn = setUpStandIn();
   const en = require('../../assets/i18n/en.json') as Record<string, string>;
 
-  function startEarly(platform: FakePlatform, drawLook?: (look: ReactElement) => () => void) {
+  function lookLayer() {
+    let look: ReactElement | null = null;
+    const listeners = new Set<() => void>();
+    const show = (next: ReactElement | null) => {
+      look = next;
+      for (const listener of [...listeners]) listener();
+    };
+    const remove = jest.fn(() => show(null));
+    const draw = jest.fn((element: ReactElement) => {
+      show(element);
+      return remove;
+    });
+    const subscribe = (listener: () => void) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    };
+    const Layer = () => useSyncExternalStore(subscribe, () => look);
+    return { draw, remove, Layer };
+  }
+
+  function startEarly(platform: FakePlatform) {
     TranslateService.currentLanguage = undefined;
-    const registry = createServices(platform, { settings: testSettings(standIn().url) });
+    const api = apiClientFor(platform, testSettings(standIn().url));
+    const registry = createServices(platform, { api });
     const App = (props: AppProps) => <AppState {...props} registry={registry} />;
     let arrive: () => void = () => undefined;
     const loadApp = jest.fn(
       () => new Promise<typeof App>((resolve) => (arrive = () => resolve(App))),
     );
+    const layer = lookLayer();
     const Root = createStartRoot({
       platform,
-      started: main(platform),
+      api,
+      started: main(platform, { api }),
       firstTranslations: new TranslateServiceDelegate().load('en'),
       loadApp,
-      earlyLook: true,
-      drawLook,
+      drawLook: layer.draw,
     });
-    return { Root, loadApp, arrive: () => act(async () => arrive()) };
+    const Page = () => (
+      <>
+        <Root />
+        <layer.Layer />
+      </>
+    );
+    return { Page, loadApp, layer, arrive: () => act(async () => arrive()) };
   }
 
-  it('is drawn before the app, and the real screen takes over the tap made on it', async () => {
+  it('is drawn once as start-up ends, and the real screen takes over the tap made on it', async () => {
     const platform = createFakePlatform({ locale: new FakeSystemLocale('en-US') });
     const start = startEarly(platform);
-    await render(<start.Root />);
+    // Drawn as start-up ends, before the root has drawn anything.
+    await waitFor(() => expect(start.layer.draw).toHaveBeenCalledTimes(1));
+    await render(<start.Page />);
 
-    expect(await screen.findByTestId('login-early')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('login-early')).toHaveLength(1);
     for (const key of ['login_facebook', 'login_twitter', 'login_google']) {
       expect(screen.getByRole('button', { name: en[key] })).toBeOnTheScreen();
     }
-    // The app's code is asked for only once the look is up.
+    // No spinner beneath it; the app's code is asked for only once the look is up.
+    expect(screen.queryByRole('progressbar')).toBeNull();
     await waitFor(() => expect(start.loadApp).toHaveBeenCalledTimes(1));
     expect(screen.queryByTestId('check-auth')).toBeNull();
+    expect(start.layer.remove).not.toHaveBeenCalled();
 
     // Tapped while there is no navigation yet: the sign-in screen runs it once it is up.
     await fireEvent.press(screen.getByRole('link', { name: en.send_code_option }));
@@ -108,67 +145,26 @@ describe('the early sign-in look', () => {
 
     expect(await screen.findByTestId('login-email')).toBeOnTheScreen();
     expect(screen.queryByTestId('login-early')).toBeNull();
+    expect(start.layer.remove).toHaveBeenCalledTimes(1);
+    expect(start.layer.draw).toHaveBeenCalledTimes(1);
   });
 
-  it('is not drawn for a stored session: the start screen decides, as always', async () => {
+  it('is not drawn for a stored session: the start screen decides on the one reading', async () => {
     const platform = createFakePlatform({ locale: new FakeSystemLocale('en-US') });
     platform.secureStorage.values.set('token', 'token-of-an-earlier-session');
     platform.connectivity.kind = 'none';
     const start = startEarly(platform);
-    await render(<start.Root />);
+    await render(<start.Page />);
 
     await waitFor(() => expect(start.loadApp).toHaveBeenCalledTimes(1));
     expect(screen.getByRole('progressbar', { name: en.loading })).toBeOnTheScreen();
     await start.arrive();
 
     expect(await screen.findByTestId('without-connection')).toBeOnTheScreen();
-    expect(screen.queryByTestId('login-early')).toBeNull();
-  });
-
-  it('drawn outside the root, is drawn once as start-up ends, and taken away when the screen takes over', async () => {
-    const platform = createFakePlatform({ locale: new FakeSystemLocale('en-US') });
-    const drawn: ReactElement[] = [];
-    const remove = jest.fn();
-    const drawLook = jest.fn((look: ReactElement) => {
-      drawn.push(look);
-      return remove;
-    });
-    const start = startEarly(platform, drawLook);
-
-    // Before the root has drawn anything.
-    await waitFor(() => expect(drawLook).toHaveBeenCalledTimes(1));
-    const Page = () => (
-      <>
-        <start.Root />
-        {drawn[0]}
-      </>
+    expect(start.layer.draw).not.toHaveBeenCalled();
+    const tokenReads = platform.secureStorage.operations.filter(
+      (operation) => operation.op === 'read' && operation.key === 'token',
     );
-    await render(<Page />);
-    // Drawn outside, so not in the root's tree too; no spinner beneath it.
-    expect(screen.getAllByTestId('login-early')).toHaveLength(1);
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    await waitFor(() => expect(start.loadApp).toHaveBeenCalledTimes(1));
-    expect(remove).not.toHaveBeenCalled();
-
-    await fireEvent.press(screen.getByRole('link', { name: en.send_code_option }));
-    await start.arrive();
-
-    expect(await screen.findByTestId('login-email')).toBeOnTheScreen();
-    expect(remove).toHaveBeenCalledTimes(1);
-    expect(drawLook).toHaveBeenCalledTimes(1);
-  });
-
-  it('is not drawn outside the root for a stored session', async () => {
-    const platform = createFakePlatform({ locale: new FakeSystemLocale('en-US') });
-    platform.secureStorage.values.set('token', 'token-of-an-earlier-session');
-    platform.connectivity.kind = 'none';
-    const drawLook = jest.fn(() => () => undefined);
-    const start = startEarly(platform, drawLook);
-    await render(<start.Root />);
-
-    await waitFor(() => expect(start.loadApp).toHaveBeenCalledTimes(1));
-    await start.arrive();
-    expect(await screen.findByTestId('without-connection')).toBeOnTheScreen();
-    expect(drawLook).not.toHaveBeenCalled();
+    expect(tokenReads).toHaveLength(1);
   });
 });

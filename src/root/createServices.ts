@@ -14,20 +14,21 @@ import {
 import { TranslateProvider } from '@/services/translateService';
 import { UserService } from '@/services/userService';
 
-import { apiClientFor, sharedApiClient } from './apiClient';
+import { apiClientFor } from './apiClient';
 import { ServiceRegistry } from './services';
 
 /**
  * The app's observable services, in the order they are listed; each is made on its first lookup.
- * The one API client is shared by every service that talks to the service.
+ * The one API client (start-up's, shared with push messaging; or one on the given settings) is
+ * shared by every service that talks to the service.
  */
 export function createServices(
   platform: PlatformPorts,
-  options: { settings?: AppSettings; api?: ApiClient; media?: NotificationsServiceOptions } = {},
+  options: ({ api: ApiClient } | { settings: AppSettings }) & {
+    media?: NotificationsServiceOptions;
+  },
 ): ServiceRegistry {
-  const api =
-    options.api ??
-    (options.settings ? apiClientFor(platform, options.settings) : sharedApiClient(platform));
+  const api = 'api' in options ? options.api : apiClientFor(platform, options.settings);
   return new ServiceRegistry(platform, [
     [AuthService, () => new AuthService(platform, api)],
     [UserService, () => new UserService(platform, api)],

@@ -1,12 +1,12 @@
 import { useContext, useEffect, useState } from 'react';
 
-import { FirstScreenContext } from '@/root/firstScreen';
 import { useAppNavigation } from '@/hooks/useAppNavigation';
 import { useAppTheme } from '@/hooks/useAppTheme';
 import { useMounted } from '@/hooks/useMounted';
 import { useService } from '@/hooks/useServices';
 import { useTranslate } from '@/hooks/useTranslate';
 import type { CustomLoginStatus } from '@/models/loginResponse';
+import { FirstScreenContext } from '@/root/earlyLook';
 import { AuthService } from '@/services/authService';
 import { StartSpinner } from '@/widgets/StartSpinner';
 
@@ -22,10 +22,13 @@ export function CheckAuthScreen() {
   const mounted = useMounted();
 
   useEffect(() => {
-    void auth.isLoggedIn().then((result) => {
+    // Start-up may have read the session already (browser build): the same reading, not a
+    // second one.
+    const kept = handover?.takeLoginStatus();
+    void (kept ? Promise.resolve(kept) : auth.isLoggedIn()).then((result) => {
       if (mounted.current) setStatus(result);
     });
-  }, [auth, mounted]);
+  }, [auth, mounted, handover]);
 
   // Navigating after the render that shows the result, never during it.
   useEffect(() => {

@@ -1,17 +1,17 @@
 import { useContext, useEffect, useMemo, useState } from 'react';
 
-import { FirstScreenContext, type SignInChoice } from '@/root/firstScreen';
 import { useAppNavigation } from '@/hooks/useAppNavigation';
 import { useMounted } from '@/hooks/useMounted';
 import { useOneAtATime } from '@/hooks/useOneAtATime';
 import { usePlatform, useService } from '@/hooks/useServices';
 import { useTranslate } from '@/hooks/useTranslate';
 import { PROCESS_CANCELLED, sessionTokenOf } from '@/models/loginResponse';
+import { FirstScreenContext } from '@/root/earlyLook';
 import { AuthService } from '@/services/authService';
 
 import { appleUserData } from './appleUserData';
 import { InvalidLoginAlert } from './components/InvalidLoginAlert';
-import { LoginView } from './components/LoginView';
+import { LoginView, type SignInChoice, signInLabels } from './components/LoginView';
 import { loginNavigator } from './loginNavigator';
 
 /** The first screen of a signed-out user: every way of signing in. */
@@ -82,13 +82,7 @@ export function Login() {
 
   return (
     <LoginView
-      labels={{
-        facebook: t.translate('login_facebook'),
-        twitter: t.translate('login_twitter'),
-        google: t.translate('login_google'),
-        apple: t.translate('login_apple'),
-        'email-code': t.translate('send_code_option'),
-      }}
+      labels={signInLabels(t)}
       withApple={platform.device.os === 'ios'}
       onChoose={(choice) => choose[choice]()}
       testID="login"

@@ -1,6 +1,6 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { SignInChoice } from '@/root/firstScreen';
+import type { TranslationKey } from '@/services/translateService';
 import { brandColors, spacing } from '@/themes';
 import { BrandIcon } from '@/widgets/BrandIcon';
 import { CoverPicture } from '@/widgets/CoverPicture';
@@ -12,7 +12,21 @@ import { AppleSignInButton } from './AppleSignInButton';
 
 const background = require('../../../../assets/img/corvane-background.png');
 
+/** What a tap on the sign-in screen asks for. */
+export type SignInChoice = 'facebook' | 'twitter' | 'google' | 'apple' | 'email-code';
+
 export type SignInLabels = Readonly<Record<SignInChoice, string>>;
+
+/** The choices' labels in the current language: the screen's and its early look's alike. */
+export function signInLabels(t: { translate(key: TranslationKey): string }): SignInLabels {
+  return {
+    facebook: t.translate('login_facebook'),
+    twitter: t.translate('login_twitter'),
+    google: t.translate('login_google'),
+    apple: t.translate('login_apple'),
+    'email-code': t.translate('send_code_option'),
+  };
+}
 
 /**
  * The sign-in screen's look: every way of signing in over the background picture. It needs

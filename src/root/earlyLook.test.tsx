@@ -1,4 +1,7 @@
-import { FirstScreenHandover, type SignInChoice } from './firstScreen';
+import type { CustomLoginStatus } from '@/models/loginResponse';
+import type { SignInChoice } from '@/screens/login/components/LoginView';
+
+import { FirstScreenHandover } from './earlyLook';
 
 describe('the handover from the early sign-in look', () => {
   // One sign-in at a time, as on the real screen: the first tap is the one that runs.
@@ -25,5 +28,16 @@ describe('the handover from the early sign-in look', () => {
     expect(handover.handOver()).toBeNull();
     expect(heard).toHaveBeenCalledTimes(1);
     expect(handover.handedOver).toBe(true);
+  });
+});
+
+describe("start-up's reading of the session", () => {
+  it('is handed to the first start screen only; later ones read afresh', () => {
+    const handover = new FirstScreenHandover();
+    expect(handover.takeLoginStatus()).toBeNull();
+    const status: CustomLoginStatus = { loggedIn: true, token: 'a-token', hasConnection: false };
+    handover.keepLoginStatus(status);
+    expect(handover.takeLoginStatus()).toBe(status);
+    expect(handover.takeLoginStatus()).toBeNull();
   });
 });

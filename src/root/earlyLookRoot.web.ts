@@ -3,18 +3,14 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 
 /**
- * Whether the start root may draw the sign-in screen's look before the app's code is there.
- * In the browser the app's code (navigation, services, screens) is fetched after the entry, so
+ * Browser build: the app's code (navigation, services, screens) is fetched after the entry, so
  * a signed-out user gets the sign-in screen's look at once and the code loads behind it.
- */
-export const EARLY_SIGN_IN_LOOK = true;
-
-/**
+ *
  * Draws the look at once, in the same task that decided on it, in a box of its own over the
  * window (above the app's root), rather than waiting for the app root's first render in a later
  * task. Returns what takes it away again.
  */
-export function drawEarlyLook(look: ReactElement): () => void {
+export function drawInOwnRoot(look: ReactElement): () => void {
   const box = document.createElement('div');
   box.style.cssText = 'position:fixed;top:0;right:0;bottom:0;left:0;display:flex;';
   document.body.appendChild(box);
