@@ -24,6 +24,10 @@ import type { AppThemeData } from '@/themes';
 import { ErrorBoundary } from './ErrorBoundary';
 import { Localization } from './Localization';
 
+// The library's browser build draws no status bar and declares no props; this is the one prop
+// the phones are given.
+const AppStatusBar: ComponentType<{ style: 'light' }> = StatusBar;
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function navigationTheme(theme: AppThemeData): Theme {
@@ -89,7 +93,7 @@ export function Corvane({ initialTranslations }: { initialTranslations?: Transla
             onReady={openPendingLink}
             onStateChange={openPendingLink}
           >
-            <StatusBar style="light" />
+            <AppStatusBar style="light" />
             <Stack.Navigator
               initialRouteName={AppRoutes.initialRoute}
               screenLayout={({ children, navigation, route }) => (

@@ -1,21 +1,12 @@
 import { brandColors } from '@/themes';
-import { FONT_AWESOME_GLYPHS, FontAwesome } from '@/widgets/icons';
+import { FontAwesome } from '@/widgets/icons';
 
-export type Brand = 'facebook' | 'twitter' | 'google' | 'apple';
+import type { BrandIconProps } from './BrandIcon.props';
 
-/** Font Awesome code points of the brand glyphs, as drawn. */
-export const BRAND_CODE_POINTS: Readonly<Record<Brand, number>> = FONT_AWESOME_GLYPHS;
+export type { Brand } from './BrandIcon.props';
 
 /** A brand glyph; decorative, since the control it sits in carries the label. */
-export function BrandIcon({
-  brand,
-  size = 20,
-  color = brandColors.onBrand,
-}: {
-  brand: Brand;
-  size?: number;
-  color?: string;
-}) {
+export function BrandIcon({ brand, size = 20, color = brandColors.onBrand }: BrandIconProps) {
   return (
     <FontAwesome
       name={brand}

@@ -5,9 +5,10 @@ import { afterFirstFrame } from '@/lib/afterFirstFrame';
 import { debugLog } from '@/lib/log';
 import { brandColors } from '@/themes';
 
+import type { BrandIconProps } from './BrandIcon.props';
 import type { FontAwesome as FontAwesomeSet } from './icons';
 
-export type Brand = 'facebook' | 'twitter' | 'google' | 'apple';
+export type { Brand } from './BrandIcon.props';
 
 // In the browser the icon set (with the font loader and asset helpers under it) is fetched after
 // the first screen is drawn, not with the entry: its font comes later anyway, and until then the
@@ -21,15 +22,7 @@ function loadIconSet(): Promise<typeof FontAwesomeSet> {
 }
 
 /** A brand glyph; decorative, since the control it sits in carries the label. */
-export function BrandIcon({
-  brand,
-  size = 20,
-  color = brandColors.onBrand,
-}: {
-  brand: Brand;
-  size?: number;
-  color?: string;
-}) {
+export function BrandIcon({ brand, size = 20, color = brandColors.onBrand }: BrandIconProps) {
   const [FontAwesome, setFontAwesome] = useState(() => iconSet);
   useEffect(() => {
     if (FontAwesome) return;

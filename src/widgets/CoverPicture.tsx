@@ -1,16 +1,12 @@
-import { Image, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
+import { Image } from 'react-native';
+
+import type { CoverPictureProps } from './CoverPicture.props';
 
 /**
  * A decorative picture that covers its box, centred and cropped as needed. Hidden from
  * assistive technology.
  */
-export function CoverPicture({
-  source,
-  style,
-}: {
-  source: ImageSourcePropType;
-  style?: StyleProp<ImageStyle>;
-}) {
+export function CoverPicture({ source, style }: CoverPictureProps) {
   return (
     <Image
       source={source}

@@ -1,5 +1,7 @@
-import type { ImageSourcePropType, ImageStyle, StyleProp, ViewStyle } from 'react-native';
+import type { ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
+
+import type { CoverPictureProps } from './CoverPicture.props';
 
 /**
  * Browser build: the picture as the box's CSS background, drawn the way the library's own image
@@ -8,13 +10,7 @@ import { StyleSheet, View } from 'react-native';
  * browser fetches the picture as soon as the box is styled. Decorative, so hidden from assistive
  * technology.
  */
-export function CoverPicture({
-  source,
-  style,
-}: {
-  source: ImageSourcePropType;
-  style?: StyleProp<ImageStyle>;
-}) {
+export function CoverPicture({ source, style }: CoverPictureProps) {
   const uri = uriOf(source);
   return (
     <View

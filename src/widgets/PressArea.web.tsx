@@ -1,15 +1,7 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  type AccessibilityRole,
-  type GestureResponderEvent,
-  type Insets,
-  type StyleProp,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { type GestureResponderEvent, StyleSheet, View, type ViewStyle } from 'react-native';
 
-type PressState = { pressed: boolean; hovered: boolean; focused: boolean };
+import type { PressAreaProps, PressState } from './PressArea.props';
 
 /**
  * Browser build: what the library's Pressable does for a button or link that only needs a
@@ -29,15 +21,7 @@ export function PressArea({
   style,
   testID,
   children,
-}: {
-  accessibilityRole?: AccessibilityRole;
-  accessibilityLabel?: string;
-  onPress?: ((event: GestureResponderEvent) => void) | null;
-  style?: StyleProp<ViewStyle> | ((state: PressState) => StyleProp<ViewStyle>);
-  testID?: string;
-  hitSlop?: number | Insets | null;
-  children?: ReactNode;
-}) {
+}: PressAreaProps) {
   const [pressed, setPressed] = useState(false);
   const stopKeyWatch = useRef<(() => void) | null>(null);
   useEffect(() => () => stopKeyWatch.current?.(), []);

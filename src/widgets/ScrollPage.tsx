@@ -1,13 +1,8 @@
-import type { ReactNode } from 'react';
-import { ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView } from 'react-native';
+
+import type { ScrollPageProps } from './ScrollPage.props';
 
 /** A vertically scrolling page of content; `contentStyle` lays out what it holds. */
-export function ScrollPage({
-  contentStyle,
-  children,
-}: {
-  contentStyle?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
+export function ScrollPage({ contentStyle, children }: ScrollPageProps) {
   return <ScrollView contentContainerStyle={contentStyle}>{children}</ScrollView>;
 }

@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+import type { ScrollPageProps } from './ScrollPage.props';
 
 /**
  * Browser build: the page is the box the library's scroll view draws for a vertical scroll view
@@ -9,13 +10,7 @@ import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
  * a control still cancels that control's press, as the library's responder system ends any
  * press whose ancestor scrolls.
  */
-export function ScrollPage({
-  contentStyle,
-  children,
-}: {
-  contentStyle?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
+export function ScrollPage({ contentStyle, children }: ScrollPageProps) {
   return (
     <View style={styles.page}>
       <View collapsable={false} style={contentStyle}>

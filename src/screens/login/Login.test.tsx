@@ -2,7 +2,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { setUpStandIn } from '@stand-in/testing.ts';
 
 import type { OsName } from '@/platform/ports';
-import { type Brand, BRAND_CODE_POINTS } from '@/widgets/BrandIcon';
+import type { Brand } from '@/widgets/BrandIcon';
+import { FONT_AWESOME_GLYPHS } from '@/widgets/icons';
 import { renderApp, type RenderedApp, settle } from '@test/renderApp';
 
 describe('Login', () => {
@@ -52,7 +53,7 @@ describe('Login', () => {
       expect(button).toHaveStyle({ backgroundColor: colour, borderRadius: 6 });
       expect(
         within(button).getByTestId(`brand-icon-${brand}`, { includeHiddenElements: true }),
-      ).toHaveTextContent(String.fromCodePoint(BRAND_CODE_POINTS[brand]));
+      ).toHaveTextContent(String.fromCodePoint(FONT_AWESOME_GLYPHS[brand]));
       expect(within(button).getByText(label)).toHaveStyle({
         color: '#FFFFFF',
         fontSize: 18,
