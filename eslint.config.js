@@ -64,6 +64,36 @@ module.exports = defineConfig([
     },
   },
   {
+    // The layers under the services (small modules, the answers' decoders, the platform ports and
+    // the build's settings) import nothing above them.
+    files: [
+      'src/lib/**/*.{ts,tsx}',
+      'src/models/**/*.{ts,tsx}',
+      'src/platform/**/*.{ts,tsx}',
+      'src/config.ts',
+      'src/firebaseOptions.ts',
+    ],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex:
+                '^(@/|\\./|(\\.\\./)+)(services|providers|screens|widgets|hooks|routes|root)(/|$)',
+              message: 'This layer sits under the services: move what both need down to src/lib.',
+            },
+            {
+              regex: '^@expo/vector-icons(/(?!build/vendor/react-native-vector-icons/Fonts/).*)?$',
+              message: 'Draw icons with the sets in src/widgets/icons.ts (add the glyph there).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Hooks are shared by screens and widgets; a hook that needs a widget belongs to a screen.
     files: ['src/hooks/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],

@@ -12,6 +12,7 @@ export default {
   coverageAnalysis: 'perTest',
   mutate: [
     'src/services/api.ts',
+    'src/lib/serviceLimits.ts',
     'src/lib/textDecoding.ts',
     'src/services/authService.ts',
     'src/lib/webAddress.ts',

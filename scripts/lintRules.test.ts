@@ -86,6 +86,13 @@ describe('layers', () => {
     ['a service in a hook', 'src/hooks/useThing.ts', '@/services/authService', false],
     ['a service in a widget test', 'src/widgets/Thing.test.tsx', '@/services/authService', false],
     ['a widget in a screen', 'src/screens/Thing.tsx', '@/widgets/Snackbar', false],
+    ['a service in a model', 'src/models/thing.ts', '@/services/api', true],
+    ['a service in the settings', 'src/config.ts', './services/api', true],
+    ['a service in a small module', 'src/lib/thing.ts', '../services/api', true],
+    ['a screen in a platform fake', 'src/platform/testing/fake.ts', '../../screens/App', true],
+    ['a small module in a model', 'src/models/thing.ts', '@/lib/serviceLimits', false],
+    ['the settings in an adapter', 'src/platform/thing.ts', '@/config', false],
+    ['a service in a model test', 'src/models/thing.test.ts', '@/services/api', false],
   ])('%s (%s, %s): flagged %s', (_case, file, source, flagged) => {
     // The circle rule cannot follow a file that is not on disk; it has its own tests below.
     const messages = lint(

@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 import { checkServiceBaseUrl, type ServiceUrlRules } from './lib/serviceUrl';
-import { DEFAULT_TIMEOUT_MS } from './services/api';
+import { DEFAULT_TIMEOUT_MS } from './lib/serviceLimits';
 
 export interface AppSettings {
   /** HTTPS origin of the service, ending in "/". */

@@ -1,4 +1,4 @@
-import { isTokenSize } from '@/services/api';
+import { isTokenSize } from '@/lib/serviceLimits';
 
 import * as decode from './decode';
 

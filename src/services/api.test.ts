@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setUpStandIn } from '@stand-in/testing.ts';
 
+import { MAX_TOKEN_BYTES } from '@/lib/serviceLimits';
 import { FakeSecureStorage } from '@/platform/testing/fakeSecureStorage';
 
 import {
@@ -11,7 +12,6 @@ import {
   encodeForm,
   MAX_ANSWER_BYTES,
   MAX_JSON_DEPTH,
-  MAX_TOKEN_BYTES,
   NotJsonError,
 } from './api';
 

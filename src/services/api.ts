@@ -1,5 +1,6 @@
 import { withBigIntegersAsText } from '@/lib/exactJson';
 import { redactUrl } from '@/lib/log';
+import { DEFAULT_TIMEOUT_MS, isTokenSize } from '@/lib/serviceLimits';
 import { TOKEN_KEY } from '@/lib/storageKeys';
 import { decodeBody } from '@/lib/textDecoding';
 import type { SecureStorage } from '@/platform/ports';
@@ -39,7 +40,6 @@ export interface ApiClientOptions {
   fetch?: typeof fetch;
 }
 
-export const DEFAULT_TIMEOUT_MS = 30_000;
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
 export const JSON_CONTENT_TYPE = 'application/json';
 
@@ -146,20 +146,6 @@ export class ApiClient {
 
 /** Larger answers are refused: no answer of the service comes near, and they would fill memory. */
 export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
-/** Session and access tokens longer than this are refused (in UTF-8 bytes). */
-export const MAX_TOKEN_BYTES = 8 * 1024;
-
-/** Whether a token fits the limit, counted in UTF-8 bytes. */
-export function isTokenSize(token: string): boolean {
-  if (token.length > MAX_TOKEN_BYTES) return false;
-  let bytes = 0;
-  for (let i = 0; i < token.length; i++) {
-    const unit = token.charCodeAt(i);
-    // A surrogate pair is 4 bytes, two units of 2; a lone surrogate is written as 3.
-    bytes += unit < 0x80 ? 1 : unit < 0x800 ? 2 : unit >= 0xd800 && unit <= 0xdfff ? 2 : 3;
-  }
-  return bytes <= MAX_TOKEN_BYTES;
-}
 
 /**
  * The body's bytes, refused as soon as it is known to be larger than `limit`: by its
