@@ -15,6 +15,10 @@ const nodeTests = [
   '<rootDir>/scripts/**/*.test.ts',
 ];
 
+// A mutation run's sandbox (stryker.config.mjs) holds a copy of the tree: jest run beside it
+// would find every test and mock twice.
+const strykerSandbox = ['<rootDir>/.stryker-tmp/'];
+
 module.exports = {
   // A cold transform cache makes the first test of a file slow on a fresh machine.
   testTimeout: 30000,
@@ -27,6 +31,8 @@ module.exports = {
       transform: { '^.+\\.(ts|tsx|js)$': 'babel-jest' },
       moduleFileExtensions: ['ts', 'tsx', 'js', 'json'],
       moduleNameMapper,
+      modulePathIgnorePatterns: strykerSandbox,
+      testPathIgnorePatterns: ['/node_modules/', ...strykerSandbox],
     },
     {
       displayName: 'app',
@@ -35,6 +41,8 @@ module.exports = {
       testEnvironment: '<rootDir>/test/nativeFetchEnvironment.js',
       setupFilesAfterEnv: ['<rootDir>/test/setupApp.ts'],
       moduleNameMapper,
+      modulePathIgnorePatterns: strykerSandbox,
+      testPathIgnorePatterns: ['/node_modules/', ...strykerSandbox],
       testMatch: [
         '<rootDir>/src/**/*.test.tsx',
         '<rootDir>/src/*.test.ts',
