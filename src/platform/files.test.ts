@@ -34,6 +34,8 @@ interface StartedTask {
   released: boolean;
 }
 
+afterEach(() => jest.restoreAllMocks());
+
 let transfer: Transfer = {};
 let started: StartedTask[] = [];
 /** Resolves once a held transfer has written its first piece. */

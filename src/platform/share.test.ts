@@ -6,6 +6,8 @@ import { share } from './share';
 // jest-expo's mock of the ExpoSharing native module: each function a jest.fn that resolves.
 const native = SharingNativeModule as unknown as { shareAsync: jest.Mock };
 
+afterEach(() => jest.restoreAllMocks());
+
 beforeEach(() => native.shareAsync.mockClear());
 
 describe('share.shareFile', () => {
@@ -44,6 +46,19 @@ describe('share.shareFile', () => {
     jest.replaceProperty(Platform, 'OS', os);
     await share.shareFile(uri, mimeType === undefined ? undefined : { mimeType });
     expect(native.shareAsync.mock.calls).toEqual([[uri, expected]]);
+  });
+
+  it.each([
+    ['post.png', 'image/png'],
+    ['post.gif', 'image/gif'],
+    ['post.webp', 'image/webp'],
+    ['post.heic', 'image/heic'],
+    ['post.m4v', 'video/x-m4v'],
+    ['post.mov', 'video/quicktime'],
+  ])('shares %s as it is on iOS when its type is %s', async (name, mimeType) => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    await share.shareFile(`file:///c/${name}`, { mimeType });
+    expect(native.shareAsync.mock.calls).toEqual([[`file:///c/${name}`, {}]]);
   });
 
   it('passes the dialog title on', async () => {

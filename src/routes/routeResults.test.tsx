@@ -4,7 +4,8 @@ import {
   StackActions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { tapNow } from '@test/tapNow';
 import { Pressable, Text } from 'react-native';
 
 import { openForResult, useRouteResult } from './routeResults';
@@ -58,6 +59,8 @@ async function openPicker(params: Record<string, unknown> = {}) {
   return { result };
 }
 
+afterEach(() => jest.restoreAllMocks());
+
 const routeNames = () => (ref.getRootState()?.routes ?? []).map((route) => route.name);
 
 describe('route results', () => {
@@ -91,6 +94,38 @@ describe('route results', () => {
     await expect(second).resolves.toBe('token-1');
     await act(async () => ref.goBack());
     await expect(first).resolves.toBeNull();
+  });
+
+  it('answers each of two callers that opened at the same moment (a double tap in the page)', async () => {
+    await mount();
+    const answers: unknown[] = [];
+    // Both within one millisecond.
+    jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 11, 21));
+    await act(async () => {
+      for (const _ of [1, 2]) void openForResult(ref, picker).then((value) => answers.push(value));
+    });
+    await waitFor(() => expect(routeNames()).toEqual(['home', 'picker', 'picker']));
+    const choices = screen.getAllByRole('button', { name: 'Choose', includeHiddenElements: true });
+    await fireEvent.press(choices[choices.length - 1]);
+    await act(async () => ref.goBack());
+    // Bounded: a caller left without an answer fails here, not at the test's time-out.
+    await waitFor(() => expect(answers).toEqual(['token-1', null]));
+  });
+
+  it('closes once on a double tap, leaving the screen below in place', async () => {
+    await mount();
+    await act(async () => ref.navigate('other'));
+    const { result } = await openPicker();
+    const errors = jest.spyOn(console, 'error');
+    const choose = tapNow(screen.getByRole('button', { name: 'Choose' }));
+    await act(async () => {
+      choose();
+      choose();
+    });
+    await expect(result).resolves.toBe('token-1');
+    expect(routeNames()).toEqual(['home', 'other']);
+    // A second close would dispatch a pop that no navigator handles.
+    expect(errors).not.toHaveBeenCalled();
   });
 
   it('answers once: closing and then unmounting keeps the first answer', async () => {
