@@ -157,26 +157,32 @@ describe('start-up', () => {
 });
 
 describe('registerDevice', () => {
-  it('sends the five fields in order with the session token and subscribes', async () => {
-    const { push, secureStorage } = setup({ os: 'ios', deviceId: 'vendor-1' });
-    signIn(secureStorage);
-    await Push.initializeApp();
-    await expect(Push.registerDevice()).resolves.toBe(true);
-    const [request] = registrations();
-    expect(request.fields).toEqual([
-      ['device_id', 'vendor-1'],
-      ['description', 'iPhone15,2'],
-      ['platform', 'ios'],
-      ['version', '4'],
-      ['notification_token', 'push-token-1'],
-    ]);
-    expect(request.headers.token).toBe(secureStorage.values.get('token'));
-    expect(request.contentType).toContain('application/x-www-form-urlencoded');
-    expect([push.messageListenerCount, push.openedListenerCount]).toEqual([1, 1]);
-    // The device facts are logged, the push token is not.
-    expect(log.join('\n')).toContain('vendor-1');
-    expect(log.join('\n')).not.toContain('push-token-1');
-  });
+  it.each<[OsName, string, string]>([
+    ['ios', 'vendor-1', 'iPhone15,2'],
+    ['android', 'android-id-1', 'sunfish'],
+  ])(
+    'on %s sends the five fields in order with the session token and subscribes',
+    async (os, id, model) => {
+      const { push, secureStorage } = setup({ os, deviceId: id });
+      signIn(secureStorage);
+      await Push.initializeApp();
+      await expect(Push.registerDevice()).resolves.toBe(true);
+      const [request] = registrations();
+      expect(request.fields).toEqual([
+        ['device_id', id],
+        ['description', model],
+        ['platform', os],
+        ['version', '4'],
+        ['notification_token', 'push-token-1'],
+      ]);
+      expect(request.headers.token).toBe(secureStorage.values.get('token'));
+      expect(request.contentType).toContain('application/x-www-form-urlencoded');
+      expect([push.messageListenerCount, push.openedListenerCount]).toEqual([1, 1]);
+      // The device facts are logged, the push token is not.
+      expect(log.join('\n')).toContain(id);
+      expect(log.join('\n')).not.toContain('push-token-1');
+    },
+  );
 
   it('keeps the first subscriptions on a second registration: one record per message', async () => {
     const { push, secureStorage } = setup();

@@ -84,8 +84,14 @@ describe('UserService.getMe', () => {
 
   it.each<[string, () => void]>([
     [
-      'status "error"',
-      () => standIn().faults.set('GET /user/me/', { body: '{"status":"error","result":{}}' }),
+      'status "error", though with a whole profile',
+      () =>
+        standIn().faults.set('GET /user/me/', {
+          body: JSON.stringify({
+            status: 'error',
+            result: { id: EMILY, notifications: { unread_count: 3 }, language: { lang: 'pt' } },
+          }),
+        }),
     ],
     ['no network', () => standIn().faults.set('GET /user/me/', { drop: true })],
     ['a body that is not JSON', () => standIn().faults.set('GET /user/me/', { notJson: true })],
@@ -95,6 +101,7 @@ describe('UserService.getMe', () => {
     fault();
     expect(await announcedBy(() => service.getMe(translations))).toEqual([]);
     expect(storage.values.get('unread_notifications')).toBe('4');
+    expect(storage.values.has('userId')).toBe(false);
     expect(translations.currentLocale).toBe('es');
   });
 

@@ -41,13 +41,16 @@ interface Opened {
  * The web app screen for Emily, with push messaging started as start-up does it, the start page
  * loaded. `stored` is what the phone's storage holds before the screen opens.
  */
-async function openWebApp(stored: Record<string, string> = {}): Promise<Opened> {
+async function openWebApp(
+  stored: Record<string, string> = {},
+  os: 'android' | 'ios' = 'android',
+): Promise<Opened> {
   const token = standIn().store.issueSession(EMILY, 'corvane').token;
   const app = await renderApp({
     baseUrl: standIn().url,
     route: 'app',
     params: { isLoggedIn: true, token },
-    os: 'android',
+    os,
     prepare: (platform) => {
       for (const [key, value] of Object.entries(stored)) {
         platform.secureStorage.values.set(key, value);
@@ -103,6 +106,18 @@ describe('web app: each "angularLoaded"', () => {
     expect(page.platform.secureStorage.values.get('userId')).toBe(EMILY);
   });
 
+  it('starts the device registration before the user fetch', async () => {
+    const page = await openWebApp({}, 'ios');
+    const before = page.platform.secureStorage.operations.length;
+    await angularLoaded(page);
+    const reads = page.platform.secureStorage.operations
+      .slice(before)
+      .filter((op) => op.op === 'read')
+      .map((op) => op.key);
+    // The registration's first step on iOS is its own flag; the fetch's is the session token.
+    expect(reads.slice(0, 2)).toEqual(['shouldRegisterDevice', 'token']);
+  });
+
   it.each([
     ['the user service', () => UserService.getUserInfo],
     ['the notifications service', () => NotificationsService.notificationRead],
@@ -143,6 +158,28 @@ describe('web app: push messages', () => {
       },
     });
     expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+
+  it('hides the snack bar five seconds after its newest message', async () => {
+    const page = await openWebApp();
+    await angularLoaded(page);
+    // Only the bar's own timer is the test's to move.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await act(async () => page.platform.push.emitMessage(pushMessage('First reminder')));
+      expect(screen.getByText('First reminder')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(4000));
+      await act(async () => page.platform.push.emitMessage(pushMessage('Second reminder')));
+      expect(screen.getByText('Second reminder')).toBeOnTheScreen();
+      // The newer message starts the time again.
+      await act(async () => jest.advanceTimersByTime(4000));
+      expect(screen.getByTestId('snackbar')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(screen.queryByTestId('snackbar')).toBeNull();
+      expect(opened(page.app)).toHaveLength(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('opens the publishing screen at once for a notification tapped in the background', async () => {
