@@ -1,6 +1,7 @@
 import { withBigIntegersAsText } from '@/lib/exactJson';
 import { redactUrl } from '@/lib/log';
 import { DEFAULT_TIMEOUT_MS, isTokenSize } from '@/lib/serviceLimits';
+import { SessionEpoch } from '@/lib/sessionEpoch';
 import { TOKEN_KEY } from '@/lib/storageKeys';
 import { decodeBody } from '@/lib/textDecoding';
 import type { SecureStorage } from '@/platform/ports';
@@ -22,6 +23,8 @@ export interface ApiRequest {
 
 export interface ApiAnswer {
   status: number;
+  /** The session epoch the request was sent in (see `ApiClient.session`). */
+  session: number;
   /** The body decoded with its charset (UTF-8 when none is named). */
   text: string;
   /**
@@ -66,6 +69,12 @@ export class NotJsonError extends Error {
 }
 
 export class ApiClient {
+  /**
+   * The session the app's requests belong to: the sign-in service moves it on at a logout or a
+   * new token, and answers carry the epoch they were sent in.
+   */
+  readonly session = new SessionEpoch();
+
   constructor(readonly options: ApiClientOptions) {}
   get baseUrl(): string {
     return this.options.baseUrl;
@@ -81,6 +90,8 @@ export class ApiClient {
   /** Rejects on a network failure or time-out; any HTTP status is an answer. */
   async request(request: ApiRequest): Promise<ApiAnswer> {
     const what = `${request.method} ${redactUrl(request.path)}`;
+    // Taken before the token is read: a logout while it is read makes the answer a stale one.
+    const session = this.session.current;
     if (!isApiPath(request.path))
       throw new ApiError('path', `${what}: not a path under the API base`);
     const headers: Record<string, string> = { ...request.headers };
@@ -117,7 +128,7 @@ export class ApiClient {
       });
       const bytes = await Promise.race([readLimited(response, MAX_ANSWER_BYTES, what), expired]);
       const text = decodeBody(bytes, response.headers.get('content-type'));
-      return answerOf(response.status, text);
+      return answerOf(response.status, session, text);
     } catch (error) {
       if (timedOut) throw new ApiError('timeout', `${what}: no answer within ${this.timeoutMs} ms`);
       if (error instanceof ApiError) throw error;
@@ -196,7 +207,7 @@ function isApiPath(path: string): boolean {
   });
 }
 
-function answerOf(status: number, text: string): ApiAnswer {
+function answerOf(status: number, session: number, text: string): ApiAnswer {
   let parsed: { value: unknown } | null = null;
   const parse = (source: string): unknown => {
     // Engines differ on how deep they parse before giving up; every one refuses this.
@@ -211,6 +222,7 @@ function answerOf(status: number, text: string): ApiAnswer {
   };
   return {
     status,
+    session,
     text,
     json(exactMembers?: ReadonlySet<string>): unknown {
       if (exactMembers !== undefined && exactMembers.size > 0) {

@@ -89,6 +89,7 @@ export class AuthService extends ChangeNotifier {
 
   /** Storage errors reach the caller. No token deletes the stored one. */
   async setUserToStorage(token: string | null | undefined): Promise<void> {
+    this.api.session.tokenStored(token ?? null);
     if (token != null) {
       await this.ports.secureStorage.write(TOKEN_KEY, token);
     } else {
@@ -98,6 +99,8 @@ export class AuthService extends ChangeNotifier {
 
   /** Forgets the session only; push data and the sign-in SDKs' own sessions stay. */
   async logout(): Promise<true> {
+    // First of all: an answer still on its way belongs to the session that ends here.
+    this.api.session.ended();
     await this.ports.secureStorage.delete(TOKEN_KEY);
     await this.ports.secureStorage.delete(USER_ID_KEY);
     return true;
@@ -132,6 +135,11 @@ export class AuthService extends ChangeNotifier {
       const parsed = loginAnswerFromJson(answer.json());
       if (parsed.kind === 'invalid') return LOGIN_ERROR;
       if (parsed.kind === 'refused') return refusedLogin(parsed.status);
+      if (!this.api.session.isCurrent(answer.session)) {
+        // Another session began while this sign-in was on its way: its user is not stored.
+        debugLog('Login: an answer from before the session changed was dropped');
+        return LOGIN_ERROR;
+      }
       await this.ports.secureStorage.write(USER_ID_KEY, parsed.userId);
       return successfulLogin(parsed.token, parsed.lang);
     } catch {

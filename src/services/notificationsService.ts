@@ -231,6 +231,7 @@ export class NotificationsService extends ChangeNotifier {
    * could be kept; the new count is announced on `notificationRead`.
    */
   async readNotification(notificationId: string): Promise<boolean> {
+    let session: number;
     try {
       const answer = await this.api.request({
         method: 'PUT',
@@ -239,18 +240,22 @@ export class NotificationsService extends ChangeNotifier {
       });
       const body = answer.json() as { status?: unknown } | null;
       if (body === null || typeof body !== 'object' || body.status !== 'success') return false;
+      session = answer.session;
     } catch {
       return false;
     }
+    // The service took the read; a session that ended meanwhile keeps its stored count as the
+    // logout left it, and no screen of it is told.
+    if (!this.api.session.isCurrent(session)) return true;
     this.notifyListeners();
     // Two reads at once must each take one off the count: the read-modify-write runs one at a
     // time.
-    const update = this.countUpdates.then(() => this.decrementStoredCount());
+    const update = this.countUpdates.then(() => this.decrementStoredCount(session));
     this.countUpdates = update.catch(() => undefined);
     return update;
   }
 
-  private async decrementStoredCount(): Promise<boolean> {
+  private async decrementStoredCount(session: number): Promise<boolean> {
     const storage = this.ports.secureStorage;
     let stored: string | null;
     try {
@@ -264,6 +269,7 @@ export class NotificationsService extends ChangeNotifier {
     // profile load, which writes it afresh.
     if (count === undefined) return true;
     const next = Math.max(0, count - 1);
+    if (!this.api.session.isCurrent(session)) return true;
     try {
       await storage.write(UNREAD_NOTIFICATIONS_KEY, String(next));
     } catch {

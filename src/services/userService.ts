@@ -60,11 +60,18 @@ export class UserService extends ChangeNotifier {
    */
   async getMe(translations: LanguageSwitch): Promise<void> {
     let profile: decode.Infer<typeof profileDecoder>;
+    let session: number;
     try {
       const answer = await this.api.request({ method: 'GET', path: USER_ME_PATH, auth: true });
+      session = answer.session;
       profile = profileDecoder.parse(answer.json());
     } catch (error) {
       debugLog('user: the profile could not be read:', errorText(error));
+      return;
+    }
+    // A profile asked for before a logout or another sign-in stores and changes nothing.
+    if (!this.api.session.isCurrent(session)) {
+      debugLog('user: a profile from before the session changed was dropped');
       return;
     }
     if (profile.status !== 'success' || !profile.result) return;
@@ -84,7 +91,7 @@ export class UserService extends ChangeNotifier {
       if (count === undefined) {
         debugLog('user: the unread count is not a whole number');
       } else {
-        work.push(this._setUnreadNotification(count));
+        work.push(this._setUnreadNotification(count, session));
       }
     }
     const lang = language?.lang;
@@ -92,15 +99,18 @@ export class UserService extends ChangeNotifier {
     await Promise.all(work);
   }
 
-  /** Stores the count, then announces it: a listener that reads storage sees the same value. */
-  private async _setUnreadNotification(unreadCount: number): Promise<void> {
+  /**
+   * Stores the count, then announces it: a listener that reads storage sees the same value. A
+   * session that ended while it was stored hears nothing of it.
+   */
+  private async _setUnreadNotification(unreadCount: number, session: number): Promise<void> {
     try {
       await this.ports.secureStorage.write(UNREAD_NOTIFICATIONS_KEY, String(unreadCount));
     } catch (error) {
       debugLog('user: the unread count was not stored:', errorText(error));
       return;
     }
-    UserService.getUserInfo.add(unreadCount);
+    if (this.api.session.isCurrent(session)) UserService.getUserInfo.add(unreadCount);
   }
 
   private _setLanguage(lang: string, translations: LanguageSwitch): void {
