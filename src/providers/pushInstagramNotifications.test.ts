@@ -97,6 +97,18 @@ describe('start-up', () => {
     expect(secureStorage.values.get('shouldRegisterDevice')).toBe('false');
   });
 
+  it('on Android 13 takes the token and registers even when the permission request fails', async () => {
+    const { permissions, secureStorage, push } = setup({ os: 'android', osVersion: 33 });
+    permissions.failRequests = new Error('Tried to use permissions API while not attached');
+    signIn(secureStorage);
+    await Push.initializeApp();
+    expect(permissions.requests).toEqual(['notifications']);
+    expect(Push.token).toBe('push-token-1');
+    expect(push.calls).toContain('getInitialNotification');
+    await expect(Push.registerDevice()).resolves.toBe(true);
+    expect(registrations()[0].fields).toContainEqual(['notification_token', 'push-token-1']);
+  });
+
   it.each([
     ['Firebase', (push: FakePushMessaging) => (push.failInitialize = new Error('no app'))],
     ['the token', (push: FakePushMessaging) => (push.failToken = new Error('no token'))],
@@ -185,7 +197,7 @@ describe('registerDevice', () => {
   );
 
   it('keeps the first subscriptions on a second registration: one record per message', async () => {
-    const { push, secureStorage } = setup();
+    const { push, secureStorage } = setup({ stored: { userId: CONTENT.user_id } });
     signIn(secureStorage);
     await Push.initializeApp();
     expect(await Push.registerDevice()).toBe(true);
@@ -280,8 +292,9 @@ describe('registerDevice', () => {
 });
 
 describe('incoming messages', () => {
+  /** Registered, with the messages' user (u5) signed in. */
   async function registered() {
-    const ports = setup();
+    const ports = setup({ stored: { userId: CONTENT.user_id } });
     signIn(ports.secureStorage);
     await Push.initializeApp();
     expect(await Push.registerDevice()).toBe(true);
@@ -325,5 +338,42 @@ describe('incoming messages', () => {
     await push.emitMessage(message({ body: 'good' }));
     expect((await record).message).toBe('good');
     expect(log.join('\n')).toContain('push: a message (onMessageHandler) could not be read');
+  });
+
+  const forUser = (userId: string, shown = { body: 'not yours' }) =>
+    message(shown, { content: JSON.stringify({ ...CONTENT, user_id: userId }) });
+
+  it.each([
+    ['a foreground message', 'emitMessage'],
+    ['a tap while in the background', 'emitOpened'],
+  ] as const)('makes no record of %s for another user', async (_name, emit) => {
+    const { push } = await registered();
+    const record = nextRecord();
+    await push[emit](forUser('u6'));
+    await push[emit](forUser('u5', { body: 'yours' }));
+    expect((await record).message).toBe('yours');
+    expect(log.join('\n')).toContain('for another user was dropped');
+  });
+
+  it('makes no record once nobody is signed in', async () => {
+    const { push, secureStorage } = await registered();
+    secureStorage.values.delete('userId');
+    const seen: string[] = [];
+    const stop = Push.dataStream.listen((record) => seen.push(record.message));
+    await push.emitMessage(message({ body: 'after logout' }));
+    await push.emitOpened(message({ body: 'after logout' }));
+    const marker = nextRecord();
+    Push.dataStream.add({ message: 'marker' } as CorvaneNotification);
+    await marker;
+    stop();
+    expect(seen).toEqual(['marker']);
+  });
+
+  it('reads the user of content given as an object', async () => {
+    const { push } = await registered();
+    const record = nextRecord();
+    const bare = message({ body: 'object content' });
+    await push.emitMessage({ ...bare, data: { ...bare.data, content: CONTENT } as never });
+    expect((await record).content.user_id).toBe('u5');
   });
 });

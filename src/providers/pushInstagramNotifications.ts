@@ -90,7 +90,12 @@ export class PushNotificationsService {
         // later need the system's own notification permission. The token is fetched whatever
         // the answer: foreground messages still reach the app.
         if (device.osVersion >= ANDROID_NOTIFICATION_PERMISSION_API) {
-          await permissions.request('notifications');
+          // The request rejects when no activity is attached yet (react-native-permissions'
+          // RNPermissionsModuleImpl.kt, request and getPermissionAwareActivity): the token and
+          // the registration do not depend on it.
+          await permissions.request('notifications').catch((error: unknown) =>
+            debugLog('push: the notification permission could not be asked:', errorText(error)),
+          );
         }
       } else if (device.os === 'ios') {
         // The iOS option set is GoogleService-Info.plist, which Firebase reads natively.
@@ -153,8 +158,9 @@ export class PushNotificationsService {
   }
 
   /** True exactly when the message is meant for the signed-in user. */
-  private static async _checkUserId(content: string): Promise<boolean> {
-    const parsed = decode.object({ user_id: decode.unknown() }).parse(parseJson(content));
+  private static async _checkUserId(content: unknown): Promise<boolean> {
+    const value = typeof content === 'string' ? parseJson(content) : content;
+    const parsed = decode.object({ user_id: decode.unknown() }).parse(value);
     const stored = await this.platform.secureStorage.read(USER_ID_KEY);
     return stored !== null && parsed.user_id === stored;
   }
@@ -231,15 +237,28 @@ export class PushNotificationsService {
   // ---- incoming messages --------------------------------------------------------------------
 
   private static async _onMessageHandler(message: RemoteMessage): Promise<void> {
-    this.addRecord(message, 'onMessageHandler');
+    await this.addRecord(message, 'onMessageHandler');
   }
 
   private static async _onOpenHandler(message: RemoteMessage): Promise<void> {
-    this.addRecord(message, 'onOpenHandler');
+    await this.addRecord(message, 'onOpenHandler');
   }
 
-  private static addRecord(message: RemoteMessage, handler: string): void {
+  /**
+   * A record of the message for the signed-in user only, as on the start-up path: a message for
+   * another user (one signed out on this device, say) shows and opens nothing.
+   */
+  private static async addRecord(message: RemoteMessage, handler: string): Promise<void> {
     const { data, notification } = message;
+    try {
+      if (!(await this._checkUserId(data.content))) {
+        debugLog(`push: a message (${handler}) for another user was dropped`);
+        return;
+      }
+    } catch (error) {
+      debugLog(`push: a message (${handler}) could not be read:`, errorText(error));
+      return;
+    }
     data.handler = handler;
     const shown = notification?.body ?? notification?.title;
     if (shown !== undefined) data.message = shown;

@@ -12,6 +12,11 @@ export class FakePermissions implements Permissions {
   readonly requestAnswers: Partial<Record<PermissionName, PermissionStatus>> = {};
   /** Every call in order. */
   readonly calls: PermissionCall[] = [];
+  /**
+   * When set, requests reject with it, as react-native-permissions' request does on Android
+   * when no activity is attached (RNPermissionsModuleImpl.kt, getPermissionAwareActivity).
+   */
+  failRequests: Error | null = null;
 
   constructor(initial: Partial<Record<PermissionName, PermissionStatus>> = {}) {
     this.statuses = {
@@ -43,6 +48,7 @@ export class FakePermissions implements Permissions {
 
   async request(name: PermissionName): Promise<PermissionStatus> {
     this.calls.push({ op: 'request', name });
+    if (this.failRequests) throw this.failRequests;
     const answer = this.requestAnswers[name] ?? this.statuses[name];
     this.statuses[name] = answer;
     return answer;

@@ -23,9 +23,10 @@ const STORED: StoredNotification = {
   handler: 'onOpenHandler',
 };
 
-function pushMessage(body: string): RemoteMessage {
+function pushMessage(body: string, userId = EMILY): RemoteMessage {
+  const content = JSON.stringify({ ...CONTENT, user_id: userId });
   return {
-    data: { icon: 'instagram', type: 'instagram_post', content: JSON.stringify(CONTENT) },
+    data: { icon: 'instagram', type: 'instagram_post', content },
     notification: { title: 'Corvane', body },
   };
 }
@@ -191,6 +192,18 @@ describe('web app: push messages', () => {
       notification: { ...STORED, message: 'Tapped', handler: 'onOpenHandler' },
     });
     expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+
+  it("shows and opens nothing for another user's post", async () => {
+    const page = await openWebApp();
+    await angularLoaded(page);
+    await act(async () => page.platform.push.emitMessage(pushMessage('For José', '101')));
+    await act(async () => page.platform.push.emitOpened(pushMessage('Tapped for José', '101')));
+    // Messages are handled in order: once Emily's shows, José's were dropped.
+    await act(async () => page.platform.push.emitMessage(pushMessage('For Emily')));
+    expect(await screen.findByText('For Emily')).toBeOnTheScreen();
+    expect(screen.queryByText('For José')).toBeNull();
+    expect(opened(page.app)).toHaveLength(0);
   });
 
   it('stops listening when the screen goes (after a logout)', async () => {
