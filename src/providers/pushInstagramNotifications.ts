@@ -93,9 +93,11 @@ export class PushNotificationsService {
           // The request rejects when no activity is attached yet (react-native-permissions'
           // RNPermissionsModuleImpl.kt, request and getPermissionAwareActivity): the token and
           // the registration do not depend on it.
-          await permissions.request('notifications').catch((error: unknown) =>
-            debugLog('push: the notification permission could not be asked:', errorText(error)),
-          );
+          await permissions
+            .request('notifications')
+            .catch((error: unknown) =>
+              debugLog('push: the notification permission could not be asked:', errorText(error)),
+            );
         }
       } else if (device.os === 'ios') {
         // The iOS option set is GoogleService-Info.plist, which Firebase reads natively.
