@@ -17,6 +17,7 @@ import {
   systemBack,
   texts,
   setUpJourneys,
+  waitForRequestHandled,
   waitForRoute,
 } from './harness';
 
@@ -114,6 +115,66 @@ describe('notifications', () => {
       { polling: 100 },
     );
     await badge(frame).filter({ hasText: /^3$/ }).waitFor({ state: 'attached' });
+  });
+
+  test('the publishing screen shows the caption and copies it again on "Copy caption"; a post without one says so and leaves the clipboard as it was', async () => {
+    const { page } = await openList();
+    const clipboardHolds = (text: string) =>
+      page.waitForFunction(
+        (want) => navigator.clipboard.readText().then((held) => held === want),
+        text,
+        { polling: 100 },
+      );
+
+    await rowButton(page, '103-1').click();
+    await waitForRoute(page, 'instagram-post');
+    await clipboardHolds(CAPTION);
+    await expectVisible(page.getByText(en.notification_post_subtitle_1));
+    await expectVisible(page.getByTestId('caption').getByText(CAPTION));
+    // Copied over meanwhile, then copied again from the screen.
+    await page.evaluate(() => navigator.clipboard.writeText('a link copied meanwhile'));
+    await page.getByRole('button', { name: en.copy_caption }).click();
+    await clipboardHolds(CAPTION);
+    await expectNoSeriousA11yViolations(page);
+
+    await systemBack(page);
+    await waitForRoute(page, 'notifications');
+    await page.evaluate(() => navigator.clipboard.writeText('kept'));
+    await rowButton(page, '103-5').click();
+    await waitForRoute(page, 'instagram-post');
+    await expectVisible(page.getByText(en.caption_none));
+    await waitForRequestHandled(page, '/notifications/103-5/read/');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('kept');
+    expect(await page.getByRole('button', { name: en.copy_caption }).count()).toBe(0);
+    await expectNoSeriousA11yViolations(page);
+  });
+
+  test('a video post shows its play badge, and a double tap on "Post on Instagram" saves the video once', async () => {
+    const { page } = await openList();
+    const videoRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/media/clip.mp4')) videoRequests.push(request.url());
+    });
+    await rowButton(page, '103-3').click();
+    await waitForRoute(page, 'instagram-post');
+    await expectVisible(page.getByTestId('card-video-badge'));
+    await expectVisible(
+      page
+        .getByRole('img', { name: en.post_video })
+        .and(page.locator('img[src$="/thumbnail.png"]')),
+    );
+
+    const button = page.getByRole('button', { name: en.post_on_instagram_button });
+    const download = page.waitForEvent('download');
+    // Two clicks in one task: both land before the app draws again.
+    await button.evaluate((element: HTMLElement) => {
+      element.click();
+      element.click();
+    });
+    expect((await download).suggestedFilename()).toBe('clip.mp4');
+    // Busy until the download is over; a second download would have started with its click.
+    await button.and(page.locator('[aria-busy="true"]')).waitFor({ state: 'detached' });
+    expect(videoRequests).toHaveLength(1);
   });
 
   test('a delete asks first and the row goes after the reload; a refused delete keeps the row and says so', async () => {

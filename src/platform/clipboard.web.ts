@@ -4,7 +4,8 @@ import type { Clipboard } from './ports';
 // without them, copying falls back to a hidden text area and reading to the last text copied.
 let lastCopied = '';
 
-function copyWithTextArea(text: string): void {
+/** The old way to copy; false when the browser copied nothing. */
+function copyWithTextArea(text: string): boolean {
   const area = document.createElement('textarea');
   area.value = text;
   area.setAttribute('readonly', '');
@@ -12,18 +13,24 @@ function copyWithTextArea(text: string): void {
   area.style.opacity = '0';
   document.body.appendChild(area);
   area.select();
-  document.execCommand('copy');
-  area.remove();
+  try {
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    area.remove();
+  }
 }
 
 export const clipboard: Clipboard = {
   async setText(text) {
-    lastCopied = text;
     try {
       await navigator.clipboard.writeText(text);
-    } catch {
-      copyWithTextArea(text);
+    } catch (error) {
+      // A failed copy must not be told as done: the caller says so to the user.
+      if (!copyWithTextArea(text)) throw error;
     }
+    lastCopied = text;
   },
   async getText() {
     try {

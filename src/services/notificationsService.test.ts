@@ -229,6 +229,32 @@ describe('getNotification', () => {
   });
 });
 
+describe('readNotificationOnce', () => {
+  const readsOf = (id: string) =>
+    standIn().store.requests.filter((r) => r.method === 'PUT' && r.path.includes(`/${id}/`));
+
+  it('sends one read for asks at once and later, and takes one off the count', async () => {
+    const { service, storage } = setup();
+    storage.values.set('unread_notifications', '3');
+    const first = await Promise.all([
+      service.readNotificationOnce('103-1'),
+      service.readNotificationOnce('103-1'),
+    ]);
+    expect([...first, await service.readNotificationOnce('103-1')]).toEqual([true, true, true]);
+    expect(readsOf('103-1')).toHaveLength(1);
+    expect(storage.values.get('unread_notifications')).toBe('2');
+  });
+
+  it('asks again after a read that failed', async () => {
+    standIn().faults.set('PUT /notifications/103-1/read/', { drop: true });
+    const { service } = setup();
+    expect(await service.readNotificationOnce('103-1')).toBe(false);
+    standIn().faults.clear();
+    expect(await service.readNotificationOnce('103-1')).toBe(true);
+    expect(readsOf('103-1')).toHaveLength(2);
+  });
+});
+
 describe('readNotification', () => {
   it.each([
     ['"3"', '3', '2', [2]],

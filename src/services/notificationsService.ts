@@ -169,6 +169,8 @@ export class NotificationsService extends ChangeNotifier {
   }
 
   private countUpdates: Promise<unknown> = Promise.resolve();
+  /** Reads asked for through `readNotificationOnce`, kept while they succeed. */
+  private readonly reads = new Map<string, Promise<boolean>>();
   private readonly stallTimeoutMs: number;
   private readonly deadlineMs: number;
   private readonly maxDownloadBytes: number;
@@ -253,6 +255,22 @@ export class NotificationsService extends ChangeNotifier {
     const update = this.countUpdates.then(() => this.decrementStoredCount(session));
     this.countUpdates = update.catch(() => undefined);
     return update;
+  }
+
+  /**
+   * Marks a notification read unless this app already did so since it started (or is doing so):
+   * a record from a push message says nothing of its read state, and a screen opened for it
+   * again must not take one off the count again. A read that failed may be asked for again.
+   */
+  readNotificationOnce(notificationId: string): Promise<boolean> {
+    const known = this.reads.get(notificationId);
+    if (known) return known;
+    const read = this.readNotification(notificationId).then((done) => {
+      if (!done) this.reads.delete(notificationId);
+      return done;
+    });
+    this.reads.set(notificationId, read);
+    return read;
   }
 
   private async decrementStoredCount(session: number): Promise<boolean> {

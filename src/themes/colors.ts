@@ -29,6 +29,13 @@ export const accountColors = {
   progressTrack: '#FFE0B2',
 } as const;
 
+/** Marks drawn over a picture, the same in both looks: a video's play badge. */
+export const overlayColors = {
+  /** The badge's disc: dark enough for its white mark over a light picture. */
+  badge: 'rgba(0, 0, 0, 0.6)',
+  onBadge: '#FFFFFF',
+} as const;
+
 /** The colours of one look, by what they are for. */
 export interface ThemeColors {
   /** Page background. */

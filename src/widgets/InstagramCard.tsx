@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '@/hooks/useAppTheme';
 import { useTranslate } from '@/hooks/useTranslate';
 import type { Account } from '@/models/postResponse';
-import { fontSize, spacing } from '@/themes';
+import { fontSize, overlayColors, spacing } from '@/themes';
 import { MaterialIcons } from '@/widgets/icons';
 
 import { FadeInImage } from './FadeInImage';
@@ -12,6 +12,8 @@ export const NO_IMAGE = require('../../assets/img/no-image.jpg');
 const AVATAR = 40;
 export const CARD_PICTURE_HEIGHT = 300;
 const ICON = 26;
+const BADGE = 64;
+const BADGE_ICON = 44;
 
 /**
  * A preview of the post as Instagram shows one: the account, the picture (or the video's
@@ -23,6 +25,7 @@ export function InstagramCard({
   date,
   picture,
   thumbnail,
+  video = false,
 }: {
   account: Account;
   /** The post's date as the service wrote it. */
@@ -30,6 +33,8 @@ export function InstagramCard({
   picture: string;
   /** The video's thumbnail, "" when the post has no video. */
   thumbnail: string;
+  /** The post is a video: a play badge over the picture says so. */
+  video?: boolean;
 }) {
   const t = useTranslate();
   const { colors } = useAppTheme();
@@ -49,13 +54,28 @@ export function InstagramCard({
         </Text>
         <MaterialIcons name="more-vert" {...icon} importantForAccessibility="no" />
       </View>
-      <FadeInImage
-        uri={shown}
-        placeholder={NO_IMAGE}
-        style={styles.picture}
-        accessibilityLabel={t.translate('post_picture')}
-        testID="card-picture"
-      />
+      <View>
+        <FadeInImage
+          uri={shown}
+          placeholder={NO_IMAGE}
+          style={styles.picture}
+          accessibilityLabel={t.translate(video ? 'post_video' : 'post_picture')}
+          testID="card-picture"
+        />
+        {video ? (
+          <View
+            style={styles.badgeLayer}
+            pointerEvents="none"
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+            testID="card-video-badge"
+          >
+            <View style={styles.badge}>
+              <MaterialIcons name="play-arrow" size={BADGE_ICON} color={overlayColors.onBadge} />
+            </View>
+          </View>
+        ) : null}
+      </View>
       <View
         style={styles.icons}
         importantForAccessibility="no-hide-descendants"
@@ -87,6 +107,23 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontSize: fontSize.small, fontWeight: 'bold' },
   captionName: { fontSize: fontSize.small, fontWeight: 'bold' },
   picture: { width: '100%', height: CARD_PICTURE_HEIGHT },
+  badgeLayer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    width: BADGE,
+    height: BADGE,
+    borderRadius: BADGE / 2,
+    backgroundColor: overlayColors.badge,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   icons: { flexDirection: 'row', alignItems: 'center', padding: spacing.sm },
   gap: { marginLeft: spacing.md },
   fill: { flex: 1 },

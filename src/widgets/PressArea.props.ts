@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import type {
   AccessibilityRole,
+  AccessibilityState,
   GestureResponderEvent,
   Insets,
   StyleProp,
@@ -15,6 +16,7 @@ export type PressState = { pressed: boolean; hovered?: boolean; focused?: boolea
 export type PressAreaProps = {
   accessibilityRole?: AccessibilityRole;
   accessibilityLabel?: string;
+  accessibilityState?: AccessibilityState;
   onPress?: (event: GestureResponderEvent) => void;
   style?: StyleProp<ViewStyle> | ((state: PressState) => StyleProp<ViewStyle>);
   testID?: string;

@@ -17,6 +17,7 @@ import type { PressAreaProps, PressState } from './PressArea.props';
 export function PressArea({
   accessibilityRole,
   accessibilityLabel,
+  accessibilityState,
   onPress,
   style,
   testID,
@@ -64,6 +65,7 @@ export function PressArea({
     <View
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
+      accessibilityState={accessibilityState}
       testID={testID}
       style={[styles.active, typeof style === 'function' ? style(state) : style]}
       {...(webProps as object)}

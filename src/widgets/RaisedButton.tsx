@@ -4,6 +4,7 @@ import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-na
 import { brandColors, fontSize, spacing } from '@/themes';
 
 import { PressArea } from './PressArea';
+import { ProgressRing } from './ProgressRing';
 
 /** The app's raised button: rounded, white medium label, the brand orange unless told. */
 export function RaisedButton({
@@ -14,6 +15,7 @@ export function RaisedButton({
   accessibilityLabel,
   style,
   testID,
+  busy = false,
 }: {
   label: string;
   onPress: () => void;
@@ -23,12 +25,15 @@ export function RaisedButton({
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What the button started is under way: a spinner beside the label, and presses do nothing. */
+  busy?: boolean;
 }) {
   return (
     <PressArea
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      onPress={onPress}
+      accessibilityState={busy ? { busy: true, disabled: true } : undefined}
+      onPress={busy ? undefined : onPress}
       testID={testID}
       style={({ pressed }) => [
         styles.button,
@@ -40,7 +45,13 @@ export function RaisedButton({
       ]}
     >
       <View style={styles.content}>
-        {icon ? <View style={styles.icon}>{icon}</View> : null}
+        {busy ? (
+          <View style={styles.icon}>
+            <ProgressRing size={20} strokeWidth={3} color={brandColors.onBrand} label={label} />
+          </View>
+        ) : icon ? (
+          <View style={styles.icon}>{icon}</View>
+        ) : null}
         <Text style={styles.label}>{label}</Text>
       </View>
     </PressArea>

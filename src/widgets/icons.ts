@@ -26,6 +26,8 @@ export const MATERIAL_GLYPHS = {
   'chat-bubble-outline': 0xe0cb,
   send: 0xe163,
   'bookmark-border': 0xe867,
+  'play-arrow': 0xe037,
+  'content-copy': 0xe14d,
 } as const;
 
 /** Font Awesome 6 brand glyphs, by name. */

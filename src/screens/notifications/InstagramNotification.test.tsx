@@ -1,13 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setUpStandIn } from '@stand-in/testing.ts';
 
+import type { FakePlatform } from '@/platform/testing';
 import { ThemeProvider } from '@/providers/themeProvider';
+import { navigationRef } from '@/routes/navigationRef';
 import type { InstagramPostNotification } from '@/routes/routeTypes';
 import type { NotificationsServiceOptions } from '@/services/notificationsService';
 import { TranslateProvider } from '@/services/translateService';
 import { postJson } from '@test/notificationFixtures';
 import { drawnPicture } from '@test/pictures';
 import { captureLog, renderApp, type RenderedApp, settle } from '@test/renderApp';
+import { tapNow } from '@test/tapNow';
+
+const CAPTION = 'Nuevo menú de otoño: calabaza, castañas y café ☕ #otoño';
 
 describe('InstagramNotification', () => {
   const standIn = setUpStandIn();
@@ -27,7 +32,11 @@ describe('InstagramNotification', () => {
 
   function openPost(
     record: InstagramPostNotification,
-    options: { unread?: string; media?: NotificationsServiceOptions } = {},
+    options: {
+      unread?: string;
+      media?: NotificationsServiceOptions;
+      prepare?: (platform: FakePlatform) => void;
+    } = {},
   ): Promise<RenderedApp> {
     captureLog();
     const token = standIn().store.issueSession('103', 'email').token;
@@ -42,6 +51,7 @@ describe('InstagramNotification', () => {
         platform.secureStorage.values.set('token', token);
         if (options.unread)
           platform.secureStorage.values.set('unread_notifications', options.unread);
+        options.prepare?.(platform);
       },
     });
   }
@@ -81,22 +91,140 @@ describe('InstagramNotification', () => {
     expect(reads()).toEqual([]);
   });
 
-  it('leaves the clipboard alone for a post without text', async () => {
+  it('says a post without text has no caption, and leaves the clipboard alone', async () => {
     const app = await openPost(notification('p103-5', '103-5'));
     await screen.findByTestId('instagram-card');
     await waitFor(() => expect(reads()).toHaveLength(1));
+    expect(screen.getByTestId('caption-status')).toHaveTextContent('This post has no caption.');
+    expect(screen.getByText('Download the media, then share it to Instagram.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Copy caption' })).toBeNull();
     expect(app.platform.clipboard.writes).toEqual([]);
   });
 
-  it.each([
-    ['a post that cannot be loaded', notification('p-unknown', '103-1')],
-    ['a record that does not build', { ...notification('p103-1', '103-1'), content: 'x' }],
-  ])('shows an empty page for %s, reads and copies nothing', async (_name, record) => {
-    const app = await openPost(record as InstagramPostNotification);
-    await waitFor(() => expect(screen.queryByLabelText('Loading…')).toBeNull());
-    await settle();
-    expect(screen.queryByTestId('instagram-card')).toBeNull();
+  it('shows the caption, selectable, and says it was copied only once it was', async () => {
+    const app = await openPost(notification('p103-1', '103-1', true));
+    app.platform.clipboard.text = 'something the user copied before';
+    const caption = await screen.findByTestId('caption');
+    expect(caption).toHaveTextContent(CAPTION);
+    expect(caption.props.selectable).toBe(true);
+    await waitFor(() =>
+      expect(screen.getByTestId('caption-status')).toHaveTextContent(
+        'The caption has been copied to your clipboard.',
+      ),
+    );
+    expect(app.platform.clipboard.text).toBe(CAPTION);
+
+    // The user copies something else meanwhile, then the caption again.
+    app.platform.clipboard.text = 'a link';
+    await fireEvent.press(screen.getByRole('button', { name: 'Copy caption' }));
+    await waitFor(() => expect(app.platform.clipboard.text).toBe(CAPTION));
+    expect(app.platform.clipboard.writes).toEqual([CAPTION, CAPTION]);
+  });
+
+  it('says so when the clipboard refuses the caption, and copies on "Copy caption" later', async () => {
+    const app = await openPost(notification('p103-1', '103-1', true), {
+      prepare: (platform) => (platform.clipboard.failWrites = true),
+    });
+    await waitFor(() =>
+      expect(screen.getByTestId('caption-status')).toHaveTextContent(
+        'The caption could not be copied. Use “Copy caption” below to try again.',
+      ),
+    );
+    expect(screen.queryByText('The caption has been copied to your clipboard.')).toBeNull();
+    app.platform.clipboard.failWrites = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Copy caption' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('caption-status')).toHaveTextContent(
+        'The caption has been copied to your clipboard.',
+      ),
+    );
+    expect(app.platform.clipboard.text).toBe(CAPTION);
+  });
+
+  it('says a post that cannot be loaded could not be, and shows it on "Try again"', async () => {
+    standIn().faults.set('GET /posts/p103-1/', { drop: true, times: 1 });
+    const app = await openPost(notification('p103-1', '103-1'), { unread: '4' });
+    expect(
+      await screen.findByText('The post could not be loaded. Check your connection and try again.'),
+    ).toBeOnTheScreen();
     expect([reads(), app.platform.clipboard.writes]).toEqual([[], []]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('instagram-card')).toBeOnTheScreen();
+    await waitFor(() => expect(app.platform.clipboard.writes).toEqual([CAPTION]));
+    await waitFor(() =>
+      expect(app.platform.secureStorage.values.get('unread_notifications')).toBe('3'),
+    );
+    expect(reads()).toHaveLength(1);
+  });
+
+  it('offers no "Try again" for a record that does not build, and reads and copies nothing', async () => {
+    const app = await openPost({
+      ...notification('p103-1', '103-1'),
+      content: 'x',
+    } as unknown as InstagramPostNotification);
+    expect(
+      await screen.findByText('The post could not be loaded. Check your connection and try again.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect([reads(), app.platform.clipboard.writes]).toEqual([[], []]);
+  });
+
+  it('marks a notification opened from a push message read once over two visits', async () => {
+    const app = await openPost(notification('p103-1', '103-1'), { unread: '4' });
+    await waitFor(() => expect(reads()).toHaveLength(1));
+    await act(async () => navigationRef.goBack());
+    await waitFor(() => expect(app.stack().map((entry) => entry.name)).toEqual(['login']));
+    await act(async () =>
+      navigationRef.navigate('instagram-post', { notification: notification('p103-1', '103-1') }),
+    );
+    await screen.findByTestId('instagram-card');
+    await waitFor(() => expect(app.platform.clipboard.writes).toHaveLength(2));
+    expect(reads()).toHaveLength(1);
+    expect(app.platform.secureStorage.values.get('unread_notifications')).toBe('3');
+  });
+
+  it.each([
+    ['a video post', 'p103-3', true],
+    ['a post with picture and video', 'p103-4', true],
+    ['a picture post', 'p103-1', false],
+  ])('badges %s as a video: %p', async (_name, postId, video) => {
+    await openPost(notification(postId, postId.slice(1), true));
+    await screen.findByTestId('instagram-card');
+    expect(screen.queryByTestId('card-video-badge', { includeHiddenElements: true }) !== null).toBe(
+      video,
+    );
+    expect(
+      screen.getByLabelText(video ? 'Video of the post' : 'Picture of the post'),
+    ).toBeOnTheScreen();
+  });
+
+  it('downloads and shares once for a double tap, and draws the button busy meanwhile', async () => {
+    servePost('p-slow', {
+      video: {
+        filename: 'clip.mp4',
+        url: media('stalled/clip.mp4'),
+        mime_type: 'video/mp4',
+        thumbnail: '',
+      },
+    });
+    const app = await openPost(notification('p-slow', '103-1', true));
+    await screen.findByTestId('instagram-card');
+    const tap = tapNow(postButton());
+    await act(async () => {
+      tap();
+      tap();
+    });
+    await waitFor(() =>
+      expect(screen.getByTestId('loading-progress')).toHaveTextContent(/^Loading… \d+ %$/),
+    );
+    expect(postButton()).toBeBusy();
+    expect(postButton()).toBeDisabled();
+    expect(app.platform.files.downloads.map((download) => download.url)).toEqual([
+      media('stalled/clip.mp4'),
+    ]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(postButton()).not.toBeBusy());
+    expect(postButton()).toBeEnabled();
   });
 
   it('loads, reads and copies once per visit, whatever the look or language does', async () => {

@@ -1,21 +1,23 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/hooks/useAppTheme';
+import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { useMounted } from '@/hooks/useMounted';
+import { useOneAtATime } from '@/hooks/useOneAtATime';
 import { usePlatform, useService } from '@/hooks/useServices';
 import { useTranslate } from '@/hooks/useTranslate';
 import { debugLog } from '@/lib/log';
 import { CorvaneNotification } from '@/models/notifications/notification';
-import type { Post } from '@/models/postResponse';
+import { NOTIFICATION_ERROR, type NotificationResponse } from '@/models/postResponse';
 import type { ScreenProps } from '@/routes/routeTypes';
 import { NotificationsService } from '@/services/notificationsService';
+import { fontSize, spacing } from '@/themes';
 import { AppBar } from '@/widgets/AppBar';
 import { ProgressRing } from '@/widgets/ProgressRing';
+import { RaisedButton } from '@/widgets/RaisedButton';
 
-import { PublishingView } from './components/PublishingView';
-
-type Loaded = { kind: 'loading' } | { kind: 'post'; post: Post } | { kind: 'none' };
+import { type CaptionCopy, PublishingView } from './components/PublishingView';
 
 function recordOf(notification: unknown): CorvaneNotification | null {
   try {
@@ -27,8 +29,9 @@ function recordOf(notification: unknown): CorvaneNotification | null {
 }
 
 /**
- * Publishing a scheduled post to Instagram by hand: the post is loaded once per visit, its
- * notification marked read (unless it already was) and its text copied; the view below offers
+ * Publishing a scheduled post to Instagram by hand: the post is loaded once per visit (again on
+ * "Try again" after a failure), its notification marked read (unless it already was) and its
+ * caption copied; the view below shows the caption with a control to copy it again, and offers
  * the download and the share sheet.
  */
 export function InstagramNotification({ route, navigation }: ScreenProps<'instagram-post'>) {
@@ -40,43 +43,91 @@ export function InstagramNotification({ route, navigation }: ScreenProps<'instag
   // Once per visit: a new look or language re-renders the screen but must not read, count or
   // copy again.
   const [record] = useState(() => recordOf(route.params?.notification));
-  const [loaded, setLoaded] = useState<Loaded>(() =>
-    record ? { kind: 'loading' } : { kind: 'none' },
+  const [caption, setCaption] = useState<CaptionCopy>('copying');
+  const copyGuard = useOneAtATime();
+
+  const copyCaption = useCallback(
+    (text: string) =>
+      copyGuard.run(async () => {
+        setCaption('copying');
+        try {
+          await clipboard.setText(text);
+          if (mounted.current) setCaption('copied');
+        } catch (error) {
+          debugLog('Copying the caption failed:', error);
+          if (mounted.current) setCaption('failed');
+        }
+      }),
+    [clipboard, copyGuard, mounted],
   );
 
-  useEffect(() => {
-    if (!record) return;
-    void service.getNotification(record.content.post_id).then((answer) => {
-      if (!mounted.current) return;
-      if (answer.status !== 'success') {
-        setLoaded({ kind: 'none' });
-        return;
-      }
-      if (record.isRead !== true) void service.readNotification(record.content.notification_id);
-      if (answer.post.message !== '') {
-        clipboard.setText(answer.post.message).catch((error: unknown) => {
-          debugLog('Copying the caption failed:', error);
-        });
-      }
-      setLoaded({ kind: 'post', post: answer.post });
-    });
-  }, [record, service, clipboard, mounted]);
+  const load = useCallback(
+    (): Promise<NotificationResponse> =>
+      record
+        ? service.getNotification(record.content.post_id)
+        : Promise.resolve(NOTIFICATION_ERROR),
+    [record, service],
+  );
+  const shown = useRef(false);
+  const request = useLatestRequest(load, {
+    enabled: record !== null,
+    onAnswer: (answer) => {
+      if (answer.status !== 'success' || shown.current || !record) return;
+      // The first time the post is shown, not on each retry or re-render.
+      shown.current = true;
+      if (record.isRead !== true) void service.readNotificationOnce(record.content.notification_id);
+      if (answer.post.message !== '') void copyCaption(answer.post.message);
+    },
+  });
+
+  const answer = request.answer;
+  let body;
+  if (
+    record !== null &&
+    (answer === undefined || (request.loading && answer.status !== 'success'))
+  ) {
+    body = (
+      <View style={styles.centre}>
+        <ProgressRing size={36} strokeWidth={4} label={t.translate('loading')} />
+      </View>
+    );
+  } else if (answer?.status === 'success') {
+    const post = answer.post;
+    body = (
+      <PublishingView
+        post={post}
+        caption={caption}
+        onCopyCaption={() => void copyCaption(post.message)}
+      />
+    );
+  } else {
+    body = (
+      <View style={styles.centre}>
+        <Text style={[styles.text, { color: colors.text }]} accessibilityRole="alert">
+          {t.translate('post_load_failed')}
+        </Text>
+        {record !== null ? (
+          <RaisedButton
+            label={t.translate('retry')}
+            onPress={request.reload}
+            style={styles.retry}
+          />
+        ) : null}
+      </View>
+    );
+  }
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="instagram-post">
       <AppBar title={t.translate('notification_reminder')} onBack={() => navigation.goBack()} />
-      {loaded.kind === 'loading' ? (
-        <View style={styles.centre}>
-          <ProgressRing size={36} strokeWidth={4} label={t.translate('loading')} />
-        </View>
-      ) : loaded.kind === 'post' ? (
-        <PublishingView post={loaded.post} />
-      ) : null}
+      {body}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  text: { fontSize: fontSize.body, textAlign: 'center' },
+  retry: { marginTop: spacing.lg },
 });
