@@ -1,3 +1,5 @@
+import { captureLog } from '@test/captureLog';
+
 import { main } from './main';
 import { createFakePlatform, type FakePlatform } from './platform/testing';
 import { PushNotificationsService } from './providers/pushInstagramNotifications';
@@ -19,9 +21,16 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['refused', () => Promise.resolve('blocked' as const)],
-    ['failing', () => Promise.reject(new Error('permission service gone'))],
-  ])('goes on when every permission request is %s', async (_kind, answer) => {
+    ['refused', () => Promise.resolve('blocked' as const), []],
+    [
+      'failing',
+      () => Promise.reject(new Error('permission service gone')),
+      ['camera', 'storage', 'photos'].map(
+        (name) => `permission request failed ${name} Error: permission service gone`,
+      ),
+    ],
+  ])('goes on when every permission request is %s', async (_kind, answer, failures) => {
+    const log = captureLog();
     const platform = createFakePlatform();
     const asked: string[] = [];
     platform.permissions.request = (name) => {
@@ -32,6 +41,14 @@ describe('start-up', () => {
     platform.push.failInitialize = new Error('no Firebase app');
     await expect(main(platform, { api: api(platform) })).resolves.toBeUndefined();
     expect(asked).toEqual(['camera', 'storage', 'photos']);
+    // Each failure is noted; none stops the start.
+    expect(log).toEqual(
+      expect.arrayContaining([
+        'orientation Error: no orientation',
+        ...failures,
+        'push: messaging is not available: Error: no Firebase app',
+      ]),
+    );
   });
 
   it('waits for each permission answer before asking the next', async () => {

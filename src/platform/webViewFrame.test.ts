@@ -1,4 +1,4 @@
-import { JSDOM } from 'jsdom';
+import { JSDOM, VirtualConsole } from 'jsdom';
 
 import {
   type FrameScriptOptions,
@@ -13,9 +13,16 @@ import {
 const HOME = 'https://corvane.test/app/schedule';
 
 function frameDocument(url = HOME, body = '') {
+  // jsdom cannot follow a link to another document and says so; any other fault of its own is
+  // the test's.
+  const virtualConsole = new VirtualConsole();
+  virtualConsole.on('jsdomError', (error: Error) => {
+    if (!error.message.startsWith('Not implemented: navigation')) console.error(error);
+  });
   const dom = new JSDOM(`<!doctype html><html><body>${body}</body></html>`, {
     url,
     runScripts: 'outside-only',
+    virtualConsole,
   });
   const win = dom.window as unknown as FrameWindow;
   // jsdom's console goes to its virtual console; keep the original quiet.

@@ -85,9 +85,10 @@ describe('SocialNetworkLogin', () => {
   });
 
   it('reads the address once right after the web view exists', async () => {
-    const { result, view } = await openSignIn({ socialNetwork: 'twitter' });
+    const { app, result, view } = await openSignIn({ socialNetwork: 'twitter' });
     // Already there before any report: only the first read can see it.
     view().url = doneUrl('#access_token=tw-9');
+    await waitFor(() => expect(names(app)).toEqual(['social-account']));
     await expect(result).resolves.toBe('tw-9');
   });
 

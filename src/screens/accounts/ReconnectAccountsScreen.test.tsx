@@ -125,7 +125,10 @@ describe('ReconnectAccountsScreen', () => {
     await screen.findByText('emily.bakes');
     await act(async () => fireEvent.press(row('emily.bakes', 'instagram')));
     await act(async () => fireEvent.press(row('emily.bakes', 'instagram')));
-    await waitFor(() => expect(screen.queryByText('emily.bakes')).toBeNull());
+    // The list below the Pinterest sign-in loads again without the reconnected account.
+    await waitFor(() =>
+      expect(screen.queryByText('emily.bakes', { includeHiddenElements: true })).toBeNull(),
+    );
     expect(app.platform.facebookLogin.permissionsAsked).toHaveLength(1);
     expect(reconnects()).toHaveLength(1);
   });
@@ -145,7 +148,10 @@ describe('ReconnectAccountsScreen', () => {
       pinterest();
       pinterest();
     });
-    await waitFor(() => expect(screen.queryByText('emily.bakes')).toBeNull());
+    // The list below the Pinterest sign-in loads again without the reconnected account.
+    await waitFor(() =>
+      expect(screen.queryByText('emily.bakes', { includeHiddenElements: true })).toBeNull(),
+    );
     expect(app.platform.facebookLogin.permissionsAsked).toHaveLength(1);
     expect(names(app)).toEqual(['login', 'reconnect-account', 'network-login']);
     expect(reconnects()).toHaveLength(1);

@@ -118,6 +118,8 @@ describe('SocialAccountScreen', () => {
     await act(async () => logins[0]({ status: 'success', accessToken: FACEBOOK }));
     await waitFor(() => expect(names(app)).toEqual(['login', 'social-account', 'add-accounts']));
     expect(app.current().params).toMatchObject({ socialNetwork: 'facebook' });
+    // The account list has loaded.
+    await waitFor(() => expect(screen.queryByLabelText('Loading accounts')).toBeNull());
   });
 
   it('opens the Pinterest sign-in, then lists the boards the token gives', async () => {

@@ -145,6 +145,8 @@ describe('NotificationsScreen', () => {
       await screen.findByTestId(`notification-${id}`);
       await fireEvent.press(within(row(id)).getAllByRole('button')[0]);
       await waitFor(() => expect(app.current().name).toBe('instagram-post'));
+      // The publishing screen has loaded its post.
+      await waitFor(() => expect(screen.queryByLabelText('Loading…')).toBeNull());
       const { notification } = app.current().params as { notification: unknown };
       const record = CorvaneNotification.fromMap(notification);
       expect(record.content.toJson()).toEqual({

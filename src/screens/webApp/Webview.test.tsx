@@ -180,7 +180,9 @@ describe('Webview: the handlers', () => {
     expect(JAVASCRIPT_HANDLER_NAMES.map((name) => view.registrations.get(name))).toEqual(
       JAVASCRIPT_HANDLER_NAMES.map(() => 2),
     );
+    const log = captureLog();
     expect(await call(view, 'noSuchHandler')).toBeNull();
+    expect(log).toEqual(['JavaScript bridge: no handler "noSuchHandler"']);
   });
 
   it.each<[string, unknown[], 'ok' | 'cancelled' | 'none', unknown]>([
@@ -301,8 +303,11 @@ describe('Webview: the handlers', () => {
         prepare: (fakes) => fakes.secureStorage.values.set('userId', 'u-1'),
       });
       await waitFor(() => expect(platform.secureStorage.values.get('token')).toBe(TOKEN));
-      theme(app).setDarkMode();
-      translate(app).changeLanguage(language === 'es' ? 'pt' : 'es');
+      // The whole app draws again in the new look and language before the page signs out.
+      await act(async () => {
+        theme(app).setDarkMode();
+        translate(app).changeLanguage(language === 'es' ? 'pt' : 'es');
+      });
 
       expect(await call(view, 'logout')).toBe(true);
       await waitFor(() => expect(names(app)).toEqual(['login']));
@@ -314,8 +319,10 @@ describe('Webview: the handlers', () => {
 
   it('logout that cannot sign out answers null and changes nothing else', async () => {
     const { app, view, platform } = await loadedWebApp();
-    theme(app).setDarkMode();
-    translate(app).changeLanguage('pt');
+    await act(async () => {
+      theme(app).setDarkMode();
+      translate(app).changeLanguage('pt');
+    });
     platform.secureStorage.failDeletes = true;
     expect(await call(view, 'logout')).toBeNull();
     expect(names(app)).toEqual(['app']);
@@ -356,7 +363,7 @@ describe('Webview: the handlers', () => {
     ['no arguments change nothing', [], false, null, false],
   ])('setThemeMode: %s', async (_case, args, darkBefore, expected, darkAfter) => {
     const { app, view } = await loadedWebApp();
-    if (darkBefore) theme(app).setDarkMode();
+    if (darkBefore) await act(async () => theme(app).setDarkMode());
     expect(await call(view, 'setThemeMode', ...args)).toBe(expected);
     expect(theme(app).currentTheme.dark).toBe(darkAfter);
   });

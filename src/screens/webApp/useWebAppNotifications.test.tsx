@@ -188,6 +188,8 @@ describe('web app: push messages', () => {
     await angularLoaded(page);
     await act(async () => page.platform.push.emitOpened(pushMessage('Tapped')));
     await waitFor(() => expect(page.app.current().name).toBe('instagram-post'));
+    // The publishing screen has loaded its post.
+    await waitFor(() => expect(screen.queryByLabelText('Loading…')).toBeNull());
     expect(page.app.current().params).toEqual({
       notification: { ...STORED, message: 'Tapped', handler: 'onOpenHandler' },
     });
