@@ -1,5 +1,6 @@
 import { DefaultFirebaseOptions } from '@/firebaseOptions';
 import { BroadcastStream } from '@/lib/broadcastStream';
+import { type DevicePlatform, devicePlatformOf } from '@/lib/devicePlatform';
 import { debugLog, errorText } from '@/lib/log';
 import { USER_ID_KEY } from '@/lib/storageKeys';
 import * as decode from '@/models/decode';
@@ -31,7 +32,7 @@ const ANDROID_NOTIFICATION_PERMISSION_API = 33;
 export interface DeviceData {
   device_id: string | null;
   description: string;
-  platform: 'android' | 'ios';
+  platform: DevicePlatform;
   version: '4';
   notification_token: string | null;
 }
@@ -209,11 +210,10 @@ export class PushNotificationsService {
   /** The registration form in its field order; the device facts are logged, the token is not. */
   static async getDeviceData(): Promise<DeviceData> {
     const { device } = this.platform;
-    const android = device.os === 'android';
     const data: DeviceData = {
       device_id: await device.deviceId(),
       description: device.model(),
-      platform: android ? 'android' : 'ios',
+      platform: devicePlatformOf(device.os),
       version: '4',
       notification_token: this.token,
     };

@@ -26,6 +26,30 @@ export interface InstagramPostNotification {
   isRead?: boolean;
 }
 
+/**
+ * Arguments of the network sign-in. The page's bridge hands on the network the page named, as it
+ * came, so the screen checks them all (networkLoginRequest) before it uses any.
+ */
+export type NetworkLoginParams = {
+  /** The network's lower-case name. */
+  socialNetwork: unknown;
+  /** Where the caller goes next, and the kind of accounts it lists there; not read by the sign-in. */
+  redirectTo?: string;
+  type?: string;
+  /** With `page_id`: the sign-in reconnects that account with its token before it closes. */
+  reconnect?: boolean;
+  page_id?: string;
+  /** The caller's waiting request (routeResults.ts). */
+  resultRequest?: string;
+};
+
+/** Arguments of one network's account list: the network, the token it lists with, the kind. */
+export type AddAccountsParams = {
+  socialNetwork: string;
+  'social-token': string;
+  type: string;
+};
+
 export type RootStackParamList = {
   auth: undefined;
   login: undefined;
@@ -35,8 +59,8 @@ export type RootStackParamList = {
   'instagram-post': { notification: InstagramPostNotification };
   notifications: undefined;
   'social-account': undefined;
-  'network-login': Record<string, unknown>;
-  'add-accounts': Record<string, unknown>;
+  'network-login': NetworkLoginParams;
+  'add-accounts': AddAccountsParams;
   'reconnect-account': undefined;
   'login-email': undefined;
   'login-email/enter-code': { email?: string };

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '@/lib/changeNotifier';
+import { type DevicePlatform, devicePlatformOf } from '@/lib/devicePlatform';
 import { debugLog, errorText } from '@/lib/log';
 import { TOKEN_KEY, USER_ID_KEY } from '@/lib/storageKeys';
 import { isWebAddress } from '@/lib/webAddress';
@@ -25,6 +26,7 @@ import type {
   GoogleSignInFactory,
   SecureStorage,
 } from '@/platform/ports';
+import { openWebApp } from '@/routes/openWebApp';
 import type { RootStackParamList, RouteName } from '@/routes/routeTypes';
 
 import type { ApiClient } from './api';
@@ -237,7 +239,7 @@ export class AuthService extends ChangeNotifier {
       const token = sessionTokenOf(response);
       if (token === null) return;
       secrets.push(token);
-      navigator.replace('app', { isLoggedIn: true, token, lang: response.lang });
+      openWebApp(navigator, { isLoggedIn: true, token, lang: response.lang });
     } catch (error) {
       // A navigation error may quote its params, the session token among them.
       debugLog('Facebook login failed:', errorText(error, secrets));
@@ -292,8 +294,8 @@ export class AuthService extends ChangeNotifier {
   }
 
   /** "android" on Android, "ios" otherwise. */
-  get device(): string {
-    return this.ports.device.os === 'android' ? 'android' : 'ios';
+  get device(): DevicePlatform {
+    return devicePlatformOf(this.ports.device.os);
   }
 }
 

@@ -614,7 +614,8 @@ describe('_requestPermission', () => {
     ['denied', 'granted', true, ['photos']],
     ['denied', 'denied', false, ['photos']],
     ['denied', 'blocked', false, ['photos']],
-    ['denied', 'limited', false, ['photos']],
+    ['limited', undefined, true, []],
+    ['denied', 'limited', true, ['photos']],
     ['blocked', 'unavailable', false, ['photos']],
   ] as const)('%s, answered %s: %p', async (status, answer, expected, requested) => {
     const { service, permissions } = setup();

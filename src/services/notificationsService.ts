@@ -27,6 +27,7 @@ import type {
 } from '@/platform/ports';
 
 import type { ApiClient } from './api';
+import { checkThenRequest } from './permissionRequest';
 
 export interface NotificationsServicePorts {
   secureStorage: SecureStorage;
@@ -504,8 +505,7 @@ export class NotificationsService extends ChangeNotifier {
   async _requestPermission(permission: PermissionName): Promise<boolean> {
     const { permissions } = this.ports;
     try {
-      if ((await permissions.check(permission)) === 'granted') return true;
-      return (await permissions.request(permission)) === 'granted';
+      return await checkThenRequest(permissions, permission);
     } catch {
       return false;
     }

@@ -4,6 +4,7 @@ import { SEED_NETWORK_TOKENS } from '@stand-in/accounts.ts';
 import { setUpStandIn } from '@stand-in/testing.ts';
 
 import { ThemeProvider } from '@/providers/themeProvider';
+import type { AddAccountsParams } from '@/routes/routeTypes';
 import { renderApp, settle } from '@test/renderApp';
 import { tapNow } from '@test/tapNow';
 
@@ -17,7 +18,8 @@ function openAccounts(params: Record<string, unknown>) {
   return renderApp({
     baseUrl: standIn().url,
     route: 'add-accounts',
-    params,
+    // Some cases give what no caller of the app gives: the screen still checks its arguments.
+    params: params as AddAccountsParams,
     below: [{ name: 'social-account', params: undefined }],
     prepare: (platform) =>
       platform.secureStorage.values.set(

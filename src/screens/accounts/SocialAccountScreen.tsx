@@ -5,6 +5,7 @@ import { useAppTheme } from '@/hooks/useAppTheme';
 import { useMounted } from '@/hooks/useMounted';
 import { untilFocusedAgain, useOneAtATime } from '@/hooks/useOneAtATime';
 import { useService } from '@/hooks/useServices';
+import type { AddAccountsParams } from '@/routes/routeTypes';
 import { AuthService } from '@/services/authService';
 import { accountColors, fontSize, spacing, type ThemeColors } from '@/themes';
 import { AppBar } from '@/widgets/AppBar';
@@ -47,7 +48,7 @@ export function SocialAccountScreen() {
   const signingIn = useOneAtATime();
 
   const addNewAccount = async (networkName: string) => {
-    let args: { socialNetwork: string; 'social-token': string; type: string };
+    let args: AddAccountsParams;
     if (networkName === 'Facebook' || networkName === 'Instagram') {
       const token = await auth.getNetworkToken();
       // A cancelled or failed sign-in stays on this list.

@@ -1,16 +1,10 @@
 import { openForResult, type StackDispatcher } from '@/routes/routeResults';
+import type { NetworkLoginParams } from '@/routes/routeTypes';
 
-/** What "network-login" is opened with. */
-export interface NetworkLoginArguments {
-  /** The network's lower-case name. */
+/** What the app's own screens open "network-login" with: a network they name themselves. */
+export type NetworkLoginArguments = Omit<NetworkLoginParams, 'socialNetwork' | 'resultRequest'> & {
   socialNetwork: string;
-  /** Where the caller goes next, and the kind of accounts it lists there; not read by the sign-in. */
-  redirectTo?: string;
-  type?: string;
-  /** With `page_id`: the sign-in reconnects that account with its token before it closes. */
-  reconnect?: boolean;
-  page_id?: string;
-}
+};
 
 /** Runs the network's web sign-in; its access token, or null when the user left without one. */
 export async function signInOnTheWeb(

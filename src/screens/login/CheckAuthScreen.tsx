@@ -7,6 +7,7 @@ import { useService } from '@/hooks/useServices';
 import { useTranslate } from '@/hooks/useTranslate';
 import type { CustomLoginStatus } from '@/models/loginResponse';
 import { FirstScreenContext } from '@/root/earlyLook';
+import { openWebApp } from '@/routes/openWebApp';
 import { AuthService } from '@/services/authService';
 import { StartSpinner } from '@/widgets/StartSpinner';
 
@@ -38,7 +39,7 @@ export function CheckAuthScreen() {
     if (status.loggedIn) handover?.handOver();
     if (!status.loggedIn) navigation.replace('login');
     else if (status.hasConnection) {
-      navigation.replace('app', { isLoggedIn: true, token: status.token });
+      openWebApp(navigation, { isLoggedIn: true, token: status.token });
     } else navigation.replace('without-connection');
   }, [status, navigation, handover]);
 

@@ -7,6 +7,7 @@ import { useMounted } from '@/hooks/useMounted';
 import { useService } from '@/hooks/useServices';
 import { useTranslate } from '@/hooks/useTranslate';
 import { sessionTokenOf } from '@/models/loginResponse';
+import { openWebApp } from '@/routes/openWebApp';
 import { AuthService } from '@/services/authService';
 import { brandColors, fontSize, spacing } from '@/themes';
 import { AppBar } from '@/widgets/AppBar';
@@ -36,7 +37,7 @@ export function EnterCodeScreen() {
     const response = await auth.loginWithEmail(email, code, auth.device);
     if (!mounted.current) return;
     const token = sessionTokenOf(response);
-    if (token !== null) navigation.replace('app', { token });
+    if (token !== null) openWebApp(navigation, { token });
     else setAlertVisible(true);
   };
 

@@ -7,6 +7,7 @@ import { usePlatform, useService } from '@/hooks/useServices';
 import { useTranslate } from '@/hooks/useTranslate';
 import { PROCESS_CANCELLED, sessionTokenOf } from '@/models/loginResponse';
 import { FirstScreenContext } from '@/root/earlyLook';
+import { openWebApp } from '@/routes/openWebApp';
 import { AuthService } from '@/services/authService';
 
 import { appleUserData } from './appleUserData';
@@ -37,7 +38,7 @@ export function Login() {
       if (!mounted.current) return;
       const token = sessionTokenOf(response);
       if (token !== null) {
-        navigation.replace('app', { token, lang: response.lang });
+        openWebApp(navigation, { token, lang: response.lang });
       } else if (response.status === 'error' && response.message === PROCESS_CANCELLED) {
         // The user closed the Google sheet: nothing to say.
       } else {
@@ -56,7 +57,7 @@ export function Login() {
       const userData = appleUserData(credential);
       const response = await auth.loginInCorvane('ios', 'apple', userData.id, userData);
       const token = sessionTokenOf(response);
-      if (mounted.current && token !== null) navigation.replace('app', { token });
+      if (mounted.current && token !== null) openWebApp(navigation, { token });
     } catch {
       // Cancelling the Apple sheet lands here as well; neither is worth a message.
     }

@@ -9,6 +9,7 @@ import { useMounted } from '@/hooks/useMounted';
 import { usePlatform, useService } from '@/hooks/useServices';
 import { debugLog } from '@/lib/log';
 import { isWebAddress } from '@/lib/webAddress';
+import { openWebApp } from '@/routes/openWebApp';
 import { AuthService } from '@/services/authService';
 
 /**
@@ -29,7 +30,7 @@ export function TwitterLoginScreen() {
     async (token: string) => {
       const result = await auth.exchangeTwitterToken(token);
       if (!mounted.current || !result.ok) return;
-      navigation.replace('app', { isLoggedIn: true, token: result.token, prod: true });
+      openWebApp(navigation, { isLoggedIn: true, token: result.token, prod: true });
     },
     [auth, mounted, navigation],
   );

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePlatform, useService, useWatchedService } from '@/hooks/useServices';
 import { useWebAppNotifications } from './useWebAppNotifications';
+import { devicePlatformOf } from '@/lib/devicePlatform';
 import { debugLog, errorName, pageConsoleLogger } from '@/lib/log';
 import type { WebViewHostHandle } from '@/platform/ports';
 import { ThemeProvider } from '@/providers/themeProvider';
@@ -16,7 +17,7 @@ import { brandColors } from '@/themes';
 
 import { homePageUrl, onBackPressed } from './backButton';
 import type { PageState } from './pageState';
-import { devicePlatformOf, webAppStartUrl } from './webAppAddress';
+import { webAppStartUrl } from './webAppAddress';
 import { WebviewConfiguration, type WebviewContext } from './WebviewConfiguration';
 
 /**

@@ -5,10 +5,11 @@ import type { OsName, Permissions, WebViewHostHandle } from '@/platform/ports';
 import type { ThemeProvider } from '@/providers/themeProvider';
 import type { AppNavigation } from '@/routes/routeTypes';
 import type { AuthService } from '@/services/authService';
+import { allowsUse } from '@/services/permissionRequest';
 import type { TranslateProvider } from '@/services/translateService';
 
 import { PAGE_FLAGS, type PageState } from './pageState';
-import { allowsUse, PermissionsHandler } from './PermissionsHandler';
+import { PermissionsHandler } from './PermissionsHandler';
 
 /** What the handlers need of the web app screen and the device. */
 export interface WebviewContext {

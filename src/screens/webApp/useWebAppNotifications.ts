@@ -13,6 +13,7 @@ import {
 
 import { usePlatform, useService } from '@/hooks/useServices';
 import { debugLog, errorName } from '@/lib/log';
+import { USER_ID_KEY } from '@/lib/storageKeys';
 import { CorvaneNotification } from '@/models/notifications/notification';
 import type { WebViewHostHandle } from '@/platform/ports';
 import {
@@ -28,7 +29,6 @@ import { Snackbar } from '@/widgets/Snackbar';
 import { useMounted } from '@/hooks/useMounted';
 import { pageFunctions, runInPage } from './pageFunctions';
 
-const USER_ID_KEY = 'userId';
 /** The snack bar's action; a fixed text of the app. */
 export const SNACKBAR_ACTION = 'Ok';
 

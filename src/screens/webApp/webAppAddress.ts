@@ -1,7 +1,4 @@
-/** "android" on Android, "ios" on every other platform: the device kind in the start address. */
-export function devicePlatformOf(os: string): 'android' | 'ios' {
-  return os === 'android' ? 'android' : 'ios';
-}
+import type { DevicePlatform } from '@/lib/devicePlatform';
 
 /**
  * The web app's start address, signed in by the session token. The token is percent-encoded,
@@ -10,7 +7,7 @@ export function devicePlatformOf(os: string): 'android' | 'ios' {
 export function webAppStartUrl(
   serviceBaseUrl: string,
   token: string,
-  devicePlatform: 'android' | 'ios',
+  devicePlatform: DevicePlatform,
 ): string {
   return `${serviceBaseUrl}app/auth/?user_token=${encodeURIComponent(token)}&mobile=true&device=${devicePlatform}`;
 }
