@@ -102,7 +102,9 @@ describe('route results', () => {
     // Both within one millisecond.
     jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 11, 21));
     await act(async () => {
-      for (const _ of [1, 2]) void openForResult(ref, picker).then((value) => answers.push(value));
+      const open = () => openForResult(ref, picker).then((value) => answers.push(value));
+      void open();
+      void open();
     });
     await waitFor(() => expect(routeNames()).toEqual(['home', 'picker', 'picker']));
     const choices = screen.getAllByRole('button', { name: 'Choose', includeHiddenElements: true });
