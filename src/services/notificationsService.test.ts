@@ -14,7 +14,7 @@ import { FakeShareSheet } from '@/platform/testing/fakeShare';
 import { listBody, postJson, rowJson } from '@test/notificationFixtures';
 
 import { ApiClient } from './api';
-import { NotificationsService, safeFileName } from './notificationsService';
+import { NotificationsService, pictureTypeOf, safeFileName } from './notificationsService';
 
 const standIn = setUpStandIn();
 const USER = '103';
@@ -449,6 +449,8 @@ describe('media', () => {
     ['.%.', 'video.mp4'],
     ['mi vídeo (1).MOV', 'mivdeo1.MOV'],
     ['clip_final-2.mp4', 'clip_final-2.mp4'],
+    // Long names keep their last 120 characters, the extension with them.
+    [`${'a'.repeat(200)}.mp4`, `${'a'.repeat(116)}.mp4`],
   ])('saves a video named %p as %p inside the app folder', async (name, saved) => {
     expect(safeFileName(name, 'video.mp4')).toBe(saved);
     const { service, files } = setup();
@@ -623,5 +625,31 @@ describe('_requestPermission', () => {
     if (answer) permissions.requestAnswers.photos = answer;
     expect(await service._requestPermission('photos')).toBe(expected);
     expect(permissions.requests).toEqual(requested);
+  });
+});
+
+describe('pictureTypeOf', () => {
+  const bytes = (...parts: (number[] | string)[]) =>
+    new Uint8Array(
+      parts.flatMap((part) => (typeof part === 'string' ? [...Buffer.from(part)] : part)),
+    );
+  // The first bytes of each kind of picture, as cameras and editors write them.
+  it.each<[string, Uint8Array, string | null]>([
+    ['a JPEG (JFIF)', bytes([0xff, 0xd8, 0xff, 0xe0, 0, 0x10], 'JFIF'), 'image/jpeg'],
+    ['a JPEG (Exif)', bytes([0xff, 0xd8, 0xff, 0xe1]), 'image/jpeg'],
+    ['a PNG', bytes([0x89], 'PNG', [0x0d, 0x0a, 0x1a, 0x0a]), 'image/png'],
+    ['a GIF 87a', bytes('GIF87a'), 'image/gif'],
+    ['a GIF 89a', bytes('GIF89a'), 'image/gif'],
+    ['a WebP', bytes('RIFF', [0x24, 0, 0, 0], 'WEBPVP8 '), 'image/webp'],
+    ['a HEIC', bytes([0, 0, 0, 0x18], 'ftypheic'), 'image/heic'],
+    ['a HEIC sequence', bytes([0, 0, 0, 0x18], 'ftypheix'), 'image/heic'],
+    ['a HEIF', bytes([0, 0, 0, 0x18], 'ftypmif1'), 'image/heic'],
+    ['a RIFF that is a WAV', bytes('RIFF', [0x24, 0, 0, 0], 'WAVEfmt '), null],
+    ['a PNG cut short', bytes([0x89], 'PNG'), null],
+    ['a JPEG cut short', bytes([0xff, 0xd8]), null],
+    ['an HTML error page', bytes('<!DOCTYPE html>'), null],
+    ['nothing', bytes(), null],
+  ])('%s is %p', (_name, head, type) => {
+    expect(pictureTypeOf(head)).toBe(type);
   });
 });
