@@ -61,6 +61,17 @@ async function openPicker(params: Record<string, unknown> = {}) {
 
 afterEach(() => jest.restoreAllMocks());
 
+/**
+ * The caller's answer, waited for as a state: a caller left without one fails within the wait,
+ * not at the test's time-out.
+ */
+async function answerOf(result: Promise<unknown>): Promise<unknown> {
+  const box: { done: boolean; value?: unknown } = { done: false };
+  void result.then((value) => Object.assign(box, { done: true, value }));
+  await waitFor(() => expect(box.done).toBe(true));
+  return box.value;
+}
+
 const routeNames = () => (ref.getRootState()?.routes ?? []).map((route) => route.name);
 
 describe('route results', () => {
@@ -69,7 +80,7 @@ describe('route results', () => {
     const { result } = await openPicker({ socialNetwork: 'linkedin' });
     expect(ref.getCurrentRoute()?.params).toMatchObject({ socialNetwork: 'linkedin' });
     await fireEvent.press(screen.getByRole('button', { name: 'Choose' }));
-    await expect(result).resolves.toBe('token-1');
+    expect(await answerOf(result)).toBe('token-1');
     expect(routeNames()).toEqual(['home']);
   });
 
@@ -81,7 +92,7 @@ describe('route results', () => {
     await mount();
     const { result } = await openPicker();
     await act(async () => leave());
-    await expect(result).resolves.toBeNull();
+    expect(await answerOf(result)).toBeNull();
   });
 
   it('answers each of two waiting callers with the result of its own screen', async () => {
@@ -91,9 +102,9 @@ describe('route results', () => {
     // The top picker closes with a value, the one below by back.
     const choices = screen.getAllByRole('button', { name: 'Choose', includeHiddenElements: true });
     await fireEvent.press(choices[choices.length - 1]);
-    await expect(second).resolves.toBe('token-1');
+    expect(await answerOf(second)).toBe('token-1');
     await act(async () => ref.goBack());
-    await expect(first).resolves.toBeNull();
+    expect(await answerOf(first)).toBeNull();
   });
 
   it('answers each of two callers that opened at the same moment (a double tap in the page)', async () => {
@@ -124,7 +135,7 @@ describe('route results', () => {
       choose();
       choose();
     });
-    await expect(result).resolves.toBe('token-1');
+    expect(await answerOf(result)).toBe('token-1');
     expect(routeNames()).toEqual(['home', 'other']);
     // A second close would dispatch a pop that no navigator handles.
     expect(errors).not.toHaveBeenCalled();
@@ -134,7 +145,7 @@ describe('route results', () => {
     await mount();
     const { result } = await openPicker();
     await fireEvent.press(screen.getByRole('button', { name: 'Nothing' }));
-    await expect(result).resolves.toBeNull();
+    expect(await answerOf(result)).toBeNull();
   });
 
   it('answers null when the route cannot be opened', async () => {
@@ -143,7 +154,7 @@ describe('route results', () => {
         throw new Error('no such route');
       },
     };
-    await expect(openForResult(failing, picker)).resolves.toBeNull();
+    expect(await answerOf(openForResult(failing, picker))).toBeNull();
   });
 
   it('lets a screen opened without a request close, answering nobody', async () => {
