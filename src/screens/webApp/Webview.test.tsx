@@ -457,6 +457,63 @@ describe('Webview: the back button', () => {
     expect(await press(platform, view)).toBe('left');
   });
 
+  /**
+   * Presses back and waits for its decision, which may be to do nothing: a decision that needs
+   * the address comes once the web view has answered it (on a later task).
+   */
+  async function decide(platform: FakePlatform, view: FakeWebView) {
+    const before = {
+      exits: platform.backButton.exits,
+      back: view.goBackCalls,
+      evaluated: view.evaluated.length,
+      asked: view.getUrlCalls,
+    };
+    await act(async () => void platform.backButton.press());
+    if (view.getUrlCalls > before.asked) {
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    }
+    if (platform.backButton.exits > before.exits) return 'left';
+    if (view.goBackCalls > before.back) return 'went back';
+    return view.evaluated.slice(before.evaluated).join() || 'nothing';
+  }
+
+  // Rows: the page's calls since it loaded, the page shown, what one press of back does.
+  it.each<[string, [string, ...unknown[]][], 'home' | 'other', string]>([
+    ['the composer open on the home page keeps it', [['composerOpened']], 'home', 'nothing'],
+    [
+      'the composer closed again leaves',
+      [['composerOpened'], ['closeModal', { args: 'composer' }]],
+      'home',
+      'left',
+    ],
+    ['the publishing help open does nothing', [['modalOpened']], 'other', 'nothing'],
+    [
+      'the publishing help closed again goes back',
+      [['modalOpened'], ['closeModal', { args: 'howPublishOnInstagram' }]],
+      'other',
+      'went back',
+    ],
+    [
+      'closing another flag keeps the publishing help',
+      [['modalOpened'], ['closeModal', { args: 'composer' }]],
+      'other',
+      'nothing',
+    ],
+    [
+      'closeModal without a flag keeps the composer',
+      [['composerOpened'], ['closeModal', {}]],
+      'home',
+      'nothing',
+    ],
+    ['the menu open closes it', [['menuOpened']], 'other', 'window.flutterService.closeMenu()'],
+  ])('%s', async (_case, calls, page, outcome) => {
+    const { view, platform, home } = await loadedWebApp({ os: 'android' });
+    await act(async () => view.navigate(other()));
+    await act(async () => view.navigate(page === 'home' ? home : other()));
+    for (const [name, ...args] of calls) expect(await call(view, name, ...args)).toBeNull();
+    expect(await decide(platform, view)).toBe(outcome);
+  });
+
   it('clears the flags when a page starts loading', async () => {
     const { view, platform, home } = await loadedWebApp({ os: 'android' });
     await act(async () => view.navigate(other()));
