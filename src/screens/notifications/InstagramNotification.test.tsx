@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setUpStandIn } from '@stand-in/testing.ts';
 
@@ -5,7 +6,10 @@ import type { FakePlatform } from '@/platform/testing';
 import { ThemeProvider } from '@/providers/themeProvider';
 import { navigationRef } from '@/routes/navigationRef';
 import type { InstagramPostNotification } from '@/routes/routeTypes';
-import type { NotificationsServiceOptions } from '@/services/notificationsService';
+import {
+  NotificationsService,
+  type NotificationsServiceOptions,
+} from '@/services/notificationsService';
 import { TranslateProvider } from '@/services/translateService';
 import { postJson } from '@test/notificationFixtures';
 import { drawnPicture } from '@test/pictures';
@@ -16,6 +20,7 @@ const CAPTION = 'Nuevo menú de otoño: calabaza, castañas y café ☕ #otoño'
 
 describe('InstagramNotification', () => {
   const standIn = setUpStandIn();
+  afterEach(() => jest.restoreAllMocks());
 
   const notification = (
     postId: string,
@@ -155,6 +160,43 @@ describe('InstagramNotification', () => {
       expect(app.platform.secureStorage.values.get('unread_notifications')).toBe('3'),
     );
     expect(reads()).toHaveLength(1);
+  });
+
+  it('reads and copies nothing when left before the post came', async () => {
+    captureLog();
+    const token = standIn().store.issueSession('103', 'email').token;
+    const app = await renderApp({
+      baseUrl: standIn().url,
+      route: 'notifications',
+      os: 'android',
+      prepare: (platform) => platform.secureStorage.values.set('token', token),
+    });
+    // The post's real answer, held until the user has left.
+    const service = app.services.get(NotificationsService);
+    const load = service.getNotification.bind(service);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const answers: Promise<unknown>[] = [];
+    jest.spyOn(service, 'getNotification').mockImplementation((postId) => {
+      const answer = held.then(() => load(postId));
+      answers.push(answer);
+      return answer;
+    });
+    const reading = jest.spyOn(service, 'readNotification');
+
+    const record = notification('p103-1', '103-1');
+    await act(async () =>
+      navigationRef.dispatch(StackActions.push('instagram-post', { notification: record })),
+    );
+    await waitFor(() => expect(answers).toHaveLength(1));
+    await act(async () => navigationRef.goBack());
+    await waitFor(() => expect(app.current().name).toBe('notifications'));
+    await act(async () => {
+      release();
+      await answers[0];
+    });
+    expect(reading).not.toHaveBeenCalled();
+    expect(app.platform.clipboard.writes).toEqual([]);
   });
 
   it('offers no "Try again" for a record that does not build, and reads and copies nothing', async () => {
