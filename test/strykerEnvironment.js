@@ -21,8 +21,18 @@ function ProjectEnvironment(config, context) {
     project.testEnvironment ?? 'node',
     config.projectConfig.rootDir,
   );
+  const environment = new Environment(config, context);
+  // One failing test kills the mutant: the rest of the file is skipped, so a fault that makes
+  // every test of a file wait out its bounded waits costs one wait, not a time-out of the run.
+  const own = environment.handleTestEvent?.bind(environment);
+  let failed = false;
+  environment.handleTestEvent = async (event, state) => {
+    await own?.(event, state);
+    if (event.name === 'test_done' && event.test.errors.length > 0) failed = true;
+    if (event.name === 'test_start' && failed) event.test.mode = 'skip';
+  };
   // Returning the project's own environment makes it the instance Stryker's subclass extends.
-  return new Environment(config, context);
+  return environment;
 }
 
 module.exports = ProjectEnvironment;
