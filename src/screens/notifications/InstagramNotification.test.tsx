@@ -41,6 +41,8 @@ describe('InstagramNotification', () => {
       unread?: string;
       media?: NotificationsServiceOptions;
       prepare?: (platform: FakePlatform) => void;
+      instagram?: boolean;
+      os?: 'android' | 'ios';
     } = {},
   ): Promise<RenderedApp> {
     captureLog();
@@ -50,9 +52,11 @@ describe('InstagramNotification', () => {
       route: 'instagram-post',
       params: { notification: record },
       below: [{ name: 'login', params: undefined }],
-      os: 'android',
+      os: options.os ?? 'android',
       media: options.media,
       prepare: (platform) => {
+        // Without Instagram unless told: the share sheet is the way, as it always was.
+        platform.instagram.installed = options.instagram ?? false;
         platform.secureStorage.values.set('token', token);
         if (options.unread)
           platform.secureStorage.values.set('unread_notifications', options.unread);
@@ -398,5 +402,260 @@ describe('InstagramNotification', () => {
     expect(await screen.findByTestId('snackbar')).toHaveTextContent(message);
     expect(screen.queryByTestId('loading-progress')).toBeNull();
     expect([app.platform.share.shared, app.platform.files.contents.size]).toEqual([[], 0]);
+  });
+});
+
+describe('InstagramNotification: Instagram and the gallery', () => {
+  const standIn = setUpStandIn();
+  const CAPTION = 'Nuevo menú de otoño: calabaza, castañas y café ☕ #otoño';
+
+  const record = (postId: string): InstagramPostNotification => ({
+    icon: '',
+    message: '',
+    content: { unread_count: 0, post_id: postId, user_id: '103', notification_id: '103-1' },
+    type: 'instagram_reminder',
+    handler: '',
+    isRead: true,
+  });
+
+  /** The publishing screen of a post, once Instagram's targets are known. */
+  async function openPost(
+    postId: string,
+    options: { os?: 'android' | 'ios'; instagram?: boolean } = {},
+  ): Promise<RenderedApp> {
+    captureLog();
+    const token = standIn().store.issueSession('103', 'email').token;
+    const app = await renderApp({
+      baseUrl: standIn().url,
+      route: 'instagram-post',
+      params: { notification: record(postId) },
+      below: [{ name: 'login', params: undefined }],
+      os: options.os ?? 'android',
+      prepare: (platform) => {
+        platform.instagram.installed = options.instagram ?? true;
+        platform.secureStorage.values.set('token', token);
+      },
+    });
+    await screen.findByTestId('instagram-card');
+    await screen.findByRole('button', {
+      name: options.instagram === false ? 'Post on Instagram' : 'Share with another app',
+    });
+    return app;
+  }
+
+  const button = (name: string) => screen.getByRole('button', { name });
+  const buttonNames = () =>
+    screen
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel as string)
+      .filter((name) => name !== 'Back' && name !== 'Copy caption');
+  const snackbar = () => screen.findByTestId('snackbar');
+  /** The snack bar's message, without its action's label. */
+  const said = async () => (await screen.findByTestId('snackbar')).children[0];
+  const media = (name: string) => `${standIn().url}media/${name}`;
+
+  it.each([
+    [
+      'a picture: a post and a story, no reel',
+      'p103-1',
+      true,
+      [
+        'Open in Instagram as a post',
+        'Open in Instagram as a story',
+        'Share with another app',
+        'Save to gallery',
+      ],
+    ],
+    [
+      'a video: a reel and a story',
+      'p103-3',
+      true,
+      [
+        'Open in Instagram as a reel',
+        'Open in Instagram as a story',
+        'Share with another app',
+        'Save to gallery',
+      ],
+    ],
+    [
+      'no Instagram: the share sheet as always',
+      'p103-1',
+      false,
+      ['Post on Instagram', 'Save to gallery'],
+    ],
+  ])('offers for %s', async (_name, postId, instagram, names) => {
+    await openPost(postId, { instagram });
+    expect(buttonNames()).toEqual(names);
+  });
+
+  it('hands the downloaded picture to the feed, the caption copied just before', async () => {
+    const app = await openPost('p103-1');
+    const { clipboard, instagram } = app.platform;
+    let copiedBeforeOpening: string[] = [];
+    const open = instagram.open.bind(instagram);
+    instagram.open = async (target, file) => {
+      copiedBeforeOpening = [...clipboard.writes];
+      return open(target, file);
+    };
+    await fireEvent.press(button('Open in Instagram as a post'));
+    expect(await snackbar()).toHaveTextContent(
+      'Instagram is opening. The caption is on your clipboard: paste it there.',
+    );
+    expect(instagram.opened).toEqual([
+      {
+        target: 'feed',
+        media: {
+          kind: 'photo',
+          uri: 'file:///data/app/cache/media/image.jpg',
+          mimeType: 'image/png',
+        },
+      },
+    ]);
+    // Once when the screen opened, again right before Instagram.
+    expect(copiedBeforeOpening).toEqual([CAPTION, CAPTION]);
+    expect(app.platform.share.shared).toEqual([]);
+    expect(screen.queryByTestId('loading-progress')).toBeNull();
+  });
+
+  it('sends the video of a post with picture and video as a reel', async () => {
+    const app = await openPost('p103-4');
+    await fireEvent.press(button('Open in Instagram as a reel'));
+    await snackbar();
+    expect(app.platform.instagram.opened.map((o) => [o.target, o.media])).toEqual([
+      [
+        'reel',
+        { kind: 'video', uri: 'file:///data/app/cache/media/clip.mp4', mimeType: 'video/mp4' },
+      ],
+    ]);
+  });
+
+  it('claims no caption for a story', async () => {
+    const app = await openPost('p103-1');
+    await fireEvent.press(button('Open in Instagram as a story'));
+    expect(await snackbar()).toHaveTextContent('Instagram is opening your story.');
+    expect(app.platform.instagram.opened[0].target).toBe('story');
+  });
+
+  it('says so when the caption could not be copied', async () => {
+    const app = await openPost('p103-1');
+    app.platform.clipboard.setText = async () => {
+      throw new Error('clipboard refused');
+    };
+    await fireEvent.press(button('Open in Instagram as a post'));
+    expect(await snackbar()).toHaveTextContent(
+      'Instagram is opening. The caption could not be copied to your clipboard.',
+    );
+  });
+
+  it('says a failed hand-off briefly and offers the share sheet with the same file', async () => {
+    const app = await openPost('p103-1');
+    app.platform.instagram.failWith = new Error('Activity not found');
+    await fireEvent.press(button('Open in Instagram as a post'));
+    expect(await said()).toHaveTextContent('Instagram could not be opened.');
+    await fireEvent.press(button('Share'));
+    await waitFor(() => expect(app.platform.share.shared).toHaveLength(1));
+    expect(app.platform.share.shared[0]).toEqual({
+      uri: 'file:///data/app/cache/media/image.jpg',
+      options: { mimeType: 'image/png', dialogTitle: 'Instagram' },
+    });
+    // Shared from the download already made.
+    expect(app.platform.files.downloads).toHaveLength(1);
+  });
+
+  it('puts the media into the photo library first on iOS', async () => {
+    const app = await openPost('p103-1', { os: 'ios' });
+    await fireEvent.press(button('Open in Instagram as a post'));
+    await snackbar();
+    expect(app.platform.gallery.saved).toEqual(['file:///data/app/cache/image.jpg']);
+    expect(app.platform.instagram.opened[0].media.galleryId).toBe('ph://asset-1');
+  });
+
+  it('on iOS with the photo library refused, downloads nothing and offers the settings', async () => {
+    const app = await openPost('p103-1', { os: 'ios' });
+    app.platform.gallery.requestAnswer = 'blocked';
+    await fireEvent.press(button('Open in Instagram as a post'));
+    expect(await said()).toHaveTextContent(
+      'Instagram takes the file from your photo library. Allow Corvane to add to it in Settings.',
+    );
+    await fireEvent.press(button('Settings'));
+    expect(app.platform.permissions.settingsOpened).toBe(1);
+    expect([app.platform.files.downloads.length, app.platform.instagram.opened.length]).toEqual([
+      0, 0,
+    ]);
+  });
+
+  it.each([
+    ['granted', 'Saved to your gallery.', 1],
+    ['limited', 'Saved to your gallery.', 1],
+    ['denied', 'Corvane may not add to your photo library. You can allow it in Settings.', 0],
+    ['blocked', 'Corvane may not add to your photo library. You can allow it in Settings.', 0],
+  ] as const)(
+    'saves to the gallery with the permission %s, asked at that moment',
+    async (answer, message, saved) => {
+      const app = await openPost('p103-3', { os: 'ios' });
+      const { gallery } = app.platform;
+      gallery.requestAnswer = answer;
+      expect(gallery.asked).toBe(0);
+      await fireEvent.press(button('Save to gallery'));
+      expect(await said()).toHaveTextContent(message);
+      expect(gallery.asked).toBe(1);
+      expect(gallery.saved).toEqual(saved ? ['file:///data/app/cache/clip.mp4'] : []);
+      if (!saved) {
+        await fireEvent.press(button('Settings'));
+        expect(app.platform.permissions.settingsOpened).toBe(1);
+      }
+    },
+  );
+
+  it('says so when the gallery does not take the file', async () => {
+    const app = await openPost('p103-1');
+    app.platform.gallery.failWith = new Error('MediaStore refused');
+    await fireEvent.press(button('Save to gallery'));
+    expect(await snackbar()).toHaveTextContent('The file could not be saved to your gallery.');
+  });
+
+  it.each([
+    ['the hand-off', 'Open in Instagram as a reel'],
+    ['saving to the gallery', 'Save to gallery'],
+  ])('cancels %s during the download, leaving nothing', async (_name, action) => {
+    standIn().faults.set('GET /posts/p-slow/', {
+      body: JSON.stringify({
+        status: 'success',
+        result: postJson({
+          id: 'p-slow',
+          video: {
+            filename: 'clip.mp4',
+            url: media('stalled/clip.mp4'),
+            mime_type: 'video/mp4',
+            thumbnail: '',
+          },
+        }),
+      }),
+    });
+    const app = await openPost('p-slow');
+    await fireEvent.press(button(action));
+    await waitFor(() =>
+      expect(screen.getByTestId('loading-progress')).toHaveTextContent(/^Loading… \d+ %$/),
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByTestId('loading-progress')).toBeNull());
+    await settle();
+    const { files, instagram, gallery } = app.platform;
+    expect([files.contents.size, instagram.opened.length, gallery.saved.length]).toEqual([0, 0, 0]);
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+
+  it('runs one action at a time: a second tap while one runs starts nothing', async () => {
+    const app = await openPost('p103-1');
+    await act(async () => {
+      fireEvent.press(button('Open in Instagram as a post'));
+      fireEvent.press(button('Save to gallery'));
+      fireEvent.press(button('Open in Instagram as a post'));
+    });
+    await snackbar();
+    await settle();
+    expect(app.platform.files.downloads).toHaveLength(1);
+    expect(app.platform.instagram.opened).toHaveLength(1);
+    expect(app.platform.gallery.saved).toEqual([]);
   });
 });

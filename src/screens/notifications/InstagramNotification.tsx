@@ -46,19 +46,25 @@ export function InstagramNotification({ route, navigation }: ScreenProps<'instag
   const [caption, setCaption] = useState<CaptionCopy>('copying');
   const copyGuard = useOneAtATime();
 
+  /** Puts the caption on the clipboard and says so on the screen; true once it is there. */
+  const copyNow = useCallback(
+    async (text: string): Promise<boolean> => {
+      setCaption('copying');
+      try {
+        await clipboard.setText(text);
+        if (mounted.current) setCaption('copied');
+        return true;
+      } catch (error) {
+        debugLog('Copying the caption failed:', error);
+        if (mounted.current) setCaption('failed');
+        return false;
+      }
+    },
+    [clipboard, mounted],
+  );
   const copyCaption = useCallback(
-    (text: string) =>
-      copyGuard.run(async () => {
-        setCaption('copying');
-        try {
-          await clipboard.setText(text);
-          if (mounted.current) setCaption('copied');
-        } catch (error) {
-          debugLog('Copying the caption failed:', error);
-          if (mounted.current) setCaption('failed');
-        }
-      }),
-    [clipboard, copyGuard, mounted],
+    (text: string) => copyGuard.run(() => copyNow(text)),
+    [copyGuard, copyNow],
   );
 
   const load = useCallback(
@@ -98,6 +104,7 @@ export function InstagramNotification({ route, navigation }: ScreenProps<'instag
         post={post}
         caption={caption}
         onCopyCaption={() => void copyCaption(post.message)}
+        copyCaptionNow={() => copyNow(post.message)}
       />
     );
   } else {

@@ -1,32 +1,18 @@
-import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/hooks/useAppTheme';
-import { useMounted } from '@/hooks/useMounted';
-import { useOneAtATime } from '@/hooks/useOneAtATime';
-import { useService } from '@/hooks/useServices';
 import { useTranslate } from '@/hooks/useTranslate';
 import type { TranslationKey } from '@/services/translateService';
 import type { Post } from '@/models/postResponse';
-import { NotificationsService, type ShareOutcome } from '@/services/notificationsService';
-import { brandColors, fontSize, spacing } from '@/themes';
+import { fontSize, spacing } from '@/themes';
 import { MaterialIcons } from '@/widgets/icons';
 import { InstagramCard } from '@/widgets/InstagramCard';
 import { PressArea } from '@/widgets/PressArea';
-import { RaisedButton } from '@/widgets/RaisedButton';
 import { Snackbar } from '@/widgets/Snackbar';
 
+import { usePublishing } from '../usePublishing';
 import { LoadingDialog } from './LoadingDialog';
-
-/** What the user is told when sharing did not happen. */
-type OutcomeMessage =
-  'share_failed' | 'share_unavailable' | 'download_too_large' | 'download_too_slow';
-const OUTCOME_MESSAGES: Partial<Record<ShareOutcome, OutcomeMessage>> = {
-  failed: 'share_failed',
-  unavailable: 'share_unavailable',
-  too_large: 'download_too_large',
-  too_slow: 'download_too_slow',
-};
+import { PublishActions } from './PublishActions';
 
 /** Where copying the post's caption stands; a post without caption has none to copy. */
 export type CaptionCopy = 'copying' | 'copied' | 'failed';
@@ -40,70 +26,26 @@ const CAPTION_STATUS: Record<CaptionCopy | 'none', TranslationKey> = {
 
 /**
  * The loaded post: what to do, the preview card, the caption with its copy control and the
- * button that shares the media.
+ * actions on the post's media.
  */
 export function PublishingView({
   post,
   caption,
   onCopyCaption,
+  copyCaptionNow,
 }: {
   post: Post;
   caption: CaptionCopy;
   /** Puts the caption on the clipboard (again). */
   onCopyCaption: () => void;
+  /** The same, for an action that must know the outcome: true once it is on the clipboard. */
+  copyCaptionNow: () => Promise<boolean>;
 }) {
   const t = useTranslate();
   const { colors } = useAppTheme();
-  const service = useService(NotificationsService);
-  const mounted = useMounted();
-  const [percent, setPercent] = useState<number | null>(null);
-  const [sharing, setSharing] = useState(false);
-  // One download and share sheet per tap, even for taps that land before the dialog shows.
-  const shareGuard = useOneAtATime();
-  const [message, setMessage] = useState<{ id: number; text: string } | null>(null);
-  const download = useRef<AbortController | null>(null);
+  const publishing = usePublishing(post, copyCaptionNow);
+  const { message } = publishing;
   const hasCaption = post.message !== '';
-  const say = (key: OutcomeMessage) =>
-    setMessage((last) => ({ id: (last?.id ?? 0) + 1, text: t.translate(key) }));
-
-  const sharePost = async () => {
-    const controller = new AbortController();
-    download.current = controller;
-    setPercent(null);
-    setSharing(true);
-    const options = {
-      signal: controller.signal,
-      onProgress: ({
-        bytesWritten,
-        totalBytes,
-      }: {
-        bytesWritten: number;
-        totalBytes: number | null;
-      }) => {
-        if (mounted.current && totalBytes) {
-          setPercent(Math.min(100, Math.floor((bytesWritten / totalBytes) * 100)));
-        }
-      },
-      onShareError: () => {
-        if (mounted.current) say('share_failed');
-      },
-    };
-    // With a video the video is shared, even when the card shows the post's picture.
-    const outcome = post.video
-      ? await service.onShare(post.video.url, post.video.filename, 'video', {
-          ...options,
-          mimeType: post.video.mime_type,
-        })
-      : await service.onShare(post.picture, 'image.jpg', 'photo', options);
-    download.current = null;
-    if (!mounted.current) return;
-    setSharing(false);
-    const key = OUTCOME_MESSAGES[outcome];
-    if (key) say(key);
-  };
-
-  const cancel = useCallback(() => download.current?.abort(), []);
-  const hideMessage = useCallback(() => setMessage(null), []);
 
   return (
     <View style={styles.fill}>
@@ -151,16 +93,25 @@ export function PublishingView({
             </PressArea>
           </View>
         ) : null}
-        <RaisedButton
-          label={t.translate('post_on_instagram_button')}
-          color={brandColors.publish}
-          onPress={() => void shareGuard.run(sharePost)}
-          busy={shareGuard.busy}
-          style={styles.button}
+        <PublishActions
+          targets={publishing.targets}
+          galleryAvailable={publishing.galleryAvailable}
+          busy={publishing.busy}
+          onInstagram={(target) => void publishing.openInInstagram(target)}
+          onShareSheet={() => void publishing.shareSheet()}
+          onSaveToGallery={() => void publishing.saveToGallery()}
         />
       </ScrollView>
-      <LoadingDialog visible={sharing} percent={percent} onCancel={cancel} />
-      {message && <Snackbar id={message.id} message={message.text} onTimeout={hideMessage} />}
+      <LoadingDialog {...publishing.dialog} />
+      {message && (
+        <Snackbar
+          id={message.id}
+          message={message.text}
+          actionLabel={message.action?.label}
+          onAction={message.action?.run}
+          onTimeout={publishing.hideMessage}
+        />
+      )}
     </View>
   );
 }
@@ -196,5 +147,4 @@ const styles = StyleSheet.create({
     borderRadius: 6,
   },
   copyLabel: { fontSize: fontSize.body, fontWeight: '500', marginLeft: spacing.xs },
-  button: { alignSelf: 'stretch', marginBottom: spacing.xl },
 });

@@ -1,0 +1,215 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useMounted } from '@/hooks/useMounted';
+import { useOneAtATime } from '@/hooks/useOneAtATime';
+import { usePlatform, useService } from '@/hooks/useServices';
+import { useTranslate } from '@/hooks/useTranslate';
+import type { Post } from '@/models/postResponse';
+import type { DownloadProgress, InstagramTarget } from '@/platform/ports';
+import type { TranslationKey } from '@/services/translateService';
+import {
+  type DownloadedMedia,
+  type GalleryOutcome,
+  type HandOffOutcome,
+  type MediaOptions,
+  type MediaType,
+  NotificationsService,
+  PICTURE_FILE_NAME,
+  type ShareOutcome,
+} from '@/services/notificationsService';
+
+/** A message of the snack bar, with the one action it may offer. */
+export interface PublishingMessage {
+  id: number;
+  text: string;
+  action?: { label: string; run: () => void };
+}
+
+/** What the user is told when sharing did not happen. */
+const SHARE_MESSAGES: Partial<Record<ShareOutcome, TranslationKey>> = {
+  failed: 'share_failed',
+  unavailable: 'share_unavailable',
+  too_large: 'download_too_large',
+  too_slow: 'download_too_slow',
+};
+
+const GALLERY_MESSAGES: Record<Exclude<GalleryOutcome, 'cancelled'>, TranslationKey> = {
+  saved: 'gallery_saved',
+  refused: 'gallery_refused',
+  blocked: 'gallery_refused',
+  failed: 'gallery_failed',
+  unavailable: 'gallery_failed',
+  too_large: 'download_too_large',
+  too_slow: 'download_too_slow',
+};
+
+/** The post's media: with a video the video, even when the card shows the post's picture. */
+function mediaOf(post: Post): {
+  url: string;
+  fileName: string;
+  type: MediaType;
+  mimeType?: string;
+} {
+  return post.video
+    ? {
+        url: post.video.url,
+        fileName: post.video.filename,
+        type: 'video',
+        mimeType: post.video.mime_type,
+      }
+    : { url: post.picture, fileName: PICTURE_FILE_NAME, type: 'photo' };
+}
+
+/**
+ * The publishing screen's actions on the post's media, one at a time: the share sheet, the
+ * hand-off to Instagram's composer (offered only where Instagram is there, and only for the
+ * targets that apply to the media) and saving to the gallery. Each downloads first under the
+ * loading dialog, with its percentage and cancel, and ends with a true message.
+ */
+export function usePublishing(post: Post, copyCaption: () => Promise<boolean>) {
+  const t = useTranslate();
+  const service = useService(NotificationsService);
+  const { gallery, permissions } = usePlatform();
+  const mounted = useMounted();
+  const oneAtATime = useOneAtATime();
+  const [targets, setTargets] = useState<InstagramTarget[] | null>(null);
+  const [percent, setPercent] = useState<number | null>(null);
+  const [downloading, setDownloading] = useState(false);
+  const [message, setMessage] = useState<PublishingMessage | null>(null);
+  const download = useRef<AbortController | null>(null);
+  const media = mediaOf(post);
+
+  useEffect(() => {
+    let live = true;
+    void service.instagramTargets(media.type).then((found) => live && setTargets(found));
+    return () => {
+      live = false;
+    };
+  }, [service, media.type]);
+
+  const say = useCallback(
+    (key: TranslationKey, action?: PublishingMessage['action']) => {
+      if (!mounted.current) return;
+      setMessage((last) => ({
+        id: (last?.id ?? 0) + 1,
+        text: t.translate(key),
+        ...(action ? { action } : {}),
+      }));
+    },
+    [mounted, t],
+  );
+
+  /** Runs one download-and-act under the loading dialog; its cancel aborts the download. */
+  const underDialog = async <T>(work: (options: MediaOptions) => Promise<T>): Promise<T> => {
+    const controller = new AbortController();
+    download.current = controller;
+    setPercent(null);
+    setDownloading(true);
+    try {
+      return await work({
+        signal: controller.signal,
+        ...(media.mimeType ? { mimeType: media.mimeType } : {}),
+        onProgress: ({ bytesWritten, totalBytes }: DownloadProgress) => {
+          if (mounted.current && totalBytes) {
+            setPercent(Math.min(100, Math.floor((bytesWritten / totalBytes) * 100)));
+          }
+        },
+        onShareError: () => say('share_failed'),
+      });
+    } finally {
+      download.current = null;
+      if (mounted.current) setDownloading(false);
+    }
+  };
+
+  const settingsAction = (): PublishingMessage['action'] => ({
+    label: t.translate('open_settings'),
+    run: () => void permissions.openSettings().catch(() => undefined),
+  });
+
+  const shareAgain = (file: DownloadedMedia): PublishingMessage['action'] => ({
+    label: t.translate('share_action'),
+    run: () =>
+      void oneAtATime.run(async () => {
+        if (!(await service.shareDownloaded(file))) say('share_failed');
+      }),
+  });
+
+  const shareSheet = () =>
+    oneAtATime.run(async () => {
+      const outcome = await underDialog((options) =>
+        service.onShare(media.url, media.fileName, media.type, options),
+      );
+      const key = SHARE_MESSAGES[outcome];
+      if (key) say(key);
+    });
+
+  const openInInstagram = (target: InstagramTarget) =>
+    oneAtATime.run(async () => {
+      // The caption goes to the clipboard again just before Instagram opens: something else may
+      // have been copied since the screen copied it.
+      const copied = post.message !== '' && (await copyCaption());
+      const outcome: HandOffOutcome = await underDialog((options) =>
+        service.openInInstagram(media.url, media.fileName, media.type, target, options),
+      );
+      switch (outcome.kind) {
+        case 'opened':
+          // A story takes no caption (and on iOS the story's own data replaces the clipboard).
+          say(
+            target === 'story'
+              ? 'instagram_opened_story'
+              : post.message === ''
+                ? 'instagram_opened'
+                : copied
+                  ? 'instagram_opened_caption'
+                  : 'instagram_opened_no_caption',
+          );
+          break;
+        case 'not-opened':
+          say('instagram_not_opened', shareAgain(outcome.media));
+          break;
+        case 'gallery-refused':
+          say('instagram_needs_photos', settingsAction());
+          break;
+        case 'failed':
+          say('download_failed');
+          break;
+        case 'too_large':
+        case 'too_slow':
+          say(`download_${outcome.kind}`);
+          break;
+        case 'cancelled':
+          break;
+      }
+    });
+
+  const saveToGallery = () =>
+    oneAtATime.run(async () => {
+      const outcome = await underDialog((options) =>
+        service.saveToGallery(media.url, media.fileName, media.type, options),
+      );
+      if (outcome === 'cancelled') return;
+      say(
+        GALLERY_MESSAGES[outcome],
+        outcome === 'refused' || outcome === 'blocked' ? settingsAction() : undefined,
+      );
+    });
+
+  const cancel = useCallback(() => download.current?.abort(), []);
+  const hideMessage = useCallback(() => setMessage(null), []);
+
+  return {
+    mediaType: media.type,
+    /** An action is under way. */
+    busy: oneAtATime.busy,
+    /** Instagram's targets for the media; null while they are looked up. */
+    targets,
+    galleryAvailable: gallery.available,
+    shareSheet,
+    openInInstagram,
+    saveToGallery,
+    dialog: { visible: downloading, percent, onCancel: cancel },
+    message,
+    hideMessage,
+  };
+}
