@@ -72,7 +72,7 @@ async function deleteRow(page: Page, id: string): Promise<void> {
 }
 
 describe('notifications', () => {
-  test('the page opens the list; a tap opens the post, copies its caption and the button saves its picture; back on the list the row is read and the badge went down by one', async () => {
+  test('the page opens the list; a tap opens the post, copies its caption and the button (no Instagram target, no gallery in the browser) saves its picture; back on the list the row is read and the badge went down by one', async () => {
     const { page, frame } = await openList();
     await expectVisible(page.getByRole('heading', { name: en.notifications_title }));
     expect([await opacityOf(page, '103-1'), await opacityOf(page, '103-2')]).toEqual(['1', '0.4']);
@@ -99,8 +99,21 @@ describe('notifications', () => {
     expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(480);
     await expectNoSeriousA11yViolations(page);
 
+    // The browser cannot hand a file to Instagram and has no gallery: the button downloads, as
+    // it always did.
+    const post = page.getByRole('button', { name: en.post_on_instagram_button });
+    await expectVisible(post);
+    for (const name of [
+      en.instagram_feed_button,
+      en.instagram_reel_button,
+      en.instagram_story_button,
+      en.share_other_app_button,
+      en.save_to_gallery_button,
+    ]) {
+      expect(await page.getByRole('button', { name }).count()).toBe(0);
+    }
     const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: en.post_on_instagram_button }).click();
+    await post.click();
     const saved = await download;
     expect(saved.suggestedFilename()).toBe('image.jpg');
     expect(readFileSync((await saved.path())!)).toEqual(PICTURE);

@@ -33,7 +33,9 @@ export function PublishActions({
   onSaveToGallery: () => void;
 }) {
   const t = useTranslate();
-  const instagram = targets !== null && targets.length > 0;
+  // Drawn once it is known whether Instagram is there, so no button changes under a finger.
+  if (targets === null) return null;
+  const instagram = targets.length > 0;
   return (
     <View style={styles.actions}>
       {instagram &&
