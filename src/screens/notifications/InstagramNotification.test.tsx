@@ -68,7 +68,8 @@ describe('InstagramNotification', () => {
   const reads = () => standIn().store.requests.filter((r) => r.method === 'PUT');
   const media = (name: string) => `${standIn().url}media/${name}`;
   // The buttons come once the screen knows whether Instagram is there.
-  const postButton = () => screen.findByRole('button', { name: 'Post on Instagram' });
+  const findPostButton = () => screen.findByRole('button', { name: 'Post on Instagram' });
+  const postButton = () => screen.getByRole('button', { name: 'Post on Instagram' });
 
   /** A post of the fixtures, served as the answer for `postId`. */
   function servePost(postId: string, overrides: Record<string, unknown>) {
@@ -256,7 +257,7 @@ describe('InstagramNotification', () => {
     });
     const app = await openPost(notification('p-slow', '103-1', true));
     await screen.findByTestId('instagram-card');
-    const tap = tapNow(postButton());
+    const tap = tapNow(await findPostButton());
     await act(async () => {
       tap();
       tap();
@@ -315,7 +316,7 @@ describe('InstagramNotification', () => {
   it('saves a picture as image.jpg and shares it with its real type', async () => {
     const app = await openPost(notification('p103-1', '103-1', true));
     await screen.findByTestId('instagram-card');
-    await fireEvent.press(await postButton());
+    await fireEvent.press(await findPostButton());
     await waitFor(() => expect(app.platform.share.shared).toHaveLength(1));
     expect(app.platform.share.shared[0]).toEqual({
       uri: 'file:///data/app/cache/media/image.jpg',
@@ -327,7 +328,7 @@ describe('InstagramNotification', () => {
   it('shares the video of a post with picture and video', async () => {
     const app = await openPost(notification('p103-4', '103-4', true));
     await screen.findByTestId('instagram-card');
-    await fireEvent.press(await postButton());
+    await fireEvent.press(await findPostButton());
     await waitFor(() => expect(app.platform.share.shared).toHaveLength(1));
     expect(app.platform.share.shared[0]).toEqual({
       uri: 'file:///data/app/cache/media/clip.mp4',
@@ -347,7 +348,7 @@ describe('InstagramNotification', () => {
     });
     const app = await openPost(notification('p-slow', '103-1', true));
     await screen.findByTestId('instagram-card');
-    await fireEvent.press(await postButton());
+    await fireEvent.press(await findPostButton());
     await waitFor(() =>
       expect(screen.getByTestId('loading-progress')).toHaveTextContent(/^Loading… \d+ %$/),
     );
@@ -374,7 +375,7 @@ describe('InstagramNotification', () => {
     const app = await openPost(notification('p-media', '103-1', true));
     app.platform.share.available = canShare;
     await screen.findByTestId('instagram-card');
-    await fireEvent.press(await postButton());
+    await fireEvent.press(await findPostButton());
     expect(await screen.findByTestId('snackbar')).toHaveTextContent(message);
     expect(screen.queryByTestId('loading-progress')).toBeNull();
     expect(app.platform.share.shared).toEqual([]);
@@ -399,7 +400,7 @@ describe('InstagramNotification', () => {
     });
     const app = await openPost(notification('p-bounds', '103-1', true), { media: bounds });
     await screen.findByTestId('instagram-card');
-    await fireEvent.press(await postButton());
+    await fireEvent.press(await findPostButton());
     expect(await screen.findByTestId('snackbar')).toHaveTextContent(message);
     expect(screen.queryByTestId('loading-progress')).toBeNull();
     expect([app.platform.share.shared, app.platform.files.contents.size]).toEqual([[], 0]);

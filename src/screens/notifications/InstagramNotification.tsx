@@ -48,17 +48,20 @@ export function InstagramNotification({ route, navigation }: ScreenProps<'instag
 
   /** Puts the caption on the clipboard and says so on the screen; true once it is there. */
   const copyNow = useCallback(
-    async (text: string): Promise<boolean> => {
+    (text: string): Promise<boolean> => {
       setCaption('copying');
-      try {
-        await clipboard.setText(text);
-        if (mounted.current) setCaption('copied');
-        return true;
-      } catch (error) {
-        debugLog('Copying the caption failed:', error);
-        if (mounted.current) setCaption('failed');
-        return false;
-      }
+      const saidWhenMounted = (state: CaptionCopy) => mounted.current && setCaption(state);
+      return clipboard.setText(text).then(
+        () => {
+          saidWhenMounted('copied');
+          return true;
+        },
+        (error: unknown) => {
+          debugLog('Copying the caption failed:', error);
+          saidWhenMounted('failed');
+          return false;
+        },
+      );
     },
     [clipboard, mounted],
   );
