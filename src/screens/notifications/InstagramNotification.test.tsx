@@ -649,11 +649,13 @@ describe('InstagramNotification: Instagram and the gallery', () => {
 
   it('runs one action at a time: a second tap while one runs starts nothing', async () => {
     const app = await openPost('p103-1');
-    await act(async () => {
-      fireEvent.press(button('Open in Instagram as a post'));
-      fireEvent.press(button('Save to gallery'));
-      fireEvent.press(button('Open in Instagram as a post'));
-    });
+    // Taps that land before React draws again.
+    const taps = [
+      tapNow(button('Open in Instagram as a post')),
+      tapNow(button('Save to gallery')),
+      tapNow(button('Open in Instagram as a post')),
+    ];
+    await act(async () => taps.forEach((tap) => tap()));
     await snackbar();
     await settle();
     expect(app.platform.files.downloads).toHaveLength(1);
