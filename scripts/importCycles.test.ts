@@ -1,4 +1,4 @@
-// No import circles in the app, type-only imports included (eslint's import/no-cycle skips those,
+// No import circles in the app or the stand-in, type-only imports included (eslint's import/no-cycle skips those,
 // and a circle of types still ties modules together that should not know each other).
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -12,7 +12,9 @@ type Graph = ReadonlyMap<string, readonly string[]>;
 function resolve(from: string, specifier: string): string | null {
   let base: string;
   if (specifier.startsWith('@/')) base = path.join(ROOT, 'src', specifier.slice(2));
-  else if (specifier.startsWith('.')) base = path.resolve(path.dirname(from), specifier);
+  else if (specifier.startsWith('@stand-in/')) {
+    base = path.join(ROOT, 'stand-in', specifier.slice('@stand-in/'.length));
+  } else if (specifier.startsWith('.')) base = path.resolve(path.dirname(from), specifier);
   else return null;
   if (existsSync(base) && statSync(base).isFile()) return base;
   for (const extension of EXTENSIONS) {
@@ -87,8 +89,10 @@ describe('import circles', () => {
     );
   });
 
-  it('the app has none', () => {
-    const files = [path.join(ROOT, 'index.ts'), ...sourcesUnder(path.join(ROOT, 'src'))];
+  it.each([
+    ['the app', [path.join(ROOT, 'index.ts'), ...sourcesUnder(path.join(ROOT, 'src'))]],
+    ['the stand-in', sourcesUnder(path.join(ROOT, 'stand-in'))],
+  ])('%s has none', (_part, files) => {
     const circles = circlesOf(graphOf(files)).map((circle) =>
       circle.map((file) => path.relative(ROOT, file)).join(' -> '),
     );

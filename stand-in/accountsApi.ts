@@ -5,7 +5,7 @@ import { exactInteger } from './http.ts';
 import type { ApiAnswer, ApiContext, ApiRoute, JsonValue } from './api.ts';
 import { isAccountType, isNetwork } from './accounts.ts';
 import type { NetworkAccount, ReconnectCandidate } from './accounts.ts';
-import type { User } from './store.ts';
+import type { User } from './user.ts';
 
 /** The network access token of a request, from its `social-token` header. */
 function networkToken(ctx: ApiContext): string | undefined {

@@ -3,10 +3,10 @@
 import type { IncomingHttpHeaders } from 'node:http';
 
 import { mediaType } from './http.ts';
+import type { JsonValue } from './json.ts';
 import type { Session, Store, User } from './store.ts';
 
-export type JsonValue =
-  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type { JsonValue } from './json.ts';
 
 export type RequestBody =
   | { kind: 'none' }

@@ -2,7 +2,7 @@
 import { bodyField, failure, isObject, success } from './api.ts';
 import type { ApiAnswer, ApiContext, ApiRoute, JsonValue } from './api.ts';
 import { printable } from './http.ts';
-import type { User } from './store.ts';
+import type { User } from './user.ts';
 
 export function userJson(user: User): JsonValue {
   return {

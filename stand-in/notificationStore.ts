@@ -1,7 +1,7 @@
 // The in-app notifications of every user, with the posts they point at.
 import { seedNotifications } from './notificationsSeed.ts';
 import type { StoredNotification } from './notificationsSeed.ts';
-import type { User } from './store.ts';
+import type { User } from './user.ts';
 
 export class NotificationStore {
   private items: StoredNotification[];

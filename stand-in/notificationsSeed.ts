@@ -1,8 +1,8 @@
 // Seeded in-app notifications and the posts they point at. Every signed-in user of the seed has
 // a small realistic set covering the list's picture rules; Zoë (104) has 100 plain ones for the
 // benchmark. Media addresses starting with "media/" are made absolute when they are served.
-import type { JsonValue } from './api.ts';
-import type { User } from './store.ts';
+import type { JsonValue } from './json.ts';
+import type { User } from './user.ts';
 
 export interface StoredNotification {
   id: string;

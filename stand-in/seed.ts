@@ -1,6 +1,6 @@
 // The stand-in's starting data: a few customers in each of the app's languages, with accented
 // names so that encoding faults show up. `Store.reset()` rebuilds everything from here.
-import type { User } from './store.ts';
+import type { User } from './user.ts';
 
 export function seedUsers(): User[] {
   return [

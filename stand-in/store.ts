@@ -5,20 +5,9 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { SocialAccounts } from './accounts.ts';
 import { NotificationStore } from './notificationStore.ts';
 import { FIRST_NEW_USER_ID, seedUsers, TWITTER_PAGES_USER_ID } from './seed.ts';
+import type { User } from './user.ts';
 
-export type Lang = 'es' | 'pt' | 'en';
-
-export interface User {
-  id: string;
-  email: string;
-  firstName: string;
-  lastName: string;
-  lang: Lang | null;
-  googleTokens: string[];
-  facebookTokens: string[];
-  twitterTokens: string[];
-  appleId: string | null;
-}
+export type { Lang, User } from './user.ts';
 
 export interface EmailCode {
   email: string;
