@@ -11,7 +11,9 @@
 //     first screen is usable apart from what comes later (raw and gzip), and the JS heap after a
 //     garbage collection at the first screen;
 //   - browser build: JavaScript size in all, raw and gzip (dist/_expo/static/js/**/*.js);
-//   - Android bundle: size of the Hermes bytecode (.hbc) from `expo export --platform android`;
+//   - Android bundle: size of the Hermes bytecode (.hbc) from `expo export --platform android`,
+//     and, from the same bundle as plain JavaScript, the modules (and their bytes) that run as the
+//     bundle starts, before any screen is drawn (the entry's eager graph, bench/eagerGraph.mjs);
 //   - a screenshot of the sign-in screen (bench/out/login.png) compared with
 //     bench/login-reference.png, so a faster start cannot quietly change the look;
 //   - address checks of the Twitter sign-in screen in 10 s with its page idle, beside a loop that
@@ -38,6 +40,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import { eagerGraph, readBundle } from '../bench/eagerGraph.mjs';
 import { describeNotifications, measureNotifications } from '../bench/notifications.mjs';
 import {
   BASELINE_CONTROLS,
@@ -71,6 +74,7 @@ const OUT = path.join(ROOT, 'bench', 'out');
 const BASELINE = path.join(ROOT, 'bench', 'baseline');
 const TARGET_RATIO = 1.3;
 const ANDROID_ALLOWANCE = 1.5 * 1024 * 1024;
+const EAGER_RATIO = 2;
 
 function option(name, fallback) {
   const i = process.argv.indexOf(name);
@@ -95,11 +99,11 @@ function walk(dir) {
 }
 
 /** Exports one platform of a project into `outDir` unless its sources are unchanged. */
-function exportIfStale({ name, projectRoot, inputsRoot, inputs, platform, outDir }) {
+function exportIfStale({ name, projectRoot, inputsRoot, inputs, platform, outDir, args = [] }) {
   const want = sourcesHash(inputsRoot, inputs);
   if (readStamp(name) === want && existsSync(outDir)) return { built: false, seconds: 0 };
   console.log(`Exporting ${name} ...`);
-  const seconds = expoExport({ projectRoot, platform, outDir, quiet: true });
+  const seconds = expoExport({ projectRoot, platform, outDir, quiet: true, args });
   writeStamp(name, want);
   return { built: true, seconds };
 }
@@ -243,7 +247,40 @@ async function main() {
       platform: 'android',
       outDir: baseAndroid,
     });
-    android = { app: hbcSize(appAndroid), baseline: hbcSize(baseAndroid) };
+    // The same bundles as plain JavaScript, to read what runs before the first screen.
+    const plain = {
+      app: path.join(OUT, 'app-android-js'),
+      baseline: path.join(OUT, 'baseline-android-js'),
+    };
+    const jsArgs = ['--no-bytecode', '--source-maps'];
+    builds.appAndroidJs = exportIfStale({
+      name: 'bench-app-android-js',
+      projectRoot: ROOT,
+      inputsRoot: ROOT,
+      inputs: APP_BUILD_INPUTS,
+      platform: 'android',
+      outDir: plain.app,
+      args: jsArgs,
+    });
+    builds.baselineAndroidJs = exportIfStale({
+      name: 'bench-baseline-android-js',
+      projectRoot: BASELINE,
+      ...baselineInputs(ROOT),
+      platform: 'android',
+      outDir: plain.baseline,
+      args: jsArgs,
+    });
+    const eager = (dir) => {
+      const jsDir = path.join(dir, '_expo', 'static', 'js', 'android');
+      const file = readdirSync(jsDir).find((f) => f.endsWith('.js'));
+      const { count, bytes, total } = eagerGraph(readBundle(path.join(jsDir, file)));
+      return { count, bytes, total };
+    };
+    android = {
+      app: hbcSize(appAndroid),
+      baseline: hbcSize(baseAndroid),
+      eager: { app: eager(plain.app), baseline: eager(plain.baseline) },
+    };
   }
 
   const en = JSON.parse(readFileSync(path.join(ROOT, 'assets', 'i18n', 'en.json'), 'utf8'));
@@ -373,6 +410,21 @@ async function main() {
     ],
   );
   if (android) {
+    const { eager } = android;
+    rows.push(
+      [
+        'Android: modules run at start',
+        `${eager.app.count} of ${eager.app.total.count}`,
+        `${eager.baseline.count} of ${eager.baseline.total.count}`,
+        ratio(eager.app.count, eager.baseline.count),
+      ],
+      [
+        'Android: their code',
+        `${kb(eager.app.bytes)} of ${kb(eager.app.total.bytes)}`,
+        `${kb(eager.baseline.bytes)} of ${kb(eager.baseline.total.bytes)}`,
+        ratio(eager.app.bytes, eager.baseline.bytes),
+      ],
+    );
     rows.push([
       'Android bundle (.hbc)',
       kb(android.app),
@@ -392,6 +444,10 @@ async function main() {
     return `target at CPU ${rate}×: sign-in usable within ${TARGET_RATIO}× the bare app — ${usableRatio.toFixed(2)}×, ${met} (load by load: ${p50}×, middle half ${p25}–${p75}×)`;
   });
   if (android) {
+    const { app, baseline } = android.eager;
+    verdicts.push(
+      `target: Android modules run at start within ${EAGER_RATIO}× the bare app's — ${(app.count / baseline.count).toFixed(2)}×, ${app.count <= EAGER_RATIO * baseline.count ? 'met' : 'NOT met'}`,
+    );
     const over = android.app - android.baseline;
     verdicts.push(
       `target: Android bundle within the bare app + ${mb(ANDROID_ALLOWANCE)} — +${mb(over)}, ${over <= ANDROID_ALLOWANCE ? 'met' : 'NOT met'}`,

@@ -3,7 +3,9 @@
 // project (android/ and ios/ are generated, never committed), `expo install --check`, and
 // `expo export --platform android` and `ios` (Metro plus Hermes bytecode) into a temporary folder.
 // Checks what the generated projects must say about network security, orientation and
-// permissions, and prints how long each step took.
+// permissions, and prints how long each step took. The Android bundle is also exported as plain
+// JavaScript, whose start is run in a sandbox to check that the background message handler is
+// set before anything else (scripts/lib/bundleStart.mjs).
 // A release build (CORVANE_RELEASE=1) is tried twice: with the development placeholders it must
 // fail naming them; with proper settings it must allow plain http nowhere.
 import {
@@ -24,6 +26,8 @@ import { spawnSync } from 'node:child_process';
 
 import expoPlist from '@expo/plist';
 
+import { eagerGraph, readBundle } from '../bench/eagerGraph.mjs';
+import { backgroundHandlerProblems, runBundleStart, START_FILES } from './lib/bundleStart.mjs';
 import { ROOT, requireNode, run } from './lib/tooling.mjs';
 
 requireNode();
@@ -356,6 +360,42 @@ try {
   if (hbc.length) {
     const size = statSync(path.join(out, '_expo/static/js/android', hbc[0])).size;
     console.log(`  Android bundle: ${(size / 1024 / 1024).toFixed(2)} MB`);
+  }
+
+  // The same bundle as plain JavaScript: its start run in a sandbox, in the bundle's own order
+  // (modules run on first use on the phones, so the order is the bundler's, not the imports').
+  const plainOut = path.join(work, 'android-export-js');
+  console.log('expo export --platform android --no-bytecode --source-maps');
+  timings.push([
+    'export android (JavaScript)',
+    run('npx', [
+      'expo',
+      'export',
+      '--platform',
+      'android',
+      '--no-bytecode',
+      '--source-maps',
+      '--output-dir',
+      plainOut,
+    ]),
+  ]);
+  const jsDir = path.join(plainOut, '_expo/static/js/android');
+  const js = readdirSync(jsDir).find((f) => f.endsWith('.js'));
+  check('Android JavaScript bundle with its source map', js !== undefined);
+  if (js) {
+    const bundle = readBundle(path.join(jsDir, js));
+    const problems = backgroundHandlerProblems(
+      runBundleStart(bundle, { real: (name) => START_FILES.includes(name) }),
+    );
+    for (const problem of problems) console.log(`  ${problem}`);
+    check(
+      'the background message handler is set first, before anything is awaited',
+      !problems.length,
+    );
+    const eager = eagerGraph(bundle);
+    console.log(
+      `  run at start: ${eager.count} of ${eager.total.count} modules, ${(eager.bytes / 1024).toFixed(1)} KB of ${(eager.total.bytes / 1024).toFixed(1)} KB`,
+    );
   }
 
   const iosOut = path.join(work, 'ios-export');

@@ -86,8 +86,8 @@ export function run(command, args, options = {}) {
 }
 
 /** `expo export` of one platform, from the project at `projectRoot`. Returns the seconds taken. */
-export function expoExport({ projectRoot = ROOT, platform, outDir, quiet = false }) {
-  return run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+export function expoExport({ projectRoot = ROOT, platform, outDir, quiet = false, args = [] }) {
+  return run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...args], {
     cwd: projectRoot,
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
   });
