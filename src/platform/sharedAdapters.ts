@@ -27,15 +27,34 @@ export const sharedAdapters: Omit<PlatformPorts, 'WebViewHost'> = {
   device,
   orientation,
   push,
-  googleSignIn,
-  facebookLogin,
-  appleSignIn,
-  files,
-  share,
-  instagram,
-  gallery,
-  clipboard,
   locale,
   links,
   backButton,
+  // Read when first used: on the phones a module runs when its first use is reached
+  // (metro.config.js), so the sign-in SDKs and the file, share and gallery libraries, which no
+  // screen needs before the user acts, do not run as the app starts.
+  get googleSignIn() {
+    return googleSignIn;
+  },
+  get facebookLogin() {
+    return facebookLogin;
+  },
+  get appleSignIn() {
+    return appleSignIn;
+  },
+  get files() {
+    return files;
+  },
+  get share() {
+    return share;
+  },
+  get instagram() {
+    return instagram;
+  },
+  get gallery() {
+    return gallery;
+  },
+  get clipboard() {
+    return clipboard;
+  },
 };
