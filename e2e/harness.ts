@@ -88,6 +88,10 @@ export interface OpenOptions {
   offline?: boolean;
   /** Path under the base URL to open; "" for the app's start. */
   path?: string;
+  /** Runs on the page before the app is opened (request routes, for one). */
+  prepare?: (page: Page) => Promise<unknown>;
+  /** How far the opening goes before open() resolves; the document's load event unless told. */
+  waitUntil?: 'load' | 'commit';
 }
 
 export interface Journeys {
@@ -215,7 +219,10 @@ export function setUpJourneys(): Journeys {
       page.on('console', (message) => lines.push(`[${message.type()}] ${message.text()}`));
       page.on('pageerror', (error) => lines.push(`[pageerror] ${error.message}`));
       opened.push({ context, page, console: lines, appLog });
-      await page.goto(new URL(options.path ?? '', baseUrl()).toString());
+      await options.prepare?.(page);
+      await page.goto(new URL(options.path ?? '', baseUrl()).toString(), {
+        waitUntil: options.waitUntil ?? 'load',
+      });
       return page;
     },
     appLog(page: Page): AppLog {

@@ -8,7 +8,9 @@ import { createRoot } from 'react-dom/client';
  *
  * Draws the look at once, in the same task that decided on it, in a box of its own over the
  * window (above the app's root), rather than waiting for the app root's first render in a later
- * task. Returns what takes it away again.
+ * task. Returns what takes it away again: the real screen beneath has the same controls, so the
+ * control the user is on keeps the focus, and a mouse press begun on the look and ended on the
+ * same control of the real screen presses it.
  */
 export function drawInOwnRoot(look: ReactElement): () => void {
   const box = document.createElement('div');
@@ -16,10 +18,77 @@ export function drawInOwnRoot(look: ReactElement): () => void {
   document.body.appendChild(box);
   const root = createRoot(box);
   flushSync(() => root.render(look));
+
+  let held: string | null = null;
+  const onDown = (event: PointerEvent) => {
+    held = event.button === 0 ? controlKey(controlAt(event.target)) : null;
+  };
+  const onUp = () => (held = null);
+  box.addEventListener('pointerdown', onDown);
+  box.addEventListener('pointerup', onUp);
+  box.addEventListener('pointercancel', onUp);
+
   return () => {
+    const focused = box.contains(document.activeElement)
+      ? controlKey(controlAt(document.activeElement))
+      : null;
+    const pressed = held;
     // Gone from the window at once. The hand-over comes from the real screen's effect, while
     // React is still at work on the app's root, so the look's root is unmounted just after.
     box.remove();
-    queueMicrotask(() => root.unmount());
+    queueMicrotask(() => {
+      root.unmount();
+      if (focused) findControl(focused)?.focus({ preventScroll: true });
+    });
+    if (pressed) finishPressOn(pressed);
   };
+}
+
+/** The press or link control an event target is part of. */
+function controlAt(target: EventTarget | null): HTMLElement | null {
+  return target instanceof Element
+    ? target.closest<HTMLElement>('button, [role="button"], [role="link"]')
+    : null;
+}
+
+/** A control by what it is to the user: its role and its name, the same on the look and screen. */
+function controlKey(control: HTMLElement | null): string | null {
+  if (!control) return null;
+  const name = control.getAttribute('aria-label') ?? control.textContent ?? '';
+  return `${control.getAttribute('role') ?? control.tagName.toLowerCase()}\n${name.trim()}`;
+}
+
+function findControl(key: string): HTMLElement | null {
+  const controls = document.querySelectorAll<HTMLElement>('button, [role="button"], [role="link"]');
+  return Array.from(controls).find((control) => controlKey(control) === key) ?? null;
+}
+
+/**
+ * The look went while a mouse press was held on one of its controls. The browser gives no click
+ * for a press whose first half was on a removed element, so the release on the same control of
+ * the real screen presses it (unless the browser's own click reached it); a release elsewhere
+ * presses nothing, as with any press dragged off its control.
+ */
+function finishPressOn(key: string): void {
+  const stop = () => {
+    document.removeEventListener('pointerup', onRelease, true);
+    document.removeEventListener('pointercancel', stop, true);
+  };
+  const onRelease = (event: PointerEvent) => {
+    stop();
+    const control = controlAt(event.target);
+    if (!control || controlKey(control) !== key) return;
+    let clicked = false;
+    const onClick = (click: MouseEvent) => {
+      if (control.contains(click.target as Node)) clicked = true;
+    };
+    document.addEventListener('click', onClick, true);
+    // The browser's click, if any, comes in this same task, right after the release.
+    setTimeout(() => {
+      document.removeEventListener('click', onClick, true);
+      if (!clicked && control.isConnected) control.click();
+    }, 0);
+  };
+  document.addEventListener('pointerup', onRelease, true);
+  document.addEventListener('pointercancel', stop, true);
 }

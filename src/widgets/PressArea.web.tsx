@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type GestureResponderEvent, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { useLatest } from '@/hooks/useLatest';
+
 import type { PressAreaProps, PressState } from './PressArea.props';
 
 /**
@@ -10,8 +12,9 @@ import type { PressAreaProps, PressState } from './PressArea.props';
  *
  * As in the library: a press is the element's click (mouse, touch or pen; a touch that turns
  * into a scroll gives none), except with Alt held. A button is drawn as a real button element,
- * so Enter and Space press it through the browser's own click; a link is pressed by its click
- * alone. The pressed look lasts while a pointer, or Enter or Space on a button, is held on it.
+ * so Enter and Space press it through the browser's own click; a link (a box with the link role)
+ * is pressed by its click and by Enter and Space, which the browser gives no click for. The
+ * pressed look lasts while a pointer, Enter or Space is held on it.
  * Touch targets are not enlarged in the browser (`hitSlop`), as in the library.
  */
 export function PressArea({
@@ -27,23 +30,39 @@ export function PressArea({
   const stopKeyWatch = useRef<(() => void) | null>(null);
   useEffect(() => () => stopKeyWatch.current?.(), []);
 
-  const onKeyDown = useCallback((event: KeyboardEvent) => {
-    if (!isPressKey(event, event.target as HTMLElement)) return;
-    event.stopPropagation();
-    if (stopKeyWatch.current) return;
-    setPressed(true);
-    // On the document: focus may move elsewhere while the key is down.
-    const keyUp = (up: KeyboardEvent) => {
-      if (isPressKey(up, up.target as HTMLElement)) stop();
-    };
-    const stop = () => {
-      document.removeEventListener('keyup', keyUp);
-      stopKeyWatch.current = null;
-      setPressed(false);
-    };
-    document.addEventListener('keyup', keyUp);
-    stopKeyWatch.current = stop;
-  }, []);
+  const latestPress = useLatest(onPress);
+  const onKeyDown = useCallback(
+    (event: KeyboardEvent) => {
+      const control = event.currentTarget as HTMLElement;
+      // The control's own keys: those of a focused element inside it are that element's.
+      if (event.target !== control || !isPressKey(event)) return;
+      event.stopPropagation();
+      // A real button is pressed by the browser's own click (Enter on key-down, Space on
+      // key-up). A link drawn as a box gets no click from the keyboard, so it is pressed here:
+      // on Enter's key-down, as a link is, and on Space's key-up, as a button is.
+      const pressHere = control.tagName !== 'BUTTON';
+      const press = (key: KeyboardEvent) =>
+        latestPress.current?.(key as unknown as GestureResponderEvent);
+      if (pressHere && isSpace(event.key)) event.preventDefault(); // no scroll of the page
+      if (pressHere && event.key === 'Enter' && !event.repeat) press(event);
+      if (stopKeyWatch.current) return;
+      setPressed(true);
+      // On the document: focus may move elsewhere while the key is down.
+      const keyUp = (up: KeyboardEvent) => {
+        if (!isPressKey(up)) return;
+        stop();
+        if (pressHere && isSpace(up.key) && up.target === control) press(up);
+      };
+      const stop = () => {
+        document.removeEventListener('keyup', keyUp);
+        stopKeyWatch.current = null;
+        setPressed(false);
+      };
+      document.addEventListener('keyup', keyUp);
+      stopKeyWatch.current = stop;
+    },
+    [latestPress],
+  );
 
   const state: PressState = { pressed, hovered: false, focused: false };
   const up = () => setPressed(false);
@@ -77,10 +96,7 @@ export function PressArea({
 
 const isSpace = (key: string) => key === ' ' || key === 'Spacebar';
 
-function isPressKey(event: KeyboardEvent, target: HTMLElement): boolean {
-  const buttonish = target.tagName === 'BUTTON' || target.getAttribute('role') === 'button';
-  return event.key === 'Enter' || (isSpace(event.key) && buttonish);
-}
+const isPressKey = (event: KeyboardEvent) => event.key === 'Enter' || isSpace(event.key);
 
 const styles = StyleSheet.create({
   active: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
