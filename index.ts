@@ -25,5 +25,7 @@ registerRootComponent(
     // and so are the adapters that only its screens use.
     loadApp: () =>
       Promise.all([import('@/root/AppState'), adaptersLoaded()]).then(([m]) => m.AppState),
+    // For a signed-in start, the web app's screen comes with it, before any other screen.
+    loadWebApp: () => import('@/screens/webApp/App'),
   }),
 );

@@ -27,14 +27,18 @@ describe('ThemeProvider', () => {
     expect(themes.mutedTextColor).toBe(dark ? 'rgba(255, 255, 255, 0.54)' : 'rgba(0, 0, 0, 0.54)');
   });
 
-  it('notifies on every mode change, also when the mode stays', () => {
+  it('notifies when the mode changes, not when it stays', () => {
     const themes = new ThemeProvider();
-    const heard = jest.fn();
-    themes.addListener(heard);
+    const heard: boolean[] = [];
+    themes.addListener(() => heard.push(themes.currentTheme.dark));
     themes.setLightMode();
+    themes.setThemeMode('lightMode');
     themes.setDarkMode();
-    themes.setDarkMode();
-    expect(heard).toHaveBeenCalledTimes(3);
+    themes.setThemeMode('darkMode');
+    themes.setThemeMode('sepia');
+    themes.setLightMode();
+    // Each listener sees the new look already in place.
+    expect(heard).toEqual([true, false]);
   });
 
   it('changes only the colours, silently, through the colour setters', () => {

@@ -16,15 +16,19 @@ export class ThemeProvider extends ChangeNotifier {
   }
 
   setLightMode(): void {
+    const changed = this.currentTheme !== AppTheme.lightTheme;
     this.currentTheme = AppTheme.lightTheme;
     this.setLightModeColors();
-    this.notifyListeners();
+    // A notification re-renders every screen: only when the look changes (the page may set the
+    // mode it already has, at each of its loads).
+    if (changed) this.notifyListeners();
   }
 
   setDarkMode(): void {
+    const changed = this.currentTheme !== AppTheme.darkTheme;
     this.currentTheme = AppTheme.darkTheme;
     this.setDarkModeColors();
-    this.notifyListeners();
+    if (changed) this.notifyListeners();
   }
 
   setLightModeColors(): void {

@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType, useCallback, useEffect, useMemo, useState } from 'react';
+import { type ComponentType, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,6 +21,7 @@ import { ErrorScreen } from '@/screens/ErrorScreen';
 import type { TranslateService } from '@/services/translateService';
 import type { AppThemeData } from '@/themes';
 
+import { FirstScreenContext } from './earlyLook';
 import { ErrorBoundary } from './ErrorBoundary';
 import { Localization } from './Localization';
 
@@ -70,9 +71,14 @@ export function Corvane({ initialTranslations }: { initialTranslations?: Transla
   const failed = useCallback((again: () => void) => <ErrorScreen onRestart={again} />, []);
   const openPendingLink = useDeepLinks(usePlatform().links);
 
+  // The other screens' code is fetched once the first screen is all there (for a signed-in
+  // start, the web app's page), so that it does not hold that screen up.
+  const handover = useContext(FirstScreenContext);
   useEffect(() => {
-    void AppRoutes.prefetch();
-  }, []);
+    const prefetch = () => void AppRoutes.prefetch();
+    if (handover) handover.whenFirstScreenReady(prefetch);
+    else prefetch();
+  }, [handover]);
 
   useEffect(() => {
     // The browser build is a test target: journeys read the current route through this.

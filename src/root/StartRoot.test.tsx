@@ -3,7 +3,13 @@ import { type ReactElement, useSyncExternalStore } from 'react';
 import { setUpStandIn } from '@stand-in/testing.ts';
 
 import { main } from '@/main';
-import { createFakePlatform, type FakePlatform, FakeSystemLocale } from '@/platform/testing';
+import {
+  createFakePlatform,
+  type FakePlatform,
+  FakeSystemLocale,
+  fakeWebViews,
+} from '@/platform/testing';
+import { AppRoutes } from '@/routes/appRoutes';
 import { TranslateService, TranslateServiceDelegate } from '@/services/translateService';
 import { testSettings } from '@test/renderApp';
 
@@ -95,7 +101,7 @@ describe('the early sign-in look', () => {
     return { draw, remove, Layer };
   }
 
-  function startEarly(platform: FakePlatform) {
+  function startEarly(platform: FakePlatform, loadWebApp?: () => Promise<unknown>) {
     TranslateService.currentLanguage = undefined;
     const api = apiClientFor(platform, testSettings(standIn().url));
     const registry = createServices(platform, { api });
@@ -111,6 +117,7 @@ describe('the early sign-in look', () => {
       started: main(platform, { api }),
       firstTranslations: new TranslateServiceDelegate().load('en'),
       loadApp,
+      loadWebApp,
       drawLook: layer.draw,
     });
     const Page = () => (
@@ -166,5 +173,27 @@ describe('the early sign-in look', () => {
       (operation) => operation.op === 'read' && operation.key === 'token',
     );
     expect(tokenReads).toHaveLength(1);
+  });
+
+  it('for a signed-in start loads the web app with the app, and the other screens after its page', async () => {
+    const platform = createFakePlatform({ locale: new FakeSystemLocale('en-US') });
+    platform.secureStorage.values.set('token', 'token-of-an-earlier-session');
+    const loadWebApp = jest.fn(() => import('@/screens/webApp/App'));
+    const prefetch = jest.spyOn(AppRoutes, 'prefetch');
+    try {
+      const start = startEarly(platform, loadWebApp);
+      await render(<start.Page />);
+      await waitFor(() => expect(start.loadApp).toHaveBeenCalledTimes(1));
+      expect(loadWebApp).toHaveBeenCalledTimes(1);
+      await start.arrive();
+
+      expect(await screen.findByTestId('web-app-view')).toBeOnTheScreen();
+      expect(start.layer.draw).not.toHaveBeenCalled();
+      expect(prefetch).not.toHaveBeenCalled();
+      await act(async () => fakeWebViews.last().navigate(fakeWebViews.last().url ?? ''));
+      expect(prefetch).toHaveBeenCalledTimes(1);
+    } finally {
+      prefetch.mockRestore();
+    }
   });
 });

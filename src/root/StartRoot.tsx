@@ -35,6 +35,11 @@ export interface StartUp {
   firstTranslations: Promise<TranslateService | undefined>;
   /** Loads the app's code (its own chunk in the browser build). */
   loadApp: () => Promise<ComponentType<AppProps>>;
+  /**
+   * Loads the web app screen's code, alongside the app's, when start-up's reading says the
+   * start screen will open it (a stored session and a network).
+   */
+  loadWebApp?: () => Promise<unknown>;
   /** Where a tap on the early sign-in look waits for the real screen (one per start). */
   handover?: FirstScreenHandover;
   /**
@@ -59,6 +64,7 @@ export function createStartRoot({
   started,
   firstTranslations,
   loadApp,
+  loadWebApp,
   handover = new FirstScreenHandover(),
   drawLook = drawInOwnRoot,
 }: StartUp) {
@@ -89,7 +95,10 @@ export function createStartRoot({
     load();
   } else {
     void showEarlyLook({ platform, started, firstTranslations, handover, draw: drawLook }).then(
-      ({ drawn }) => {
+      ({ drawn, status }) => {
+        if (status.loggedIn && status.hasConnection) {
+          loadWebApp?.().catch((error: unknown) => debugLog('the web app failed to load', error));
+        }
         if (!drawn) return load();
         update({ early: true });
         // With the look on screen, the app's code is fetched after the next frame.

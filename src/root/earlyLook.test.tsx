@@ -41,3 +41,16 @@ describe("start-up's reading of the session", () => {
     expect(handover.takeLoginStatus()).toBeNull();
   });
 });
+
+describe('work that waits for the first screen', () => {
+  it('runs once the first screen is all there, each task once, and at once after that', () => {
+    const handover = new FirstScreenHandover();
+    const ran: string[] = [];
+    handover.whenFirstScreenReady(() => ran.push('prefetch'));
+    expect(ran).toEqual([]);
+    handover.firstScreenReady();
+    handover.firstScreenReady();
+    handover.whenFirstScreenReady(() => ran.push('later'));
+    expect(ran).toEqual(['prefetch', 'later']);
+  });
+});

@@ -14,7 +14,8 @@ export { drawInOwnRoot } from './earlyLookRoot';
 // services, screens) has loaded, so a signed-out user can read and tap it at once. This module
 // is all of it: whether to draw it, the look itself, and the meeting point between the look and
 // the real screens (FirstScreenHandover), where a tap on the look waits for the real sign-in
-// screen and start-up's reading of the stored session waits for the start screen.
+// screen, start-up's reading of the stored session waits for the start screen, and the other
+// screens' code waits until the first screen is all there.
 
 type Listener = () => void;
 
@@ -23,6 +24,8 @@ export class FirstScreenHandover {
   private done = false;
   private status: CustomLoginStatus | null = null;
   private readonly listeners = new Set<Listener>();
+  private ready = false;
+  private readonly whenReady: (() => void)[] = [];
 
   /** Whether the real screens have taken over from the early look. */
   get handedOver(): boolean {
@@ -68,6 +71,23 @@ export class FirstScreenHandover {
     const status = this.status;
     this.status = null;
     return status;
+  }
+
+  /**
+   * Runs `task` once the first screen is all there: for a signed-in start once the web app's
+   * page has loaded, otherwise once the start screen has chosen. Work that can wait (fetching
+   * the other screens' code) then does not stand in the first screen's way.
+   */
+  whenFirstScreenReady(task: () => void): void {
+    if (this.ready) task();
+    else this.whenReady.push(task);
+  }
+
+  /** The first screen is all there; what waited for it runs, once. */
+  firstScreenReady(): void {
+    if (this.ready) return;
+    this.ready = true;
+    for (const task of this.whenReady.splice(0)) task();
   }
 }
 

@@ -37,6 +37,8 @@ export function CheckAuthScreen() {
     // An early sign-in look (browser build) covers the app until the sign-in screen is up; on
     // the way anywhere else it goes now.
     if (status.loggedIn) handover?.handOver();
+    // The web app's screen is all there once its page has loaded; every other one now.
+    if (!status.loggedIn || !status.hasConnection) handover?.firstScreenReady();
     if (!status.loggedIn) navigation.replace('login');
     else if (status.hasConnection) {
       openWebApp(navigation, { isLoggedIn: true, token: status.token });

@@ -1,5 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +17,7 @@ import { devicePlatformOf } from '@/lib/devicePlatform';
 import { debugLog, errorName, pageConsoleLogger } from '@/lib/log';
 import type { WebViewHostHandle } from '@/platform/ports';
 import { ThemeProvider } from '@/providers/themeProvider';
+import { FirstScreenContext } from '@/root/earlyLook';
 import { openForResult } from '@/routes/routeResults';
 import type { ScreenProps } from '@/routes/routeTypes';
 import { AuthService } from '@/services/authService';
@@ -107,9 +116,15 @@ export function Webview({ navigation, route }: ScreenProps<'app'>) {
     pageState.clear();
   }, [pageState]);
 
-  const onLoadStop = useCallback((url: string) => {
-    latest.current.notifications.onLoadStop(url);
-  }, []);
+  const handover = useContext(FirstScreenContext);
+  const onLoadStop = useCallback(
+    (url: string) => {
+      latest.current.notifications.onLoadStop(url);
+      // The first page is there: what start-up held back for it (the other screens) may go.
+      handover?.firstScreenReady();
+    },
+    [handover],
+  );
 
   // The token of the start address; it is cut out of the page's lines.
   const secrets = useMemo(() => (token ? [token, encodeURIComponent(token)] : []), [token]);
