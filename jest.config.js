@@ -12,6 +12,7 @@ const nodeTests = [
   '<rootDir>/src/services/**/*.test.ts',
   '<rootDir>/src/models/**/*.test.ts',
   '<rootDir>/src/lib/**/*.test.ts',
+  '<rootDir>/src/themes/**/*.test.ts',
   '<rootDir>/scripts/**/*.test.ts',
 ];
 

@@ -602,27 +602,23 @@ interface Axe {
 const AXE_SOURCE = require.resolve('axe-core/axe.min.js');
 
 /**
- * Brand colours that the product's brand rules fix together with white: white labels on the
- * Twitter button, the orange app bar and buttons, and orange text on white. Their contrast is
- * below 4.5:1 and accepted; every other colour pair is held to the rule.
+ * The one colour pair the brand fixes below 4.5:1 and the app accepts: white on the brand's
+ * orange fills (the title bar and the raised buttons). Every other pair is held to the rule.
  */
-const BRAND_COLOURS = new Set(['#339bf5', '#ff7700', '#ff9800']);
+const BRAND_FILL = '#ff7700';
 const WHITE = '#ffffff';
 
-/** A colour-contrast failure of white on a brand colour or a brand colour on white. */
+/** A colour-contrast failure of white text on the brand's orange fill. */
 function isAcceptedBrandContrast(ruleId: string, checks: AxeCheck[]): boolean {
   if (ruleId !== 'color-contrast') return false;
   const data = checks.find((check) => check.id === 'color-contrast')?.data;
-  const fg = data?.fgColor?.toLowerCase();
-  const bg = data?.bgColor?.toLowerCase();
-  if (!fg || !bg) return false;
-  return (fg === WHITE && BRAND_COLOURS.has(bg)) || (bg === WHITE && BRAND_COLOURS.has(fg));
+  return data?.fgColor?.toLowerCase() === WHITE && data?.bgColor?.toLowerCase() === BRAND_FILL;
 }
 
 /**
  * Runs axe-core on the app's page once its animations have ended (mid-fade colours and roles are
  * not what the user is left with); serious and critical violations fail, listed one per line.
- * The only exception is the brand colours' contrast (above), node by node.
+ * The only exception is white on the brand's orange fill (above), node by node.
  */
 export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
   await waitForAnimationsEnded(page);
@@ -657,6 +653,44 @@ export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
       return `${v.impact} ${v.id}: ${v.help}${where.join('')}`;
     });
   expect(serious).toEqual([]);
+  await expectTouchTargets(page);
+}
+
+/** The smallest control a finger hits reliably, in CSS pixels (dp in the browser build). */
+export const MIN_TOUCH_TARGET = 48;
+
+/**
+ * Every control of the app's own document that a finger can tap (buttons, links, menu items,
+ * fields) is at least 48 by 48 where it is drawn. Controls hidden from view or from assistive
+ * technology are left out; so are the web view's frames (the service's pages).
+ */
+export async function expectTouchTargets(page: Page): Promise<void> {
+  const small = await page.evaluate((min) => {
+    const selector =
+      'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="menuitem"], [role="checkbox"], [role="switch"], [role="tab"]';
+    return (
+      Array.from(document.querySelectorAll<HTMLElement>(selector))
+        .filter((element) => !element.closest('[aria-hidden="true"]'))
+        .map((element) => ({ element, box: element.getBoundingClientRect() }))
+        .filter(({ element, box }) => {
+          if (box.width === 0 || box.height === 0) return false;
+          const style = getComputedStyle(element);
+          return style.visibility !== 'hidden' && style.display !== 'none';
+        })
+        // A dialog's backdrop covers the page; it is no control of its own size.
+        .filter(({ element }) => element.getAttribute('data-testid') !== 'dialog-backdrop')
+        .filter(({ box }) => box.width < min - 0.5 || box.height < min - 0.5)
+        .map(({ element, box }) => {
+          const name =
+            element.getAttribute('aria-label') ??
+            element.getAttribute('data-testid') ??
+            element.textContent?.trim().slice(0, 40) ??
+            element.tagName;
+          return `${name}: ${Math.round(box.width)} x ${Math.round(box.height)}`;
+        })
+    );
+  }, MIN_TOUCH_TARGET);
+  expect(small).toEqual([]);
 }
 
 /** Waits until exactly one element matches and is visible. */

@@ -2,12 +2,18 @@
 export const brandColors = {
   /** The brand orange: title bars, raised buttons, headings, links. */
   brand: '#FF7700',
-  /** The standard orange of progress indicators and dialog buttons. */
+  /** The standard orange of progress indicators and the snack bar. */
   accent: '#FF9800',
   /** Text and icons drawn on a brand or network colour. */
   onBrand: '#FFFFFF',
+  /**
+   * Text on the accent orange (the snack bar): a dark shade of its hue, 7.3:1 on it, where white
+   * gives 2.2:1.
+   */
+  onAccent: '#331F00',
   facebook: '#0641AD',
-  twitter: '#339BF5',
+  /** Twitter's blue darkened in its own hue so its white label reads (5.3:1; #339BF5 gave 2.9:1). */
+  twitter: '#0A6CC2',
   google: '#CA2306',
   apple: '#000000',
   /** The button that hands a post to Instagram (white text on it). */
@@ -49,6 +55,13 @@ export interface ThemeColors {
   readonly hint: string;
   /** Error texts. */
   readonly danger: string;
+  /**
+   * The brand's orange as text on the page (links, headings): on white a darker shade of the
+   * brand's hue, since the brand orange itself gives 2.7:1 there.
+   */
+  readonly brandText: string;
+  /** Text actions of dialogs: the accent orange, on white a darker shade of its hue. */
+  readonly dialogAction: string;
   readonly appBar: string;
   readonly appBarText: string;
   readonly primary: string;
@@ -77,6 +90,10 @@ export const lightColors: ThemeColors = {
   strongText: '#000000',
   hint: '#00000099',
   danger: '#D32F2F',
+  // The brand's hue (28°) at 35 % lightness: 5.1:1 on white.
+  brandText: '#B35300',
+  // The accent's hue (36°) at 30 % lightness: 5.4:1 on white.
+  dialogAction: '#995C00',
   appBar: brandColors.brand,
   appBarText: '#FFFFFF',
   primary: brandColors.brand,
@@ -98,7 +115,11 @@ export const darkColors: ThemeColors = {
   mutedText: 'rgba(255, 255, 255, 0.54)',
   strongText: '#FFFFFF',
   hint: '#FFFFFF99',
-  danger: '#D32F2F',
+  // The standard red gives 3.3:1 on the dark background; a light shade of it 6.1:1.
+  danger: '#E48181',
+  // The oranges themselves read on the dark background (6.2:1 and 7.7:1).
+  brandText: brandColors.brand,
+  dialogAction: brandColors.accent,
   appBar: brandColors.brand,
   appBarText: '#FFFFFF',
   primary: '#90CAF9',

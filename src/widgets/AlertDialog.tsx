@@ -79,7 +79,7 @@ export function AlertDialog({
   );
 }
 
-/** A flat text action of a dialog. */
+/** A flat text action of a dialog, in the look's dialog-action colour unless given one. */
 export function DialogAction({
   label,
   onPress,
@@ -88,9 +88,11 @@ export function DialogAction({
 }: {
   label: string;
   onPress: () => void;
-  color: string;
+  color?: string;
   fontSize?: number;
 }) {
+  const { colors } = useAppTheme();
+  color ??= colors.dialogAction;
   return (
     <Pressable
       accessibilityRole="button"
@@ -121,8 +123,9 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: spacing.xs },
+  // At least 48 by 48, the smallest target a finger hits reliably.
   action: {
-    minHeight: 36,
+    minHeight: 48,
     minWidth: 64,
     paddingHorizontal: spacing.xs,
     justifyContent: 'center',

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { useAppTheme } from '@/hooks/useAppTheme';
-import { brandColors, fontSize } from '@/themes';
+import { fontSize } from '@/themes';
 
 import { AlertDialog, DialogAction } from './AlertDialog';
 
@@ -25,14 +25,7 @@ export function CustomAlert({
       visible={visible}
       title={title}
       onDismiss={onClose}
-      actions={
-        <DialogAction
-          label={closeLabel}
-          onPress={onClose}
-          color={brandColors.accent}
-          fontSize={fontSize.body}
-        />
-      }
+      actions={<DialogAction label={closeLabel} onPress={onClose} fontSize={fontSize.body} />}
     >
       <Text style={[styles.body, { color: colors.text }]}>{bodyText}</Text>
     </AlertDialog>

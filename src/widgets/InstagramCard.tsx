@@ -52,7 +52,13 @@ export function InstagramCard({
         <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
           {account.name}
         </Text>
-        <MaterialIcons name="more-vert" {...icon} importantForAccessibility="no" />
+        <MaterialIcons
+          name="more-vert"
+          {...icon}
+          importantForAccessibility="no"
+          accessibilityElementsHidden
+          aria-hidden
+        />
       </View>
       <View>
         <FadeInImage
@@ -80,6 +86,7 @@ export function InstagramCard({
         style={styles.icons}
         importantForAccessibility="no-hide-descendants"
         accessibilityElementsHidden
+        aria-hidden
       >
         <MaterialIcons name="favorite-border" {...icon} />
         <MaterialIcons name="chat-bubble-outline" {...icon} style={styles.gap} />

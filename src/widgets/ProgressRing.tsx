@@ -51,7 +51,11 @@ export function ProgressRing({
             height: size,
             borderRadius: size / 2,
             borderWidth: strokeWidth,
-            borderColor: color,
+            // Side by side, not the shorthand: in the browser a borderColor overrides the top's
+            // own colour whatever the order, and the gap is lost.
+            borderLeftColor: color,
+            borderRightColor: color,
+            borderBottomColor: color,
             transform: [{ rotate }],
           },
         ]}

@@ -42,13 +42,14 @@ afterEach(() => jest.useRealTimers());
 const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 
 describe('Snackbar', () => {
-  it('shows white text on the orange bar and goes after five seconds', async () => {
+  it('shows dark text on the orange bar, a 48 by 48 action, and goes after five seconds', async () => {
     await render(<Host onAction={() => {}} />);
     await fireEvent.press(screen.getByRole('button', { name: 'Next' }));
     const bar = screen.getByTestId('snackbar');
     expect(bar).toHaveStyle({ backgroundColor: brandColors.accent });
-    expect(screen.getByText('message 1')).toHaveStyle({ color: '#FFFFFF' });
-    expect(screen.getByText('Ok')).toHaveStyle({ color: '#FFFFFF' });
+    expect(screen.getByText('message 1')).toHaveStyle({ color: brandColors.onAccent });
+    expect(screen.getByText('Ok')).toHaveStyle({ color: brandColors.onAccent });
+    expect(screen.getByRole('button', { name: 'Ok' })).toHaveStyle({ minHeight: 48, minWidth: 48 });
     await advance(SNACKBAR_DURATION_MS - 1);
     expect(screen.getByTestId('snackbar')).toBeOnTheScreen();
     await advance(1);

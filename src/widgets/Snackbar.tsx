@@ -75,12 +75,14 @@ const styles = StyleSheet.create({
     minHeight: 48,
     backgroundColor: brandColors.accent,
   },
-  message: { flex: 1, color: brandColors.onBrand, fontSize: fontSize.small },
+  message: { flex: 1, color: brandColors.onAccent, fontSize: fontSize.small },
   action: {
     paddingHorizontal: spacing.xs,
     paddingVertical: spacing.xs,
-    minHeight: 44,
+    minHeight: 48,
+    minWidth: 48,
     justifyContent: 'center',
+    alignItems: 'center',
   },
-  actionLabel: { color: brandColors.onBrand, fontSize: fontSize.small, fontWeight: '500' },
+  actionLabel: { color: brandColors.onAccent, fontSize: fontSize.small, fontWeight: 'bold' },
 });

@@ -1,11 +1,13 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { brandColors, fontSize, spacing } from '@/themes';
+import { useAppTheme } from '@/hooks/useAppTheme';
+import { fontSize, spacing } from '@/themes';
 
 import { PressArea } from './PressArea';
 
-/** An underlined orange text control. */
+/** An underlined orange text control, at least 48 by 48 to tap. */
 export function TextLink({ label, onPress }: { label: string; onPress: () => void }) {
+  const { colors } = useAppTheme();
   return (
     <PressArea
       accessibilityRole="link"
@@ -14,15 +16,20 @@ export function TextLink({ label, onPress }: { label: string; onPress: () => voi
       hitSlop={8}
       style={styles.touch}
     >
-      <Text style={styles.text}>{label}</Text>
+      <Text style={[styles.text, { color: colors.brandText }]}>{label}</Text>
     </PressArea>
   );
 }
 
 const styles = StyleSheet.create({
-  touch: { alignSelf: 'center', paddingVertical: spacing.xs },
+  touch: {
+    alignSelf: 'center',
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
+    paddingVertical: spacing.xs,
+  },
   text: {
-    color: brandColors.brand,
     fontSize: fontSize.body,
     textDecorationLine: 'underline',
     textAlign: 'center',

@@ -85,7 +85,8 @@ describe('AddAccountsScreen', () => {
     expect(style(spinner)).toMatchObject({ width: 22, height: 22 });
     expect(style(spinner.children[0] as ReturnType<typeof screen.getByRole>)).toMatchObject({
       borderWidth: 4,
-      borderColor: '#FF9800',
+      borderLeftColor: '#FF9800',
+      borderTopColor: 'transparent',
     });
     await waitFor(() =>
       expect(style(within(surf).getByTestId('tile-connected', HIDDEN))).toMatchObject({

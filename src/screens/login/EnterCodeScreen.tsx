@@ -9,7 +9,7 @@ import { useTranslate } from '@/hooks/useTranslate';
 import { sessionTokenOf } from '@/models/loginResponse';
 import { openWebApp } from '@/routes/openWebApp';
 import { AuthService } from '@/services/authService';
-import { brandColors, fontSize, spacing } from '@/themes';
+import { fontSize, spacing } from '@/themes';
 import { AppBar } from '@/widgets/AppBar';
 import { CustomAlert } from '@/widgets/CustomAlert';
 import { RaisedButton } from '@/widgets/RaisedButton';
@@ -53,7 +53,7 @@ export function EnterCodeScreen() {
           resizeMode="contain"
           style={styles.picture}
         />
-        <Text accessibilityRole="header" style={styles.heading}>
+        <Text accessibilityRole="header" style={[styles.heading, { color: colors.brandText }]}>
           {t.translate('check_email')}
         </Text>
         <Text style={[styles.subheading, { color: colors.text }]}>
@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: spacing.xl, gap: spacing.md },
   picture: { width: 160, height: 160, alignSelf: 'center' },
-  heading: { color: brandColors.brand, fontSize: fontSize.heading, fontWeight: 'bold' },
+  heading: { fontSize: fontSize.heading, fontWeight: 'bold' },
   subheading: { fontSize: fontSize.small },
   codeText: { fontSize: fontSize.code, letterSpacing: 10 },
 });

@@ -45,7 +45,7 @@ describe('Login', () => {
 
     it.each<[string, Brand, string]>([
       ['Continue with Facebook', 'facebook', '#0641AD'],
-      ['Continue with Twitter', 'twitter', '#339BF5'],
+      ['Continue with Twitter', 'twitter', '#0A6CC2'],
       ['Continue with Google', 'google', '#CA2306'],
     ])('%s is drawn in its brand colour with its brand glyph', async (label, brand, colour) => {
       await openLogin();

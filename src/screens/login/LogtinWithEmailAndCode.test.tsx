@@ -29,7 +29,7 @@ describe('LogtinWithEmailAndCode', () => {
     await openEmailScreen();
     expect(screen.getByRole('header', { name: 'Sign in' })).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Sign in with a code' })).toHaveStyle({
-      color: '#FF7700',
+      color: '#B35300',
       fontSize: 24,
       fontWeight: 'bold',
     });
@@ -81,7 +81,7 @@ describe('LogtinWithEmailAndCode', () => {
     await typeAndSend('jose@example.com');
     expect(await screen.findByText(CODE_NOT_SENT)).toBeOnTheScreen();
     expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
-    expect(screen.getByText('Ok')).toHaveStyle({ color: '#FF9800', fontSize: 16 });
+    expect(screen.getByText('Ok')).toHaveStyle({ color: '#995C00', fontSize: 16 });
     await fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
     expect(screen.queryByText(CODE_NOT_SENT)).not.toBeOnTheScreen();
     expect(screen.getByDisplayValue('jose@example.com')).toBeOnTheScreen();

@@ -7,7 +7,7 @@ import { useMounted } from '@/hooks/useMounted';
 import { useService } from '@/hooks/useServices';
 import { useTranslate } from '@/hooks/useTranslate';
 import { AuthService } from '@/services/authService';
-import { brandColors, fontSize, spacing } from '@/themes';
+import { fontSize, spacing } from '@/themes';
 import { AppBar } from '@/widgets/AppBar';
 import { CustomAlert } from '@/widgets/CustomAlert';
 import { RaisedButton } from '@/widgets/RaisedButton';
@@ -49,7 +49,7 @@ export function LogtinWithEmailAndCode() {
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="login-email">
       <AppBar title={t.translate('login_button')} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text accessibilityRole="header" style={styles.heading}>
+        <Text accessibilityRole="header" style={[styles.heading, { color: colors.brandText }]}>
           {t.translate('login_with_code')}
         </Text>
         <Text style={[styles.subheading, { color: colors.text }]}>
@@ -84,6 +84,6 @@ export function LogtinWithEmailAndCode() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: spacing.xl, gap: spacing.lg },
-  heading: { color: brandColors.brand, fontSize: fontSize.heading, fontWeight: 'bold' },
+  heading: { fontSize: fontSize.heading, fontWeight: 'bold' },
   subheading: { fontSize: fontSize.small },
 });

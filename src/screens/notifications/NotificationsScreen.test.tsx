@@ -38,9 +38,12 @@ describe('NotificationsScreen', () => {
     await screen.findByTestId('notification-103-1');
     expect(screen.getByRole('header', { name: 'Notifications' })).toBeOnTheScreen();
     const names = screen.getAllByRole('button', {
-      name: /^Emily · Instagram 2026-12-22 09:30:00$/,
+      name: /^Emily · Instagram 2026-12-22 09:30:00 (read|unread)$/,
     });
     expect(names).toHaveLength(7);
+    // Read rows are dimmed on screen and said to be read to a screen reader.
+    expect(within(row('103-1')).getByRole('button', { name: / unread$/ })).toBeOnTheScreen();
+    expect(within(row('103-2')).getByRole('button', { name: / read$/ })).toBeOnTheScreen();
     expect(within(row('103-1')).getByText('Emily · Instagram')).toBeOnTheScreen();
     expect(within(row('103-1')).getByText('2026-12-22 09:30:00')).toBeOnTheScreen();
   });

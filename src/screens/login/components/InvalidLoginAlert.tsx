@@ -12,7 +12,7 @@ export function InvalidLoginAlert({ visible, onClose }: { visible: boolean; onCl
       visible={visible}
       title="Credenciales invalidas"
       onDismiss={onClose}
-      actions={<DialogAction label="Ok" onPress={onClose} color={colors.primary} />}
+      actions={<DialogAction label="Ok" onPress={onClose} />}
     >
       <ScrollView>
         <Text style={[styles.dialogText, { color: colors.text }]}>

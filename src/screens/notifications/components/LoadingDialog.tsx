@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/hooks/useAppTheme';
 import { useTranslate } from '@/hooks/useTranslate';
-import { brandColors, fontSize, spacing } from '@/themes';
+import { fontSize, spacing } from '@/themes';
 import { AlertDialog, DialogAction } from '@/widgets/AlertDialog';
 import { ProgressRing } from '@/widgets/ProgressRing';
 
@@ -29,9 +29,7 @@ export function LoadingDialog({
       title={loading}
       dismissible={false}
       testID="loading-dialog"
-      actions={
-        <DialogAction label={t.translate('cancel')} color={brandColors.accent} onPress={onCancel} />
-      }
+      actions={<DialogAction label={t.translate('cancel')} onPress={onCancel} />}
     >
       <View style={styles.row}>
         <ProgressRing size={28} strokeWidth={3} label={loading} />

@@ -13,7 +13,7 @@ import { useAppTheme } from '@/hooks/useAppTheme';
 import { useWatchedService } from '@/hooks/useServices';
 import { useTranslate } from '@/hooks/useTranslate';
 import { NotificationsService } from '@/services/notificationsService';
-import { brandColors, fontSize, spacing } from '@/themes';
+import { fontSize, spacing } from '@/themes';
 import { AlertDialog, DialogAction } from '@/widgets/AlertDialog';
 import { MaterialIcons } from '@/widgets/icons';
 
@@ -110,14 +110,9 @@ export function NotificationMenu({
         onDismiss={() => setAsking(false)}
         actions={
           <>
-            <DialogAction
-              label={t.translate('cancel')}
-              color={brandColors.accent}
-              onPress={() => setAsking(false)}
-            />
+            <DialogAction label={t.translate('cancel')} onPress={() => setAsking(false)} />
             <DialogAction
               label={t.translate('yes')}
-              color={brandColors.accent}
               onPress={() => {
                 // The dialog closes at once; the row goes when the list comes back without it.
                 setAsking(false);

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useWatchedService } from '@/hooks/useServices';
+import { useTranslate } from '@/hooks/useTranslate';
 import type { Result } from '@/models/notifications/allNotificationResponse';
 import { ThemeProvider } from '@/providers/themeProvider';
 import { rowPictureOf } from '@/screens/notifications/notificationRecord';
@@ -30,7 +31,9 @@ export const NotificationTile = memo(function NotificationTile({
   onDeleteFailed: () => void;
 }) {
   const theme = useWatchedService(ThemeProvider);
+  const t = useTranslate();
   const post = result.data.post;
+  const state = t.translate(result.is_read ? 'notification_read' : 'notification_unread');
   const picture = rowPictureOf(result);
   return (
     <View style={styles.row} testID={`notification-${result.id}`}>
@@ -56,6 +59,11 @@ export const NotificationTile = memo(function NotificationTile({
             {post.datetime.mysql_format}
           </Text>
         </View>
+        {/* Read rows are only dimmed on screen: this says it to a screen reader, which reads it
+            with the row's texts (iOS: RCTViewComponentView.mm, RCTRecursiveAccessibilityLabel;
+            Android: ReactAccessibilityDelegate.kt, getTalkbackDescription), unseen. A label of
+            the row's own would hide its visible texts from its name. */}
+        <Text style={styles.readState}>{state}</Text>
       </Pressable>
       <NotificationMenu
         notificationId={result.id}
@@ -78,4 +86,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: spacing.md },
   title: { fontSize: fontSize.body },
   subtitle: { fontSize: fontSize.small, marginTop: spacing.xxs },
+  readState: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
