@@ -86,8 +86,8 @@ export function PublishingView({
               onPress={onCopyCaption}
               style={({ pressed }) => [styles.copy, pressed && { backgroundColor: colors.border }]}
             >
-              <MaterialIcons name="content-copy" size={20} color={colors.primary} />
-              <Text style={[styles.copyLabel, { color: colors.primary }]}>
+              <MaterialIcons name="content-copy" size={20} color={colors.brandText} />
+              <Text style={[styles.copyLabel, { color: colors.brandText }]}>
                 {t.translate('copy_caption')}
               </Text>
             </PressArea>
