@@ -154,9 +154,11 @@ const withStoragePermissionLimits: ConfigPlugin = (config) =>
  * - iOS asks `canOpenURL` only for schemes listed in LSApplicationQueriesSchemes;
  * - Android 11 and later hide other apps' packages unless the manifest's <queries> names them, and
  *   the library's installed check looks Instagram up by package;
- * - adding to the gallery needs the storage write permission up to Android 9 only (MediaStore
- *   takes new items without one from Android 10 on); the media library's own manifest asks for it
- *   up to API 32, which is replaced here.
+ * - adding to the gallery needs the storage write permission up to Android 10 only: from Android
+ *   11 on the media library adds through MediaStore without one, below it writes the file into
+ *   the shared folder itself, which Android 10 allows only with legacy external storage
+ *   (MediaLibraryNextModule.kt picks the two by API level). The library's own manifest asks for
+ *   the permission up to API 32, which is replaced here.
  * The files go to Instagram through react-native-share's file provider, declared in its own
  * manifest; its paths cover the app's cache, where the downloads are kept.
  */
@@ -191,8 +193,11 @@ const withInstagramHandOff: ConfigPlugin = (config) => {
       permissions.push(write);
     }
     const attrs = write.$ as Record<string, string>;
-    attrs['android:maxSdkVersion'] = '28';
+    attrs['android:maxSdkVersion'] = '29';
     attrs['tools:replace'] = 'android:maxSdkVersion';
+    // Android 10 only; later versions ignore it.
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(cfg.modResults);
+    app.$['android:requestLegacyExternalStorage'] = 'true';
     return cfg;
   });
 };
@@ -348,7 +353,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'android.permission.POST_NOTIFICATIONS',
       ],
       // Downloads go to the app's own directories, which need no storage permission; saving to
-      // the gallery needs it up to Android 9 only (see withInstagramHandOff).
+      // the gallery needs it up to Android 10 only (see withInstagramHandOff).
     },
     web: {
       favicon: './assets/img/favicon.png',

@@ -157,9 +157,10 @@ function checkAndroid(project, { release }) {
     (m) => m[0],
   );
   check(
-    'gallery: storage write permission up to Android 9 only',
+    'gallery: storage write permission up to Android 10 only, with its legacy storage',
     writes.length === 1 &&
-      writes[0].includes('android:maxSdkVersion="28"') &&
+      writes[0].includes('android:maxSdkVersion="29"') &&
+      main.includes('android:requestLegacyExternalStorage="true"') &&
       writes[0].includes('tools:replace="android:maxSdkVersion"') &&
       !writes[0].includes('tools:node="remove"'),
   );

@@ -17,7 +17,7 @@ function statusOf(answer: Answer): GalleryPermission {
 
 /**
  * The phone's gallery through expo-media-library, add-only: iOS's PHAccessLevel.addOnly
- * (Requesters.swift); on Android 10 and later adding needs no permission at all and below it the
+ * (Requesters.swift); on Android 11 and later adding needs no permission at all and below it the
  * storage write permission (SystemPermissionsDelegate.kt, getManifestPermissions).
  */
 export const gallery: Gallery = {
