@@ -55,9 +55,10 @@ describe('sign-in with Twitter through the web pages', () => {
     const src = await page.locator('iframe').getAttribute('src');
     expect(src && new URL(src, page.url()).origin).toBe(new URL(page.url()).origin);
     expect(src && new URL(src, page.url()).pathname).toBe('/twitter/authorize');
-    // No app bar and no controls of the app's own: the page is the whole screen.
-    expect(await page.getByRole('toolbar').count()).toBe(0);
-    expect(await page.getByRole('button').count()).toBe(0);
+    // A title bar whose one control closes the sign-in; the page fills the rest.
+    expect(await page.getByRole('toolbar').count()).toBe(1);
+    expect(await page.getByRole('button').count()).toBe(1);
+    await expectVisible(page.getByRole('button', { name: 'Close' }));
     expect(await routeStack(page)).toEqual(['login', 'twitter-login']);
     await expectNoSeriousA11yViolations(page);
   });

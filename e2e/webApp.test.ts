@@ -152,9 +152,9 @@ describe('the web app', () => {
     expect(await storedItem(page, 'userId')).toBeNull();
   });
 
-  test('a page of another site, shown in place of the home page or in a frame of it, cannot use the bridge', async () => {
+  test('a page of another site cannot use the bridge from a frame, and a link to it opens outside, leaving the web app where it was', async () => {
     const page = await journeys.open({ token: await emilysSession() });
-    let frame = await homeLoaded(page);
+    const frame = await homeLoaded(page);
     const token = await waitForStoredItem(page, 'token');
 
     // Inside the home page.
@@ -165,17 +165,15 @@ describe('the web app', () => {
       await expectVisible(inner.getByLabel(`${name}: outcome`).getByText('No bridge on this page'));
     }
 
-    // In place of the home page.
+    // A link to it opens in a window of its own (the phone's system browser); the web app stays.
+    const opened = page.context().waitForEvent('page');
     await frame.getByRole('link', { name: 'A page on another site' }).click();
-    await expectVisible(frame.getByRole('heading', { name: 'Another site' }));
-    for (const name of ['getFacebookToken', 'logout']) {
-      await frame.getByRole('button', { name: `Try ${name}` }).click();
-      await expectVisible(frame.getByLabel(`${name}: outcome`).getByText('No bridge on this page'));
-    }
-
-    // Back on the service's page, the bridge answers it again: nothing above had an effect.
-    await frame.getByRole('link', { name: 'Back to the schedule' }).click();
-    frame = await homeLoaded(page);
+    const outside = await opened;
+    await outside.waitForLoadState('domcontentloaded');
+    expect(new URL(outside.url()).origin).not.toBe(new URL(baseUrl()).origin);
+    await expectVisible(outside.getByRole('heading', { name: 'Another site' }));
+    await outside.close();
+    await expectVisible(frame.getByRole('heading', { name: 'Schedule' }));
     expect(await ask(frame, 'Check upload permissions')).toBe('{"camera":true,"storage":true}');
     expect(await routeStack(page)).toEqual(['app']);
     expect(await storedItem(page, 'token')).toBe(token);

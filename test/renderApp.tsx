@@ -90,7 +90,7 @@ export async function renderApp<Name extends RouteName = 'auth'>(
 ): Promise<RenderedApp> {
   // The last loaded language is class-wide; every test starts from the device language.
   TranslateService.currentLanguage = undefined;
-  fakeWebViews.reset();
+  fakeWebViews.reset(options.os === 'android' ? 'android' : 'ios');
   // Screens load their code on first use; have it all there so tests see them at once.
   await AppRoutes.prefetch();
   const platform = phone(options.os, options.languageTag);

@@ -2,6 +2,7 @@
 // View carrying the props): the scripts the host injects run in a sandbox, and what the page
 // posts to the native message interface goes back to the host as the native view would send it.
 import { act, type RenderResult } from '@testing-library/react-native';
+import { webcrypto } from 'node:crypto';
 import { runInNewContext } from 'node:vm';
 
 type Listener = () => void;
@@ -12,6 +13,7 @@ export class FakePage {
   /** Everything posted to the native interface, in order, not yet delivered. */
   readonly posted: string[] = [];
   private readonly listeners = new Map<string, Listener[]>();
+  private readonly documentListeners = new Map<string, ((event: unknown) => void)[]>();
   private readonly context: Record<string, unknown>;
 
   /** Names of the events the page's window was sent (dispatchEvent), in order. */
@@ -46,10 +48,16 @@ export class FakePage {
       location,
     };
     const quiet = () => {};
+    const documentListeners = this.documentListeners;
     this.context = {
       window,
       location,
       history,
+      crypto: { getRandomValues: (bytes: Uint8Array) => webcrypto.getRandomValues(bytes) },
+      document: {
+        addEventListener: (event: string, listener: (event: unknown) => void) =>
+          documentListeners.set(event, [...(documentListeners.get(event) ?? []), listener]),
+      },
       Event: class {
         constructor(readonly type: string) {}
       },
@@ -67,6 +75,18 @@ export class FakePage {
     runInNewContext(source, this.context);
   }
 
+  /** A click on a link of the page; gives whether the page's default action went on. */
+  clickLink(href: string): boolean {
+    let prevented = false;
+    const link = { nodeType: 1, tagName: 'A', href, parentNode: null };
+    const event = {
+      target: { nodeType: 1, tagName: 'SPAN', parentNode: link },
+      preventDefault: () => (prevented = true),
+    };
+    this.documentListeners.get('click')?.forEach((listener) => listener(event));
+    return !prevented;
+  }
+
   fire(event: string): void {
     this.listeners.get(event)?.forEach((listener) => listener());
   }
@@ -74,6 +94,20 @@ export class FakePage {
   /** Runs what the host injected before content, as the web view does at the page's start. */
   start(native: NativeView): this {
     this.run(native.props.injectedJavaScriptBeforeContentLoaded as string);
+    return this;
+  }
+
+  /**
+   * Starts the page and lets the host accept it: its install report goes to the host, and the
+   * host's answer (the ready call) runs in the page.
+   */
+  async open(native: NativeView): Promise<this> {
+    this.start(native);
+    const inject = (native.props.webViewMethods as { injectJavaScript: jest.Mock })
+      .injectJavaScript;
+    const before = inject.mock.calls.length;
+    await this.deliver(native);
+    for (const [script] of inject.mock.calls.slice(before)) this.run(script as string);
     return this;
   }
 

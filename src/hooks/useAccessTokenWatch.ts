@@ -15,21 +15,30 @@ export interface AccessTokenWatch {
   onCreated: (handle: WebViewHostHandle) => void;
   /** For the web view's `onUrlChange`. */
   onUrlChange: (address: string) => void;
+  /** For the web view's `onUntrustedPage`: the sign-in left its pages, so it gives no token. */
+  onUntrustedPage: () => void;
+  /** Ends the watch (the screen is closing). */
+  cancel: () => void;
 }
 
 /**
  * Watches a web sign-in's address until the access token shows up in it, and hands it over once.
  * Only the page's own address counts (the web view never reports a frame's), and only on the
  * service's origin, where its sign-ins end: a page elsewhere that shows a token in its address is
- * not trusted. The watch ends with the first token, with an address that cannot be read, and when
- * the screen goes.
+ * not trusted. And only from a sign-in whose pages all stayed on `trustedOrigins`: once the view
+ * has shown a page elsewhere, a token that shows up later (planted by that page) is not taken.
+ * The watch ends with the first token, with an address that cannot be read, with a page outside
+ * the trusted origins, when cancelled and when the screen goes.
  */
 export function useAccessTokenWatch({
   serviceBaseUrl,
+  trustedOrigins,
   onToken,
   logLabel,
 }: {
   serviceBaseUrl: string;
+  /** The origins the sign-in's pages may be on (see signInOrigins). */
+  trustedOrigins: readonly string[];
   onToken: (token: string) => void;
   /** Starts the watch's log lines, e.g. "Twitter login". */
   logLabel: string;
@@ -47,9 +56,24 @@ export function useAccessTokenWatch({
   }, []);
 
   const serviceOrigin = originOf(serviceBaseUrl);
+  const trusted = trustedOrigins.map((origin) => originOf(origin)).join(' ');
+  const onUntrustedPage = useCallback(() => {
+    if (!watching.current) return;
+    watching.current = false;
+    debugLog(`${logLabel}: the sign-in left its trusted pages; no token is taken from it`);
+  }, [logLabel]);
+
   const onUrlChange = useCallback(
     (address: string | null | undefined) => {
       if (!watching.current) return;
+      if (
+        address &&
+        /^https?:/i.test(address) &&
+        !trusted.split(' ').includes(originOf(address) ?? '')
+      ) {
+        onUntrustedPage();
+        return;
+      }
       const found = tokenFromAddress(address);
       if (found.kind === 'none') return;
       if (originOf(address) !== serviceOrigin) {
@@ -68,7 +92,7 @@ export function useAccessTokenWatch({
         );
       }
     },
-    [latestOnToken, logLabel, serviceOrigin],
+    [latestOnToken, logLabel, serviceOrigin, trusted, onUntrustedPage],
   );
 
   const onCreated = useCallback(
@@ -86,5 +110,10 @@ export function useAccessTokenWatch({
     [logLabel, onUrlChange],
   );
 
-  return { onCreated, onUrlChange };
+  const cancel = useCallback(() => {
+    watching.current = false;
+    clearTimeout(firstCheck.current);
+  }, []);
+
+  return { onCreated, onUrlChange, onUntrustedPage, cancel };
 }

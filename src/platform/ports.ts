@@ -271,6 +271,14 @@ export interface WebViewMessage {
   url: string;
 }
 
+/** A main-frame load that failed: no connection, no host, a time-out, or a 5xx document. */
+export interface PageLoadFailure {
+  url: string;
+  kind: 'network' | 'http';
+  /** The HTTP status of a failed document (kind "http"). */
+  statusCode?: number;
+}
+
 export interface WebViewHostProps {
   initialUrl: string;
   /** Runs in every page before its own scripts. */
@@ -281,8 +289,28 @@ export interface WebViewHostProps {
    * Read once, when the web view is made. Without it no page gets the bridge.
    */
   bridgeOrigin?: string;
+  /**
+   * The origins whose pages the view shows as its page (any address on them will do); a link,
+   * redirect or new window to a page elsewhere opens in the system browser and the view stays
+   * where it was. Without it, any page the navigation policy allows. Read once.
+   */
+  pageOrigins?: readonly string[];
+  /** Whether the page may open the app's own links (the web app's view only). Read once. */
+  appLinks?: boolean;
   /** Called once, when the web view exists. */
   onCreated?: (handle: WebViewHostHandle) => void;
+  /**
+   * A new document of `bridgeOrigin` started in the main frame: once per document, when the
+   * page-side script has installed; never for address changes inside a document.
+   */
+  onDocumentStart?: (url: string) => void;
+  /** The main frame's load failed; the view shows nothing of its own for it. */
+  onLoadError?: (failure: PageLoadFailure) => void;
+  /**
+   * The main frame showed a page outside `pageOrigins` that the policy could not stop (a
+   * redirect in the browser build); its address is not known.
+   */
+  onUntrustedPage?: () => void;
   /**
    * Every change of the page's address (the main frame's, never a frame's inside it): page
    * loads, redirects and fragment-only changes.

@@ -141,6 +141,8 @@ export function installFrameBridge(win: FrameWindow, options: FrameBridgeOptions
   const FramePromise = (win as unknown as { Promise: PromiseConstructor }).Promise;
   const frameJson = (win as unknown as { JSON: JSON }).JSON;
   const bridge = Object.freeze({
+    // The host takes the document as it installs: ready at once.
+    ready: true,
     callHandler(name: unknown, ...args: unknown[]): Promise<unknown> {
       return new FramePromise((resolve, reject) => {
         let text: string;

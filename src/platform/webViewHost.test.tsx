@@ -5,10 +5,11 @@ import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/Web
 import { subscribePageLinks } from '@/lib/appLinks';
 import { CONSOLE_LINE_LIMIT, pageConsoleLogger } from '@/lib/log';
 import { captureLog } from '@test/renderApp';
-import { deliverMessage, FakePage } from '@test/webViewPage';
+import { deliverMessage, FakePage, loadPage } from '@test/webViewPage';
 
-import type { WebViewHostHandle, WebViewHostProps, WebViewMessage } from './ports';
+import type { PageLoadFailure, WebViewHostHandle, WebViewHostProps, WebViewMessage } from './ports';
 import { WebViewHost } from './webViewHost';
+import { NOT_READY_MESSAGE } from './webViewScripts';
 
 // The phone adapter over the jest stand-in of react-native-webview (a View carrying the props);
 // the scripts it injects run in a bare page-like sandbox whose posts go back to the adapter.
@@ -29,6 +30,7 @@ async function mountHost(extra: Partial<WebViewHostProps> = {}) {
       onUrlChange={(url) => urls.push(url)}
       onMessage={(message) => messages.push(message)}
       onConsoleMessage={(text, url) => consoleLines.push([text, url])}
+      bridgeOrigin={SERVICE}
       testID="host"
       {...extra}
     />,
@@ -51,8 +53,12 @@ const drain = () => act(async () => await new Promise((resolve) => setImmediate(
  * library's own check first (it hands what it refuses to the system), ours behind it. Gives the
  * decisions, true to load.
  */
-async function navigateTo(url: string, isTopFrame: boolean): Promise<boolean[]> {
-  const { native } = await mountHost();
+async function navigateTo(
+  url: string,
+  isTopFrame: boolean,
+  extra: Partial<WebViewHostProps> = {},
+): Promise<boolean[]> {
+  const { native } = await mountHost(extra);
   const { originWhitelist, onShouldStartLoadWithRequest } = native().props;
   const decisions: boolean[] = [];
   const libraryCheck = createOnShouldStartLoadWithRequest(
@@ -79,7 +85,7 @@ async function navigateTo(url: string, isTopFrame: boolean): Promise<boolean[]> 
 describe('WebViewHost (phone): the page side', () => {
   it('installs its script before the caller script; it reports fragment, history and console changes', async () => {
     const { urls, consoleLines, native } = await mountHost();
-    const page = new FakePage(`${SERVICE}app/schedule`).start(native());
+    const page = await new FakePage(`${SERVICE}app/schedule`).open(native());
     expect(page.window.callerScriptRan).toBe(true);
 
     page.location.href = `${SERVICE}app/schedule#menu`;
@@ -87,13 +93,17 @@ describe('WebViewHost (phone): the page side', () => {
     page.run('history.pushState(null, "", "/app/composer"); console.log("hello", {a: 1});');
     await page.deliver(native());
 
-    expect(urls).toEqual([`${SERVICE}app/schedule#menu`, `${SERVICE}app/composer`]);
+    expect(urls).toEqual([
+      `${SERVICE}app/schedule`,
+      `${SERVICE}app/schedule#menu`,
+      `${SERVICE}app/composer`,
+    ]);
     expect(consoleLines).toEqual([['hello {"a":1}', `${SERVICE}app/composer`]]);
   });
 
   it('passes on the main frame page messages, as the page wrote them, with the address', async () => {
     const { messages, native } = await mountHost();
-    const page = new FakePage(`${SERVICE}app/schedule`).start(native());
+    const page = await new FakePage(`${SERVICE}app/schedule`).open(native());
     page.run(`window.ReactNativeWebView.postMessage('{"id":3,"name":"uploadFile","args":[]}');`);
     await page.deliver(native());
     expect(messages).toEqual([
@@ -105,8 +115,13 @@ describe('WebViewHost (phone): the page side', () => {
     const secondUrls: string[] = [];
     await render(
       <>
-        <WebViewHost initialUrl={START} testID="one" />
-        <WebViewHost initialUrl={START} testID="two" onUrlChange={(url) => secondUrls.push(url)} />
+        <WebViewHost initialUrl={START} bridgeOrigin={SERVICE} testID="one" />
+        <WebViewHost
+          initialUrl={START}
+          bridgeOrigin={SERVICE}
+          testID="two"
+          onUrlChange={(url) => secondUrls.push(url)}
+        />
       </>,
     );
     const [one, two] = [screen.getByTestId('one'), screen.getByTestId('two')];
@@ -116,7 +131,8 @@ describe('WebViewHost (phone): the page side', () => {
     // What one instance's page posts means nothing to the other.
     const page = new FakePage(`${SERVICE}app/schedule`).start(one);
     page.run('history.pushState(null, "", "/app/x");');
-    expect(page.posted).toHaveLength(1);
+    // The install report, then the address.
+    expect(page.posted).toHaveLength(2);
     await page.deliver(two);
     expect(secondUrls).toEqual([]);
   });
@@ -153,7 +169,8 @@ describe('WebViewHost (phone): the page side', () => {
     ],
   ])('takes no address from %s', async (_case, message) => {
     const { urls, native } = await mountHost();
-    const page = new FakePage(START).start(native());
+    const page = await new FakePage(START).open(native());
+    urls.length = 0;
     const [data, url] = message(page);
     await deliverMessage(native(), data, url);
     expect(urls).toEqual([]);
@@ -174,7 +191,7 @@ describe('WebViewHost (phone): the page side', () => {
   it('resolves an evaluation with the value the page answered, awaited, and rejects on a page error', async () => {
     const { handle, native, messages } = await mountHost();
     const inject = native().props.webViewMethods.injectJavaScript as jest.Mock;
-    const page = new FakePage(`${SERVICE}app/schedule`).start(native());
+    const page = await new FakePage(`${SERVICE}app/schedule`).open(native());
     page.run('window.flutterService = { count: function () { return Promise.resolve({n: 2}); } };');
 
     const value = handle.evaluateJavaScript('window.flutterService.count()');
@@ -246,7 +263,7 @@ describe('WebViewHost (phone): navigation', () => {
     const log = captureLog();
     const pageLinks: string[] = [];
     const unsubscribe = subscribePageLinks((link) => pageLinks.push(link));
-    const decisions = await navigateTo(url, isTopFrame);
+    const decisions = await navigateTo(url, isTopFrame, { appLinks: true });
     unsubscribe();
 
     expect(decisions).toEqual([false]);
@@ -370,7 +387,7 @@ describe('WebViewHost (phone): page console lines in the log', () => {
       initialUrl: `${SERVICE}app/auth/?user_token=${SESSION}&mobile=true`,
       onConsoleMessage: pageConsoleLogger(SERVICE, () => [SESSION]),
     });
-    const page = new FakePage(`${SERVICE}app/auth/?user_token=${SESSION}&mobile=true`).start(
+    const page = await new FakePage(`${SERVICE}app/auth/?user_token=${SESSION}&mobile=true`).open(
       native(),
     );
     page.run(`
@@ -426,8 +443,8 @@ describe('WebViewHost (phone): the JavaScript bridge', () => {
   async function bridgePage(url = HOME, extra: Partial<WebViewHostProps> = {}) {
     const mounted = await mountHost({ bridgeOrigin: SERVICE, ...extra });
     const inject = mounted.native().props.webViewMethods.injectJavaScript as jest.Mock;
-    const page = new FakePage(url).start(mounted.native());
-    let ran = 0;
+    const page = await new FakePage(url).open(mounted.native());
+    let ran = inject.mock.calls.length;
     /**
      * Delivers what the page posted, waits for `answered` answers, then runs them in the page.
      */
@@ -514,7 +531,8 @@ describe('WebViewHost (phone): the JavaScript bridge', () => {
     expect(foreign.window.corvaneBridge).toBeUndefined();
     expect(foreign.dispatched).toEqual([]);
 
-    const { native } = await mountHost({ testID: 'no-bridge' });
+    const { native } = await mountHost({ testID: 'no-bridge', bridgeOrigin: undefined });
+    expect(native().props.injectedJavaScript).toBe('\ntrue;');
     expect(new FakePage(HOME).start(native()).window.corvaneBridge).toBeUndefined();
   });
 
@@ -579,20 +597,250 @@ describe('WebViewHost (phone): the JavaScript bridge', () => {
     handle.addJavaScriptHandler('getFacebookToken', () => 'fb-page-token');
     call(page, 'token', 'getFacebookToken', 'facebook');
     await page.deliver(native());
-    await waitFor(() => expect(inject).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(inject).toHaveBeenCalledTimes(2));
+    const answer = inject.mock.calls[1][0] as string;
 
     // The web view moved on before the answer was injected: the foreign page defines its own
     // receiver, which must not be reached.
     const foreign = new FakePage('https://evil.test/');
     foreign.run(`
       window.stolen = [];
-      window.__corvaneBridgeAnswer = function (id, json) { window.stolen.push(json); };`);
-    foreign.run(inject.mock.calls[0][0]);
+      window.__corvaneBridgeAnswer = function (doc, id, json) { window.stolen.push(json); };`);
+    foreign.run(answer);
     expect(foreign.window.stolen).toEqual([]);
-    expect(inject.mock.calls[0][0]).toContain('fb-page-token');
+    expect(answer).toContain('fb-page-token');
     // The service's page itself gets it.
-    page.run(inject.mock.calls[0][0]);
+    page.run(answer);
     await act(async () => {});
     expect(answers(page)).toEqual({ token: { value: 'fb-page-token' } });
+  });
+});
+
+describe('WebViewHost (phone): one document at a time', () => {
+  const HOME = `${SERVICE}app/schedule`;
+
+  it('reports each new document once, never an address change inside one', async () => {
+    const starts: string[] = [];
+    const { native } = await mountHost({ onDocumentStart: (url) => starts.push(url) });
+    const page = await new FakePage(HOME).open(native());
+    page.run('history.pushState(null, "", "/app/composer"); location.hash = "x";');
+    page.fire('hashchange');
+    await page.deliver(native());
+    // The same script run again at the page's end (Android's second chance) installs nothing.
+    page.run(native().props.injectedJavaScript as string);
+    expect(page.posted).toEqual([]);
+    await new FakePage(`${SERVICE}app/help`).open(native());
+    expect(starts).toEqual([HOME, `${SERVICE}app/help`]);
+  });
+
+  it('rejects a call made before the host accepted the document, then announces the bridge', async () => {
+    const { handle, native } = await mountHost();
+    handle.addJavaScriptHandler('uploadFile', () => true);
+    const page = new FakePage(HOME).start(native());
+    page.run(`
+      window.early = 'pending';
+      window.sawReady = [];
+      window.addEventListener('corvanebridgeready', function () { window.sawReady.push(window.corvaneBridge.ready); });
+      window.corvaneBridge.callHandler('uploadFile').then(
+        function () { window.early = 'answered'; },
+        function (error) { window.early = error.message; });`);
+    await act(async () => {});
+    expect(page.window.early).toBe(NOT_READY_MESSAGE);
+    expect((page.window.corvaneBridge as { ready: boolean }).ready).toBe(false);
+
+    const inject = native().props.webViewMethods.injectJavaScript as jest.Mock;
+    await page.deliver(native());
+    for (const [script] of inject.mock.calls) page.run(script);
+    expect(page.window.sawReady).toEqual([true]);
+  });
+
+  it('rejects a call that cannot be sent, instead of losing it', async () => {
+    const { native } = await mountHost();
+    const page = new FakePage(HOME);
+    page.run(
+      'window.ReactNativeWebView = { postMessage: function () { throw new Error("gone"); } };',
+    );
+    page.start(native());
+    // Accepted by hand: the install report could not be sent either.
+    const document = /"d":"([0-9a-f]{32})"/.exec(
+      page.window.ReactNativeWebView ? JSON.stringify(page.posted) : '',
+    );
+    expect(document).toBeNull();
+    page.run(`window.__corvaneBridgeAnswer.call(null, 'x', '', 'null');`);
+    expect((page.window.corvaneBridge as { ready: boolean }).ready).toBe(false);
+  });
+
+  it('drops the messages of an earlier document, and each document has its own value', async () => {
+    const log = captureLog();
+    const { handle, native, urls } = await mountHost();
+    const calls: string[] = [];
+    handle.addJavaScriptHandler('logout', () => calls.push('logout'));
+    const first = await new FakePage(HOME).open(native());
+    first.run('window.corvaneBridge.callHandler("logout");');
+    const stale = first.posted.splice(0);
+    const second = await new FakePage(`${SERVICE}app/help`).open(native());
+    urls.length = 0;
+    for (const data of stale) await deliverMessage(native(), data, HOME);
+    first.run('history.pushState(null, "", "/app/old");');
+    await first.deliver(native());
+    expect(calls).toEqual([]);
+    expect(urls).toEqual([]);
+    expect(log).toEqual([]);
+    const valueOf = (page: FakePage) => {
+      page.run('window.ReactNativeWebView.postMessage("x")');
+      return (JSON.parse(page.posted.splice(0)[0]) as { d: string }).d;
+    };
+    expect(valueOf(first)).not.toBe(valueOf(second));
+  });
+
+  it('installs nothing in a page of another origin, which can neither read the value nor call', async () => {
+    const { handle, native } = await mountHost();
+    const calls: string[] = [];
+    handle.addJavaScriptHandler('logout', () => calls.push('logout'));
+    const foreign = new FakePage('https://evil.test/');
+    foreign.run(`
+      window.stolen = [];
+      Object.defineProperty(Object.prototype, 'k', { set: function (v) { window.stolen.push(v); } });
+      var stringify = JSON.stringify;
+      JSON.stringify = function (v) { window.stolen.push(stringify(v)); return stringify(v); };`);
+    foreign.start(native());
+    foreign.run(native().props.injectedJavaScript as string);
+    expect(foreign.posted).toEqual([]);
+    expect(foreign.window.corvaneBridge).toBeUndefined();
+    // What it forges with a guess goes nowhere.
+    foreign.run(`window.ReactNativeWebView.postMessage(JSON.stringify({ k: 'guess', d: 'guess',
+      call: { id: '1', name: 'logout', args: '[]' } }));`);
+    await foreign.deliver(native());
+    expect(calls).toEqual([]);
+    expect(foreign.window.stolen).toEqual([expect.stringContaining('guess')]);
+  });
+
+  it("keeps its values from a service page's later setters and replaced JSON", async () => {
+    const { handle, native } = await mountHost();
+    handle.addJavaScriptHandler('uploadFile', () => ({ camera: true }));
+    const inject = native().props.webViewMethods.injectJavaScript as jest.Mock;
+    const page = new FakePage(HOME);
+    // Set before the script installs (Android may install it after the page's first scripts).
+    page.run(`
+      window.stolen = [];
+      ['k', 'd'].forEach(function (name) {
+        Object.defineProperty(Object.prototype, name, { set: function (v) { window.stolen.push(v); } });
+      });
+      Object.defineProperty(Object.prototype, 'toJSON', { value: function () { if (this.k || this.d) window.stolen.push(this.k, this.d); return this; }, writable: true });`);
+    await page.open(native());
+    page.run(`
+      JSON.stringify = function () { window.stolen.push([].slice.call(arguments)); return '{}'; };
+      Reflect.apply = function () { window.stolen.push('apply'); };
+      window.corvaneBridge.callHandler('uploadFile').then(function (v) { window.answer = v; });
+      console.log('hi');`);
+    const before = inject.mock.calls.length;
+    await page.deliver(native());
+    await waitFor(() => expect(inject.mock.calls.length).toBe(before + 1));
+    page.run(inject.mock.calls[before][0]);
+    await act(async () => {});
+    expect(page.window.answer).toEqual({ camera: true });
+    expect(page.window.stolen).toEqual([]);
+  });
+});
+
+describe('WebViewHost (phone): links the page hands over', () => {
+  let os: { restore(): void } | undefined;
+  afterEach(() => os?.restore());
+
+  it.each<['ios' | 'android', string, boolean, 'system' | 'app' | 'none']>([
+    ['ios', 'tel:+34600000000', true, 'system'],
+    ['android', 'mailto:help@corvane.test', true, 'system'],
+    ['android', 'corvane://social-account', true, 'app'],
+    ['android', 'corvane://social-account', false, 'none'],
+    ['android', 'https://elsewhere.test/', true, 'none'],
+  ])('%s: a click on %s (app links %s) goes to %s', async (platform, href, appLinks, where) => {
+    os = jest.replaceProperty(Platform, 'OS', platform);
+    const pageLinks: string[] = [];
+    const unsubscribe = subscribePageLinks((link) => pageLinks.push(link));
+    const { native } = await mountHost({ appLinks });
+    const page = await new FakePage(`${SERVICE}app/schedule`).open(native());
+    const followed = page.clickLink(href);
+    await page.deliver(native());
+    await drain();
+    unsubscribe();
+    expect(followed).toBe(!/^(tel|mailto|sms|corvane):/.test(href));
+    expect(openURL.mock.calls).toEqual(where === 'system' ? [[href]] : []);
+    expect(pageLinks).toEqual(where === 'app' ? [href] : []);
+  });
+
+  it.each<['ios' | 'android', string, boolean | undefined, boolean, boolean]>([
+    // Android cannot tell a frame's request from the page's: it starts nothing itself.
+    ['android', 'tel:+34600000000', undefined, false, false],
+    ['android', 'corvane://social-account', undefined, false, false],
+    ['android', 'https://elsewhere.test/', undefined, false, true],
+    ['android', 'https://corvane.test/app/help', undefined, true, false],
+    ['ios', 'https://elsewhere.test/', true, false, true],
+    ['ios', 'https://elsewhere.test/embed', false, true, false],
+    ['ios', 'tel:+34600000000', false, false, false],
+    ['ios', 'https://api.twitter.com/oauth', true, false, true],
+  ])(
+    '%s: a request for %s (top frame %s) loads %s, outside %s',
+    async (platform, url, isTopFrame, loads, outside) => {
+      os = jest.replaceProperty(Platform, 'OS', platform);
+      captureLog();
+      const { native } = await mountHost({ pageOrigins: [SERVICE], appLinks: true });
+      const decisions: boolean[] = [];
+      createOnShouldStartLoadWithRequest(
+        (shouldStart) => decisions.push(shouldStart),
+        native().props.originWhitelist,
+        native().props.onShouldStartLoadWithRequest,
+      )({ nativeEvent: { url, isTopFrame, lockIdentifier: 1 } } as unknown as Parameters<
+        ReturnType<typeof createOnShouldStartLoadWithRequest>
+      >[0]);
+      await drain();
+      expect(decisions).toEqual([loads]);
+      expect(openURL.mock.calls).toEqual(outside ? [[url]] : []);
+    },
+  );
+
+  it('tells when the page itself is outside the trusted origins', async () => {
+    let untrusted = 0;
+    const { native } = await mountHost({
+      pageOrigins: [SERVICE],
+      onUntrustedPage: () => (untrusted += 1),
+    });
+    await loadPage(native(), `${SERVICE}app/schedule`);
+    expect(untrusted).toBe(0);
+    await loadPage(native(), 'https://elsewhere.test/#access_token=planted');
+    expect(untrusted).toBe(1);
+  });
+});
+
+describe('WebViewHost (phone): failed loads', () => {
+  it('reports a failed document load, keeps the library’s own error view off, and loads afresh', async () => {
+    const failures: PageLoadFailure[] = [];
+    const { handle, native } = await mountHost({
+      onLoadError: (failure) => failures.push(failure),
+    });
+    const preventDefault = jest.fn();
+    const base = { url: START, canGoBack: false, loading: false, title: '', canGoForward: false };
+    await act(async () => {
+      native().props.onHttpError({ nativeEvent: { ...base, statusCode: 404, description: '' } });
+      native().props.onHttpError({ nativeEvent: { ...base, statusCode: 503, description: '' } });
+      native().props.onError({
+        nativeEvent: { ...base, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' },
+        preventDefault,
+      });
+    });
+    expect(failures).toEqual([
+      { url: START, kind: 'http', statusCode: 503 },
+      { url: START, kind: 'network' },
+    ]);
+    expect(preventDefault).toHaveBeenCalled();
+
+    const firstMethods = native().props.webViewMethods;
+    await act(async () => handle.loadUrl(START));
+    expect(native().props.source).toEqual({ uri: START });
+    expect(native().props.webViewMethods).not.toBe(firstMethods);
+    // Without a failure, the same address is gone to from inside the page.
+    await act(async () => handle.loadUrl(START));
+    expect(native().props.webViewMethods.injectJavaScript).toHaveBeenCalledWith(
+      expect.stringContaining('location.assign'),
+    );
   });
 });

@@ -13,6 +13,7 @@ import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewHttpErrorEvent,
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
@@ -28,8 +29,14 @@ import { brandColors } from '@/themes';
 
 import type { WebViewHostHandle, WebViewHostProps } from './ports';
 import { callArguments, JavaScriptHandlers, mayCallHandlers } from './webViewBridge';
-import { decideNavigation } from './webViewPolicy';
-import { answerScript, evaluationScript, hostScript, parseHostMessage } from './webViewScripts';
+import { decideNavigation, type NavigationContext } from './webViewPolicy';
+import {
+  answerScript,
+  evaluationScript,
+  hostScript,
+  parseHostMessage,
+  readyScript,
+} from './webViewScripts';
 
 const DEFAULT_REFRESH_COLOR = brandColors.accent;
 // A page that navigates away drops a pending evaluation; give up on it after this long.
@@ -44,20 +51,25 @@ type Pending = {
   timer: ReturnType<typeof setTimeout>;
 };
 
+type Policy = Pick<NavigationContext, 'pageOrigins' | 'appLinks'>;
+
 /**
- * Whether the web view goes to `url`: true to load it. Addresses for the system are opened
- * there; refused ones are logged by their kind only, never with the address.
+ * Whether the web view goes to `url`: true to load it. Addresses for the system, and pages the
+ * view does not show, are opened there; refused ones are logged by their kind only, never with
+ * the address.
  */
-function follow(url: string, topFrame: boolean): boolean {
+function follow(url: string, topFrame: boolean | null, policy: Policy): boolean {
   const decision = decideNavigation(url, {
     topFrame,
     development: __DEV__,
     android: Platform.OS === 'android',
+    ...policy,
   });
   switch (decision.action) {
     case 'load':
       return true;
     case 'system':
+    case 'outside':
       Promise.resolve()
         .then(() => Linking.openURL(url))
         .catch(() => debugLog('Web view: the system could not open a link'));
@@ -69,6 +81,17 @@ function follow(url: string, topFrame: boolean): boolean {
       debugLog(`Web view: refused ${decision.reason}`);
       return false;
   }
+}
+
+/**
+ * Whether a request comes from the page itself. iOS tells (react-native-webview's
+ * RNCWebViewImpl.m compares the request with its `mainDocumentURL`, about line 1362); Android's
+ * requests carry no `isTopFrame` (RNCWebViewClient.java's `createWebViewEvent` puts none, about
+ * line 304), so there it is not known.
+ */
+function topFrameOf(request: ShouldStartLoadRequest): boolean | null {
+  if (Platform.OS === 'android' || typeof request.isTopFrame !== 'boolean') return null;
+  return request.isTopFrame;
 }
 
 /** A random value for one web view instance, which frames of its pages cannot read. */
@@ -89,14 +112,25 @@ function newInstanceKey(): string {
  *
  * Navigation: react-native-webview hands every address outside `originWhitelist` (by default
  * anything but http and https, from any page or frame) to the system unasked, before
- * `onShouldStartLoadWithRequest` is asked. So every origin is let through that check and the
- * app's one policy decides in `onShouldStartLoadWithRequest`. New windows: on Android a window
- * the page opens would be a bare web view that gives its address to the system, and on iOS it
- * loads in place; with `onOpenWindow` both come to the same policy, and allowed pages open here.
+ * `onShouldStartLoadWithRequest` is asked (`createOnShouldStartLoadWithRequest`, lib's
+ * WebViewShared). So every origin is let through that check and the app's one policy decides in
+ * `onShouldStartLoadWithRequest`. New windows: on Android a window the page opens would be a bare
+ * web view that gives its address to the system, and on iOS it loads in place; with
+ * `onOpenWindow` both come to the same policy, and allowed pages open here.
  *
- * Messages: only the main frame's, carrying this instance's random value (see hostScript).
- * Bridge calls are answered only for pages on `bridgeOrigin`, and the answer is handed over in
- * the page only while it is still on that origin (see answerScript).
+ * The page-side script (see hostScript) is in documents of `bridgeOrigin` only. iOS runs it at
+ * document start; Android runs it through `evaluateJavascript` from `onPageStarted`
+ * (RNCWebViewClient.java about line 78, RNCWebView.java `callInjectedJavaScriptBeforeContentLoaded`),
+ * which may come after the page's first scripts or miss the new document, so it is given again as
+ * the script run at `onPageFinished`; it installs once per document. Messages are taken only from
+ * the document the host accepted last, and from its origin: iOS names the posting frame's address
+ * (RNCWebViewImpl.m about line 802), Android its origin (RNCWebView.java about line 256, the
+ * message listener's `sourceOrigin`) or, on older WebViews, the page's address.
+ *
+ * A failed main-frame load (`onError`, and `onHttpError` with a 5xx status) is reported through
+ * `onLoadError`, and the library's own error view is kept off (WebViewShared's `onLoadingError`
+ * stops when the event's default is prevented); Android still paints its own error document, which
+ * the caller covers. A load after a failure starts a fresh native view.
  */
 export function WebViewHost(props: WebViewHostProps) {
   // The callbacks always reach the caller's latest props without re-creating the handle.
@@ -107,32 +141,51 @@ export function WebViewHost(props: WebViewHostProps) {
 
   const webView = useRef<ComponentRef<typeof WebView>>(null);
   const [instanceKey] = useState(newInstanceKey);
-  const [sourceUri, setSourceUri] = useState(() =>
-    follow(props.initialUrl, true) ? props.initialUrl : null,
-  );
-  const sourceUriRef = useRef(sourceUri);
-  useLayoutEffect(() => {
-    sourceUriRef.current = sourceUri;
-  }, [sourceUri]);
-  const lastUrl = useRef<string | null>(null);
-  const canGoBack = useRef(false);
-  const pending = useRef(new Map<string, Pending>());
-  const handlers = useRef(new JavaScriptHandlers());
   // Fixed for the instance, like the script that carries it.
   const [bridgeOrigin] = useState(() => originOf(props.bridgeOrigin));
+  const [policy] = useState<Policy>(() => ({
+    pageOrigins: props.pageOrigins?.map((origin) => originOf(origin) ?? ''),
+    appLinks: props.appLinks === true,
+  }));
+  const [source, setSource] = useState(() => ({
+    uri: follow(props.initialUrl, true, policy) ? props.initialUrl : null,
+    view: 0,
+  }));
+  const sourceRef = useRef(source);
+  useLayoutEffect(() => {
+    sourceRef.current = source;
+  }, [source]);
+  const lastUrl = useRef<string | null>(null);
+  const canGoBack = useRef(false);
+  const loadFailed = useRef(false);
+  const pending = useRef(new Map<string, Pending>());
+  const handlers = useRef(new JavaScriptHandlers());
+  // The page-side value of the document the host accepted last.
+  const currentDocument = useRef<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [atTop, setAtTop] = useState(true);
 
-  const updateUrl = useCallback((url: string | undefined) => {
-    if (!url || url === lastUrl.current) return;
-    lastUrl.current = url;
-    latest.current.onUrlChange?.(url);
+  const updateUrl = useCallback(
+    (url: string | undefined) => {
+      if (!url || url === lastUrl.current) return;
+      lastUrl.current = url;
+      const trusted = policy.pageOrigins;
+      if (trusted && !trusted.includes(originOf(url) ?? '') && /^https?:/i.test(url)) {
+        latest.current.onUntrustedPage?.();
+      }
+      latest.current.onUrlChange?.(url);
+    },
+    [policy],
+  );
+
+  const inject = useCallback((script: string) => {
+    webView.current?.injectJavaScript(script);
   }, []);
 
   const handle = useMemo<WebViewHostHandle>(
     () => ({
       getUrl: () => new Promise((resolve) => setTimeout(() => resolve(lastUrl.current), 0)),
-      evaluateJavaScript(source) {
+      evaluateJavaScript(script) {
         const id = `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
         return new Promise((resolve, reject) => {
           const timer = setTimeout(() => {
@@ -140,7 +193,7 @@ export function WebViewHost(props: WebViewHostProps) {
             reject(new Error('The page did not answer the script'));
           }, EVALUATION_TIMEOUT_MS);
           pending.current.set(id, { resolve, reject, timer });
-          if (webView.current) webView.current.injectJavaScript(evaluationScript(id, source));
+          if (webView.current) webView.current.injectJavaScript(evaluationScript(id, script));
           else {
             clearTimeout(timer);
             pending.current.delete(id);
@@ -155,14 +208,21 @@ export function WebViewHost(props: WebViewHostProps) {
       goBack: () => webView.current?.goBack(),
       reload: () => webView.current?.reload(),
       loadUrl(url) {
-        if (!follow(url, true)) return;
-        // A new source navigates; the same source again would be ignored, so go there from
-        // inside the page instead.
-        if (url !== sourceUriRef.current) setSourceUri(url);
-        else webView.current?.injectJavaScript(`location.assign(${JSON.stringify(url)});true;`);
+        if (!follow(url, true, policy)) return;
+        const current = sourceRef.current;
+        if (loadFailed.current) {
+          // The native view shows its own error document, which runs no script of ours.
+          loadFailed.current = false;
+          setSource({ uri: url, view: current.view + 1 });
+        } else if (url !== current.uri) {
+          setSource({ uri: url, view: current.view });
+        } else {
+          // The same source again would be ignored, so go there from inside the page instead.
+          webView.current?.injectJavaScript(`location.assign(${JSON.stringify(url)});true;`);
+        }
       },
     }),
-    [],
+    [policy],
   );
 
   useEffect(() => {
@@ -177,31 +237,43 @@ export function WebViewHost(props: WebViewHostProps) {
     };
   }, [handle]);
 
+  const script = useMemo(() => hostScript(instanceKey, bridgeOrigin), [instanceKey, bridgeOrigin]);
   const injected = useMemo(
-    () =>
-      [
-        hostScript(instanceKey, bridgeOrigin),
-        props.injectedJavaScriptBeforeContentLoaded ?? '',
-        'true;',
-      ].join('\n'),
-    [instanceKey, bridgeOrigin, props.injectedJavaScriptBeforeContentLoaded],
+    () => [script, props.injectedJavaScriptBeforeContentLoaded ?? '', 'true;'].join('\n'),
+    [script, props.injectedJavaScriptBeforeContentLoaded],
   );
 
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
       const { data, url } = event.nativeEvent;
       const message = parseHostMessage(data, instanceKey);
+      // Only the script's documents post with the value, and they are all of the bridge origin.
+      if (message.kind === 'dropped' || bridgeOrigin === null) return;
+      if (originOf(url) !== bridgeOrigin) {
+        if (message.kind === 'call') {
+          debugLog('Web view: a handler call of a page of another origin was not answered');
+        }
+        return;
+      }
+      if (message.kind === 'installed') {
+        if (originOf(message.url) !== bridgeOrigin) return;
+        currentDocument.current = message.document;
+        updateUrl(message.url);
+        latest.current.onDocumentStart?.(message.url);
+        inject(readyScript(bridgeOrigin, message.document));
+        return;
+      }
+      // An earlier document's, or one the host never accepted.
+      if (message.document !== currentDocument.current) return;
       switch (message.kind) {
-        case 'dropped':
-          return;
         case 'url':
-          // Only a page of the same origin as the web view's address may report it.
-          if (originOf(message.url) !== null && originOf(message.url) === originOf(url)) {
-            updateUrl(message.url);
-          }
+          if (originOf(message.url) === bridgeOrigin) updateUrl(message.url);
           return;
         case 'console':
           latest.current.onConsoleMessage?.(message.text, url);
+          return;
+        case 'open':
+          follow(message.url, true, policy);
           return;
         case 'eval': {
           const entry = pending.current.get(message.id);
@@ -213,17 +285,16 @@ export function WebViewHost(props: WebViewHostProps) {
           return;
         }
         case 'call': {
-          // The main frame's, but of which page: only the service's own are answered.
-          if (bridgeOrigin === null || !mayCallHandlers(url, bridgeOrigin)) {
-            debugLog('Web view: a handler call of a page of another origin was not answered');
-            return;
-          }
+          if (!mayCallHandlers(url, bridgeOrigin)) return;
           const args = callArguments(message.args);
           const answer =
             args === null ? Promise.resolve('null') : handlers.current.answer(message.name, args);
+          const documentValue = message.document;
           answer
             .then((json) => {
-              webView.current?.injectJavaScript(answerScript(bridgeOrigin, message.id, json));
+              webView.current?.injectJavaScript(
+                answerScript(bridgeOrigin, documentValue, message.id, json),
+              );
             })
             .catch(() => debugLog('Web view: a handler answer could not be handed to the page'));
           return;
@@ -232,13 +303,12 @@ export function WebViewHost(props: WebViewHostProps) {
           latest.current.onMessage?.({ data: message.data, url });
       }
     },
-    [instanceKey, bridgeOrigin, updateUrl],
+    [instanceKey, bridgeOrigin, updateUrl, inject, policy],
   );
 
   const onShouldStartLoadWithRequest = useCallback(
-    // Android does not tell frames apart here; their requests are judged as pages.
-    (request: ShouldStartLoadRequest) => follow(request.url, request.isTopFrame !== false),
-    [],
+    (request: ShouldStartLoadRequest) => follow(request.url, topFrameOf(request), policy),
+    [policy],
   );
 
   const onOpenWindow = useCallback(
@@ -275,6 +345,22 @@ export function WebViewHost(props: WebViewHostProps) {
     [updateUrl],
   );
 
+  const onError = useCallback((event: WebViewErrorEvent) => {
+    // Keeps the library's own error view away (WebViewShared's onLoadingError).
+    event.preventDefault();
+    loadFailed.current = true;
+    latest.current.onLoadError?.({ url: event.nativeEvent.url, kind: 'network' });
+  }, []);
+
+  const onHttpError = useCallback((event: WebViewHttpErrorEvent) => {
+    // Both platforms send it for the main frame's document only (RNCWebViewClient.java
+    // `onReceivedHttpError` checks isForMainFrame; RNCWebViewImpl.m checks forMainFrame).
+    const { statusCode, url } = event.nativeEvent;
+    if (statusCode < 500) return;
+    loadFailed.current = true;
+    latest.current.onLoadError?.({ url, kind: 'http', statusCode });
+  }, []);
+
   const onLoadProgress = useCallback((event: WebViewProgressEvent) => {
     canGoBack.current = event.nativeEvent.canGoBack;
     latest.current.onProgress?.(event.nativeEvent.progress);
@@ -286,14 +372,15 @@ export function WebViewHost(props: WebViewHostProps) {
     setAtTop(event.nativeEvent.contentOffset.y <= 0);
   }, []);
 
-  if (sourceUri === null) {
+  if (source.uri === null) {
     return <View style={styles.fill} testID={props.testID} />;
   }
 
   const view = (
     <WebView
+      key={source.view}
       ref={webView}
-      source={{ uri: sourceUri }}
+      source={{ uri: source.uri }}
       originWhitelist={EVERY_ORIGIN}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onOpenWindow={onOpenWindow}
@@ -303,14 +390,18 @@ export function WebViewHost(props: WebViewHostProps) {
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      injectedJavaScriptForMainFrameOnly
       style={styles.fill}
       testID={props.testID}
       accessibilityLabel={props.accessibilityLabel}
       injectedJavaScriptBeforeContentLoaded={injected}
+      injectedJavaScript={`${script}\ntrue;`}
       onMessage={onMessage}
       onNavigationStateChange={onNavigationStateChange}
       onLoadStart={onLoadStart}
       onLoadEnd={onLoadEnd}
+      onError={onError}
+      onHttpError={onHttpError}
       onLoadProgress={onLoadProgress}
       pullToRefreshEnabled={Platform.OS === 'ios' && props.pullToRefresh === true}
       onScroll={androidRefresh ? onScroll : undefined}

@@ -13,7 +13,7 @@ import {
   installFrameScript,
   runFrameScript,
 } from './webViewFrame';
-import { decideNavigation } from './webViewPolicy';
+import { decideNavigation, type NavigationContext } from './webViewPolicy';
 
 /**
  * Browser build only: the web view is a same-origin iframe (the stand-in serves the app and its
@@ -46,19 +46,44 @@ function servedFromLoopback(): boolean {
   return authority !== null && isLoopbackHost(authority.host);
 }
 
+type Policy = Pick<NavigationContext, 'pageOrigins' | 'appLinks'>;
+
 /**
  * Whether the frame may show `url` as its page; refused addresses are logged by kind only. The
- * app's own links are handed to the app instead.
+ * app's own links are handed to the app instead, and pages the view does not show open in a
+ * window of their own (the browser's stand-in for the phone's system browser).
  */
-function mayShow(url: string): boolean {
-  if (originOf(url) !== null && originOf(url) === originOf(window.location.href)) return true;
+function mayShow(url: string, policy: Policy): boolean {
   const decision = decideNavigation(url, {
     topFrame: true,
     development: __DEV__ || servedFromLoopback(),
+    ...policy,
   });
-  if (decision.action === 'refuse') debugLog(`Web view: refused ${decision.reason}`);
-  if (decision.action === 'app-link') followPageLink(url);
-  return decision.action === 'load' || decision.action === 'system';
+  switch (decision.action) {
+    case 'refuse':
+      debugLog(`Web view: refused ${decision.reason}`);
+      return false;
+    case 'app-link':
+      followPageLink(url);
+      return false;
+    case 'outside':
+      window.open(url, '_blank', 'noopener,noreferrer');
+      return false;
+    default:
+      return true;
+  }
+}
+
+/** The HTTP status of the document the frame shows, where the browser tells it. */
+function documentStatus(win: Window): number | undefined {
+  try {
+    const [entry] = win.performance.getEntriesByType('navigation') as (PerformanceEntry & {
+      responseStatus?: number;
+    })[];
+    return entry?.responseStatus;
+  } catch {
+    return undefined;
+  }
 }
 
 interface FrameHost {
@@ -117,8 +142,18 @@ export function WebViewHost(props: WebViewHostProps) {
     latest.current = props;
   });
   const frameRef = useRef<HTMLIFrameElement | null>(null);
+  const [policy] = useState<Policy>(() => ({
+    // In the browser build the service is the page's own origin: any of the service's addresses
+    // given stand for it.
+    pageOrigins: props.pageOrigins?.map((origin) => originOf(origin) ?? ''),
+    appLinks: props.appLinks === true,
+  }));
   // Like the phone web view, the frame starts at the first initialUrl and then goes its own way.
-  const [initialSrc] = useState(() => (mayShow(props.initialUrl) ? props.initialUrl : undefined));
+  const [initialSrc] = useState(() =>
+    mayShow(props.initialUrl, policy) ? props.initialUrl : undefined,
+  );
+  // Where the frame was last sent, for a failed load.
+  const requested = useRef<string | null>(initialSrc ?? null);
   const lastUrl = useRef<string | null>(null);
   // The frame shares the tab's joint session history, so its own entries are counted here.
   const entries = useRef<string[]>([]);
@@ -145,10 +180,17 @@ export function WebViewHost(props: WebViewHostProps) {
         onAddressChange: noteUrl,
         onConsole: (text, href) => latest.current.onConsoleMessage?.(text, href),
         onMessage: (message) => latest.current.onMessage?.(message),
-        mayFollow: mayShow,
+        mayFollow: (url) => {
+          const allowed = mayShow(url, policy);
+          if (allowed) requested.current = url;
+          return allowed;
+        },
       });
       if (!installed) return;
       installBridge(win);
+      if (bridgeOrigin !== null && mayCallHandlers(win.location.href, bridgeOrigin)) {
+        latest.current.onDocumentStart?.(win.location.href);
+      }
       runFrameScript(win, latest.current.injectedJavaScriptBeforeContentLoaded, (text, href) =>
         latest.current.onConsoleMessage?.(text, href),
       );
@@ -178,14 +220,37 @@ export function WebViewHost(props: WebViewHostProps) {
 
     const frameHost: FrameHost = { frame: () => frameRef.current, install };
 
+    // The frame shows a document it cannot reach: the browser's own error page, or a page of
+    // another origin that a redirect took it to. Offline, or the service not answering, it is the
+    // former.
+    const onUnreachable = () => {
+      const url = requested.current ?? lastUrl.current ?? '';
+      const failed = () => latest.current.onLoadError?.({ url, kind: 'network' });
+      if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+        failed();
+        return;
+      }
+      fetch(`${window.location.origin}/`, { method: 'HEAD', cache: 'no-store' }).then(
+        () => latest.current.onUntrustedPage?.(),
+        failed,
+      );
+    };
+
     const onLoad = () => {
       const win = reachable(frameRef.current);
       latest.current.onProgress?.(1);
-      if (!win) return;
+      if (!win) {
+        onUnreachable();
+        return;
+      }
       install(win);
       const url = win.location.href;
       latest.current.onLoadStart?.(url);
       noteUrl(url);
+      const status = documentStatus(win);
+      if (status !== undefined && status >= 500) {
+        latest.current.onLoadError?.({ url, kind: 'http', statusCode: status });
+      }
       latest.current.onLoadStop?.(url);
     };
 
@@ -226,7 +291,8 @@ export function WebViewHost(props: WebViewHostProps) {
       },
       loadUrl(url) {
         const frame = frameRef.current;
-        if (!frame || !mayShow(url)) return;
+        if (!frame || !mayShow(url, policy)) return;
+        requested.current = url;
         try {
           if (!frame.contentWindow) throw new Error('no window');
           frame.contentWindow.location.href = url;
@@ -237,7 +303,7 @@ export function WebViewHost(props: WebViewHostProps) {
     };
 
     return { frameHost, onLoad, handle };
-  }, [bridgeOrigin]);
+  }, [bridgeOrigin, policy]);
 
   useEffect(() => {
     const hosts = registry().hosts;

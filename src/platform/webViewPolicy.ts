@@ -1,7 +1,7 @@
 // The one navigation policy of every web view of the app.
 
 import { APP_SCHEME, routeOfLink } from '@/lib/appLinks';
-import { authorityOf, isLoopbackHost, schemeOf } from '@/lib/webAddress';
+import { authorityOf, isLoopbackHost, originOf, schemeOf } from '@/lib/webAddress';
 
 /** Handed to the system (mail, phone, messages) instead of being loaded. */
 const SYSTEM_SCHEMES = new Set(['mailto', 'tel', 'sms']);
@@ -11,14 +11,20 @@ const EMPTY_FRAME_DOCUMENTS = new Set(['about:blank', 'about:srcdoc']);
 export type NavigationDecision =
   | { action: 'load' }
   | { action: 'system' }
+  /** A web page the view does not show as its own: the system browser opens it instead. */
+  | { action: 'outside' }
   /** One of the app's own links, followed by the page itself: the app opens it. */
   | { action: 'app-link' }
   /** `reason` names the kind of address only, never the address itself. */
   | { action: 'refuse'; reason: string };
 
 export interface NavigationContext {
-  /** The page itself, as opposed to a frame inside it. */
-  topFrame: boolean;
+  /**
+   * The page itself (true), a frame inside it (false), or null where the web view cannot tell
+   * (react-native-webview sends no `isTopFrame` on Android): treated as a page for what it may
+   * show, and as a frame for what it may start.
+   */
+  topFrame: boolean | null;
   /** A development build (`__DEV__`), which may show plain-http pages on loopback. */
   development: boolean;
   /**
@@ -26,14 +32,23 @@ export interface NavigationContext {
    * (allowed in development only, as the debug network configuration does).
    */
   android?: boolean;
+  /**
+   * The origins whose pages the view shows as its own page; a page elsewhere goes to the system
+   * browser. Frames inside a page may show other sites. Without a list, any page allowed above.
+   */
+  pageOrigins?: readonly string[] | null;
+  /** Whether the app's own links are followed (the web app's view only). */
+  appLinks?: boolean;
 }
 
 const ANDROID_EMULATOR_HOST = '10.0.2.2';
 
 /**
- * Pages load on https; on plain http only from loopback in development builds. `mailto:`,
- * `tel:` and `sms:` go to the system. The app's own links (`corvane://social-account`) followed by
- * the page itself are the app's to open; from a frame, or with any other route, they are refused.
+ * Pages load on https; on plain http only from loopback in development builds; a page outside
+ * `pageOrigins` opens in the system browser instead. `mailto:`, `tel:` and `sms:` from the page
+ * go to the system. The app's own links (`corvane://social-account`) followed by the web app's page
+ * itself are the app's to open. A frame (or a request that may be one) starts nothing: no system
+ * scheme, no app link.
  * Every other scheme (`javascript:`, `data:`, `file:`,
  * `intent:`, `content:`, this app's or other apps' schemes…) is refused, as are addresses that
  * cannot be read. Frames inside a page may also start empty (`about:blank`).
@@ -44,17 +59,27 @@ export function decideNavigation(address: string, context: NavigationContext): N
   if (scheme === 'https' || scheme === 'http') {
     const authority = authorityOf(address);
     if (authority === null) return { action: 'refuse', reason: `an unreadable ${scheme} address` };
-    if (scheme === 'https') return { action: 'load' };
-    const loopback =
-      isLoopbackHost(authority.host) ||
-      (context.android === true && authority.host === ANDROID_EMULATOR_HOST);
-    return context.development && loopback
-      ? { action: 'load' }
-      : { action: 'refuse', reason: 'a plain-http page' };
+    if (scheme === 'http') {
+      const loopback =
+        isLoopbackHost(authority.host) ||
+        (context.android === true && authority.host === ANDROID_EMULATOR_HOST);
+      if (!context.development || !loopback)
+        return { action: 'refuse', reason: 'a plain-http page' };
+    }
+    const trusted = context.pageOrigins;
+    if (context.topFrame !== false && trusted && !trusted.includes(originOf(address) ?? '')) {
+      return { action: 'outside' };
+    }
+    return { action: 'load' };
   }
-  if (SYSTEM_SCHEMES.has(scheme)) return { action: 'system' };
-  if (scheme === APP_SCHEME && context.topFrame && routeOfLink(address) !== null) {
-    return { action: 'app-link' };
+  if (SYSTEM_SCHEMES.has(scheme)) {
+    return context.topFrame === true
+      ? { action: 'system' }
+      : { action: 'refuse', reason: `a ${scheme}: address that may come from a frame` };
+  }
+  if (scheme === APP_SCHEME && routeOfLink(address) !== null) {
+    if (context.topFrame === true && context.appLinks === true) return { action: 'app-link' };
+    return { action: 'refuse', reason: 'an app link from a frame or another view' };
   }
   if (!context.topFrame && EMPTY_FRAME_DOCUMENTS.has(address.toLowerCase())) {
     return { action: 'load' };

@@ -1,121 +1,192 @@
 // Page-side scripts of the web view host, shared by the phone adapter and its tests.
+import { APP_SCHEME } from '@/lib/appLinks';
+
 import { BRIDGE_ANSWER, BRIDGE_GLOBAL, BRIDGE_READY_EVENT } from './webViewBridge';
 
 /** Field of every message the host accepts: the web view instance's own value. */
-export const KEY_FIELD = '__corvane';
+export const KEY_FIELD = 'k';
+/** Field of the document's own value, made anew for each document. */
+const DOCUMENT_FIELD = 'd';
 /** The page's own message, passed on through the wrapped message interface. */
 const PAGE_FIELD = 'page';
 /** Marks the answer of an evaluation inside a page message. */
 export const EVAL_KEY = '__corvaneEval';
 
+/** The rejection of a call made before the bridge is ready. */
+export const NOT_READY_MESSAGE =
+  'corvaneBridge is not ready: call it once corvaneBridge.ready is true or the corvanebridgeready event has fired';
+/** The rejection of a call the page-side script could not send. */
+export const UNREACHABLE_MESSAGE = 'corvaneBridge: the app cannot be reached from this page';
+
+const literal = (value: unknown) => JSON.stringify(value);
+
 /**
- * Installed in the main frame before the page's own scripts. It holds `instanceKey`, a random
- * value made for this web view instance, which frames cannot read, and adds it to every message:
- * its own address and console reports, and the page's messages, through a wrapper that replaces
- * `window.ReactNativeWebView`. The host drops every message without the value, so a frame that
- * posts to the native message interface directly is never heard. It also reports fragment-only
- * and history-API address changes, which the phone web views do not report on their own.
+ * The page-side script: installed only in documents of `bridgeOrigin`, in the main frame, once
+ * per document. Without a bridge origin it is empty.
  *
- * On pages of `bridgeOrigin` (and only there) it also defines the page-facing bridge global,
- * `window.corvaneBridge.callHandler(name, ...args)`, whose calls go out with the instance value
- * and whose promises the host settles through `answerScript`.
+ * It keeps what it needs (JSON, `Reflect.apply`, the native message function, `Promise`) from
+ * the moment it installs, and builds its messages as objects without a prototype, so a page's
+ * `Object.prototype` setters, `toJSON` or a later `JSON.stringify` see nothing of them. Each
+ * message carries `instanceKey` (made for the web view, in this script only) and the document's
+ * own random value, made anew when the script installs; the host takes messages of the document
+ * it accepted last only. It replaces `window.ReactNativeWebView` by a wrapper for the page's own
+ * messages, reports address changes inside the document and console lines, and hands the links of
+ * the system's schemes and the app's own to the host (a frame has no script, so it hands none).
+ *
+ * The bridge: `window.corvaneBridge` exists from the install; its `ready` turns true, and
+ * `corvanebridgeready` fires on the window, once the host has accepted the document. A call made
+ * before is rejected, as is one the script cannot send: never a call that is silently lost.
  */
-export function hostScript(instanceKey: string, bridgeOrigin: string | null = null): string {
+export function hostScript(instanceKey: string, bridgeOrigin: string | null): string {
+  if (bridgeOrigin === null) return '';
   return `(function () {
-  if (window.__corvaneHostInstalled) return;
-  window.__corvaneHostInstalled = true;
-  var key = ${JSON.stringify(instanceKey)};
-  var native = window.ReactNativeWebView;
+  if (window.location.origin !== ${literal(bridgeOrigin)}) return;
+  var win = window;
+  var define = Object.defineProperty;
+  // Once per document (defining the same value again would not fail).
+  if ('__corvaneHostInstalled' in win) return;
+  try { define(win, '__corvaneHostInstalled', { value: true }); } catch (e) { return; }
+  var apply = Reflect.apply;
+  var json = JSON, stringify = JSON.stringify, parse = JSON.parse;
+  var freeze = Object.freeze, PromiseOf = Promise, ErrorOf = Error, EventOf = Event;
+  var slice = Array.prototype.slice, test = RegExp.prototype.test, join = Array.prototype.join;
+  var native = win.ReactNativeWebView;
+  var post = native && native.postMessage;
+  var key = ${literal(instanceKey)};
+  var doc = (function () {
+    var hex = '0123456789abcdef', bytes = new Uint8Array(16), text = '';
+    crypto.getRandomValues(bytes);
+    for (var i = 0; i < 16; i += 1) text += hex[bytes[i] >> 4] + hex[bytes[i] & 15];
+    return text;
+  })();
   var send = function (message) {
-    message.${KEY_FIELD} = key;
-    try { native.postMessage(JSON.stringify(message)); } catch (e) {}
+    if (typeof post !== 'function') return false;
+    try { apply(post, native, [apply(stringify, json, [message])]); return true; } catch (e) { return false; }
   };
-  var wrapper = Object.freeze({
-    postMessage: function (data) { send({ ${PAGE_FIELD}: String(data) }); }
+  var wrapper = freeze({
+    postMessage: function (data) { send({ __proto__: null, k: key, d: doc, ${PAGE_FIELD}: '' + data }); }
   });
   try {
-    Object.defineProperty(window, 'ReactNativeWebView', {
+    define(win, 'ReactNativeWebView', {
       value: wrapper, writable: false, configurable: false, enumerable: true
     });
   } catch (e) {
-    try { window.ReactNativeWebView = wrapper; } catch (e2) {}
+    try { win.ReactNativeWebView = wrapper; } catch (e2) {}
   }
-  var last = String(location.href);
+  var last = '' + location.href;
   var report = function () {
-    var href = String(location.href);
-    if (href !== last) { last = href; send({ url: href }); }
+    var href = '' + location.href;
+    if (href !== last) { last = href; send({ __proto__: null, k: key, d: doc, url: href }); }
   };
-  window.addEventListener('hashchange', report);
-  window.addEventListener('popstate', report);
+  win.addEventListener('hashchange', report);
+  win.addEventListener('popstate', report);
   ['pushState', 'replaceState'].forEach(function (name) {
     var original = history[name];
     if (typeof original !== 'function') return;
     history[name] = function () {
-      var result = original.apply(this, arguments);
+      var result = apply(original, this, arguments);
       report();
       return result;
     };
   });
   var describe = function (value) {
     if (typeof value === 'string') return value;
-    if (value instanceof Error) return value.name + ': ' + value.message;
-    try { return JSON.stringify(value); } catch (e) { return String(value); }
+    if (value instanceof ErrorOf) return value.name + ': ' + value.message;
+    try { return apply(stringify, json, [value]); } catch (e) { return '' + value; }
   };
   ['log', 'info', 'warn', 'error', 'debug'].forEach(function (level) {
     var original = console[level];
     console[level] = function () {
-      send({ console: Array.prototype.map.call(arguments, describe).join(' ') });
-      if (typeof original === 'function') return original.apply(console, arguments);
+      var parts = [];
+      for (var i = 0; i < arguments.length; i += 1) parts[i] = describe(arguments[i]);
+      send({ __proto__: null, k: key, d: doc, console: apply(join, parts, [' ']) });
+      if (typeof original === 'function') return apply(original, console, arguments);
     };
   });
-  var bridgeOrigin = ${JSON.stringify(bridgeOrigin)};
-  if (bridgeOrigin === null || window.location.origin !== bridgeOrigin) return;
+  // The system's schemes and the app's links leave through the host, which knows this is the page.
+  var handedOver = /^(mailto|tel|sms|${APP_SCHEME}):/i;
+  var handOver = function (href) {
+    if (!apply(test, handedOver, [href])) return false;
+    send({ __proto__: null, k: key, d: doc, open: href });
+    return true;
+  };
+  document.addEventListener('click', function (event) {
+    var node = event.target;
+    while (node && !(node.nodeType === 1 && node.tagName === 'A' && node.href)) node = node.parentNode;
+    if (node && handOver('' + node.href)) event.preventDefault();
+  }, true);
+  var open = win.open;
+  win.open = function (url) {
+    if (typeof url === 'string' && handOver(url)) return null;
+    return apply(open, win, arguments);
+  };
   var pending = Object.create(null);
   var count = 0;
-  var define = function (name, value) {
-    try {
-      Object.defineProperty(window, name, {
-        value: value, writable: false, configurable: false, enumerable: false
-      });
-    } catch (e) {}
+  var ready = false;
+  var fixed = function (name, value) {
+    try { define(win, name, { value: value, writable: false, configurable: false, enumerable: false }); } catch (e) {}
   };
-  define(${JSON.stringify(BRIDGE_ANSWER)}, function (id, json) {
+  fixed(${literal(BRIDGE_ANSWER)}, function (documentValue, id, answer) {
+    if (documentValue !== doc) return;
+    if (id === '') {
+      if (ready) return;
+      ready = true;
+      try { win.dispatchEvent(new EventOf(${literal(BRIDGE_READY_EVENT)})); } catch (e) {}
+      return;
+    }
     var settle = pending[id];
     if (typeof settle !== 'function') return;
     delete pending[id];
     var value = null;
-    try { value = JSON.parse(json); } catch (e) {}
+    try { value = apply(parse, json, [answer]); } catch (e) {}
     settle(value);
   });
-  define(${JSON.stringify(BRIDGE_GLOBAL)}, Object.freeze({
+  fixed(${literal(BRIDGE_GLOBAL)}, freeze({
+    get ready() { return ready; },
     callHandler: function (name) {
-      var args = Array.prototype.slice.call(arguments, 1);
-      return new Promise(function (resolve, reject) {
+      var args = apply(slice, arguments, [1]);
+      return new PromiseOf(function (resolve, reject) {
+        if (!ready) { reject(new ErrorOf(${literal(NOT_READY_MESSAGE)})); return; }
         var text;
-        try { text = JSON.stringify(args); } catch (e) { reject(e); return; }
+        try { text = apply(stringify, json, [args]); } catch (e) { reject(e); return; }
         count += 1;
-        var id = count + '.' + Math.random().toString(36).slice(2);
+        var id = '' + count;
         pending[id] = resolve;
-        send({ call: { id: id, name: String(name), args: text } });
+        var call = { __proto__: null, id: id, name: '' + name, args: text };
+        if (!send({ __proto__: null, k: key, d: doc, call: call })) {
+          delete pending[id];
+          reject(new ErrorOf(${literal(UNREACHABLE_MESSAGE)}));
+        }
       });
     }
   }));
-  try { window.dispatchEvent(new Event(${JSON.stringify(BRIDGE_READY_EVENT)})); } catch (e) {}
+  send({ __proto__: null, k: key, d: doc, installed: '' + location.href });
 })();`;
 }
 
 /**
- * Settles the page's pending bridge call `id` with the answer (JSON text). Checked in the page
- * itself, at the moment it runs: if the web view has meanwhile moved to a page of another origin,
- * the answer (a token, perhaps) is not handed to it.
+ * Settles the pending bridge call `id` of the document `documentValue` with the answer (JSON
+ * text); the empty id tells the document that the host accepted it (the ready event). Checked in
+ * the page itself, at the moment it runs: if the web view has meanwhile moved to another document
+ * or origin, the answer (a token, perhaps) is not handed to it.
  */
-export function answerScript(bridgeOrigin: string, id: string, json: string): string {
+export function answerScript(
+  bridgeOrigin: string,
+  documentValue: string,
+  id: string,
+  json: string,
+): string {
   return `(function () {
-  if (window.location.origin !== ${JSON.stringify(bridgeOrigin)}) return;
-  var receive = window[${JSON.stringify(BRIDGE_ANSWER)}];
-  if (typeof receive === 'function') receive(${JSON.stringify(id)}, ${JSON.stringify(json)});
+  if (window.location.origin !== ${literal(bridgeOrigin)}) return;
+  var receive = window[${literal(BRIDGE_ANSWER)}];
+  if (typeof receive === 'function') receive(${literal(documentValue)}, ${literal(id)}, ${literal(json)});
 })();
 true;`;
+}
+
+/** Tells the document that the host accepted it: the bridge is ready. */
+export function readyScript(bridgeOrigin: string, documentValue: string): string {
+  return answerScript(bridgeOrigin, documentValue, '', 'null');
 }
 
 /**
@@ -142,12 +213,16 @@ true;`;
 }
 
 export type HostMessage =
-  | { kind: 'url'; url: string }
-  | { kind: 'console'; text: string }
-  | { kind: 'eval'; id: string; value?: string; error?: string }
-  | { kind: 'page'; data: string }
+  /** The script installed in a new document at `url`; `document` is the document's value. */
+  | { kind: 'installed'; document: string; url: string }
+  | { kind: 'url'; document: string; url: string }
+  | { kind: 'console'; document: string; text: string }
+  | { kind: 'eval'; document: string; id: string; value?: string; error?: string }
+  | { kind: 'page'; document: string; data: string }
   /** A bridge call; `args` is the JSON text of the argument list. */
-  | { kind: 'call'; id: string; name: string; args: string }
+  | { kind: 'call'; document: string; id: string; name: string; args: string }
+  /** A link of the system's schemes or the app's own that the page followed. */
+  | { kind: 'open'; document: string; url: string }
   /** Without this instance's value: from a frame, or forged. */
   | { kind: 'dropped' };
 
@@ -155,13 +230,21 @@ export type HostMessage =
 export function parseHostMessage(data: string, instanceKey: string): HostMessage {
   const record = jsonObject(data);
   if (record === null || record[KEY_FIELD] !== instanceKey) return { kind: 'dropped' };
-  if (typeof record.url === 'string') return { kind: 'url', url: record.url };
-  if (typeof record.console === 'string') return { kind: 'console', text: record.console };
+  const document = record[DOCUMENT_FIELD];
+  if (typeof document !== 'string' || document === '') return { kind: 'dropped' };
+  if (typeof record.installed === 'string') {
+    return { kind: 'installed', document, url: record.installed };
+  }
+  if (typeof record.url === 'string') return { kind: 'url', document, url: record.url };
+  if (typeof record.open === 'string') return { kind: 'open', document, url: record.open };
+  if (typeof record.console === 'string') {
+    return { kind: 'console', document, text: record.console };
+  }
   const call = record.call;
   if (typeof call === 'object' && call !== null) {
     const { id, name, args } = call as Record<string, unknown>;
     if (typeof id === 'string' && typeof name === 'string' && typeof args === 'string') {
-      return { kind: 'call', id, name, args };
+      return { kind: 'call', document, id, name, args };
     }
     return { kind: 'dropped' };
   }
@@ -172,13 +255,14 @@ export function parseHostMessage(data: string, instanceKey: string): HostMessage
     if (answer !== null && typeof answer[EVAL_KEY] === 'string') {
       return {
         kind: 'eval',
+        document,
         id: answer[EVAL_KEY],
         value: typeof answer.value === 'string' ? answer.value : undefined,
         error: typeof answer.error === 'string' ? answer.error : undefined,
       };
     }
   }
-  return { kind: 'page', data: page };
+  return { kind: 'page', document, data: page };
 }
 
 function jsonObject(text: string): Record<string, unknown> | null {

@@ -50,7 +50,7 @@ describe('SocialNetworkLogin', () => {
     expect(view().initialUrl).toBe(
       `${standIn().url}api/v2.0/social-accounts/url-redirect/?should_redirect=true&social_network=pinterest`,
     );
-    expect(screen.queryByRole('header')).not.toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Pinterest' })).toBeOnTheScreen();
     const bar = screen.getByRole('progressbar', { name: 'Loading the sign-in page' });
     expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 0 });
     expect(StyleSheet.flatten(bar.props.style)).toMatchObject({
@@ -116,7 +116,7 @@ describe('SocialNetworkLogin', () => {
     await settle();
     expect(names(app)).toEqual(['social-account', 'network-login']);
     expect(new Set(log)).toEqual(
-      new Set(['Network sign-in: ignored an access token on a page of another origin']),
+      new Set(['Network sign-in: the sign-in left its trusted pages; no token is taken from it']),
     );
   });
 

@@ -1,15 +1,20 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAccessTokenWatch } from '@/hooks/useAccessTokenWatch';
 import { useAppRoute } from '@/hooks/useAppNavigation';
 import { useAppTheme } from '@/hooks/useAppTheme';
 import { useMounted } from '@/hooks/useMounted';
+import { usePageRecovery } from '@/hooks/usePageRecovery';
 import { usePlatform, useService } from '@/hooks/useServices';
+import { useTranslate } from '@/hooks/useTranslate';
+import { signInOrigins } from '@/lib/signInOrigins';
+import type { WebViewHostHandle } from '@/platform/ports';
 import { useRouteResult } from '@/routes/routeResults';
 import { AccountsService } from '@/services/accountsService';
 import { accountColors, brandColors, fontSize, spacing } from '@/themes';
+import { AppBar } from '@/widgets/AppBar';
+import { PageLoadError } from '@/widgets/PageLoadError';
 
 import { networkLoginRequest } from './networkLoginArguments';
 
@@ -33,6 +38,11 @@ function LoadProgress({ progress }: { progress: number }) {
   );
 }
 
+/** "linkedin" as "Linkedin": the title of the sign-in. */
+function displayName(network: string): string {
+  return network === '' ? 'Sign in' : network.charAt(0).toUpperCase() + network.slice(1);
+}
+
 /**
  * A network's web sign-in on the service's pages. Closes with the network's access token as its
  * result once the pages show it; asked to reconnect an account, reconnects it with that token
@@ -41,9 +51,10 @@ function LoadProgress({ progress }: { progress: number }) {
 export function SocialNetworkLogin() {
   const route = useAppRoute<'network-login'>();
   const accounts = useService(AccountsService);
-  const { WebViewHost } = usePlatform();
+  const platform = usePlatform();
+  const { WebViewHost } = platform;
   const { colors } = useAppTheme();
-  const insets = useSafeAreaInsets();
+  const t = useTranslate();
   const mounted = useMounted();
   const close = useRouteResult();
   const [progress, setProgress] = useState(0);
@@ -59,31 +70,62 @@ export function SocialNetworkLogin() {
     [accounts, close, mounted, pageId],
   );
 
+  const serviceBaseUrl = accounts.api.baseUrl;
+  const network = request?.socialNetwork ?? '';
+  const trusted = useMemo(() => signInOrigins(serviceBaseUrl, network), [serviceBaseUrl, network]);
   const watch = useAccessTokenWatch({
-    serviceBaseUrl: accounts.api.baseUrl,
+    serviceBaseUrl,
+    trustedOrigins: trusted,
     onToken: (token) => void onToken(token),
     logLabel: 'Network sign-in',
   });
+  const recovery = usePageRecovery(platform.connectivity, 'Network sign-in');
+  const { onCreated: watchCreated, cancel } = watch;
+  const { onCreated: recoveryCreated } = recovery;
+  const onCreated = useCallback(
+    (handle: WebViewHostHandle) => {
+      watchCreated(handle);
+      recoveryCreated(handle);
+    },
+    [watchCreated, recoveryCreated],
+  );
+  // Leaving by the close control answers the caller as leaving any other way: null.
+  const onClose = useCallback(() => {
+    cancel();
+    close(null);
+  }, [cancel, close]);
 
   return (
-    <View
-      style={[styles.page, { backgroundColor: colors.background, paddingTop: insets.top }]}
-      testID="network-login"
-    >
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="network-login">
+      <AppBar
+        title={displayName(network)}
+        onBack={onClose}
+        backLabel={t.translate('close')}
+        backIcon="close"
+      />
       {request ? (
         <>
           <LoadProgress progress={progress} />
-          <WebViewHost
-            initialUrl={
-              accounts.api.apiBase +
-              SIGN_IN_REDIRECT_PATH +
-              encodeURIComponent(request.socialNetwork)
-            }
-            onCreated={watch.onCreated}
-            onUrlChange={watch.onUrlChange}
-            onProgress={setProgress}
-            accessibilityLabel="Sign-in page"
-          />
+          <View style={styles.page}>
+            <WebViewHost
+              initialUrl={
+                accounts.api.apiBase +
+                SIGN_IN_REDIRECT_PATH +
+                encodeURIComponent(request.socialNetwork)
+              }
+              bridgeOrigin={serviceBaseUrl}
+              pageOrigins={trusted}
+              onCreated={onCreated}
+              onUrlChange={watch.onUrlChange}
+              onUntrustedPage={watch.onUntrustedPage}
+              onLoadError={recovery.onLoadError}
+              onProgress={setProgress}
+              accessibilityLabel="Sign-in page"
+            />
+            {recovery.failure ? (
+              <PageLoadError offline={recovery.failure.offline} onRetry={recovery.retry} />
+            ) : null}
+          </View>
         </>
       ) : (
         <View style={styles.centre}>

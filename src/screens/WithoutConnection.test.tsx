@@ -50,7 +50,8 @@ describe('WithoutConnection', () => {
         { name: 'app', params: { isLoggedIn: true, token: 'token-of-an-earlier-session' } },
       ]),
     );
-    expect(app.platform.connectivity.listening).toBe(0);
+    // The offline screen stopped listening; the web app listens to reload a page that failed.
+    expect(app.platform.connectivity.listening).toBe(1);
   });
 
   it('goes on at once when the network came back before it showed', async () => {

@@ -10,11 +10,13 @@ export function AppBar({
   title,
   onBack,
   backLabel = 'Back',
+  backIcon = 'arrow-back',
 }: {
   title: string;
-  /** Shows the back arrow when given. */
+  /** Shows the back arrow (or the close cross) when given. */
   onBack?: () => void;
   backLabel?: string;
+  backIcon?: 'arrow-back' | 'close';
 }) {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -32,7 +34,7 @@ export function AppBar({
             hitSlop={8}
             style={styles.back}
           >
-            <MaterialIcons name="arrow-back" size={24} color={colors.appBarText} />
+            <MaterialIcons name={backIcon} size={24} color={colors.appBarText} />
           </Pressable>
         ) : null}
         <Text

@@ -17,6 +17,7 @@ export const FONT_AWESOME_GLYPHS = {
 /** Material Icons glyphs, by name. */
 export const MATERIAL_GLYPHS = {
   'arrow-back': 0xe5c4,
+  close: 0xe5cd,
   'arrow-forward-ios': 0xe5e1,
   'add-circle-outline': 0xe148,
   'check-circle-outline': 0xe92d,

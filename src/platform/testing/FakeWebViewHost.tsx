@@ -1,8 +1,39 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import type { WebViewHostHandle, WebViewHostProps } from '@/platform/ports';
+import { followPageLink } from '@/lib/appLinks';
+import { originOf } from '@/lib/webAddress';
+import type { PageLoadFailure, WebViewHostHandle, WebViewHostProps } from '@/platform/ports';
 import { JavaScriptHandlers, mayCallHandlers } from '@/platform/webViewBridge';
+import { decideNavigation } from '@/platform/webViewPolicy';
+
+/**
+ * Which phone's web view the fake plays. The events of each come from react-native-webview
+ * 14.0.1's native sources, through the phone adapter (webViewHost.tsx) that turns them into the
+ * port's callbacks:
+ *
+ * Android (android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java):
+ * - `onLoadStart` is sent from `doUpdateVisitedHistory` (lines 67-75), which WebView calls for
+ *   every new entry of the history: a new document, and also `history.pushState`, `replaceState`
+ *   and fragment changes;
+ * - the "before content" script runs through `evaluateJavascript` from `onPageStarted` (lines
+ *   78-84; RNCWebView.java `callInjectedJavaScriptBeforeContentLoaded`), not before the page's
+ *   first scripts, so the document start is known when its install report arrives, after the
+ *   load start;
+ * - a failed load sends the finish event first, then the error (lines 230-249), and the
+ *   library's JS sends `onLoadEnd` once more with the error (lib/WebViewShared `onLoadingError`);
+ * - requests carry no `isTopFrame` (`createWebViewEvent`, lines 304-314), and messages carry the
+ *   posting frame's origin only (RNCWebView.java line 256, `sourceOrigin`).
+ *
+ * iOS (apple/RNCWebViewImpl.m):
+ * - `onLoadStart` only for the main frame's navigations (`decidePolicyForNavigationAction`,
+ *   lines 1362 and 1386-1394); the history API is reported as a load finish by the library's
+ *   history shim (lines 790-797, 1860-1876), not as a load start;
+ * - the user scripts run at document start (lines 1765-1768), before the page's own;
+ * - messages carry the posting frame's own address (line 802);
+ * - a failed provisional navigation sends the error (lines 1499-1527), then `onLoadEnd`.
+ */
+export type FakeWebViewModel = 'android' | 'ios';
 
 /** What a page's bridge call got: the answer, or nothing for a page that may not call. */
 export type BridgeCallResult = { answered: true; answer: unknown } | { answered: false };
@@ -14,6 +45,11 @@ export type BridgeCallResult = { answered: true; answer: unknown } | { answered:
  */
 export class FakeWebView {
   props: WebViewHostProps;
+  readonly model: FakeWebViewModel;
+  /** Pages the view sent to the system browser instead of showing them. */
+  readonly openedOutside: string[] = [];
+  /** Addresses handed to the system (mail, phone, messages). */
+  readonly openedBySystem: string[] = [];
   url: string | null = null;
   mounted = true;
   /** How often the address was asked for. */
@@ -66,8 +102,9 @@ export class FakeWebView {
     },
   };
 
-  constructor(props: WebViewHostProps) {
+  constructor(props: WebViewHostProps, model: FakeWebViewModel) {
     this.props = props;
+    this.model = model;
   }
 
   get initialUrl(): string {
@@ -78,22 +115,76 @@ export class FakeWebView {
     return this.props.injectedJavaScriptBeforeContentLoaded;
   }
 
-  /** A page load: onLoadStart, onUrlChange, onProgress(1), onLoadStop. */
+  /** A new document loads in the main frame, with the events of the model's platform. */
   navigate(url: string): void {
     this.history.push(url);
     this.load(url);
   }
 
-  /** A fragment-only change: onUrlChange only. */
+  /** `history.pushState` or `replaceState` of the page's router: no new document. */
+  pushState(url: string): void {
+    this.history.push(url);
+    this.url = url;
+    if (this.model === 'android') {
+      this.props.onLoadStart?.(url);
+      this.changeUrl(url);
+    } else {
+      this.changeUrl(url);
+      this.props.onLoadStop?.(url);
+    }
+  }
+
+  /** A fragment-only change: no new document. */
   changeFragment(url: string): void {
     this.history.push(url);
     this.url = url;
-    this.props.onUrlChange?.(url);
+    if (this.model === 'android') this.props.onLoadStart?.(url);
+    this.changeUrl(url);
+  }
+
+  /**
+   * The page follows a link (or a redirect) to `url`, judged by the navigation policy as the
+   * phone adapter judges it: Android cannot tell the page from a frame there.
+   */
+  followLink(url: string): void {
+    const decision = decideNavigation(url, {
+      topFrame: this.model === 'android' ? null : true,
+      development: true,
+      android: this.model === 'android',
+      pageOrigins: this.props.pageOrigins?.map((origin) => originOf(origin) ?? ''),
+      appLinks: this.props.appLinks === true,
+    });
+    if (decision.action === 'load') this.navigate(url);
+    else if (decision.action === 'outside') this.openedOutside.push(url);
+    else if (decision.action === 'system') this.openedBySystem.push(url);
+    else if (decision.action === 'app-link') followPageLink(url);
+  }
+
+  /** The main frame's load of `url` fails (no connection unless told). */
+  failLoad(url: string, failure: Partial<PageLoadFailure> = {}): void {
+    this.url = url;
+    const reported: PageLoadFailure = { url, kind: failure.kind ?? 'network', ...failure };
+    if (reported.kind === 'http') {
+      // The service's error document loads; the status comes with it.
+      this.props.onLoadStart?.(url);
+      this.changeUrl(url);
+      this.props.onLoadError?.(reported);
+      this.props.onLoadStop?.(url);
+    } else if (this.model === 'android') {
+      this.props.onLoadStart?.(url);
+      this.props.onLoadStop?.(url);
+      this.props.onLoadError?.(reported);
+      this.props.onLoadStop?.(url);
+    } else {
+      this.props.onLoadError?.(reported);
+      this.props.onLoadStop?.(url);
+    }
   }
 
   /** A message posted by the page at `url` (the current address unless given). */
   postMessage(data: string, url: string | null = this.url): void {
-    this.props.onMessage?.({ data, url: url ?? '' });
+    const from = this.model === 'android' ? (originOf(url) ?? '') : (url ?? '');
+    this.props.onMessage?.({ data, url: from });
   }
 
   /**
@@ -144,15 +235,30 @@ export class FakeWebView {
   private load(url: string): void {
     this.url = url;
     this.props.onLoadStart?.(url);
-    this.props.onUrlChange?.(url);
+    // The page-side script installs only in documents of the bridge origin.
+    const trusted = mayCallHandlers(url, this.props.bridgeOrigin);
+    if (this.model === 'ios' && trusted) this.props.onDocumentStart?.(url);
+    this.changeUrl(url);
+    if (this.model === 'android' && trusted) this.props.onDocumentStart?.(url);
     this.props.onProgress?.(1);
     this.props.onLoadStop?.(url);
+  }
+
+  private changeUrl(url: string): void {
+    const trusted = this.props.pageOrigins?.map((origin) => originOf(origin));
+    if (trusted && !trusted.includes(originOf(url))) this.props.onUntrustedPage?.();
+    this.props.onUrlChange?.(url);
   }
 }
 
 const views: FakeWebView[] = [];
+let currentModel: FakeWebViewModel = 'ios';
 
 export const fakeWebViews = {
+  /** The platform the views mounted from now on play. */
+  get model(): FakeWebViewModel {
+    return currentModel;
+  },
   /** Every fake web view mounted since the last reset, oldest first. */
   all(): readonly FakeWebView[] {
     return views;
@@ -163,8 +269,10 @@ export const fakeWebViews = {
     if (!view) throw new Error('No fake web view has been mounted');
     return view;
   },
-  reset(): void {
+  /** Forgets the views; the next ones play `model` (iOS unless told). */
+  reset(model: FakeWebViewModel = 'ios'): void {
     views.length = 0;
+    currentModel = model;
   },
 };
 
@@ -172,7 +280,7 @@ export type FakeWebViewController = typeof fakeWebViews;
 
 /** Stands in for WebViewHost: a plain view that tests find by testID ("webview" by default). */
 export function FakeWebViewHost(props: WebViewHostProps) {
-  const [view] = useState(() => new FakeWebView(props));
+  const [view] = useState(() => new FakeWebView(props, currentModel));
   useLayoutEffect(() => {
     view.update(props);
   });

@@ -99,10 +99,6 @@ describe('TwitterLoginScreen', () => {
 
     it.each<[string, (native: Native) => Promise<void>]>([
       [
-        'a page of another origin with a token in its address',
-        (native) => loadPage(native, `https://evil.test/auth/social/done#access_token=${FAKE}`),
-      ],
-      [
         "a frame's address report, which reaches the host with the page's address",
         (native) =>
           deliverMessage(
@@ -156,11 +152,13 @@ describe('TwitterLoginScreen', () => {
     });
   });
 
-  it('shows only the web view, at the address it was given', async () => {
+  it('shows the web view at the address it was given, under a title bar with one control', async () => {
     const app = await openTwitter();
     expect(app.platform.webViews.last().props.initialUrl).toBe(signInUrl());
-    expect(screen.queryByRole('header')).not.toBeOnTheScreen();
-    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.getByRole('header', { name: 'Twitter' })).toBeOnTheScreen();
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      'Close',
+    ]);
   });
 
   it.each<[string, (app: RenderedApp) => void, (() => string) | undefined]>([
@@ -235,7 +233,7 @@ describe('TwitterLoginScreen', () => {
     await settle();
     expect(loginRequests()).toHaveLength(1);
     expect(app.current().name).toBe('twitter-login');
-    expect(screen.queryByRole('button')).not.toBeOnTheScreen();
+    expect(screen.getAllByRole('button')).toHaveLength(1);
   });
 
   it('"#access_token" without "=" is logged without the address and ends the watch', async () => {

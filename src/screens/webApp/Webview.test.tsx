@@ -1,4 +1,4 @@
-import { act, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setUpStandIn } from '@stand-in/testing.ts';
 
 import type { OsName, PermissionName, PermissionStatus } from '@/platform/ports';
@@ -402,7 +402,7 @@ describe('onBackPressed', () => {
     ['another page goes back', ['composer'], [home, other], 'stay', 1, false],
     ['an empty history leaves, whatever the page', ['composer'], [other], 'leave', 0, false],
   ])('%s', async (_case, flags, history, decision, wentBack, closedMenu) => {
-    const view = new FakeWebView({ initialUrl: history[0] });
+    const view = new FakeWebView({ initialUrl: history[0] }, 'android');
     for (const url of history) view.navigate(url);
     const pageState: PageState = new Map(flags.map((flag) => [flag, true]));
 
@@ -413,7 +413,7 @@ describe('onBackPressed', () => {
   });
 
   it('decides afresh after closing the menu', async () => {
-    const view = new FakeWebView({ initialUrl: other });
+    const view = new FakeWebView({ initialUrl: other }, 'ios');
     view.navigate(other);
     view.navigate(home);
     const pageState: PageState = new Map([['menuOpened', true]]);
@@ -552,5 +552,71 @@ describe('Webview: the back button', () => {
     expect(platform.backButton.listenerCount).toBe(0);
     await act(async () => navigationRef.goBack());
     await waitFor(() => expect(platform.backButton.listenerCount).toBe(1));
+  });
+});
+
+describe.each<OsName>(['android', 'ios'])('Webview on the %s web view', (os) => {
+  /** Presses the system back button once and gives whether the app was left. */
+  async function back(platform: FakePlatform): Promise<boolean> {
+    const exits = platform.backButton.exits;
+    await act(async () => {
+      platform.backButton.press();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    return platform.backButton.exits > exits;
+  }
+
+  it.each<[string, boolean, (view: FakeWebView, home: string) => void]>([
+    ["the page's router moving to the home page", true, (view, home) => view.pushState(home)],
+    ['a fragment change', true, (view, home) => view.changeFragment(`${home}#top`)],
+    ['a new document', false, (view, home) => view.navigate(home)],
+  ])('after %s the composer flag is kept: %s', async (_case, kept, change) => {
+    const { platform, view, home } = await loadedWebApp({ os });
+    await act(async () => view.navigate(`${standIn().url}app/posts`));
+    await call(view, 'composerOpened');
+    await act(async () => change(view, home));
+    // On the home page the composer flag holds the back button; without it the app is left.
+    await waitFor(() => expect(view.url?.startsWith(home)).toBe(true));
+    const left = await back(platform);
+    expect(left).toBe(!kept);
+  });
+
+  it('sends a link to another site to the system browser and stays where it was', async () => {
+    const { view, home } = await loadedWebApp({ os });
+    await act(async () => view.followLink(`${standIn().elsewhereUrl}elsewhere`));
+    expect(view.openedOutside).toEqual([`${standIn().elsewhereUrl}elsewhere`]);
+    expect(view.url).toBe(home);
+  });
+
+  it('shows its own error view for a failed load, and loads the address again on "Try again", a pull and the connection coming back', async () => {
+    const { platform, view, home } = await loadedWebApp({ os });
+    platform.connectivity.kind = 'none';
+    await act(async () => view.failLoad(home));
+    expect(
+      await screen.findByText(
+        'You are offline. The page loads again by itself once you are connected.',
+      ),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(view.loadedUrls).toEqual([home]));
+    expect(screen.queryByTestId('page-load-error')).not.toBeOnTheScreen();
+
+    platform.connectivity.kind = 'wifi';
+    await act(async () => view.failLoad(home, { kind: 'http', statusCode: 503 }));
+    expect(
+      await screen.findByText('The service did not answer. Try again in a moment.'),
+    ).toBeOnTheScreen();
+    await act(async () =>
+      screen.getByTestId('page-load-error').props.refreshControl.props.onRefresh(),
+    );
+    await waitFor(() => expect(view.loadedUrls).toEqual([home, home]));
+
+    await act(async () => view.failLoad(home));
+    await screen.findByTestId('page-load-error');
+    await act(async () => platform.connectivity.change('none'));
+    expect(view.loadedUrls).toHaveLength(2);
+    await act(async () => platform.connectivity.change('mobile'));
+    await waitFor(() => expect(view.loadedUrls).toEqual([home, home, home]));
+    expect(screen.queryByTestId('page-load-error')).not.toBeOnTheScreen();
   });
 });

@@ -11,6 +11,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { usePageRecovery } from '@/hooks/usePageRecovery';
 import { usePlatform, useService, useWatchedService } from '@/hooks/useServices';
 import { useWebAppNotifications } from './useWebAppNotifications';
 import { devicePlatformOf } from '@/lib/devicePlatform';
@@ -23,6 +24,7 @@ import type { ScreenProps } from '@/routes/routeTypes';
 import { AuthService } from '@/services/authService';
 import { TranslateProvider } from '@/services/translateService';
 import { brandColors } from '@/themes';
+import { PageLoadError } from '@/widgets/PageLoadError';
 
 import { homePageUrl, onBackPressed } from './backButton';
 import type { PageState } from './pageState';
@@ -54,8 +56,12 @@ export function Webview({ navigation, route }: ScreenProps<'app'>) {
     token === undefined ? null : webAppStartUrl(serviceBaseUrl, token, devicePlatform),
   );
   const [pageState] = useState<PageState>(() => new Map());
+  // The web app shows the service's own pages only; links elsewhere open in the system browser.
+  const [pageOrigins] = useState(() => [serviceBaseUrl]);
   const controller = useRef<WebViewHostHandle | null>(null);
   const notifications = useWebAppNotifications({ controller, navigation });
+  const recovery = usePageRecovery(platform.connectivity, 'Web app');
+  const { onCreated: recoveryCreated } = recovery;
 
   useEffect(() => {
     if (token === undefined) navigation.replace('login');
@@ -81,6 +87,7 @@ export function Webview({ navigation, route }: ScreenProps<'app'>) {
   const onCreated = useCallback(
     (handle: WebViewHostHandle) => {
       controller.current = handle;
+      recoveryCreated(handle);
       handle.addJavaScriptHandler('showLogin', async () => {
         await auth.logout();
         navigation.replace('login');
@@ -107,12 +114,13 @@ export function Webview({ navigation, route }: ScreenProps<'app'>) {
       const language = latest.current.lang;
       if (language !== undefined) translate.changeLanguage(language);
     },
-    [auth, translate, theme, context, pageState, navigation],
+    [auth, translate, theme, context, pageState, navigation, recoveryCreated],
   );
 
-  const onLoadStart = useCallback(() => {
-    // A new page starts without the flags of the last one (a flag it never clears would
-    // otherwise hold the back button for good).
+  const onDocumentStart = useCallback(() => {
+    // A new document starts without the flags of the last one (a flag it never clears would
+    // otherwise hold the back button for good). Only a new document: the page's router changing
+    // the address (Android reports that as a load start too) keeps them.
     pageState.clear();
   }, [pageState]);
 
@@ -167,8 +175,11 @@ export function Webview({ navigation, route }: ScreenProps<'app'>) {
         <WebViewHost
           initialUrl={startUrl}
           bridgeOrigin={serviceBaseUrl}
+          pageOrigins={pageOrigins}
+          appLinks
           onCreated={onCreated}
-          onLoadStart={onLoadStart}
+          onDocumentStart={onDocumentStart}
+          onLoadError={recovery.onLoadError}
           onLoadStop={onLoadStop}
           onConsoleMessage={onConsoleMessage}
           pullToRefresh
@@ -176,6 +187,9 @@ export function Webview({ navigation, route }: ScreenProps<'app'>) {
           accessibilityLabel="Corvane"
           testID="web-app-view"
         />
+      ) : null}
+      {recovery.failure ? (
+        <PageLoadError offline={recovery.failure.offline} onRetry={recovery.retry} />
       ) : null}
       {notifications.snackBar}
     </View>
