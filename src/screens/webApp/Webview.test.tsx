@@ -342,6 +342,8 @@ describe('Webview: the handlers', () => {
     const { app, view } = await loadedWebApp();
     expect(await call(view, 'showNotifications')).toBe(true);
     await waitFor(() => expect(names(app)).toEqual(['app', 'notifications']));
+    // The list's first answer lands before the test ends.
+    await waitFor(() => expect(screen.queryByLabelText('Loading…')).not.toBeOnTheScreen());
   });
 
   it.each<[string, unknown[], unknown, string | undefined]>([
