@@ -1,13 +1,22 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { useAppTheme } from '@/hooks/useAppTheme';
 import { fontSize, spacing } from '@/themes';
 
 import { PressArea } from './PressArea';
 
-/** An underlined orange text control, at least 48 by 48 to tap. */
-export function TextLink({ label, onPress }: { label: string; onPress: () => void }) {
-  const { colors } = useAppTheme();
+/**
+ * An underlined text control, at least 48 by 48 to tap, in the colour given (the look's
+ * `brandText`: the sign-in screen's early look draws it before any service exists).
+ */
+export function TextLink({
+  label,
+  onPress,
+  color,
+}: {
+  label: string;
+  onPress: () => void;
+  color: string;
+}) {
   return (
     <PressArea
       accessibilityRole="link"
@@ -16,7 +25,7 @@ export function TextLink({ label, onPress }: { label: string; onPress: () => voi
       hitSlop={8}
       style={styles.touch}
     >
-      <Text style={[styles.text, { color: colors.brandText }]}>{label}</Text>
+      <Text style={[styles.text, { color }]}>{label}</Text>
     </PressArea>
   );
 }

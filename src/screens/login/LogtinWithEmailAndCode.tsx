@@ -69,6 +69,7 @@ export function LogtinWithEmailAndCode() {
         <TextLink
           label={t.translate('already_code_button')}
           onPress={() => navigation.replace('login-email/enter-code', { email: '' })}
+          color={colors.brandText}
         />
       </ScrollView>
       <CustomAlert

@@ -1,7 +1,7 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { TranslationKey } from '@/services/translateService';
-import { brandColors, spacing } from '@/themes';
+import { brandColors, lightColors, spacing } from '@/themes';
 import { BrandIcon } from '@/widgets/BrandIcon';
 import { CoverPicture } from '@/widgets/CoverPicture';
 import { RaisedButton } from '@/widgets/RaisedButton';
@@ -77,7 +77,11 @@ export function LoginView({
           {withApple ? (
             <AppleSignInButton label={labels.apple} onPress={() => onChoose('apple')} />
           ) : null}
-          <TextLink label={labels['email-code']} onPress={() => onChoose('email-code')} />
+          <TextLink
+            label={labels['email-code']}
+            onPress={() => onChoose('email-code')}
+            color={lightColors.brandText}
+          />
         </View>
       </ScrollPage>
       {children}
