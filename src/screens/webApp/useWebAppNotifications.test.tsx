@@ -130,6 +130,34 @@ describe('web app: each "angularLoaded"', () => {
     );
   });
 
+  it('sends only whole counts from 0 up', async () => {
+    const log = captureLog();
+    const { view } = await openWebApp();
+    await act(async () => {
+      for (const count of [-1, 2.5, Number.NaN, 0, 3]) UserService.getUserInfo.add(count);
+    });
+    await waitFor(() =>
+      expect(unreadCalls(view)).toEqual([
+        'window.flutterService.setUnreadNotification(0)',
+        'window.flutterService.setUnreadNotification(3)',
+      ]),
+    );
+    expect(log.filter((line) => line.includes('not a whole number'))).toHaveLength(3);
+  });
+
+  it("logs a page that fails the count, without the page's own error text", async () => {
+    const log = captureLog();
+    const { view } = await openWebApp();
+    view.answerScript = () => {
+      throw new Error('flutterService is undefined at app.js:1');
+    };
+    await act(async () => UserService.getUserInfo.add(4));
+    await waitFor(() =>
+      expect(log).toContain("Web app: the page's setUnreadNotification() failed"),
+    );
+    expect(log.join('\n')).not.toContain('app.js');
+  });
+
   it('leaves the page alone when the profile cannot be fetched', async () => {
     standIn().faults.set('GET /user/me/', { drop: true });
     const log = captureLog();
