@@ -20,6 +20,7 @@ describe('routeOfLink', () => {
     ['corvane://app', null],
     ['corvane://social-account/extra', null],
     ['corvane://social-/account', null],
+    ['corvane:social//-account', null],
     // Only a whole address is a link, not one inside a text.
     ['open corvane://social-account', null],
     ['corvane://Social-Account', null],
