@@ -5,13 +5,14 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { answerOf } from '@test/answerOf';
 import { tapNow } from '@test/tapNow';
 import { Pressable, Text } from 'react-native';
 
 import { openForResult, useRouteResult } from './routeResults';
 import type { RouteName } from './routeTypes';
 
-type Routes = { home: undefined; picker: Record<string, unknown>; other: undefined };
+type Routes = { home: undefined; picker: Record<string, unknown> | undefined; other: undefined };
 const Stack = createNativeStackNavigator<Routes>();
 const ref = createNavigationContainerRef<Routes>();
 
@@ -60,17 +61,6 @@ async function openPicker(params: Record<string, unknown> = {}) {
 }
 
 afterEach(() => jest.restoreAllMocks());
-
-/**
- * The caller's answer, waited for as a state: a caller left without one fails within the wait,
- * not at the test's time-out.
- */
-async function answerOf(result: Promise<unknown>): Promise<unknown> {
-  const box: { done: boolean; value?: unknown } = { done: false };
-  void result.then((value) => Object.assign(box, { done: true, value }));
-  await waitFor(() => expect(box.done).toBe(true));
-  return box.value;
-}
 
 const routeNames = () => (ref.getRootState()?.routes ?? []).map((route) => route.name);
 
@@ -157,10 +147,20 @@ describe('route results', () => {
     expect(await answerOf(openForResult(failing, picker))).toBeNull();
   });
 
-  it('lets a screen opened without a request close, answering nobody', async () => {
+  it.each([
+    ['no arguments', undefined],
+    ['arguments without a request', {}],
+  ])('lets a screen opened with %s close, answering nobody', async (_case, params) => {
     await mount();
-    await act(async () => ref.navigate('picker', {}));
+    await act(async () => ref.navigate('picker', params));
     await fireEvent.press(await screen.findByRole('button', { name: 'Choose' }));
     expect(routeNames()).toEqual(['home']);
+  });
+
+  it('answers null when the whole stack goes without a removal (the root unmounts)', async () => {
+    await mount();
+    const { result } = await openPicker();
+    await act(async () => screen.unmount());
+    expect(await answerOf(result)).toBeNull();
   });
 });

@@ -5,6 +5,7 @@ import { setUpStandIn } from '@stand-in/testing.ts';
 
 import { navigationRef } from '@/routes/navigationRef';
 import { openForResult } from '@/routes/routeResults';
+import { answerOf } from '@test/answerOf';
 import { captureLog, renderApp, type RenderedApp, settle } from '@test/renderApp';
 
 const standIn = setUpStandIn();
@@ -80,7 +81,7 @@ describe('SocialNetworkLogin', () => {
   ])('closes with the whole rest of the address after the marker, on %s', async (_name, step) => {
     const { app, result, view } = await openSignIn({ socialNetwork: 'linkedin' });
     await act(async () => step(doneUrl('#access_token=li-1&expires_in=3600&state=x'))(view()));
-    await expect(result).resolves.toBe('li-1&expires_in=3600&state=x');
+    expect(await answerOf(result)).toBe('li-1&expires_in=3600&state=x');
     await waitFor(() => expect(names(app)).toEqual(['social-account']));
   });
 
@@ -89,7 +90,7 @@ describe('SocialNetworkLogin', () => {
     // Already there before any report: only the first read can see it.
     view().url = doneUrl('#access_token=tw-9');
     await waitFor(() => expect(names(app)).toEqual(['social-account']));
-    await expect(result).resolves.toBe('tw-9');
+    expect(await answerOf(result)).toBe('tw-9');
   });
 
   it.each([
@@ -103,7 +104,7 @@ describe('SocialNetworkLogin', () => {
     });
     const watched = view();
     await act(async () => leave());
-    await expect(result).resolves.toBeNull();
+    expect(await answerOf(result)).toBeNull();
     await act(async () => watched.changeFragment(doneUrl(`#access_token=${PINTEREST}`)));
     await settle();
     expect(reconnects()).toEqual([]);
@@ -133,7 +134,7 @@ describe('SocialNetworkLogin', () => {
       const { app, result, view } = await openSignIn(args);
       await act(async () => view().navigate(doneUrl(`#access_token=${PINTEREST}`)));
       await waitFor(() => expect(names(app)).toEqual(['social-account']));
-      await expect(result).resolves.toBe(PINTEREST);
+      expect(await answerOf(result)).toBe(PINTEREST);
       expect(reconnects().map((r) => [r.path, r.headers['social-token']])).toEqual([
         ['/accounts/acc-103-2/reconnect/', PINTEREST],
       ]);
@@ -149,7 +150,7 @@ describe('SocialNetworkLogin', () => {
       const { app, result, view } = await openSignIn(args);
       await act(async () => view().navigate(doneUrl(`#access_token=${PINTEREST}`)));
       await waitFor(() => expect(names(app)).toEqual(['social-account']));
-      await expect(result).resolves.toBe(PINTEREST);
+      expect(await answerOf(result)).toBe(PINTEREST);
       expect(reconnects()).toHaveLength(1);
     });
 
@@ -159,7 +160,7 @@ describe('SocialNetworkLogin', () => {
     ])('only signs in with %s', async (_name, given) => {
       const { result, view } = await openSignIn(given);
       await act(async () => view().navigate(doneUrl(`#access_token=${PINTEREST}`)));
-      await expect(result).resolves.toBe(PINTEREST);
+      expect(await answerOf(result)).toBe(PINTEREST);
       expect(reconnects()).toEqual([]);
     });
   });
@@ -174,6 +175,6 @@ describe('SocialNetworkLogin', () => {
     // The start screen's web app came and went before the sign-in opened.
     expect(app.platform.webViews.all().filter((view) => view.mounted)).toHaveLength(0);
     await act(async () => navigationRef.goBack());
-    await expect(result).resolves.toBeNull();
+    expect(await answerOf(result)).toBeNull();
   });
 });

@@ -8,7 +8,7 @@ import { navigationRef } from '@/routes/navigationRef';
 import { TranslateProvider } from '@/services/translateService';
 import { captureLog, renderApp, type RenderedApp, type RenderOptions } from '@test/renderApp';
 
-import { onBackPressed } from './backButton';
+import { checkIfCanGoBack, type GoBackCheck, onBackPressed } from './backButton';
 import type { PageState } from './pageState';
 import { JAVASCRIPT_HANDLER_NAMES } from './WebviewConfiguration';
 
@@ -402,6 +402,14 @@ describe('onBackPressed', () => {
       false,
     ],
     ['another page goes back', ['composer'], [home, other], 'stay', 1, false],
+    [
+      "another site at the home page's path goes back",
+      [],
+      [home, 'https://elsewhere.test/app/schedule'],
+      'stay',
+      1,
+      false,
+    ],
     ['an empty history leaves, whatever the page', ['composer'], [other], 'leave', 0, false],
   ])('%s', async (_case, flags, history, decision, wentBack, closedMenu) => {
     const view = new FakeWebView({ initialUrl: history[0] }, 'android');
@@ -412,6 +420,22 @@ describe('onBackPressed', () => {
     expect(view.goBackCalls).toBe(wentBack);
     expect(view.evaluated).toEqual(closedMenu ? ['window.flutterService.closeMenu()'] : []);
     expect(pageState.has('menuOpened')).toBe(false);
+  });
+
+  it.each<[string, string, string[], GoBackCheck]>([
+    ['home', home, [], { target: 'schedule', canGoBackInWebView: false }],
+    [
+      'home with the composer',
+      home,
+      ['composer'],
+      { target: 'composer', canGoBackInWebView: true },
+    ],
+    ['another page', other, ['composer'], { target: 'other', canGoBackInWebView: true }],
+  ])('checkIfCanGoBack on %s', async (_case, url, flags, expected) => {
+    const view = new FakeWebView({ initialUrl: url });
+    view.navigate(url);
+    const pageState: PageState = new Map(flags.map((flag) => [flag, true]));
+    expect(await checkIfCanGoBack(view.handle, home, pageState)).toEqual(expected);
   });
 
   it('decides afresh after closing the menu', async () => {
