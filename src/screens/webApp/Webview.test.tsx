@@ -432,7 +432,7 @@ describe('onBackPressed', () => {
     ],
     ['another page', other, ['composer'], { target: 'other', canGoBackInWebView: true }],
   ])('checkIfCanGoBack on %s', async (_case, url, flags, expected) => {
-    const view = new FakeWebView({ initialUrl: url });
+    const view = new FakeWebView({ initialUrl: url }, 'android');
     view.navigate(url);
     const pageState: PageState = new Map(flags.map((flag) => [flag, true]));
     expect(await checkIfCanGoBack(view.handle, home, pageState)).toEqual(expected);
