@@ -4,7 +4,9 @@ import type { Gallery, GalleryPermission } from '@/platform/ports';
  * The phone's gallery. The add permission starts unanswered: the first request answers
  * `requestAnswer` (granted unless told) and keeps it, as the system keeps the user's answer; a
  * "denied" answer stays askable, "blocked" does not ask again. `save` needs an allowed permission
- * (granted or limited), like the library, and records the file.
+ * (granted or limited: expo-media-library's Requesters.swift answers a limited library as
+ * granted, and MediaLibraryNextModule.swift's Asset.create checks the add permission first) and
+ * records the file, giving a "ph://" id as Asset.swift does.
  */
 export class FakeGallery implements Gallery {
   available = true;

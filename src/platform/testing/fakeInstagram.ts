@@ -13,8 +13,11 @@ export interface InstagramOpening {
 /**
  * Instagram on a phone, as the adapter reports it: installed (feed for a picture, reel for a
  * video, and the story), or not (no target). `os` "ios" makes feed and reel take the media from
- * the gallery, as Instagram's iOS entry point does. A set `failWith` makes `open` reject, as the
- * library does when the hand-off fails.
+ * the gallery, as Instagram's iOS entry point does (react-native-share's InstagramShare.m opens
+ * `instagram://library?LocalIdentifier=` with a Photos item). A set `failWith` makes `open`
+ * reject, as the library does when Instagram's activity cannot start (RNShareImpl.java,
+ * shareSingle: callbackReject) or `canOpenURL` says no (InstagramShare.m); it resolves as soon
+ * as Instagram is being opened, never when the user has posted.
  */
 export class FakeInstagram implements InstagramHandOff {
   installed = true;
