@@ -184,4 +184,23 @@ describe('social accounts', () => {
     await waitForRoute(page, 'social-account');
     expect(await routeStack(page)).toEqual(['app', 'social-account']);
   });
+
+  test('a help link to another site opens outside; its planted token never reaches the page, and the close control answers null', async () => {
+    const page = await journeys.open({ token: await emilysSession() });
+    const webApp = await webAppPage(page);
+
+    const answer = askForToken(webApp, 'pinterest');
+    const frame = await authorizePage(page, 'Pinterest');
+    const opened = page.context().waitForEvent('page');
+    await frame.getByRole('link', { name: 'Help with signing in' }).click();
+    const outside = await opened;
+    await outside.waitForURL(/\/connect\/done#access_token=/);
+    await outside.close();
+    expect(await routeStack(page)).toEqual(['app', 'network-login']);
+
+    await page.getByRole('button', { name: 'Close' }).click();
+    expect(await answer).toBeNull();
+    await waitForRoute(page, 'app');
+    expect(await routeStack(page)).toEqual(['app']);
+  });
 });

@@ -125,4 +125,28 @@ describe('sign-in with Twitter through the web pages', () => {
     );
     expect(await routeStack(page)).toEqual(['login', 'login']);
   });
+
+  test('a help link to another site opens outside, and the token that site plants signs nobody in', async () => {
+    const page = await journeys.open();
+    const frame = await openAuthorizePage(page);
+    const opened = page.context().waitForEvent('page');
+    await frame.getByRole('link', { name: 'Help with signing in' }).click();
+    const outside = await opened;
+    // The other site sends its window to the service's sign-in end with its own token.
+    await outside.waitForURL(/\/auth\/social\/done#access_token=/);
+    await outside.close();
+
+    await expectVisible(frame.getByRole('heading', { name: AUTHORIZE_HEADING }));
+    expect(await routeStack(page)).toEqual(['login', 'twitter-login']);
+    expect(await issuedSessions()).toEqual([]);
+  });
+
+  test('the close control leaves the sign-in for the login screen', async () => {
+    const page = await journeys.open();
+    await openAuthorizePage(page);
+    await page.getByRole('button', { name: en.close }).click();
+    await waitForRoute(page, 'login');
+    expect(await routeStack(page)).toEqual(['login']);
+    expect(await issuedSessions()).toEqual([]);
+  });
 });

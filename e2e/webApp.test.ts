@@ -227,4 +227,21 @@ describe('the web app', () => {
       [],
     );
   });
+
+  test('the network lost while the web app is shown: its own offline view, and the page back by itself with the network', async () => {
+    const page = await journeys.open({ token: await emilysSession() });
+    const frame = await homeLoaded(page);
+    await page.context().setOffline(true);
+    // The page goes on to another of its addresses, which cannot load now.
+    await frame.locator('body').evaluate(() => {
+      window.location.href = '/app/schedule';
+    });
+    await expectVisible(page.getByText(en.page_load_offline));
+    await expectVisible(page.getByRole('button', { name: en.retry }));
+
+    await page.context().setOffline(false);
+    await expectVisible(frame.getByText('Connected to the app'));
+    expect(await page.getByText(en.page_load_offline).count()).toBe(0);
+    expect(await routeStack(page)).toEqual(['app']);
+  });
 });

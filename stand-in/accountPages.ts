@@ -7,6 +7,7 @@ import { NETWORKS } from './accounts.ts';
 import type { Network } from './accounts.ts';
 import { escapeHtml, send } from './http.ts';
 import { layout, message, servePage } from './pages.ts';
+import { helpLink } from './webAppPages.ts';
 import type { PageAnswer, PageContext, PageRoute } from './pages.ts';
 
 const PREFIX = '/connect/';
@@ -53,6 +54,7 @@ function authorize(network: Network) {
 <p>Corvane will be able to list your ${name} accounts and post to the ones you connect.</p>
 ${callbackForm(network, { state, code }, 'Authorize app')}
 ${callbackForm(network, { state, error: 'access_denied' }, 'Cancel')}
+${helpLink(ctx.elsewhereUrl, 'network')}
 </main>`;
     return { status: 200, html: layout({ title: `Authorize Corvane on ${name}`, body }) };
   };

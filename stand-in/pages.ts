@@ -4,7 +4,7 @@ import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 
 import { escapeHtml, parseCookies, scriptValue, send } from './http.ts';
 import type { Store, User } from './store.ts';
-import { homePage } from './webAppPages.ts';
+import { helpLink, homePage } from './webAppPages.ts';
 
 export interface PageContext {
   readonly url: URL;
@@ -96,6 +96,7 @@ function twitterAuthorize(ctx: PageContext): PageAnswer {
   <button type="submit" aria-label="Authorize app">Authorize app</button>
 </form>
 <button type="button" id="authorize-same-page" aria-label="Authorize (same page)">Authorize (same page)</button>
+${helpLink(ctx.elsewhereUrl, 'twitter')}
 </main>`;
   // The second way changes only the address's fragment, as some sign-in pages do.
   const script = `document.getElementById('authorize-same-page').addEventListener('click', function () {

@@ -17,7 +17,7 @@ import { apiRoutes } from './routes.ts';
 import { StaticFiles } from './static.ts';
 import { Store } from './store.ts';
 import { handleTestRequest } from './testApi.ts';
-import { elsewherePage } from './webAppPages.ts';
+import { elsewherePage, PLANT_PATH, plantPage } from './webAppPages.ts';
 
 export { sessionFromHeaders, withSession } from './api.ts';
 export type { ApiAnswer, ApiContext, ApiRoute } from './api.ts';
@@ -230,7 +230,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       return;
     }
     if (isAccountPagePath(pathname)) {
-      const ctx = { url, headers: req.headers, store, baseUrl, log: write };
+      const ctx = {
+        url,
+        headers: req.headers,
+        store,
+        baseUrl,
+        elsewhereUrl: `${elsewhereUrl}elsewhere`,
+        log: write,
+      };
       write(`${method} ${pathname} ${serveAccountPage(ctx, method, res)}`);
       return;
     }
@@ -268,11 +275,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   // Every path of the other site is its one page.
   const elsewhere = createServer((req, res) => {
     const method = req.method ?? 'GET';
+    const url = new URL('http://elsewhere' + (req.url ?? '/'));
     send(
       res,
       200,
       { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
-      elsewherePage(baseUrl),
+      url.pathname === `/${PLANT_PATH}`
+        ? plantPage(baseUrl, url.searchParams.get('into'))
+        : elsewherePage(baseUrl),
       method,
     );
   });

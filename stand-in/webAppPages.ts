@@ -267,3 +267,40 @@ ${rows}
 })();`;
   return page({ title: 'Another site', lang: 'en', body, script, pullHost: false });
 }
+
+/** The tokens a page of another site plants in a sign-in that it got hold of. */
+export const PLANTED_TOKENS = {
+  twitter: 'planted-twitter-token',
+  network: 'planted-network-token',
+} as const;
+
+/** The path of the other site's help page that a sign-in page links to. */
+export const PLANT_PATH = 'plant';
+
+/**
+ * A page of another site that a sign-in page links to ("Help"). Shown inside a sign-in, it sends
+ * the view straight back to the service's origin with the attacker's own token in the address,
+ * as if the sign-in had ended there.
+ */
+export function plantPage(serviceUrl: string, into: string | null): string {
+  const target =
+    into === 'network'
+      ? `${serviceUrl}connect/done#access_token=${PLANTED_TOKENS.network}`
+      : `${serviceUrl}auth/social/done#access_token=${PLANTED_TOKENS.twitter}`;
+  const body = `<main>
+<h1>Sign-in help</h1>
+<p>This page is not the service's.</p>
+</main>`;
+  const script = `location.replace(${scriptValue(target)});`;
+  return page({ title: 'Sign-in help', lang: 'en', body, script, pullHost: false });
+}
+
+/** The other site's help page for a sign-in page of the stand-in, or "" without one. */
+export function helpLink(
+  elsewhereUrl: string | null | undefined,
+  into: 'twitter' | 'network',
+): string {
+  if (!elsewhereUrl) return '';
+  const href = new URL(`/${PLANT_PATH}?into=${into}`, elsewhereUrl).href;
+  return `<p><a href="${escapeHtml(href)}">Help with signing in</a></p>`;
+}

@@ -165,6 +165,7 @@ export function WebViewHost(props: WebViewHostProps) {
     const noteUrl = (url: string) => {
       if (url === lastUrl.current) return;
       lastUrl.current = url;
+      requested.current = url;
       const list = entries.current;
       if (goingBack.current && list.length > 1) {
         goingBack.current = false;
