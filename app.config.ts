@@ -302,10 +302,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     // The app's links ("corvane://social-account"): see the README.
     scheme: APP_SCHEME,
-    userInterfaceStyle: 'light',
     icon: './assets/img/icon.png',
     primaryColor: BRAND_ORANGE,
     ios: {
+      // The light system look (UIUserInterfaceStyle). On Android the setting would need
+      // expo-system-ui to do anything; the app draws its own looks there.
+      userInterfaceStyle: 'light',
       bundleIdentifier: iosBundleId,
       supportsTablet: false,
       usesAppleSignIn: true,

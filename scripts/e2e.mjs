@@ -48,19 +48,17 @@ if (rate !== undefined) {
 
 const out = path.join(ROOT, 'e2e', 'out');
 mkdirSync(out, { recursive: true });
+const results = path.join(out, 'results.json');
+// The test command (scripts/test.sh) sets CORVANE_QUIET_TESTS: journeys that pass say nothing.
+const reporting =
+  process.env.CORVANE_QUIET_TESTS === '1'
+    ? ['--reporters', path.join(ROOT, 'test', 'quietReporter.js')]
+    : ['--json', '--outputFile', results];
+env.CORVANE_JEST_RESULTS = results;
 const jest = path.join(ROOT, 'node_modules', 'jest', 'bin', 'jest.js');
 const result = spawnSync(
   process.execPath,
-  [
-    jest,
-    '--config',
-    path.join(ROOT, 'jest.e2e.config.js'),
-    '--runInBand',
-    '--json',
-    '--outputFile',
-    path.join(out, 'results.json'),
-    ...rest,
-  ],
+  [jest, '--config', path.join(ROOT, 'jest.e2e.config.js'), '--runInBand', ...reporting, ...rest],
   { cwd: ROOT, stdio: 'inherit', env },
 );
 process.exit(result.status ?? 1);

@@ -280,7 +280,7 @@ const timings = [];
 const work = mkdtempSync(path.join(tmpdir(), 'corvane-native-'));
 try {
   console.log('expo install --check (versions the SDK expects)');
-  timings.push(['install check', run('npx', ['expo', 'install', '--check'])]);
+  timings.push(['install check', run('npx', ['expo', 'install', '--check'], { quiet: true })]);
 
   const project = path.join(work, 'project');
   copyProject(project);
@@ -290,6 +290,7 @@ try {
     run('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
       cwd: project,
       env: { ...process.env, CORVANE_RELEASE: '0' },
+      quiet: true,
     }),
   ]);
   checkAndroid(project, { release: false });
@@ -343,6 +344,7 @@ try {
     run('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
       cwd: releaseProject,
       env: releaseEnv,
+      quiet: true,
     }),
   ]);
   checkAndroid(releaseProject, { release: true });
@@ -352,7 +354,7 @@ try {
   console.log('expo export --platform android');
   timings.push([
     'export android',
-    run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out]),
+    run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], { quiet: true }),
   ]);
   const hbc = readdirSync(path.join(out, '_expo/static/js/android')).filter((f) =>
     f.endsWith('.hbc'),
@@ -403,7 +405,7 @@ try {
   console.log('expo export --platform ios');
   timings.push([
     'export ios',
-    run('npx', ['expo', 'export', '--platform', 'ios', '--output-dir', iosOut]),
+    run('npx', ['expo', 'export', '--platform', 'ios', '--output-dir', iosOut], { quiet: true }),
   ]);
   check(
     'iOS Hermes bytecode bundle',

@@ -62,7 +62,10 @@ ensure_chromium() {
 step "chromium" ensure_chromium
 step "typecheck" npm run --silent typecheck
 step "lint" npm run --silent lint
-step "unit and screen tests" npm test --silent -- --json --outputFile="$RESULTS/unit.json"
+# Test files that pass say nothing; the totals go to a file for the last line.
+export CORVANE_QUIET_TESTS=1
+step "unit and screen tests" env CORVANE_JEST_RESULTS="$RESULTS/unit.json" \
+  npm test --silent -- --reporters=./test/quietReporter.js
 step "native checks" node scripts/native-check.mjs
 rm -f e2e/out/results.json
 e2e_run() {

@@ -74,12 +74,31 @@ export function writeStamp(name, value) {
   writeFileSync(stampFile(name), `${value}\n`);
 }
 
-/** Runs a command with inherited output; throws when it fails. Returns the seconds it took. */
-export function run(command, args, options = {}) {
+/**
+ * Runs a command with inherited output; throws when it fails. Returns the seconds it took. With
+ * `quiet`, its output is kept back and shown only when it fails, but for its warnings (Expo's
+ * "» …" lines, Node's "Warning:"), which are always shown.
+ */
+export function run(command, args, { quiet = false, ...options } = {}) {
   const started = performance.now();
-  const result = spawnSync(command, args, { stdio: 'inherit', cwd: ROOT, ...options });
+  const result = spawnSync(command, args, {
+    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    cwd: ROOT,
+    maxBuffer: 64 * 1024 * 1024,
+    ...options,
+  });
   if (result.error) throw result.error;
+  if (quiet && result.status === 0) {
+    const said = `${result.stdout ?? ''}${result.stderr ?? ''}`.split('\n');
+    for (const line of said.filter((text) => /^\s*»|\bwarn(ing)?\b/i.test(text))) {
+      console.log(line);
+    }
+  }
   if (result.status !== 0) {
+    if (quiet) {
+      process.stdout.write(result.stdout ?? '');
+      process.stderr.write(result.stderr ?? '');
+    }
     throw new Error(`${command} ${args.join(' ')} exited with ${result.status ?? result.signal}`);
   }
   return (performance.now() - started) / 1000;
@@ -89,7 +108,7 @@ export function run(command, args, options = {}) {
 export function expoExport({ projectRoot = ROOT, platform, outDir, quiet = false, args = [] }) {
   return run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...args], {
     cwd: projectRoot,
-    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    quiet,
   });
 }
 
@@ -104,7 +123,7 @@ export function ensureWebBuild({ force = false, outDir = path.join(ROOT, 'dist')
     return { built: false, seconds: 0 };
   }
   console.log(`Building the browser app into ${path.relative(ROOT, outDir) || outDir} ...`);
-  const seconds = expoExport({ platform: 'web', outDir });
+  const seconds = expoExport({ platform: 'web', outDir, quiet: true });
   writeStamp(name, want);
   return { built: true, seconds };
 }
