@@ -1,3 +1,5 @@
+import type { WriteDeviceLog } from './deviceLog.types';
+
 /**
  * Where the debug log goes on a phone: the device log, in development builds only (in a release
  * build the device log is readable by more than the developer). Outside React Native (Node,
@@ -5,6 +7,6 @@
  */
 declare const __DEV__: boolean | undefined;
 
-export function writeDeviceLog(line: string): void {
+export const writeDeviceLog: WriteDeviceLog = (line) => {
   if (typeof __DEV__ !== 'undefined' && __DEV__ === true) console.log(line);
-}
+};

@@ -2,6 +2,8 @@ import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 
+import type { DrawInOwnRoot } from './earlyLookRoot.types';
+
 /**
  * Browser build: the app's code (navigation, services, screens) is fetched after the entry, so
  * a signed-out user gets the sign-in screen's look at once and the code loads behind it.
@@ -12,7 +14,7 @@ import { createRoot } from 'react-dom/client';
  * control the user is on keeps the focus, and a mouse press begun on the look and ended on the
  * same control of the real screen presses it.
  */
-export function drawInOwnRoot(look: ReactElement): () => void {
+export const drawInOwnRoot: DrawInOwnRoot = (look: ReactElement): (() => void) => {
   const box = document.createElement('div');
   box.style.cssText = 'position:fixed;top:0;right:0;bottom:0;left:0;display:flex;';
   document.body.appendChild(box);
@@ -42,7 +44,7 @@ export function drawInOwnRoot(look: ReactElement): () => void {
     });
     if (pressed) finishPressOn(pressed);
   };
-}
+};
 
 /** The press or link control an event target is part of. */
 function controlAt(target: EventTarget | null): HTMLElement | null {

@@ -150,6 +150,18 @@ describe('NotificationsScreen', () => {
       await waitFor(() => expect(app.current().name).toBe('instagram-post'));
       // The publishing screen has loaded its post.
       await waitFor(() => expect(screen.queryByLabelText('Loading…')).toBeNull());
+      if (!isRead) {
+        // It marked the row read, and the list below has loaded again with the row muted.
+        const hidden = { includeHiddenElements: true };
+        const title = () =>
+          within(screen.getByTestId(`notification-${id}`, hidden)).getByText(
+            'Emily · Instagram',
+            hidden,
+          );
+        await waitFor(() =>
+          expect([title().props.style].flat().at(-1).color).toBe('rgba(0, 0, 0, 0.54)'),
+        );
+      }
       const { notification } = app.current().params as { notification: unknown };
       const record = CorvaneNotification.fromMap(notification);
       expect(record.content.toJson()).toEqual({
