@@ -5,6 +5,7 @@ import {
   type FrameWindow,
   installFrameBridge,
   installFrameScript,
+  onLaterTask,
   runFrameScript,
 } from './webViewFrame';
 
@@ -52,6 +53,8 @@ function recorder(mayFollow: (url: string) => boolean = () => true) {
 }
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+// After the bridge's own later tasks: they run in order.
+const afterBridgeTask = () => new Promise<void>((resolve) => onLaterTask(resolve));
 
 describe('installFrameScript', () => {
   it('installs once per document and reports history, fragment and console changes', async () => {
@@ -186,10 +189,10 @@ describe('installFrameBridge', () => {
     const { state, bridge } = bridged(() => new Promise<string>((resolve) => (finish = resolve)));
     let settled = false;
     void bridge.callHandler('getFacebookToken', 'facebook').then(() => (settled = true));
-    await nextTask();
+    await afterBridgeTask();
     state.there = false;
     finish('"fb-token"');
-    await nextTask();
+    await afterBridgeTask();
     expect(settled).toBe(false);
 
     // Gone before the call went out: the app is not asked at all.
@@ -200,15 +203,15 @@ describe('installFrameBridge', () => {
     });
     second.state.there = false;
     void second.bridge.callHandler('logout');
-    await nextTask();
+    await afterBridgeTask();
     expect(asked).toEqual([]);
   });
 
   it('tells when an answer could not be handed over', async () => {
     const { state, bridge } = bridged(() => Promise.reject(new Error('torn down')));
     void bridge.callHandler('uploadFile');
-    await nextTask();
-    await nextTask();
+    await afterBridgeTask();
+    await afterBridgeTask();
     expect(state.failed).toBe(1);
   });
 });

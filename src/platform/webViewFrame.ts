@@ -123,6 +123,33 @@ export function runFrameScript(
   }
 }
 
+const laterTasks: (() => void)[] = [];
+let laterChannel: MessageChannel | null = null;
+
+/**
+ * Runs `task` on a later task, in order. Not `setTimeout(0)`: browsers hold a timer set from
+ * within a timer's task, five deep, back by 4 ms, so a page making call after call (each from
+ * the last one's answer) would wait that long for every answer. A message task has no such
+ * clamp.
+ */
+export function onLaterTask(task: () => void): void {
+  if (!laterChannel) {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      const next = laterTasks.shift();
+      // Closed when idle: an open port would keep a test's process alive.
+      if (laterTasks.length === 0) {
+        channel.port1.close();
+        laterChannel = null;
+      }
+      next?.();
+    };
+    laterChannel = channel;
+  }
+  laterTasks.push(task);
+  laterChannel.port2.postMessage(null);
+}
+
 export interface FrameBridgeOptions {
   /** Whether the frame still shows this document, on the bridge's origin. */
   stillThere(): boolean;
@@ -153,7 +180,7 @@ export function installFrameBridge(win: FrameWindow, options: FrameBridgeOptions
           return;
         }
         // Phone web views answer on a later task; so does this.
-        setTimeout(() => {
+        onLaterTask(() => {
           if (!options.stillThere()) return;
           options
             .answer(String(name), text)
@@ -161,7 +188,7 @@ export function installFrameBridge(win: FrameWindow, options: FrameBridgeOptions
               if (options.stillThere()) resolve(frameJson.parse(json));
             })
             .catch(() => options.onAnswerFailed());
-        }, 0);
+        });
       });
     },
   });
