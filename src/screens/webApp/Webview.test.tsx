@@ -6,6 +6,7 @@ import { type FakePlatform, FakeWebView } from '@/platform/testing';
 import { ThemeProvider } from '@/providers/themeProvider';
 import { navigationRef } from '@/routes/navigationRef';
 import { TranslateProvider } from '@/services/translateService';
+import { answerOf } from '@test/answerOf';
 import { captureLog, renderApp, type RenderedApp, type RenderOptions } from '@test/renderApp';
 
 import { checkIfCanGoBack, type GoBackCheck, onBackPressed } from './backButton';
@@ -207,7 +208,11 @@ describe('Webview: the handlers', () => {
 
   it('getSocialNetworkToken opens the network sign-in on top and answers what it closes with', async () => {
     const { app, view } = await loadedWebApp();
-    expect(await call(view, 'getSocialNetworkToken')).toBeNull();
+    // Without an object naming the network nothing opens.
+    for (const args of [[], ['linkedin'], [['linkedin']], [null]]) {
+      // Waited for within a bound: a sign-in opened by mistake would keep the answer back.
+      expect(await answerOf(view.call('getSocialNetworkToken', ...args))).toBeNull();
+    }
     expect(names(app)).toEqual(['app']);
 
     const opened: unknown[] = [];
