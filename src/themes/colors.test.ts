@@ -36,6 +36,7 @@ describe('text colours meet 4.5:1', () => {
     'hint',
     'danger',
     'brandText',
+    'fieldLabel',
   ];
   it.each(looks.flatMap(([look, colors]) => onPage.map((key) => [look, key, colors] as const)))(
     '%s: %s on the page',

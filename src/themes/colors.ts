@@ -69,6 +69,8 @@ export interface ThemeColors {
   readonly card: string;
   readonly border: string;
   readonly inputBorder: string;
+  /** A field's label once it has moved onto the border (text, unlike the border itself). */
+  readonly fieldLabel: string;
   /** The dimmed page behind a dialog. */
   readonly scrim: string;
   /** The tint that draws a picture as a grey silhouette. */
@@ -100,6 +102,7 @@ export const lightColors: ThemeColors = {
   card: '#FFFFFF',
   border: '#0000001F',
   inputBorder: brandColors.brand,
+  fieldLabel: '#B35300',
   scrim: 'rgba(0, 0, 0, 0.54)',
   silhouette: 'rgba(0,0,0,0.45)',
   strongIcon: '#000000DD',
@@ -126,6 +129,8 @@ export const darkColors: ThemeColors = {
   card: '#15202B',
   border: '#FFFFFF1F',
   inputBorder: '#FFFFFF61',
+  // The border's white at 38 % gives 3.5:1 as text; at 70 % it gives 9:1.
+  fieldLabel: '#FFFFFFB3',
   scrim: 'rgba(0, 0, 0, 0.54)',
   silhouette: 'rgba(0,0,0,0.45)',
   strongIcon: '#FFFFFFDD',

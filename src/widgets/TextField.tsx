@@ -84,7 +84,7 @@ export function TextField({
               floated
                 ? [styles.labelFloated, { backgroundColor: colors.background }]
                 : styles.labelResting,
-              { color: floated ? colors.inputBorder : colors.text },
+              { color: floated ? colors.fieldLabel : colors.text },
             ]}
           >
             {label}
@@ -110,7 +110,13 @@ export function TextField({
 const styles = StyleSheet.create({
   wrapper: { alignSelf: 'stretch' },
   box: { minHeight: 56, justifyContent: 'center', borderWidth: 1, borderRadius: 4 },
-  input: { fontSize: fontSize.body, paddingHorizontal: spacing.sm, paddingVertical: 14 },
+  // At least 48 high: the field is a control to tap too.
+  input: {
+    fontSize: fontSize.body,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 14,
+    minHeight: 48,
+  },
   label: { position: 'absolute', left: spacing.sm },
   labelResting: { fontSize: fontSize.body },
   labelFloated: {

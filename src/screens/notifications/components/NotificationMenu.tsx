@@ -73,6 +73,8 @@ export function NotificationMenu({
         transparent
         animationType="none"
         onRequestClose={() => setMenuAt(null)}
+        // The browser draws the modal as a dialog, which needs a name.
+        accessibilityLabel={t.translate('notification_options')}
       >
         <Pressable
           style={StyleSheet.absoluteFill}
