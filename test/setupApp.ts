@@ -1,7 +1,9 @@
-// Imported first so that its clean-up after each test (unmounting what the test drew) runs before
-// the console guard's check (consoleGuard.ts): a library's own timer, such as a list's next batch
-// of rows 50 ms after its data changed, would otherwise draw into a test that has stopped looking.
-import '@testing-library/react-native';
+// What a test drew is taken down inside act as soon as the test ends, before any other clean-up
+// and before the console guard's check (consoleGuard.ts): a library's own timer, such as a list's
+// next batch of rows 50 ms after it drew, would otherwise draw into a test that has stopped
+// looking, in whatever gap the later clean-up leaves. (The library's own clean-up after each test
+// still runs; it then finds nothing left.)
+import { act, cleanup } from '@testing-library/react-native/pure';
 
 import { setLogSink } from '@/lib/log';
 
@@ -14,3 +16,9 @@ for (const [name, value] of Object.entries(saved)) {
 // Screen tests run as a development build, whose debug log goes to the console: there it would
 // only be noise. A test reads the lines it cares about through captureLog().
 setLogSink(() => undefined);
+
+afterEach(async () => {
+  await act(async () => {
+    await cleanup();
+  });
+});
