@@ -11,6 +11,7 @@ import {
   type NotificationsServiceOptions,
 } from '@/services/notificationsService';
 import { TranslateProvider } from '@/services/translateService';
+import { MATERIAL_GLYPHS } from '@/widgets/icons';
 import { postJson } from '@test/notificationFixtures';
 import { drawnPicture } from '@test/pictures';
 import { captureLog, renderApp, type RenderedApp, settle } from '@test/renderApp';
@@ -150,6 +151,23 @@ describe('InstagramNotification', () => {
       ),
     );
     expect(app.platform.clipboard.text).toBe(CAPTION);
+  });
+
+  it("keeps the card's decorative icons from screen readers", async () => {
+    await openPost(notification('p103-2', '103-2', true));
+    await screen.findByTestId('instagram-card');
+    const icons = [
+      'more-vert',
+      'favorite-border',
+      'chat-bubble-outline',
+      'send',
+      'bookmark-border',
+    ];
+    for (const name of icons) {
+      const glyph = String.fromCodePoint(MATERIAL_GLYPHS[name as keyof typeof MATERIAL_GLYPHS]);
+      expect(screen.getAllByText(glyph, { includeHiddenElements: true }).length).toBeGreaterThan(0);
+      expect(screen.queryByText(glyph)).toBeNull();
+    }
   });
 
   it('says a post that cannot be loaded could not be, and shows it on "Try again"', async () => {
