@@ -105,13 +105,15 @@ describe('UserService.getMe', () => {
     expect(translations.currentLocale).toBe('es');
   });
 
-  it('reads a count sent as text and leaves a language that is not text', async () => {
-    // Under this fault the count 6 comes as "6" and the language "en" as the number 2.
+  it('reads a count sent as text, and leaves a language and an id that are not text', async () => {
+    // Under this fault the count 6 comes as "6", the language "en" as the number 2 and the id
+    // "103" as the number 103.
     await setUnread({ value: 6 });
     standIn().faults.set('GET /user/me/', { wrongTypes: true });
     const { service, storage, translations } = setup();
     expect(await announcedBy(() => service.getMe(translations))).toEqual([6]);
     expect(storage.values.get('unread_notifications')).toBe('6');
+    expect(storage.values.has('userId')).toBe(false);
     expect(translations.currentLocale).toBe('es');
   });
 
