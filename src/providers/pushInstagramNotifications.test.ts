@@ -124,8 +124,11 @@ describe('start-up', () => {
     const { push, secureStorage } = setup({ stored });
     push.initialNotification = initial;
     await Push.initializeApp();
-    // The pickup is started without waiting; the user id read is its last read.
-    while (!secureStorage.operations.some((op) => op.op === 'read' && op.key === 'userId')) {
+    // The pickup is started without waiting; the user id read is its last read. Bounded, so a
+    // pickup that never gets there fails here instead of at the test's time-out.
+    for (let turn = 0; ; turn++) {
+      if (secureStorage.operations.some((op) => op.op === 'read' && op.key === 'userId')) break;
+      if (turn === 10_000) throw new Error('the start-up pickup never read the user id');
       await new Promise((resolve) => setImmediate(resolve));
     }
     await new Promise((resolve) => setImmediate(resolve));

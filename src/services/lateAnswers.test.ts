@@ -63,7 +63,12 @@ beforeEach(() => captureLog());
 /** Resolves once the stand-in has seen a request to the path (it answers later). */
 async function requestSeen(method: string, path: string): Promise<void> {
   const seen = () => standIn().store.requests.some((r) => r.method === method && r.path === path);
-  while (!seen()) await new Promise((resolve) => setImmediate(resolve));
+  // Bounded: a request that never comes fails here, not at the test's time-out.
+  const until = Date.now() + 5_000;
+  while (!seen()) {
+    if (Date.now() > until) throw new Error(`no ${method} ${path} reached the stand-in`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
 }
 
 /** Lets stream deliveries queued so far run. */
