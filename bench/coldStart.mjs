@@ -208,3 +208,203 @@ export function quantile(values, q) {
 }
 
 export const median = (values) => quantile(values, 0.5);
+
+// ---- what a user feels -------------------------------------------------------------------------
+
+/** Runs inside the page, from document start: the centre of the control tapped at first sight. */
+function tapPointWatch(control) {
+  window.__benchTapPoint = window.__benchUsable.then(() => {
+    const nameOf = (el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+    const el = [...document.querySelectorAll('a, [role="link"]')].find(
+      (candidate) =>
+        nameOf(candidate) === control.name && candidate.checkVisibility({ opacityProperty: true }),
+    );
+    const box = el.getBoundingClientRect();
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  });
+}
+
+/**
+ * Runs inside the page once tapped: waits for the text field named `name` to be usable (visible,
+ * in the viewport and hit at its centre), focuses it, and resolves when it shows `text` in a
+ * frame drawn after the keystroke. Reports when the field was there and when the text was shown.
+ */
+function echoWatch({ name, text, limitMs }) {
+  const began = performance.now();
+  const field = () =>
+    [...document.querySelectorAll('input, textarea')].find((el) => {
+      if ((el.getAttribute('aria-label') ?? el.placeholder) !== name) return false;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      const box = el.getBoundingClientRect();
+      if (box.width <= 0 || box.height <= 0 || box.bottom > window.innerHeight) return false;
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit !== null && (hit === el || el.contains(hit));
+    });
+  window.__benchEcho = new Promise((resolve, reject) => {
+    const shown = () => {
+      const el = field();
+      if (!el) {
+        if (performance.now() - began > limitMs) reject(new Error(`no field "${name}"`));
+        else requestAnimationFrame(shown);
+        return;
+      }
+      el.focus();
+      const shownAt = performance.now();
+      window.__benchFieldShown?.(shownAt);
+      const echoed = () => {
+        if (el.value === text) {
+          // The frame that shows it: after the next animation frame has been painted.
+          requestAnimationFrame(() =>
+            setTimeout(() => resolve({ shownAt, echoAt: performance.now() }), 0),
+          );
+        } else if (performance.now() - began > limitMs) reject(new Error('no echo'));
+        else requestAnimationFrame(echoed);
+      };
+      echoed();
+    };
+    shown();
+  });
+  return new Promise((resolve) => (window.__benchFieldShown = resolve));
+}
+
+/**
+ * One cold load of the app, signed out: the e-mail sign-in link is tapped (a real mouse click
+ * through the DevTools protocol) as soon as the first screen is usable, then a character is
+ * typed as soon as the e-mail field is there. Resolves with { usableAt, shownAt, echoAt } on the
+ * page's clock: the e-mail screen's field is there, and it has shown the character.
+ */
+export async function tapToEmail(
+  browser,
+  url,
+  { controls, link, field, rate = 1, timeoutMs = 30_000, probe = false },
+) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: 'en-US',
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.addInitScript(usableWatch, controls);
+    await page.addInitScript(tapPointWatch, link);
+    await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
+    const point = await page.evaluate(() => window.__benchTapPoint);
+    await cdp.send('Input.dispatchMouseEvent', {
+      type: 'mousePressed',
+      x: point.x,
+      y: point.y,
+      button: 'left',
+      clickCount: 1,
+    });
+    await cdp.send('Input.dispatchMouseEvent', {
+      type: 'mouseReleased',
+      x: point.x,
+      y: point.y,
+      button: 'left',
+      clickCount: 1,
+    });
+    await page.evaluate(echoWatch, { name: field, text: 'e', limitMs: timeoutMs });
+    await cdp.send('Input.insertText', { text: 'e' });
+    const { shownAt, echoAt } = await page.evaluate(() => window.__benchEcho);
+    const usableAt = await page.evaluate(() => window.__benchUsable);
+    const resources = probe
+      ? await page.evaluate(() =>
+          performance.getEntriesByType('resource').map(({ name, startTime, responseEnd }) => ({
+            name,
+            startTime,
+            responseEnd,
+          })),
+        )
+      : undefined;
+    return { usableAt, shownAt, echoAt, resources };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * In every frame, from document start: the moment a page of the service calls "angularLoaded",
+ * on the top page's clock, in `window.top.__benchAngularLoaded`. Inside the app the web view
+ * host defines the page's bridge with the top page's Object.defineProperty, so its callHandler
+ * is watched there; a plain tab has no app, so it gets a bridge that only answers.
+ */
+function angularWatch({ plainTab }) {
+  const top = window.top;
+  const stamp = () => {
+    if (top.__benchAngularLoaded == null) {
+      top.__benchAngularLoaded =
+        performance.timeOrigin + performance.now() - top.performance.timeOrigin;
+      top.__benchAngularResolve?.(top.__benchAngularLoaded);
+    }
+  };
+  const watched = (bridge) =>
+    Object.freeze({
+      callHandler(name, ...args) {
+        if (name === 'angularLoaded') stamp();
+        return bridge.callHandler(name, ...args);
+      },
+    });
+  if (window === top) {
+    window.__benchAngular = new Promise((resolve) => (window.__benchAngularResolve = resolve));
+    if (!plainTab) {
+      const define = Object.defineProperty;
+      Object.defineProperty = function (target, key, descriptor) {
+        if (
+          key === 'corvaneBridge' &&
+          descriptor &&
+          descriptor.value &&
+          descriptor.value.callHandler
+        ) {
+          descriptor = { ...descriptor, value: watched(descriptor.value) };
+        }
+        return define.call(this, target, key, descriptor);
+      };
+    }
+  }
+  if (plainTab && window === top) {
+    window.corvaneBridge = watched({ callHandler: () => Promise.resolve(null) });
+  }
+}
+
+/**
+ * One cold load with a session: `url` is the app (its stored session in the page's storage,
+ * as the app keeps it) or, with `plainTab`, the web app's own page. Resolves with the time its
+ * page called "angularLoaded".
+ */
+export async function angularLoadedAt(
+  browser,
+  url,
+  { rate = 1, plainTab = false, storage = null, timeoutMs = 30_000 },
+) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: 'en-US',
+  });
+  try {
+    if (storage) {
+      await context.addInitScript((item) => {
+        if (window.top === window && window.location.origin === item.origin) {
+          window.sessionStorage.setItem(item.key, item.value);
+        }
+      }, storage);
+    }
+    await context.addInitScript(angularWatch, { plainTab });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
+    return await page.evaluate(
+      (limit) =>
+        Promise.race([
+          window.__benchAngular,
+          new Promise((_, reject) =>
+            setTimeout(() => reject(new Error('no "angularLoaded"')), limit),
+          ),
+        ]),
+      timeoutMs,
+    );
+  } finally {
+    await context.close();
+  }
+}

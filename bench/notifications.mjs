@@ -31,7 +31,8 @@ const OUT = path.join(ROOT, 'bench', 'out');
 const EMAIL = 'zoe@example.com';
 const VIEWPORT = { width: 412, height: 860 };
 
-async function sessionOf(baseUrl, email) {
+/** A session of the stand-in's user, signed in with an e-mailed code. */
+export async function sessionOf(baseUrl, email) {
   const api = (p, form) =>
     fetch(new URL(`api/v2.0${p}`, baseUrl), {
       method: 'POST',

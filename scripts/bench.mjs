@@ -41,11 +41,13 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { eagerGraph, readBundle } from '../bench/eagerGraph.mjs';
-import { describeNotifications, measureNotifications } from '../bench/notifications.mjs';
+import { describeNotifications, measureNotifications, sessionOf } from '../bench/notifications.mjs';
 import {
   BASELINE_CONTROLS,
+  angularLoadedAt,
   appControls,
   coldLoad,
+  tapToEmail,
   compareShots,
   firstScreenShot,
   median,
@@ -75,6 +77,10 @@ const BASELINE = path.join(ROOT, 'bench', 'baseline');
 const TARGET_RATIO = 1.3;
 const ANDROID_ALLOWANCE = 1.5 * 1024 * 1024;
 const EAGER_RATIO = 2;
+// What a user feels: within this many times the bare app's usable time, or the plain tab's.
+const FELT_RATIO = 1.5;
+const EMAIL_FIELD = 'Email';
+const SIGNED_IN_EMAIL = 'emily@example.com';
 
 function option(name, fallback) {
   const i = process.argv.indexOf(name);
@@ -198,14 +204,61 @@ const both = (text) => `${kb(text.raw)} / ${kb(text.gzip)}`;
  * (so the first measured one does not also pay for the OS's cold file cache).
  */
 async function coldLoads(browser, servers, controls, rate) {
-  const loads = { app: [], baseline: [] };
+  const loads = { app: [], baseline: [], tap: [] };
+  const tap = () =>
+    tapToEmail(browser, servers.app.url, {
+      controls: controls.app,
+      link: controls.app.find((control) => control.role === 'link'),
+      field: EMAIL_FIELD,
+      rate,
+    });
   await coldLoad(browser, servers.app.url, { controls: controls.app, rate });
   await coldLoad(browser, servers.baseline.url, { controls: controls.baseline, rate });
   for (let i = 0; i < RUNS; i++) {
-    for (const which of i % 2 ? ['baseline', 'app'] : ['app', 'baseline']) {
+    for (const which of i % 2 ? ['baseline', 'app', 'tap'] : ['app', 'tap', 'baseline']) {
       loads[which].push(
-        await coldLoad(browser, servers[which].url, { controls: controls[which], rate }),
+        which === 'tap'
+          ? await tap()
+          : await coldLoad(browser, servers[which].url, { controls: controls[which], rate }),
       );
+    }
+  }
+  return loads;
+}
+
+/**
+ * N cold loads with a stored session, the app and the web app's page in a plain tab taking
+ * turns, after one unmeasured load each: until the page called "angularLoaded".
+ */
+async function signedInLoads(browser, baseUrl, rate) {
+  const token = await sessionOf(baseUrl, SIGNED_IN_EMAIL);
+  const storage = { origin: new URL(baseUrl).origin, key: 'corvane.token', value: token };
+  // The page the web view opens, read from the first load, is the one the plain tab opens.
+  let pageUrl = null;
+  const app = () => angularLoadedAt(browser, baseUrl, { rate, storage });
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    page.on('request', (request) => {
+      if (pageUrl === null && new URL(request.url()).pathname.startsWith('/app/auth/')) {
+        pageUrl = request.url();
+      }
+    });
+    await page.addInitScript((item) => sessionStorage.setItem(item.key, item.value), storage);
+    await page.goto(baseUrl);
+    await page.waitForFunction(() => document.querySelector('iframe') !== null);
+    await page.waitForRequest((request) => request.url().includes('/app/auth/')).catch(() => null);
+  } finally {
+    await context.close();
+  }
+  if (!pageUrl) throw new Error('the app opened no web app page');
+  const tab = () => angularLoadedAt(browser, pageUrl, { rate, plainTab: true });
+  const loads = { app: [], tab: [] };
+  await app();
+  await tab();
+  for (let i = 0; i < RUNS; i++) {
+    for (const which of i % 2 ? ['tab', 'app'] : ['app', 'tab']) {
+      loads[which].push(await (which === 'app' ? app() : tab()));
     }
   }
   return loads;
@@ -288,6 +341,7 @@ async function main() {
   const servers = { app: await serveStatic(appWeb), baseline: await serveStatic(baseWeb) };
   const browser = await chromium.launch(chromiumLaunchOptions());
   const byRate = {};
+  const signedIn = {};
   let addressChecks;
   let notifications;
   let look = null;
@@ -310,6 +364,10 @@ async function main() {
       logFile: path.join(OUT, 'stand-in.log'),
     });
     try {
+      for (const rate of THROTTLES) {
+        console.log(`Signed-in loads at CPU throttle ${rate}× (${RUNS} each, taking turns) ...`);
+        signedIn[rate] = await signedInLoads(browser, standIn.url, rate);
+      }
       if (TWITTER) {
         addressChecks = await measureTwitterAddressChecks({ browser, baseUrl: standIn.url });
       }
@@ -356,6 +414,33 @@ async function main() {
       spread(pick('baseline', 'firstPaint')),
       ratio(paint.app, paint.baseline),
     ]);
+    // A tap on the e-mail link at first sight, until the e-mail screen echoes a typed key.
+    const echo = median(loads.tap.map((load) => load.echoAt));
+    summary[rate].emailEcho = {
+      app: echo,
+      baseline: usable.baseline,
+      ratio: echo / usable.baseline,
+    };
+    rows.push(
+      [
+        `signed out: e-mail screen echoes a key, CPU ${rate}×`,
+        spread(loads.tap.map((load) => load.echoAt)),
+        spread(pick('baseline', 'usableAt')),
+        ratio(echo, usable.baseline),
+      ],
+      [`  (its field there, CPU ${rate}×)`, spread(loads.tap.map((load) => load.shownAt)), '', ''],
+    );
+    const session = signedIn[rate];
+    if (session) {
+      const angular = { app: median(session.app), tab: median(session.tab) };
+      summary[rate].signedIn = { ...angular, ratio: angular.app / angular.tab };
+      rows.push([
+        `signed in: page's "angularLoaded", CPU ${rate}× (bare: plain tab)`,
+        spread(session.app),
+        spread(session.tab),
+        ratio(angular.app, angular.tab),
+      ]);
+    }
   }
 
   // What one cold start loads does not depend on the throttle: read from the first rate's loads.
@@ -443,6 +528,18 @@ async function main() {
     const [p25, p50, p75] = pairedRatio.map((v) => v.toFixed(2));
     return `target at CPU ${rate}×: sign-in usable within ${TARGET_RATIO}× the bare app — ${usableRatio.toFixed(2)}×, ${met} (load by load: ${p50}×, middle half ${p25}–${p75}×)`;
   });
+  for (const rate of THROTTLES) {
+    const { emailEcho, signedIn: session } = summary[rate];
+    const verdict = (value) => `${value.toFixed(2)}×, ${value <= FELT_RATIO ? 'met' : 'NOT met'}`;
+    verdicts.push(
+      `target at CPU ${rate}×: signed out, the tapped e-mail screen echoes a key within ${FELT_RATIO}× the bare app's usable time — ${verdict(emailEcho.ratio)}`,
+    );
+    if (session) {
+      verdicts.push(
+        `target at CPU ${rate}×: signed in, "angularLoaded" within ${FELT_RATIO}× the plain tab's — ${verdict(session.ratio)}`,
+      );
+    }
+  }
   if (android) {
     const { app, baseline } = android.eager;
     verdicts.push(
@@ -492,6 +589,7 @@ async function main() {
         android,
         coldStart: summary,
         loads: byRate,
+        signedIn,
         target: TARGET_RATIO,
         look,
         twitterAddressChecks: addressChecks,

@@ -1,5 +1,5 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { lazy, type ReactNode, Suspense } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { CheckAuthScreen } from '@/screens/login/CheckAuthScreen';
@@ -14,7 +14,13 @@ const loaders: (() => Promise<unknown>)[] = [];
 
 /**
  * A screen whose code is loaded on first use: the browser build then fetches only the start
- * screen before its first paint. On phones the code is in the one bundle either way.
+ * screen before its first paint. On phones the code is in the one bundle either way, and runs
+ * when first used.
+ *
+ * Until the code is there the screen is an empty page, which the screen replaces as soon as its
+ * code arrives. Not React's `lazy` under a Suspense boundary: React holds back the content of a
+ * boundary that has just shown its fallback for up to 300 ms, so a screen whose code came a few
+ * milliseconds later would still show that late.
  */
 function lazyScreen<Name extends RouteName>(load: () => Promise<Screen<Name>>): Screen<Name> {
   let loaded: Screen<Name> | undefined;
@@ -25,16 +31,25 @@ function lazyScreen<Name extends RouteName>(load: () => Promise<Screen<Name>>): 
       return component;
     }));
   loaders.push(once);
-  const Pending = lazy(() => once().then((component) => ({ default: component })));
   function LazyScreen(props: ScreenProps<Name>) {
-    // Once the code is there the screen renders at once, without a suspended first pass.
-    const Loaded = loaded;
-    if (Loaded) return <Loaded {...props} />;
-    return (
-      <Suspense fallback={<View style={{ flex: 1 }} />}>
-        <Pending {...props} />
-      </Suspense>
-    );
+    const [state, setState] = useState<{ screen?: Screen<Name>; failure?: unknown }>(() => ({
+      screen: loaded,
+    }));
+    useEffect(() => {
+      if (state.screen) return;
+      let live = true;
+      once().then(
+        (screen) => live && setState({ screen }),
+        // Thrown from the render below, so the screen's error boundary shows it, as before.
+        (failure: unknown) => live && setState({ failure: failure ?? new Error('not loaded') }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [state.screen]);
+    if (state.failure !== undefined) throw state.failure;
+    const Loaded = state.screen;
+    return Loaded ? <Loaded {...props} /> : <View style={{ flex: 1 }} />;
   }
   return LazyScreen;
 }
