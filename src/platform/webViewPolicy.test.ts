@@ -54,4 +54,32 @@ describe('decideNavigation', () => {
     );
     expect(decideNavigation(address, { topFrame: true, development: false }).action).toBe('refuse');
   });
+
+  // Rows: address, top frame (null: cannot tell, Android), app links, the decision's action.
+  it.each<[string, boolean | null, boolean, NavigationDecision['action']]>([
+    ['https://corvane.test/app/help', true, true, 'load'],
+    ['https://CORVANE.test:443/app', null, true, 'load'],
+    ['https://elsewhere.test/', true, true, 'outside'],
+    ['https://elsewhere.test/', null, true, 'outside'],
+    ['https://elsewhere.test/embed', false, true, 'load'],
+    ['http://127.0.0.2:8080/plant', true, true, 'outside'],
+    ['tel:+34600000000', true, true, 'system'],
+    ['tel:+34600000000', null, true, 'refuse'],
+    ['mailto:help@corvane.test', false, true, 'refuse'],
+    ['corvane://social-account', true, true, 'app-link'],
+    ['corvane://social-account', true, false, 'refuse'],
+    ['corvane://social-account', null, true, 'refuse'],
+    ['corvane://social-account', false, true, 'refuse'],
+  ])(
+    'with the service as the only page origin, %s (top frame %s, app links %s): %s',
+    (address, topFrame, appLinks, action) => {
+      const decision = decideNavigation(address, {
+        topFrame,
+        development: true,
+        pageOrigins: ['https://corvane.test', 'http://127.0.0.1:8080'],
+        appLinks,
+      });
+      expect(decision.action).toBe(action);
+    },
+  );
 });

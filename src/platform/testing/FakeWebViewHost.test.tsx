@@ -2,7 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import type { WebViewHostHandle, WebViewHostProps } from '@/platform/ports';
 
-import { FakeWebViewHost, fakeWebViews } from './FakeWebViewHost';
+import { captureLog } from '@test/captureLog';
+
+import { type FakeWebView, FakeWebViewHost, fakeWebViews } from './FakeWebViewHost';
 
 type Event = [string, string | number | object];
 
@@ -118,5 +120,154 @@ describe('FakeWebViewHost', () => {
     ]);
     view.canGoBackAnswer = false;
     expect(await handle.canGoBack()).toBe(false);
+  });
+});
+
+describe('FakeWebViewHost per platform, as react-native-webview 14.0.1 reports', () => {
+  const SERVICE = 'https://corvane.test/';
+  const HOME = `${SERVICE}app/schedule`;
+
+  async function mountModel(model: 'android' | 'ios') {
+    fakeWebViews.reset(model);
+    const events: Event[] = [];
+    const record =
+      (kind: string) =>
+      (value: string | number | object = '') =>
+        events.push([kind, value]);
+    await render(
+      <FakeWebViewHost
+        initialUrl={HOME}
+        bridgeOrigin={SERVICE}
+        pageOrigins={[SERVICE]}
+        onLoadStart={record('loadStart')}
+        onDocumentStart={record('documentStart')}
+        onUrlChange={record('urlChange')}
+        onLoadStop={record('loadStop')}
+        onLoadError={record('loadError')}
+        onUntrustedPage={record('untrusted')}
+        onMessage={record('message')}
+      />,
+    );
+    const view = fakeWebViews.last();
+    return { view, events };
+  }
+
+  it.each<['android' | 'ios', string, (view: FakeWebView) => void, Event[]]>([
+    [
+      'android',
+      'a new document',
+      (view) => view.navigate(HOME),
+      [
+        ['loadStart', HOME],
+        ['urlChange', HOME],
+        ['documentStart', HOME],
+        ['loadStop', HOME],
+      ],
+    ],
+    [
+      'ios',
+      'a new document',
+      (view) => view.navigate(HOME),
+      [
+        ['loadStart', HOME],
+        ['documentStart', HOME],
+        ['urlChange', HOME],
+        ['loadStop', HOME],
+      ],
+    ],
+    [
+      'android',
+      'history.pushState',
+      (view) => view.pushState(`${SERVICE}app/posts`),
+      [
+        ['loadStart', `${SERVICE}app/posts`],
+        ['urlChange', `${SERVICE}app/posts`],
+      ],
+    ],
+    [
+      'ios',
+      'history.pushState',
+      (view) => view.pushState(`${SERVICE}app/posts`),
+      [
+        ['urlChange', `${SERVICE}app/posts`],
+        ['loadStop', `${SERVICE}app/posts`],
+      ],
+    ],
+    [
+      'android',
+      'a fragment change',
+      (view) => view.changeFragment(`${HOME}#menu`),
+      [
+        ['loadStart', `${HOME}#menu`],
+        ['urlChange', `${HOME}#menu`],
+      ],
+    ],
+    [
+      'ios',
+      'a fragment change',
+      (view) => view.changeFragment(`${HOME}#menu`),
+      [['urlChange', `${HOME}#menu`]],
+    ],
+    [
+      'android',
+      'a failed load',
+      (view) => view.failLoad(HOME),
+      [
+        ['loadStart', HOME],
+        ['loadStop', HOME],
+        ['loadError', { url: HOME, kind: 'network' }],
+        ['loadStop', HOME],
+      ],
+    ],
+    [
+      'ios',
+      'a failed load',
+      (view) => view.failLoad(HOME),
+      [
+        ['loadError', { url: HOME, kind: 'network' }],
+        ['loadStop', HOME],
+      ],
+    ],
+    [
+      'android',
+      'a page of another origin',
+      (view) => view.navigate('https://elsewhere.test/x'),
+      [
+        ['loadStart', 'https://elsewhere.test/x'],
+        ['untrusted', ''],
+        ['urlChange', 'https://elsewhere.test/x'],
+        ['loadStop', 'https://elsewhere.test/x'],
+      ],
+    ],
+  ])('%s: %s gives the events of that platform', async (model, _step, act_, expected) => {
+    const { view, events } = await mountModel(model);
+    await act(async () => act_(view));
+    expect(events.filter(([kind]) => kind !== 'progress')).toEqual(expected);
+  });
+
+  it.each<['android' | 'ios', string]>([
+    ['android', 'https://corvane.test'],
+    ['ios', HOME],
+  ])('%s: a message carries %s', async (model, url) => {
+    const { view, events } = await mountModel(model);
+    await act(async () => view.navigate(HOME));
+    events.length = 0;
+    view.postMessage('hi');
+    expect(events).toEqual([['message', { data: 'hi', url }]]);
+  });
+
+  it.each<['android' | 'ios', string, keyof FakeWebView | 'none']>([
+    ['android', 'tel:+34600000000', 'none'],
+    ['ios', 'tel:+34600000000', 'openedBySystem'],
+    ['android', 'https://elsewhere.test/', 'openedOutside'],
+    ['ios', 'https://elsewhere.test/', 'openedOutside'],
+  ])('%s: a link to %s goes to %s', async (model, url, where) => {
+    captureLog();
+    const { view } = await mountModel(model);
+    await act(async () => view.navigate(HOME));
+    await act(async () => view.followLink(url));
+    expect(view.url).toBe(HOME);
+    expect(view.openedBySystem).toEqual(where === 'openedBySystem' ? [url] : []);
+    expect(view.openedOutside).toEqual(where === 'openedOutside' ? [url] : []);
   });
 });

@@ -628,7 +628,7 @@ describe.each<OsName>(['android', 'ios'])('Webview on the %s web view', (os) => 
         'You are offline. The page loads again by itself once you are connected.',
       ),
     ).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(view.loadedUrls).toEqual([home]));
     expect(screen.queryByTestId('page-load-error')).not.toBeOnTheScreen();
 

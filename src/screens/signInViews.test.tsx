@@ -1,0 +1,130 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { setUpStandIn } from '@stand-in/testing.ts';
+
+import type { OsName } from '@/platform/ports';
+import type { FakeWebView } from '@/platform/testing';
+import { navigationRef } from '@/routes/navigationRef';
+import { openForResult } from '@/routes/routeResults';
+import { captureLog, renderApp, type RenderedApp, settle } from '@test/renderApp';
+
+// The two web sign-ins (Twitter's, and a network's for the accounts screens) on both phones'
+// web views: only their trusted pages count, the close control, and a failed load.
+
+const standIn = setUpStandIn();
+const PLANTED = 'attackers-token';
+
+interface SignIn {
+  app: RenderedApp;
+  view: FakeWebView;
+  /** Where a finished sign-in lands, with the token in the fragment. */
+  done(token: string): string;
+  /** Whether the sign-in took a token (an exchange, or the caller answered). */
+  tookToken(): boolean;
+  /** What the caller got, once the screen closed; undefined before. */
+  answer(): unknown;
+}
+
+const kinds = {
+  async twitter(os: OsName): Promise<SignIn> {
+    const app = await renderApp({
+      baseUrl: standIn().url,
+      route: 'twitter-login',
+      params: { url: `${standIn().url}twitter/authorize?state=s1`, type: 'login' },
+      below: [{ name: 'login', params: undefined }],
+      os,
+    });
+    const view = await waitFor(() => app.platform.webViews.last());
+    return {
+      app,
+      view,
+      done: (token) => `${standIn().url}auth/social/done#access_token=${token}`,
+      tookToken: () => standIn().store.requests.some((request) => request.path === '/auth/login/'),
+      answer: () => (app.current().name === 'login' ? null : undefined),
+    };
+  },
+  async network(os: OsName): Promise<SignIn> {
+    const app = await renderApp({ baseUrl: standIn().url, route: 'social-account', os });
+    let answered: { value: unknown } | undefined;
+    await act(async () => {
+      void openForResult(navigationRef, 'network-login', { socialNetwork: 'pinterest' }).then(
+        (value) => (answered = { value }),
+      );
+    });
+    const view = await waitFor(() => app.platform.webViews.last());
+    return {
+      app,
+      view,
+      done: (token) => `${standIn().url}connect/done#access_token=${token}`,
+      tookToken: () => answered !== undefined && answered.value !== null,
+      answer: () => answered?.value,
+    };
+  },
+};
+
+describe.each<OsName>(['android', 'ios'])('the web sign-ins on the %s web view', (os) => {
+  describe.each(['twitter', 'network'] as const)('%s', (kind) => {
+    const open = () => kinds[kind](os);
+
+    it.each<[string, (signIn: SignIn) => void]>([
+      [
+        'a link to another site opens it outside, where it plants its token',
+        ({ view }) => {
+          const before = view.url;
+          view.followLink(`${standIn().elsewhereUrl}plant`);
+          expect(view.openedOutside).toEqual([`${standIn().elsewhereUrl}plant`]);
+          expect(view.url).toBe(before);
+        },
+      ],
+      [
+        'a redirect shows another site, which sends the view back with its token',
+        ({ view, done }) => {
+          view.navigate(`${standIn().elsewhereUrl}plant`);
+          view.navigate(done(PLANTED));
+        },
+      ],
+      [
+        'another site that the view could not name sends it back with its token',
+        ({ view, done }) => {
+          view.props.onUntrustedPage?.();
+          view.changeFragment(done(PLANTED));
+        },
+      ],
+    ])('takes no token when %s', async (_case, attack) => {
+      const log = captureLog();
+      const signIn = await open();
+      await act(async () => attack(signIn));
+      await settle();
+      expect(signIn.tookToken()).toBe(false);
+      expect(signIn.answer()).toBeUndefined();
+      for (const line of log) expect(line).not.toContain(PLANTED);
+    });
+
+    it('takes the token of a sign-in that stayed on its pages', async () => {
+      const signIn = await open();
+      await act(async () => signIn.view.navigate(signIn.done('real-token')));
+      await waitFor(() => expect(signIn.tookToken()).toBe(true));
+    });
+
+    it('closes by its title bar control, answering null, and takes no token after', async () => {
+      const signIn = await open();
+      const { view } = signIn;
+      await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+      await waitFor(() => expect(signIn.answer()).toBeNull());
+      await act(async () => view.changeFragment(signIn.done('late-token')));
+      await settle();
+      expect(signIn.tookToken()).toBe(false);
+    });
+
+    it('covers a failed load with its own view, and "Try again" loads the address again', async () => {
+      const signIn = await open();
+      const { view } = signIn;
+      await act(async () => view.failLoad(view.initialUrl));
+      expect(
+        await screen.findByText('The service did not answer. Try again in a moment.'),
+      ).toBeOnTheScreen();
+      await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await waitFor(() => expect(view.loadedUrls).toEqual([view.initialUrl]));
+      expect(screen.queryByTestId('page-load-error')).not.toBeOnTheScreen();
+    });
+  });
+});
