@@ -281,6 +281,27 @@ describe('web app: the notification that started the app', () => {
     expect(opened(page.app)).toHaveLength(1);
   });
 
+  it('tries again at the next load when a pickup fails', async () => {
+    const log = captureLog();
+    const page = await openWebApp();
+    page.platform.secureStorage.failDeletes = true;
+    await act(async () => {
+      page.platform.secureStorage.values.set('openNotification', 'true');
+      page.platform.secureStorage.values.set('notification', JSON.stringify(STORED));
+      page.platform.secureStorage.values.set('userId', EMILY);
+      page.view.navigate(page.home);
+    });
+    await waitFor(() =>
+      expect(log.join('\n')).toContain('the start-up notification pickup failed'),
+    );
+    expect(opened(page.app)).toHaveLength(0);
+
+    page.platform.secureStorage.failDeletes = false;
+    await act(async () => page.view.navigate(page.home));
+    await pickedUp(page.platform);
+    await waitFor(() => expect(opened(page.app)).toHaveLength(1));
+  });
+
   it('opens it once when two loads stop before the first pickup ends', async () => {
     const page = await openWebApp();
     await act(async () => {
