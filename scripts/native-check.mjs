@@ -371,16 +371,20 @@ try {
   console.log('expo export --platform android --no-bytecode --source-maps');
   timings.push([
     'export android (JavaScript)',
-    run('npx', [
-      'expo',
-      'export',
-      '--platform',
-      'android',
-      '--no-bytecode',
-      '--source-maps',
-      '--output-dir',
-      plainOut,
-    ]),
+    run(
+      'npx',
+      [
+        'expo',
+        'export',
+        '--platform',
+        'android',
+        '--no-bytecode',
+        '--source-maps',
+        '--output-dir',
+        plainOut,
+      ],
+      { quiet: true },
+    ),
   ]);
   const jsDir = path.join(plainOut, '_expo/static/js/android');
   const js = readdirSync(jsDir).find((f) => f.endsWith('.js'));
