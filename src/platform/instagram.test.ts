@@ -77,6 +77,7 @@ describe('open', () => {
 
   it('hands iOS the photo library item, not the file', async () => {
     on('ios');
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     await instagram.open('reel', { ...video, galleryId: 'ph://ABC/L0/001' });
     expect(native.shareSingle.mock.calls[0][0]).toMatchObject({
       social: 'instagram',
@@ -98,6 +99,30 @@ describe('open', () => {
       appId: '987654321098765',
       ...background,
     });
+  });
+
+  it('takes an iOS story as opened, though the library reads its answer as no success', async () => {
+    on('ios');
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    await expect(instagram.open('story', picture)).resolves.toBeUndefined();
+    expect(native.shareSingle.mock.calls[0][0]).toMatchObject({ social: 'instagramstories' });
+  });
+
+  // Instagram removed after its buttons were drawn: the library would open the store page, an
+  // empty chooser or nothing, and say so only on iOS's post.
+  it.each<[string, 'android' | 'ios', InstagramTarget, string[]]>([
+    ['an Android post', 'android', 'feed', []],
+    ['an Android story', 'android', 'story', []],
+    ['an iOS reel', 'ios', 'reel', ['instagram://']],
+    ['an iOS story (its own scheme gone)', 'ios', 'story', ['instagram-stories://']],
+  ])('rejects %s when Instagram has gone, calling nothing', async (_name, os, target, gone) => {
+    on(os);
+    native.isPackageInstalled.mockResolvedValue(false);
+    jest.spyOn(Linking, 'canOpenURL').mockImplementation(async (url) => !gone.includes(url));
+    await expect(
+      instagram.open(target, { ...video, galleryId: 'ph://ABC/L0/001' }),
+    ).rejects.toThrow('not installed');
+    expect(native.shareSingle).not.toHaveBeenCalled();
   });
 
   it('rejects when the library says it did not open', async () => {

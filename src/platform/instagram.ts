@@ -64,6 +64,14 @@ export const instagram: InstagramHandOff = {
   needsGallery: (target) => Platform.OS === 'ios' && target !== 'story',
 
   async open(target, media) {
+    // Asked again at each hand-off: Instagram may have gone since its buttons were drawn. Without
+    // it the library opens the store page (Android's story, SingleShareIntent.java; iOS's post,
+    // InstagramShare.m), a chooser with nothing in it (Android's post) or nothing at all (iOS's
+    // story, InstagramStories.m), and on Android still answers success.
+    const there =
+      (await installed()) &&
+      (target !== 'story' || Platform.OS !== 'ios' || (await canOpen(INSTAGRAM_STORIES_SCHEME)));
+    if (!there) throw new Error('Instagram is not installed');
     let options: ShareSingleOptions;
     if (target === 'story') {
       if (settings.facebookAppId === '') throw new Error('no Facebook app id for stories');
@@ -81,6 +89,9 @@ export const instagram: InstagramHandOff = {
       options = { social: Share.Social.INSTAGRAM, url, type: media.mimeType } as ShareSingleOptions;
     }
     const result = await Share.shareSingle(options);
-    if (!result.success) throw new Error('Instagram did not open');
+    // iOS answers an array ([true, ""], InstagramShare.m and InstagramStories.m), which the
+    // library's JavaScript reads as no success; it rejects there when Instagram cannot open.
+    // Android answers { success } (InstagramShare.java).
+    if (Platform.OS === 'android' && !result.success) throw new Error('Instagram did not open');
   },
 };

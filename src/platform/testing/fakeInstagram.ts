@@ -17,7 +17,9 @@ export interface InstagramOpening {
  * `instagram://library?LocalIdentifier=` with a Photos item). A set `failWith` makes `open`
  * reject, as the library does when Instagram's activity cannot start (RNShareImpl.java,
  * shareSingle: callbackReject) or `canOpenURL` says no (InstagramShare.m); it resolves as soon
- * as Instagram is being opened, never when the user has posted.
+ * as Instagram is being opened, never when the user has posted. `installed` set to false after
+ * the targets were looked up makes `open` reject, as the adapter's check before each hand-off
+ * does.
  */
 export class FakeInstagram implements InstagramHandOff {
   installed = true;
@@ -38,6 +40,9 @@ export class FakeInstagram implements InstagramHandOff {
   }
 
   async open(target: InstagramTarget, media: InstagramMedia): Promise<void> {
+    if (!this.installed || (target === 'story' && !this.stories)) {
+      throw new Error('Instagram is not installed');
+    }
     if (this.failWith) throw this.failWith;
     if (this.needsGallery(target) && !media.galleryId) {
       throw new Error('the media is not in the photo library');

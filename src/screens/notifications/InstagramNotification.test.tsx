@@ -582,6 +582,22 @@ describe('InstagramNotification: Instagram and the gallery', () => {
     expect(app.platform.files.downloads).toHaveLength(1);
   });
 
+  it('falls back to the share sheet when Instagram was removed after its buttons came', async () => {
+    const app = await openPost('p103-1');
+    app.platform.instagram.installed = false;
+    await fireEvent.press(button('Open in Instagram as a post'));
+    expect(await said()).toHaveTextContent('Instagram could not be opened.');
+    // Only what is there now is offered.
+    await waitFor(() =>
+      expect(buttonNames()).toEqual(['Post on Instagram', 'Save to gallery', 'Share']),
+    );
+    expect(app.platform.instagram.opened).toEqual([]);
+    await fireEvent.press(button('Share'));
+    await waitFor(() => expect(app.platform.share.shared).toHaveLength(1));
+    expect(app.platform.share.shared[0].uri).toBe('file:///data/app/cache/media/image.jpg');
+    expect(app.platform.files.downloads).toHaveLength(1);
+  });
+
   it('puts the media into the photo library first on iOS', async () => {
     const app = await openPost('p103-1', { os: 'ios' });
     await fireEvent.press(button('Open in Instagram as a post'));
@@ -626,6 +642,24 @@ describe('InstagramNotification: Instagram and the gallery', () => {
       }
     },
   );
+
+  it('saves once the user, refused, has allowed the library in Settings and come back', async () => {
+    const app = await openPost('p103-1', { os: 'ios' });
+    const { gallery, permissions } = app.platform;
+    gallery.requestAnswer = 'blocked';
+    await fireEvent.press(button('Save to gallery'));
+    expect(await said()).toHaveTextContent(
+      'Corvane may not add to your photo library. You can allow it in Settings.',
+    );
+    await fireEvent.press(button('Settings'));
+    expect(permissions.settingsOpened).toBe(1);
+    // Allowed there; the system asks no more, the app must look again.
+    gallery.permission = 'granted';
+    await fireEvent.press(button('Save to gallery'));
+    await waitFor(() => expect(gallery.saved).toEqual(['file:///data/app/cache/image.jpg']));
+    expect(await said()).toHaveTextContent('Saved to your gallery.');
+    expect(gallery.asked).toBe(1);
+  });
 
   it('says so when the gallery does not take the file', async () => {
     const app = await openPost('p103-1');

@@ -167,6 +167,10 @@ export function usePublishing(post: Post, copyCaption: () => Promise<boolean>) {
           break;
         case 'not-opened':
           say('instagram_not_opened', shareAgain(outcome.media));
+          // Instagram may have been removed since its buttons were drawn: offer what is there now.
+          void service
+            .instagramTargets(media.type)
+            .then((found) => mounted.current && setTargets(found));
           break;
         case 'gallery-refused':
           say('instagram_needs_photos', settingsAction());
