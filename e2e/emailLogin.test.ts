@@ -14,6 +14,7 @@ import {
   standIn,
   systemBack,
   texts,
+  type Texts,
   setUpJourneys,
   waitForRequestHandled,
   waitForRoute,
@@ -32,12 +33,17 @@ async function mailedCode(): Promise<string> {
   return answer.code;
 }
 
+/** From a first start to the e-mail screen, the address typed. */
+async function typeAddress(page: Page, tx: Texts = en): Promise<void> {
+  await waitForRoute(page, 'login');
+  await page.getByRole('link', { name: tx.send_code_option }).click();
+  await waitForRoute(page, 'login-email');
+  await page.getByRole('textbox', { name: tx.email_label }).fill(EMAIL);
+}
+
 /** From a first start to the code screen, with a code mailed to EMAIL. */
 async function requestCode(page: Page): Promise<void> {
-  await waitForRoute(page, 'login');
-  await page.getByRole('link', { name: en.send_code_option }).click();
-  await waitForRoute(page, 'login-email');
-  await page.getByRole('textbox', { name: 'Email' }).fill(EMAIL);
+  await typeAddress(page);
   await page.getByRole('button', { name: en.send }).click();
   await waitForRoute(page, 'login-email/enter-code');
 }
@@ -95,6 +101,57 @@ describe('sign-in with an e-mailed code', () => {
     expect(await routeStack(page)).toEqual(['login', 'login-email', 'login-email/enter-code']);
     expect((await issuedSessions()).map(sessionName)).toEqual([]);
   });
+});
+
+describe('when the code does not come', () => {
+  test('"Send a new code" on the code screen mails a new one, says so, and the new code signs in', async () => {
+    const page = await journeys.open();
+    await requestCode(page);
+    await page.getByRole('link', { name: en.send_new_code }).click();
+    await expectVisible(page.getByTestId('snackbar').getByText(en.code_resent));
+    await waitForRequestHandled(page, '/auth/send-code/', 2);
+    const second = await mailedCode();
+    await expectNoSeriousA11yViolations(page);
+
+    await sendCode(page, second);
+    await waitForRoute(page, 'app');
+    expect((await issuedSessions()).map(sessionName)).toEqual([sessionName({ userId: EMILY })]);
+  });
+
+  test.each([
+    ['Spanish', 'es', 'es-ES'],
+    ['Portuguese', 'pt', 'pt-BR'],
+  ] as const)(
+    'in %s, a code the service did not send and a refused new code say so in that language',
+    async (_name, language, locale) => {
+      const tx = texts(language);
+      const page = await journeys.open({ locale });
+      await standIn('POST', '/__test/faults', {
+        endpoint: 'POST /auth/send-code/',
+        fault: { status: 500, body: '{"status":"error"}', times: 1 },
+      });
+      await typeAddress(page, tx);
+      await page.getByRole('button', { name: tx.send }).click();
+      let dialog = await expectDialog(page, tx.something_went_wrong);
+      await expectVisible(dialog.getByText(tx.code_not_sent, { exact: true }));
+      await expectNoSeriousA11yViolations(page);
+      await dialog.getByRole('button', { name: tx.ok, exact: true }).click();
+      await expectDialogGone(page, dialog);
+
+      await page.getByRole('button', { name: tx.send }).click();
+      await waitForRoute(page, 'login-email/enter-code');
+      await standIn('POST', '/__test/faults', {
+        endpoint: 'POST /auth/send-code/',
+        fault: { status: 500, body: '{"status":"error"}', times: 1 },
+      });
+      await page.getByRole('link', { name: tx.send_new_code }).click();
+      dialog = await expectDialog(page, tx.something_went_wrong);
+      await expectVisible(dialog.getByText(tx.code_not_sent, { exact: true }));
+      await dialog.getByRole('button', { name: tx.ok, exact: true }).click();
+      await expectDialogGone(page, dialog);
+      expect(await routeStack(page)).toEqual(['login', 'login-email', 'login-email/enter-code']);
+    },
+  );
 });
 
 describe('pressing the sign-in buttons', () => {

@@ -13,6 +13,7 @@ import {
   expectDialogGone,
   expectNoSeriousA11yViolations,
   expectVisible,
+  routeStack,
   standIn,
   systemBack,
   texts,
@@ -188,6 +189,25 @@ describe('notifications', () => {
     // Busy until the download is over; a second download would have started with its click.
     await button.and(page.locator('[aria-busy="true"]')).waitFor({ state: 'detached' });
     expect(videoRequests).toHaveLength(1);
+  });
+
+  test('a double tap on a row opens one publishing screen, marks it read once and lowers the badge by one', async () => {
+    const { page, frame } = await openList();
+    const reads: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'PUT') reads.push(new URL(request.url()).pathname);
+    });
+    await rowButton(page, '103-1').evaluate((element: HTMLElement) => {
+      element.click();
+      element.click();
+    });
+    await waitForRoute(page, 'instagram-post');
+    await waitForRequestHandled(page, '/notifications/103-1/read/');
+    await badge(frame).filter({ hasText: /^3$/ }).waitFor({ state: 'attached' });
+    expect(await routeStack(page)).toEqual(['app', 'notifications', 'instagram-post']);
+    expect(reads.map((path) => path.replace(/^.*(?=\/notifications\/)/, ''))).toEqual([
+      '/notifications/103-1/read/',
+    ]);
   });
 
   test('a delete asks first and the row goes after the reload; a refused delete keeps the row and says so', async () => {

@@ -10,6 +10,7 @@ import {
   routeStack,
   systemBack,
   setUpJourneys,
+  texts,
   waitForRequestHandled,
   waitForRoute,
 } from './harness';
@@ -120,7 +121,7 @@ describe('social accounts', () => {
     expect(await routeStack(page)).toEqual(['app', 'reconnect-account']);
     // The address bar shows none of the app's routes.
     expect(new URL(page.url()).pathname).toBe('/');
-    await expectVisible(page.getByRole('heading', { name: 'Recconect Account' }));
+    await expectVisible(page.getByRole('heading', { name: texts('en').reconnect_account_title }));
     const board = page.getByRole('button', { name: 'Recipes pinterest' });
     await expectVisible(board);
     await expectNoSeriousA11yViolations(page);

@@ -28,7 +28,7 @@ function start(link: string | null, signedIn: boolean) {
 describe('app links', () => {
   it.each([
     ['corvane://social-account', 'social-account', 'Social Accounts'],
-    ['corvane://reconnect-account', 'reconnect-account', 'Recconect Account'],
+    ['corvane://reconnect-account', 'reconnect-account', 'Reconnect Account'],
   ])(
     '%s at a cold start opens over the web app, after the start screen',
     async (link, route, title) => {

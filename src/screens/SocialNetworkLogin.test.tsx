@@ -171,7 +171,7 @@ describe('SocialNetworkLogin', () => {
     ['a page id that is not a text', { socialNetwork: 'pinterest', reconnect: true, page_id: 7 }],
   ])('shows the error state for %s, without a web view', async (_name, args) => {
     const { app, result } = await openSignIn(args);
-    expect(screen.getByText('Ops! Something went wrong')).toBeOnTheScreen();
+    expect(screen.getByText('Oops! Something went wrong')).toBeOnTheScreen();
     // The start screen's web app came and went before the sign-in opened.
     expect(app.platform.webViews.all().filter((view) => view.mounted)).toHaveLength(0);
     await act(async () => navigationRef.goBack());

@@ -130,10 +130,10 @@ export function SocialNetworkLogin() {
       ) : (
         <View style={styles.centre}>
           <Text accessibilityRole="header" style={[styles.errorTitle, { color: colors.text }]}>
-            Ops! Something went wrong
+            {t.translate('connect_failed_title')}
           </Text>
           <Text style={[styles.errorText, { color: colors.text }]}>
-            We can&apos;t connect your account!
+            {t.translate('connect_failed')}
           </Text>
         </View>
       )}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/hooks/useAppTheme';
+import { useTranslate } from '@/hooks/useTranslate';
 import { fontSize, spacing } from '@/themes';
 
 type DismissProps =
@@ -36,6 +37,7 @@ export function AlertDialog({
   testID?: string;
 } & DismissProps) {
   const { colors } = useAppTheme();
+  const t = useTranslate();
   const scrim = <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.scrim }]} />;
   return (
     <Modal
@@ -53,7 +55,7 @@ export function AlertDialog({
             style={StyleSheet.absoluteFill}
             onPress={onDismiss}
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={t.translate('close')}
             testID="dialog-backdrop"
           >
             {scrim}

@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { useAppTheme } from '@/hooks/useAppTheme';
+import { useTranslate } from '@/hooks/useTranslate';
 import { fontSize } from '@/themes';
 
 import { AlertDialog, DialogAction } from './AlertDialog';
@@ -11,7 +12,7 @@ export function CustomAlert({
   title,
   bodyText,
   onClose,
-  closeLabel = 'Ok',
+  closeLabel,
 }: {
   visible: boolean;
   title: string;
@@ -20,12 +21,19 @@ export function CustomAlert({
   closeLabel?: string;
 }) {
   const { colors } = useAppTheme();
+  const t = useTranslate();
   return (
     <AlertDialog
       visible={visible}
       title={title}
       onDismiss={onClose}
-      actions={<DialogAction label={closeLabel} onPress={onClose} fontSize={fontSize.body} />}
+      actions={
+        <DialogAction
+          label={closeLabel ?? t.translate('ok')}
+          onPress={onClose}
+          fontSize={fontSize.body}
+        />
+      }
     >
       <Text style={[styles.body, { color: colors.text }]}>{bodyText}</Text>
     </AlertDialog>

@@ -23,6 +23,7 @@ export function TextField({
   onChangeText,
   errorText,
   maxLength,
+  counterMax = maxLength,
   showCounter = false,
   keyboardType,
   textStyle,
@@ -37,6 +38,8 @@ export function TextField({
   onChangeText: (text: string) => void;
   errorText?: string;
   maxLength?: number;
+  /** The counter's "of", when the caller keeps the length itself (default: maxLength). */
+  counterMax?: number;
   showCounter?: boolean;
   keyboardType?: KeyboardTypeOptions;
   /** Applies to the typed text and the hint alike. */
@@ -96,9 +99,9 @@ export function TextField({
           <Text style={[styles.error, { color: colors.danger }]} accessibilityLiveRegion="polite">
             {hasError ? errorText : ''}
           </Text>
-          {showCounter && maxLength !== undefined ? (
+          {showCounter && counterMax !== undefined ? (
             <Text style={[styles.counter, { color: colors.text }]}>
-              {`${value.length}/${maxLength}`}
+              {`${value.length}/${counterMax}`}
             </Text>
           ) : null}
         </View>

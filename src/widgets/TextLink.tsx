@@ -1,31 +1,44 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { fontSize, spacing } from '@/themes';
 
 import { PressArea } from './PressArea';
+import { ProgressRing } from './ProgressRing';
 
 /**
  * An underlined text control, at least 48 by 48 to tap, in the colour given (the look's
- * `brandText`: the sign-in screen's early look draws it before any service exists).
+ * `brandText`: the sign-in screen's early look draws it before any service exists); a spinner
+ * beside it while what it started is under way.
  */
 export function TextLink({
   label,
   onPress,
   color,
+  busy = false,
 }: {
   label: string;
   onPress: () => void;
   color: string;
+  /** Presses do nothing meanwhile. */
+  busy?: boolean;
 }) {
   return (
     <PressArea
       accessibilityRole="link"
       accessibilityLabel={label}
-      onPress={onPress}
+      accessibilityState={busy ? { busy: true, disabled: true } : undefined}
+      onPress={busy ? undefined : onPress}
       hitSlop={8}
       style={styles.touch}
     >
-      <Text style={[styles.text, { color }]}>{label}</Text>
+      <View style={styles.row}>
+        {busy ? (
+          <View style={styles.ring}>
+            <ProgressRing size={16} strokeWidth={2} color={color} label={label} />
+          </View>
+        ) : null}
+        <Text style={[styles.text, { color }]}>{label}</Text>
+      </View>
     </PressArea>
   );
 }
@@ -38,6 +51,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: spacing.xs,
   },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  ring: { marginRight: spacing.xs },
   text: {
     fontSize: fontSize.body,
     textDecorationLine: 'underline',

@@ -40,7 +40,7 @@ const style = (element: ReturnType<typeof screen.getByRole>) =>
   StyleSheet.flatten(element.props.style);
 
 async function expectErrorDialog() {
-  const dialog = await screen.findByLabelText('Ops! Something went wrong');
+  const dialog = await screen.findByLabelText('Oops! Something went wrong');
   expect(within(dialog).getByText("We can't connect your account!")).toBeOnTheScreen();
   return dialog;
 }
@@ -101,7 +101,7 @@ describe('AddAccountsScreen', () => {
         ['uuid', '17841400002'],
       ],
     ]);
-    expect(screen.queryByLabelText('Ops! Something went wrong')).toBeNull();
+    expect(screen.queryByLabelText('Oops! Something went wrong')).toBeNull();
   });
 
   it('connects an account whose uuid is beyond 2^53 with every digit of it', async () => {
@@ -145,7 +145,7 @@ describe('AddAccountsScreen', () => {
     const dialog = await expectErrorDialog();
     expect(within(tile('surf.conceicao')).getByTestId('tile-idle', HIDDEN)).toBeOnTheScreen();
     await act(async () => fireEvent.press(within(dialog).getByRole('button', { name: 'Close' })));
-    await waitFor(() => expect(screen.queryByLabelText('Ops! Something went wrong')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Oops! Something went wrong')).toBeNull());
     expect(tile('surf.conceicao')).toBeOnTheScreen();
   });
 
@@ -168,7 +168,7 @@ describe('AddAccountsScreen', () => {
     await openAccounts(params);
     await expectErrorDialog();
     await settle();
-    expect(screen.getAllByLabelText('Ops! Something went wrong')).toHaveLength(1);
+    expect(screen.getAllByLabelText('Oops! Something went wrong')).toHaveLength(1);
     expect(screen.queryByRole('button', { name: 'nunez.panaderia' })).toBeNull();
   });
 

@@ -5,6 +5,7 @@ import { useAppNavigation, useAppRoute } from '@/hooks/useAppNavigation';
 import { useAppTheme } from '@/hooks/useAppTheme';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { useService } from '@/hooks/useServices';
+import { useTranslate } from '@/hooks/useTranslate';
 import { AccountsService } from '@/services/accountsService';
 import { brandColors } from '@/themes';
 import { AppBar } from '@/widgets/AppBar';
@@ -28,6 +29,7 @@ export function AddAccountsScreen() {
   const navigation = useAppNavigation();
   const accounts = useService(AccountsService);
   const { colors } = useAppTheme();
+  const t = useTranslate();
   const args = addAccountsArguments(route.params);
   const socialNetwork = args?.socialNetwork;
   const socialToken = args?.socialToken;
@@ -81,7 +83,7 @@ export function AddAccountsScreen() {
   if (listing.kind === 'loading') {
     body = (
       <View style={styles.centre}>
-        <ProgressRing size={36} strokeWidth={4} label="Loading accounts" />
+        <ProgressRing size={36} strokeWidth={4} label={t.translate('loading_accounts')} />
       </View>
     );
   } else if (listing.kind === 'accounts') {
@@ -109,15 +111,15 @@ export function AddAccountsScreen() {
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="add-accounts">
       <AppBar
-        title="Social Accounts"
+        title={t.translate('social_accounts_title')}
         onBack={navigation.canGoBack() ? navigation.goBack : undefined}
       />
       {body}
       <CustomAlert
         visible={dialog}
-        title="Ops! Something went wrong"
-        bodyText="We can't connect your account!"
-        closeLabel="Close"
+        title={t.translate('connect_failed_title')}
+        bodyText={t.translate('connect_failed')}
+        closeLabel={t.translate('close')}
         onClose={() => setDialog(false)}
       />
     </View>

@@ -49,7 +49,7 @@ const row = (name: string, network: string) => {
 describe('ReconnectAccountsScreen', () => {
   it('lists the accounts with their networks; an empty photo draws no picture', async () => {
     await openReconnect();
-    expect(screen.getByText('Recconect Account')).toBeOnTheScreen();
+    expect(screen.getByText('Reconnect Account')).toBeOnTheScreen();
     await screen.findByText('emily.bakes');
     expect(rows().map((button) => rowTexts(button).join(' '))).toEqual([
       'emily.bakes instagram',
@@ -80,14 +80,14 @@ describe('ReconnectAccountsScreen', () => {
 
   it('says so when there is nothing to reconnect', async () => {
     await openReconnect('102');
-    expect(await screen.findByText('There are not accounts to reconnect!')).toBeOnTheScreen();
+    expect(await screen.findByText('There are no accounts to reconnect!')).toBeOnTheScreen();
   });
 
   it('stays empty, without a message, when the listing cannot be read', async () => {
     standIn().faults.set('GET /accounts/reconnect/', { notJson: true });
     await openReconnect();
     await waitFor(() => expect(screen.queryByRole('progressbar', HIDDEN)).toBeNull());
-    expect(screen.queryByText('There are not accounts to reconnect!')).toBeNull();
+    expect(screen.queryByText('There are no accounts to reconnect!')).toBeNull();
     expect(screen.getAllByRole('button')).toHaveLength(1);
   });
 

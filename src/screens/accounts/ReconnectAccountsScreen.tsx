@@ -7,6 +7,7 @@ import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { useMounted } from '@/hooks/useMounted';
 import { useOneAtATime } from '@/hooks/useOneAtATime';
 import { useService } from '@/hooks/useServices';
+import { useTranslate } from '@/hooks/useTranslate';
 import type { ReconnectAccount, Result } from '@/models/accounts/reconnectAccount';
 import { AccountsService } from '@/services/accountsService';
 import { AuthService } from '@/services/authService';
@@ -30,6 +31,7 @@ export function ReconnectAccountsScreen() {
   const accounts = useService(AccountsService);
   const auth = useService(AuthService);
   const { colors } = useAppTheme();
+  const t = useTranslate();
   const mounted = useMounted();
   const load = useCallback(() => accounts.getAccountsToReconnect(), [accounts]);
   const [pulled, setPulled] = useState(false);
@@ -77,7 +79,7 @@ export function ReconnectAccountsScreen() {
   if (listing === null) {
     body = (
       <View style={styles.centre}>
-        <ProgressRing size={36} strokeWidth={4} label="Loading accounts" />
+        <ProgressRing size={36} strokeWidth={4} label={t.translate('loading_accounts')} />
       </View>
     );
   } else if (listing.status === 'success' && listing.result.length > 0) {
@@ -104,7 +106,7 @@ export function ReconnectAccountsScreen() {
       <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
         {listing.status === 'success' ? (
           <Text style={[styles.empty, { color: colors.text }]}>
-            There are not accounts to reconnect!
+            {t.translate('no_accounts_to_reconnect')}
           </Text>
         ) : null}
       </ScrollView>
@@ -114,7 +116,7 @@ export function ReconnectAccountsScreen() {
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="reconnect-account">
       <AppBar
-        title="Recconect Account"
+        title={t.translate('reconnect_account_title')}
         onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
       />
       {body}

@@ -5,6 +5,7 @@ import { useAppTheme } from '@/hooks/useAppTheme';
 import { useMounted } from '@/hooks/useMounted';
 import { untilFocusedAgain, useOneAtATime } from '@/hooks/useOneAtATime';
 import { useService } from '@/hooks/useServices';
+import { useTranslate } from '@/hooks/useTranslate';
 import type { AddAccountsParams } from '@/routes/routeTypes';
 import { AuthService } from '@/services/authService';
 import { accountColors, fontSize, spacing, type ThemeColors } from '@/themes';
@@ -43,6 +44,7 @@ export function SocialAccountScreen() {
   const navigation = useAppNavigation();
   const auth = useService(AuthService);
   const { colors } = useAppTheme();
+  const t = useTranslate();
   const mounted = useMounted();
   // One sign-in at a time: a second tap while one runs is ignored.
   const signingIn = useOneAtATime();
@@ -69,7 +71,7 @@ export function SocialAccountScreen() {
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="social-account">
       <AppBar
-        title="Social Accounts"
+        title={t.translate('social_accounts_title')}
         onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
       />
       <FlatList

@@ -1,8 +1,9 @@
-import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { setUpStandIn } from '@stand-in/testing.ts';
 
 import type { OsName } from '@/platform/ports';
 import { renderApp, type RenderedApp, settle } from '@test/renderApp';
+import { tapNow } from '@test/tapNow';
 
 describe('EnterCodeScreen', () => {
   const standIn = setUpStandIn();
@@ -142,16 +143,24 @@ describe('EnterCodeScreen', () => {
     expect(app.current().params).toEqual({ token: tokens[1] });
   });
 
-  it('two taps send two login requests', async () => {
+  it('sends one login request for a double tap, with the button busy meanwhile', async () => {
     await openCodeScreen({ email: 'jose@example.com' });
-    standIn().faults.set('POST /auth/login/', { delayMs: 100 });
+    standIn().faults.set('POST /auth/login/', { delayMs: 200 });
     await fireEvent.changeText(codeField(), '42');
-    await send();
-    await send();
-    await waitFor(() => expect(loginRequests()).toHaveLength(2));
+    const tap = tapNow(screen.getByRole('button', { name: 'Send' }));
+    await act(async () => {
+      tap();
+      tap();
+    });
+    expect(screen.getByRole('button', { name: 'Send' })).toBeBusy();
+    expect(
+      await screen.findByText('The code is wrong or has expired. Please try again.'),
+    ).toBeOnTheScreen();
+    expect(loginRequests()).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Send' })).not.toBeBusy();
   });
 
-  it('takes at most six characters and counts them', async () => {
+  it('takes at most six typed characters and counts them', async () => {
     await openCodeScreen({ email: 'jose@example.com' });
     const user = userEvent.setup();
     await user.type(codeField(), '1234567');
@@ -159,6 +168,65 @@ describe('EnterCodeScreen', () => {
     expect(screen.getByText('6/6')).toBeOnTheScreen();
     expect(codeField()).toHaveStyle({ fontSize: 26, letterSpacing: 10 });
     expect(codeField()).toHaveProp('keyboardType', 'number-pad');
+  });
+
+  it.each([
+    ['the code alone', '482913', '482913'],
+    ['grouped by a space', '482 913', '482913'],
+    ['grouped by dashes, with a line break', '48-29-13\n', '482913'],
+    ["the e-mail's sentence", 'Your Corvane code is 482913. It expires soon.', '482913'],
+    ['too many digits', '4829135', '482913'],
+  ])('takes a pasted code: %s', async (_case, pasted, kept) => {
+    await openCodeScreen({ email: 'jose@example.com' });
+    // A paste reaches the field as one change, whole: the field sets no length limit.
+    expect(codeField().props.maxLength).toBeUndefined();
+    await fireEvent.changeText(codeField(), pasted);
+    expect(codeField()).toHaveDisplayValue(kept);
+  });
+
+  describe('"Send a new code"', () => {
+    const sendCodeRequests = () =>
+      standIn().store.requests.filter((request) => request.path === '/auth/send-code/');
+    const resend = () => screen.getByRole('link', { name: 'Send a new code' });
+
+    it('sends one code per tap, busy meanwhile, says so, and the new code signs in', async () => {
+      const app = await openCodeScreen({ email: 'jose@example.com' });
+      const old = standIn().store.sendCode('jose@example.com');
+      standIn().faults.set('POST /auth/send-code/', { delayMs: 200, times: 1 });
+      const tap = tapNow(resend());
+      await act(async () => {
+        tap();
+        tap();
+      });
+      expect(resend()).toBeBusy();
+      expect(await screen.findByText('A new code is on its way to your inbox.')).toBeOnTheScreen();
+      expect(sendCodeRequests().map((request) => request.fields)).toEqual([
+        [['email', 'jose@example.com']],
+      ]);
+      expect(resend()).not.toBeBusy();
+      const fresh = standIn().store.latestCode('jose@example.com');
+      expect(fresh).not.toBe(old);
+      await fireEvent.changeText(codeField(), fresh!.code);
+      await send();
+      await waitFor(() => expect(app.current().name).toBe('app'));
+    });
+
+    it('says so when the code could not be sent, and stays', async () => {
+      const app = await openCodeScreen({ email: 'jose@example.com' });
+      standIn().faults.set('POST /auth/send-code/', { drop: true });
+      await fireEvent.press(resend());
+      expect(
+        await screen.findByText("We couldn't send you the code. Please try again later!"),
+      ).toBeOnTheScreen();
+      expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
+      await fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+      expect(app.current().name).toBe('login-email/enter-code');
+    });
+
+    it('is not offered without an address to send to', async () => {
+      await openCodeScreen({ email: '' });
+      expect(screen.queryByRole('link', { name: 'Send a new code' })).toBeNull();
+    });
   });
 
   it('the back arrow returns to the screen below', async () => {

@@ -16,7 +16,7 @@ describe('Login', () => {
     expect(sessions).toHaveLength(1);
     return sessions[0].token;
   };
-  const dialogTitle = 'Credenciales invalidas';
+  const dialogTitle = 'Invalid credentials';
   const returningZoe = { user: '000104.zoe.apple', email: null, givenName: null, familyName: null };
 
   async function openLogin(options: { os?: OsName } = {}): Promise<RenderedApp> {
@@ -135,7 +135,7 @@ describe('Login', () => {
       app.platform.googleSignIn.script({ type: 'success', accessToken: 'google-token-nobody' });
       await fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
       expect(await screen.findByText(dialogTitle)).toBeOnTheScreen();
-      expect(screen.getByText('No se pudo iniciar sesion con google')).toBeOnTheScreen();
+      expect(screen.getByText('Could not sign in with Google')).toBeOnTheScreen();
       await fireEvent.press(closer());
       expect(screen.queryByText(dialogTitle)).not.toBeOnTheScreen();
       expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeOnTheScreen();

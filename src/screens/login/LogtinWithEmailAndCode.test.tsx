@@ -3,8 +3,9 @@ import { setUpStandIn } from '@stand-in/testing.ts';
 
 import { ThemeProvider } from '@/providers/themeProvider';
 import { renderApp, type RenderedApp, settle } from '@test/renderApp';
+import { tapNow } from '@test/tapNow';
 
-const CODE_NOT_SENT = 'No pudimos enviarte el codigo. Por favor intenta mas tarde!';
+const CODE_NOT_SENT = "We couldn't send you the code. Please try again later!";
 
 describe('LogtinWithEmailAndCode', () => {
   const standIn = setUpStandIn();
@@ -112,6 +113,31 @@ describe('LogtinWithEmailAndCode', () => {
     await settle(500);
     expect(sendCodeRequests()).toHaveLength(1);
     expect(app.stack().map((entry) => entry.name)).toEqual(['login']);
+  });
+
+  it('sends one code for a double tap, with the button busy meanwhile, and again once back', async () => {
+    const app = await openEmailScreen();
+    standIn().faults.set('POST /auth/send-code/', { delayMs: 200, times: 1 });
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'jose@example.com');
+    const tap = tapNow(screen.getByRole('button', { name: 'Send' }));
+    await act(async () => {
+      tap();
+      tap();
+    });
+    expect(screen.getByRole('button', { name: 'Send' })).toBeBusy();
+    await waitFor(() => expect(app.current().name).toBe('login-email/enter-code'));
+    expect(sendCodeRequests()).toHaveLength(1);
+    expect(app.stack().map((entry) => entry.name)).toEqual([
+      'login',
+      'login-email',
+      'login-email/enter-code',
+    ]);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(app.current().name).toBe('login-email'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(app.current().name).toBe('login-email/enter-code'));
+    expect(sendCodeRequests()).toHaveLength(2);
   });
 
   it('follows the dark look the page chooses', async () => {

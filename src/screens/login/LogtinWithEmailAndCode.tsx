@@ -4,6 +4,7 @@ import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppNavigation } from '@/hooks/useAppNavigation';
 import { useAppTheme } from '@/hooks/useAppTheme';
 import { useMounted } from '@/hooks/useMounted';
+import { untilFocusedAgain, useOneAtATime } from '@/hooks/useOneAtATime';
 import { useService } from '@/hooks/useServices';
 import { useTranslate } from '@/hooks/useTranslate';
 import { AuthService } from '@/services/authService';
@@ -13,8 +14,6 @@ import { CustomAlert } from '@/widgets/CustomAlert';
 import { RaisedButton } from '@/widgets/RaisedButton';
 import { TextField } from '@/widgets/TextField';
 import { TextLink } from '@/widgets/TextLink';
-
-const CODE_NOT_SENT = 'No pudimos enviarte el codigo. Por favor intenta mas tarde!';
 
 /** The service accepts any address with an "@" as typed, so that is all that is checked. */
 export function isValidEmail(text: string | null | undefined): boolean {
@@ -33,6 +32,8 @@ export function LogtinWithEmailAndCode() {
   const [alertVisible, setAlertVisible] = useState(false);
 
   const mounted = useMounted();
+  // One code per tap: a second code would make the service refuse the first one.
+  const sending = useOneAtATime();
 
   const onSend = async () => {
     Keyboard.dismiss();
@@ -41,8 +42,13 @@ export function LogtinWithEmailAndCode() {
     if (!valid) return;
     const sent = await auth.sendLoginCode(email);
     if (!mounted.current) return;
-    if (sent) navigation.push('login-email/enter-code', { email });
-    else setAlertVisible(true);
+    if (!sent) {
+      setAlertVisible(true);
+      return;
+    }
+    navigation.push('login-email/enter-code', { email });
+    // Back on this screen the user may ask again.
+    await untilFocusedAgain(navigation);
   };
 
   return (
@@ -56,7 +62,7 @@ export function LogtinWithEmailAndCode() {
           {t.translate('login_with_code_subtitle')}
         </Text>
         <TextField
-          label="Email"
+          label={t.translate('email_label')}
           hint={t.translate('enter_email')}
           value={email}
           onChangeText={setEmail}
@@ -65,17 +71,26 @@ export function LogtinWithEmailAndCode() {
           autoComplete="email"
           errorText={invalid ? t.translate('invalid_email') : undefined}
         />
-        <RaisedButton label={t.translate('send')} onPress={() => void onSend()} />
+        <RaisedButton
+          label={t.translate('send')}
+          onPress={() => void sending.run(onSend)}
+          busy={sending.busy}
+        />
         <TextLink
           label={t.translate('already_code_button')}
-          onPress={() => navigation.replace('login-email/enter-code', { email: '' })}
+          onPress={() =>
+            void sending.run(() => {
+              navigation.replace('login-email/enter-code', { email: '' });
+              return untilFocusedAgain(navigation);
+            })
+          }
           color={colors.brandText}
         />
       </ScrollView>
       <CustomAlert
         visible={alertVisible}
         title={t.translate('something_went_wrong')}
-        bodyText={CODE_NOT_SENT}
+        bodyText={t.translate('code_not_sent')}
         onClose={() => setAlertVisible(false)}
       />
     </View>

@@ -6,7 +6,9 @@ import { ThemeProvider } from '@/providers/themeProvider';
 import { NotificationsService } from '@/services/notificationsService';
 import { listBody, postJson, rowJson } from '@test/notificationFixtures';
 import { drawnPicture } from '@test/pictures';
+import { navigationRef } from '@/routes/navigationRef';
 import { captureLog, renderApp, type RenderedApp, settle } from '@test/renderApp';
+import { tapNow } from '@test/tapNow';
 
 describe('NotificationsScreen', () => {
   const standIn = setUpStandIn();
@@ -180,6 +182,36 @@ describe('NotificationsScreen', () => {
     },
   );
 
+  it('opens one publishing screen for a double tap on rows, one read and one off the count, and takes taps again once back', async () => {
+    const app = await openList();
+    app.platform.secureStorage.values.set('unread_notifications', '4');
+    await screen.findByTestId('notification-103-1');
+    const first = tapNow(within(row('103-1')).getAllByRole('button')[0]);
+    const other = tapNow(within(row('103-4')).getAllByRole('button')[0]);
+    await act(async () => {
+      first();
+      first();
+      other();
+    });
+    await waitFor(() => expect(app.current().name).toBe('instagram-post'));
+    await screen.findByTestId('instagram-card');
+    await waitFor(() =>
+      expect(app.platform.secureStorage.values.get('unread_notifications')).toBe('3'),
+    );
+    expect(app.stack().map((entry) => entry.name)).toEqual([
+      'login',
+      'notifications',
+      'instagram-post',
+    ]);
+    const reads = standIn().store.requests.filter((r) => r.method === 'PUT');
+    expect(reads.map((r) => r.path)).toEqual(['/notifications/103-1/read/']);
+
+    await act(async () => navigationRef.goBack());
+    await waitFor(() => expect(app.current().name).toBe('notifications'));
+    await fireEvent.press(within(row('103-4')).getAllByRole('button')[0]);
+    await waitFor(() => expect(app.current().name).toBe('instagram-post'));
+  });
+
   async function askToDelete(id: string) {
     await screen.findByTestId(`notification-${id}`);
     await fireEvent.press(within(row(id)).getByRole('button', { name: 'Notification options' }));
@@ -197,6 +229,18 @@ describe('NotificationsScreen', () => {
     await waitFor(() => expect(screen.queryByTestId('notification-103-"6"')).toBeNull());
     expect(deletes().map((r) => r.path)).toEqual(['/notifications/103-%226%22/']);
     expect(listRequests()).toHaveLength(2);
+  });
+
+  it('deletes once for a double tap on "yes"', async () => {
+    await openList();
+    await askToDelete('103-1');
+    const yes = tapNow(screen.getByRole('button', { name: 'Yes' }));
+    await act(async () => {
+      yes();
+      yes();
+    });
+    await waitFor(() => expect(screen.queryByTestId('notification-103-1')).toBeNull());
+    expect(deletes().map((r) => r.path)).toEqual(['/notifications/103-1/']);
   });
 
   it('"cancel" sends nothing', async () => {

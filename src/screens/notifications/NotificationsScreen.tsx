@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-nat
 import { useAppNavigation } from '@/hooks/useAppNavigation';
 import { useAppTheme } from '@/hooks/useAppTheme';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
+import { untilFocusedAgain, useOneAtATime } from '@/hooks/useOneAtATime';
 import { useService } from '@/hooks/useServices';
 import { useTranslate } from '@/hooks/useTranslate';
 import { debugLog } from '@/lib/log';
@@ -55,20 +56,26 @@ export function NotificationsScreen() {
     onRefresh();
   };
 
+  // One publishing screen per tap, whichever rows the taps land on: the list takes taps again
+  // once the user is back on it.
+  const opening = useOneAtATime();
+  const { run } = opening;
   const open = useCallback(
-    (result: Result) => {
-      let record: CorvaneNotification;
-      try {
-        record = CorvaneNotification.fromMap(recordMapOf(result));
-      } catch (error) {
-        debugLog('Notification could not be opened:', error);
-        return;
-      }
-      navigation.push('instagram-post', {
-        notification: { ...record.toJson(), isRead: record.isRead },
-      });
-    },
-    [navigation],
+    (result: Result) =>
+      void run(() => {
+        let record: CorvaneNotification;
+        try {
+          record = CorvaneNotification.fromMap(recordMapOf(result));
+        } catch (error) {
+          debugLog('Notification could not be opened:', error);
+          return;
+        }
+        navigation.push('instagram-post', {
+          notification: { ...record.toJson(), isRead: record.isRead },
+        });
+        return untilFocusedAgain(navigation);
+      }),
+    [navigation, run],
   );
 
   const deleteFailed = useCallback(

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { useAppTheme } from '@/hooks/useAppTheme';
+import { useOneAtATime } from '@/hooks/useOneAtATime';
 import { useWatchedService } from '@/hooks/useServices';
 import { useTranslate } from '@/hooks/useTranslate';
 import { NotificationsService } from '@/services/notificationsService';
@@ -51,6 +52,8 @@ export function NotificationMenu({
     );
   };
 
+  // One delete per tap on "yes", however fast the taps come.
+  const deleting = useOneAtATime();
   const onDelete = async () => {
     const removed = await service.removeNotification(notificationId);
     if (removed) onDeleted();
@@ -118,7 +121,7 @@ export function NotificationMenu({
               onPress={() => {
                 // The dialog closes at once; the row goes when the list comes back without it.
                 setAsking(false);
-                void onDelete();
+                void deleting.run(onDelete);
               }}
             />
           </>
