@@ -208,8 +208,14 @@ describe('NotificationsScreen', () => {
 
     await act(async () => navigationRef.goBack());
     await waitFor(() => expect(app.current().name).toBe('notifications'));
-    await fireEvent.press(within(row('103-4')).getAllByRole('button')[0]);
+    // A read row: the screen it opens sends no read that would load the list again.
+    await fireEvent.press(within(row('103-2')).getAllByRole('button')[0]);
     await waitFor(() => expect(app.current().name).toBe('instagram-post'));
+    await waitFor(() =>
+      expect(screen.getByTestId('caption-status')).toHaveTextContent(
+        'The caption has been copied to your clipboard.',
+      ),
+    );
   });
 
   async function askToDelete(id: string) {

@@ -50,19 +50,26 @@ export function CustomListTile(props: CustomListTileProps) {
   const connecting = useOneAtATime();
   const busy = connecting.busy;
 
-  const onAddAccount = async () => {
-    const result = await accounts.connectAccount(
-      props.socialNetwork,
-      props.socialToken,
-      props.type,
-      props.uuid,
-    );
-    if (!mounted.current) return;
-    if (result.status === 'success') setConnected(true);
-    else props.onConnectFailed();
+  const onPress = () => {
+    let connected: boolean | null = null;
+    void connecting
+      .run(async () => {
+        const result = await accounts.connectAccount(
+          props.socialNetwork,
+          props.socialToken,
+          props.type,
+          props.uuid,
+        );
+        connected = result.status === 'success';
+      })
+      // Told once the tile is idle again, so the message never shows over its spinner; a tap
+      // that was ignored has nothing to tell.
+      .then(() => {
+        if (connected === null || !mounted.current) return;
+        if (connected) setConnected(true);
+        else props.onConnectFailed();
+      });
   };
-
-  const onPress = () => void connecting.run(onAddAccount);
 
   let trailing;
   if (connected) {
