@@ -234,6 +234,8 @@ describe('NotificationsScreen', () => {
     expect(row('103-"6"')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByTestId('notification-103-"6"')).toBeNull());
     expect(deletes().map((r) => r.path)).toEqual(['/notifications/103-%226%22/']);
+    // The list draws its rows again in batches on a timer of its own after the reload.
+    await settle();
     expect(listRequests()).toHaveLength(2);
   });
 
@@ -247,6 +249,8 @@ describe('NotificationsScreen', () => {
     });
     await waitFor(() => expect(screen.queryByTestId('notification-103-1')).toBeNull());
     expect(deletes().map((r) => r.path)).toEqual(['/notifications/103-1/']);
+    // The list draws its rows again in batches on a timer of its own after the reload.
+    await settle();
   });
 
   it('"cancel" sends nothing', async () => {
