@@ -6,6 +6,7 @@ import { useAppTheme } from '@/hooks/useAppTheme';
 import { useMounted } from '@/hooks/useMounted';
 import { usePlatform, useService } from '@/hooks/useServices';
 import { debugLog, redactUrl } from '@/lib/log';
+import { signInOrigins } from '@/lib/signInOrigins';
 import type { WebViewHostHandle } from '@/platform/ports';
 import { AuthService } from '@/services/authService';
 
@@ -47,6 +48,8 @@ export function GoogleLoginScreen() {
     >
       <WebViewHost
         initialUrl={auth.api.baseUrl + 'auth/dialog?social_network=twitter'}
+        // A sign-in view: the service's pages and Twitter's; any other opens outside.
+        pageOrigins={signInOrigins(auth.api.baseUrl, 'twitter')}
         onCreated={onCreated}
       />
     </View>
