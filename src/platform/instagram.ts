@@ -63,6 +63,9 @@ export const instagram: InstagramHandOff = {
 
   needsGallery: (target) => Platform.OS === 'ios' && target !== 'story',
 
+  // iOS hands a story over on the pasteboard (InstagramStories.m, openInstagramWithItems).
+  replacesClipboard: (target) => Platform.OS === 'ios' && target === 'story',
+
   async open(target, media) {
     // Asked again at each hand-off: Instagram may have gone since its buttons were drawn. Without
     // it the library opens the store page (Android's story, SingleShareIntent.java; iOS's post,

@@ -5,6 +5,7 @@ import type { InstagramHandOff } from './ports';
 export const instagram: InstagramHandOff = {
   targets: async () => [],
   needsGallery: () => false,
+  replacesClipboard: () => false,
   async open() {
     throw new Error('no Instagram hand-off in the browser');
   },

@@ -186,6 +186,8 @@ export interface InstagramHandOff {
   targets(kind: InstagramMediaKind): Promise<InstagramTarget[]>;
   /** True when the target takes the media from the gallery (it must be saved there first). */
   needsGallery(target: InstagramTarget): boolean;
+  /** True when opening the target puts Instagram's own items on the clipboard, over the caption. */
+  replacesClipboard(target: InstagramTarget): boolean;
   /**
    * Opens Instagram's composer for the target with the media. Rejects when Instagram could not
    * be opened; resolves once it is opening (it does not wait for the user to post).

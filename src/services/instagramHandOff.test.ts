@@ -81,8 +81,10 @@ describe('openInInstagram', () => {
 
   it('sends an iOS story straight from the file, without the photo library', async () => {
     const { service, instagram, gallery } = setup('ios');
+    // Its items go over the pasteboard, where the caption was.
     expect(await service.openInInstagram(media('picture.png'), 'x', 'photo', 'story')).toEqual({
       kind: 'opened',
+      clipboardReplaced: true,
     });
     expect(gallery.asked).toBe(0);
     expect(instagram.opened[0].media.galleryId).toBeUndefined();

@@ -96,13 +96,14 @@ export interface DownloadedMedia {
 }
 
 /**
- * How a hand-off to Instagram ended: Instagram opening, stopped by the user, the file not
+ * How a hand-off to Instagram ended: Instagram opening (`clipboardReplaced`: its own items now on
+ * the clipboard, where the caption was), stopped by the user, the file not
  * downloaded, the photo library refused where Instagram takes the media from there (`blocked`:
  * only the settings page can change it), or Instagram not opened with the file in hand (for the
  * share sheet instead).
  */
 export type HandOffOutcome =
-  | { kind: 'opened' }
+  | { kind: 'opened'; clipboardReplaced?: true }
   | { kind: 'cancelled' }
   | { kind: 'failed' }
   | { kind: DownloadLimit }
@@ -406,7 +407,9 @@ export class NotificationsService extends ChangeNotifier {
         mimeType: media.mimeType,
         ...(galleryId === undefined ? {} : { galleryId }),
       });
-      return { kind: 'opened' };
+      return instagram.replacesClipboard(target)
+        ? { kind: 'opened', clipboardReplaced: true }
+        : { kind: 'opened' };
     } catch (error) {
       debugLog(`Instagram (${target}) did not open:`, error);
       return { kind: 'not-opened', media };

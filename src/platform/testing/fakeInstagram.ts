@@ -39,6 +39,11 @@ export class FakeInstagram implements InstagramHandOff {
     return this.os === 'ios' && target !== 'story';
   }
 
+  /** iOS's story goes over the pasteboard (InstagramStories.m, openInstagramWithItems). */
+  replacesClipboard(target: InstagramTarget): boolean {
+    return this.os === 'ios' && target === 'story';
+  }
+
   async open(target: InstagramTarget, media: InstagramMedia): Promise<void> {
     if (!this.installed || (target === 'story' && !this.stories)) {
       throw new Error('Instagram is not installed');

@@ -473,6 +473,9 @@ describe('InstagramNotification: Instagram and the gallery', () => {
   /** The snack bar's message, without its action's label. */
   const said = async () => (await screen.findByTestId('snackbar')).children[0];
   const media = (name: string) => `${standIn().url}media/${name}`;
+  const COPIED = 'The caption has been copied to your clipboard.';
+  const REPLACED =
+    "Instagram's story has taken the caption's place on your clipboard. Use “Copy caption” below to copy it again.";
 
   it.each([
     [
@@ -549,11 +552,20 @@ describe('InstagramNotification: Instagram and the gallery', () => {
     ]);
   });
 
-  it('claims no caption for a story', async () => {
-    const app = await openPost('p103-1');
+  it.each([
+    ['on Android, the caption still on the clipboard', 'android', COPIED],
+    ['on iOS, the story over the caption on the clipboard', 'ios', REPLACED],
+  ] as const)('claims no caption for a story; %s', async (_name, os, status) => {
+    const app = await openPost('p103-1', { os });
+    await waitFor(() => expect(screen.getByTestId('caption-status')).toHaveTextContent(COPIED));
     await fireEvent.press(button('Open in Instagram as a story'));
     expect(await snackbar()).toHaveTextContent('Instagram is opening your story.');
     expect(app.platform.instagram.opened[0].target).toBe('story');
+    expect(screen.getByTestId('caption-status')).toHaveTextContent(status);
+    // Copied again, it says so again.
+    await fireEvent.press(button('Copy caption'));
+    await waitFor(() => expect(screen.getByTestId('caption-status')).toHaveTextContent(COPIED));
+    expect(app.platform.clipboard.text).toBe(CAPTION);
   });
 
   it('says so when the caption could not be copied', async () => {

@@ -108,6 +108,7 @@ export function InstagramNotification({ route, navigation }: ScreenProps<'instag
         caption={caption}
         onCopyCaption={() => void copyCaption(post.message)}
         copyCaptionNow={() => copyNow(post.message)}
+        onCaptionReplaced={() => mounted.current && setCaption('replaced')}
       />
     );
   } else {

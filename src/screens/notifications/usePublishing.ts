@@ -66,7 +66,12 @@ function mediaOf(post: Post): {
  * targets that apply to the media) and saving to the gallery. Each downloads first under the
  * loading dialog, with its percentage and cancel, and ends with a true message.
  */
-export function usePublishing(post: Post, copyCaption: () => Promise<boolean>) {
+export function usePublishing(
+  post: Post,
+  copyCaption: () => Promise<boolean>,
+  /** Instagram put its own items on the clipboard, where the caption was. */
+  onCaptionReplaced: () => void,
+) {
   const t = useTranslate();
   const service = useService(NotificationsService);
   const { gallery, permissions } = usePlatform();
@@ -154,6 +159,7 @@ export function usePublishing(post: Post, copyCaption: () => Promise<boolean>) {
       );
       switch (outcome.kind) {
         case 'opened':
+          if (outcome.clipboardReplaced) onCaptionReplaced();
           // A story takes no caption (and on iOS the story's own data replaces the clipboard).
           say(
             target === 'story'

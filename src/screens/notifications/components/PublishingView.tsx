@@ -15,12 +15,13 @@ import { LoadingDialog } from './LoadingDialog';
 import { PublishActions } from './PublishActions';
 
 /** Where copying the post's caption stands; a post without caption has none to copy. */
-export type CaptionCopy = 'copying' | 'copied' | 'failed';
+export type CaptionCopy = 'copying' | 'copied' | 'failed' | 'replaced';
 
 const CAPTION_STATUS: Record<CaptionCopy | 'none', TranslationKey> = {
   copying: 'caption_copying',
   copied: 'notification_post_subtitle_1',
   failed: 'caption_copy_failed',
+  replaced: 'caption_replaced',
   none: 'caption_none',
 };
 
@@ -33,6 +34,7 @@ export function PublishingView({
   caption,
   onCopyCaption,
   copyCaptionNow,
+  onCaptionReplaced,
 }: {
   post: Post;
   caption: CaptionCopy;
@@ -40,10 +42,12 @@ export function PublishingView({
   onCopyCaption: () => void;
   /** The same, for an action that must know the outcome: true once it is on the clipboard. */
   copyCaptionNow: () => Promise<boolean>;
+  /** Something else took the caption's place on the clipboard. */
+  onCaptionReplaced: () => void;
 }) {
   const t = useTranslate();
   const { colors } = useAppTheme();
-  const publishing = usePublishing(post, copyCaptionNow);
+  const publishing = usePublishing(post, copyCaptionNow, onCaptionReplaced);
   const { message } = publishing;
   const hasCaption = post.message !== '';
 
