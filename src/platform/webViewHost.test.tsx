@@ -283,14 +283,16 @@ describe('WebViewHost (phone): navigation', () => {
     await drain();
     expect(native().props.source).toEqual({ uri: START });
     expect(openURL).not.toHaveBeenCalled();
-    expect(log).toEqual([
+    expect(log.splice(0)).toEqual([
       'Web view: refused a intent: address',
       'Web view: refused a javascript: address',
     ]);
 
+    // A window's opener may be a frame: it hands nothing to the system.
     await openWindow('mailto:help@corvane.test');
+    await openWindow('corvane://social-account');
     await drain();
-    expect(openURL.mock.calls).toEqual([['mailto:help@corvane.test']]);
+    expect(openURL).not.toHaveBeenCalled();
 
     await openWindow(`${SERVICE}help`);
     expect(native().props.source).toEqual({ uri: `${SERVICE}help` });
@@ -797,6 +799,17 @@ describe('WebViewHost (phone): links the page hands over', () => {
       expect(openURL.mock.calls).toEqual(outside ? [[url]] : []);
     },
   );
+
+  it("hands the page's own window.open of a phone number to the system, on Android too", async () => {
+    os = jest.replaceProperty(Platform, 'OS', 'android');
+    const { native } = await mountHost();
+    const fresh = await new FakePage(`${SERVICE}app/help`).open(native());
+    fresh.run('window.opened = window.open("tel:+34600000000");');
+    await fresh.deliver(native());
+    await drain();
+    expect(fresh.window.opened).toBeNull();
+    expect(openURL.mock.calls).toEqual([['tel:+34600000000']]);
+  });
 
   it('tells when the page itself is outside the trusted origins', async () => {
     let untrusted = 0;

@@ -182,6 +182,21 @@ export function WebViewHost(props: WebViewHostProps) {
     webView.current?.injectJavaScript(script);
   }, []);
 
+  /** Sends the view to an address the policy allowed. */
+  const go = useCallback((url: string) => {
+    const current = sourceRef.current;
+    if (loadFailed.current) {
+      // The native view shows its own error document, which runs no script of ours.
+      loadFailed.current = false;
+      setSource({ uri: url, view: current.view + 1 });
+    } else if (url !== current.uri) {
+      setSource({ uri: url, view: current.view });
+    } else {
+      // The same source again would be ignored, so go there from inside the page instead.
+      webView.current?.injectJavaScript(`location.assign(${JSON.stringify(url)});true;`);
+    }
+  }, []);
+
   const handle = useMemo<WebViewHostHandle>(
     () => ({
       getUrl: () => new Promise((resolve) => setTimeout(() => resolve(lastUrl.current), 0)),
@@ -208,21 +223,20 @@ export function WebViewHost(props: WebViewHostProps) {
       goBack: () => webView.current?.goBack(),
       reload: () => webView.current?.reload(),
       loadUrl(url) {
-        if (!follow(url, true, policy)) return;
-        const current = sourceRef.current;
-        if (loadFailed.current) {
-          // The native view shows its own error document, which runs no script of ours.
-          loadFailed.current = false;
-          setSource({ uri: url, view: current.view + 1 });
-        } else if (url !== current.uri) {
-          setSource({ uri: url, view: current.view });
-        } else {
-          // The same source again would be ignored, so go there from inside the page instead.
-          webView.current?.injectJavaScript(`location.assign(${JSON.stringify(url)});true;`);
-        }
+        if (follow(url, true, policy)) go(url);
       },
     }),
-    [policy],
+    [policy, go],
+  );
+
+  const openWindow = useCallback(
+    (url: string) => {
+      // Which frame opened the window is told on neither platform (RNCWebViewImpl.m about line
+      // 1365; Android's onCreateWindow): it may start nothing of the system's. The page's own
+      // window.open of those addresses is handed over by its script.
+      if (follow(url, null, policy)) go(url);
+    },
+    [policy, go],
   );
 
   useEffect(() => {
@@ -312,8 +326,8 @@ export function WebViewHost(props: WebViewHostProps) {
   );
 
   const onOpenWindow = useCallback(
-    (event: WebViewOpenWindowEvent) => handle.loadUrl(event.nativeEvent.targetUrl),
-    [handle],
+    (event: WebViewOpenWindowEvent) => openWindow(event.nativeEvent.targetUrl),
+    [openWindow],
   );
 
   const onNavigationStateChange = useCallback(
