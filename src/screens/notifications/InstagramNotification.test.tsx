@@ -711,6 +711,41 @@ describe('InstagramNotification: Instagram and the gallery', () => {
     expect(screen.queryByTestId('snackbar')).toBeNull();
   });
 
+  it.each([
+    ['the hand-off', 'Open in Instagram as a reel', 'The file could not be downloaded.'],
+    ['saving to the gallery', 'Save to gallery', 'The file could not be saved to your gallery.'],
+  ])(
+    'says so when the connection drops during %s, leaving nothing',
+    async (_name, action, text) => {
+      standIn().faults.set('GET /posts/p-dropped/', {
+        body: JSON.stringify({
+          status: 'success',
+          result: postJson({
+            id: 'p-dropped',
+            video: {
+              filename: 'clip.mp4',
+              url: media('dropped/clip.mp4'),
+              mime_type: 'video/mp4',
+              thumbnail: '',
+            },
+          }),
+        }),
+      });
+      const app = await openPost('p-dropped');
+      await fireEvent.press(button(action));
+      expect(await snackbar()).toHaveTextContent(text);
+      expect(screen.queryByTestId('loading-progress')).toBeNull();
+      const { files, instagram, gallery, share } = app.platform;
+      expect([files.contents.size, instagram.opened.length, gallery.saved.length]).toEqual([
+        0, 0, 0,
+      ]);
+      expect(share.shared).toEqual([]);
+      // The way on: every action can be tried again.
+      expect(button(action)).toBeEnabled();
+      expect(button('Share with another app')).toBeEnabled();
+    },
+  );
+
   it('runs one action at a time: a second tap while one runs starts nothing', async () => {
     const app = await openPost('p103-1');
     // Taps that land before React draws again.
