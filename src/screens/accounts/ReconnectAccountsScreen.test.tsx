@@ -157,6 +157,24 @@ describe('ReconnectAccountsScreen', () => {
     expect(reconnects()).toHaveLength(1);
   });
 
+  it('draws a row busy, with its ring, while its reconnect waits for the service', async () => {
+    const app = await openReconnect();
+    app.platform.facebookLogin.script({ status: 'success', accessToken: FACEBOOK });
+    standIn().faults.set('POST /accounts/acc-103-1/reconnect/', { delayMs: 300 });
+    await screen.findByText('emily.bakes');
+    await act(async () => fireEvent.press(row('emily.bakes', 'instagram')));
+    await waitFor(() => expect(row('emily.bakes', 'instagram')).toBeBusy());
+    expect(
+      within(row('emily.bakes', 'instagram')).getByTestId('reconnect-busy', {
+        includeHiddenElements: true,
+      }),
+    ).toBeOnTheScreen();
+    expect(row('Recipes', 'pinterest')).not.toBeBusy();
+    await waitFor(() =>
+      expect(screen.queryByText('emily.bakes', { includeHiddenElements: true })).toBeNull(),
+    );
+  });
+
   it('reconnects a pinterest board through the web sign-in and comes back to the list', async () => {
     const app = await openReconnect();
     await screen.findByText('Recipes');

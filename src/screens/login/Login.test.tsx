@@ -1,10 +1,11 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { setUpStandIn } from '@stand-in/testing.ts';
 
 import type { OsName } from '@/platform/ports';
 import type { Brand } from '@/widgets/BrandIcon';
 import { FONT_AWESOME_GLYPHS } from '@/widgets/icons';
 import { renderApp, type RenderedApp, settle } from '@test/renderApp';
+import { tapNow } from '@test/tapNow';
 
 describe('Login', () => {
   const standIn = setUpStandIn();
@@ -310,6 +311,32 @@ describe('Login', () => {
       await waitFor(() => expect(app.current().name).toBe(opened));
       expect(started(app)).toEqual({ ...none, [method]: 1 });
       expect(app.stack()).toHaveLength(opened === 'app' ? 1 : 2);
+    });
+
+    it('draws the button of the sign-in under way busy, and only that one', async () => {
+      const app = await openLogin();
+      app.platform.googleSignIn.script({ type: 'success', accessToken: 'google-token-jose' });
+      standIn().faults.set('POST /auth/login/', { delayMs: 300 });
+      await fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeBusy(),
+      );
+      expect(screen.getByRole('button', { name: 'Continue with Facebook' })).not.toBeBusy();
+      await waitFor(() => expect(app.current().name).toBe('app'));
+    });
+
+    it('opens one e-mail screen for a double tap on the code link, and another once back', async () => {
+      const app = await openLogin();
+      const link = tapNow(screen.getByRole('link', { name: 'Sign in with a code by e-mail' }));
+      await act(async () => {
+        link();
+        link();
+      });
+      expect(app.stack().map((entry) => entry.name)).toEqual(['login', 'login-email']);
+      await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      await waitFor(() => expect(app.current().name).toBe('login'));
+      await fireEvent.press(screen.getByRole('link', { name: 'Sign in with a code by e-mail' }));
+      expect(app.stack().map((entry) => entry.name)).toEqual(['login', 'login-email']);
     });
 
     it('a sign-in that failed lets the next tap start another', async () => {

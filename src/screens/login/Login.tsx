@@ -2,7 +2,7 @@ import { useContext, useEffect, useMemo, useState } from 'react';
 
 import { useAppNavigation } from '@/hooks/useAppNavigation';
 import { useMounted } from '@/hooks/useMounted';
-import { useOneAtATime } from '@/hooks/useOneAtATime';
+import { untilFocusedAgain, useOneAtATime } from '@/hooks/useOneAtATime';
 import { usePlatform, useService } from '@/hooks/useServices';
 import { useTranslate } from '@/hooks/useTranslate';
 import { PROCESS_CANCELLED, sessionTokenOf } from '@/models/loginResponse';
@@ -28,9 +28,18 @@ export function Login() {
   const mounted = useMounted();
 
   // One sign-in at a time: a second tap while one runs would push a second screen or make the
-  // sign-in SDK drop the first call. The buttons stay as they are; the tap just starts nothing.
+  // sign-in SDK drop the first call. The button of the sign-in under way draws it busy.
   const signingIn = useOneAtATime();
-  const oneAtATime = (signIn: () => Promise<void>) => () => void signingIn.run(signIn);
+  const [waiting, setWaiting] = useState<SignInChoice | null>(null);
+  const oneAtATime = (choice: SignInChoice | null, signIn: () => Promise<void>) => () =>
+    void signingIn.run(async () => {
+      if (choice) setWaiting(choice);
+      try {
+        await signIn();
+      } finally {
+        if (choice && mounted.current) setWaiting(null);
+      }
+    });
 
   const onGoogle = async () => {
     try {
@@ -64,11 +73,16 @@ export function Login() {
   };
 
   const choose: Record<SignInChoice, () => void> = {
-    facebook: oneAtATime(() => auth.loginWithFacebook(navigator)),
-    twitter: oneAtATime(() => auth.loginWithTwitter(navigator)),
-    google: oneAtATime(onGoogle),
-    apple: oneAtATime(onApple),
-    'email-code': () => navigation.push('login-email'),
+    facebook: oneAtATime('facebook', () => auth.loginWithFacebook(navigator)),
+    // Its own screen shows the sign-in under way.
+    twitter: oneAtATime(null, () => auth.loginWithTwitter(navigator)),
+    google: oneAtATime('google', onGoogle),
+    apple: oneAtATime('apple', onApple),
+    // One e-mail screen per tap; taps count again once the user is back here.
+    'email-code': oneAtATime(null, () => {
+      navigation.push('login-email');
+      return untilFocusedAgain(navigation);
+    }),
   };
 
   // In the browser build the start root draws this screen's look before the app's code is
@@ -86,6 +100,7 @@ export function Login() {
       labels={signInLabels(t)}
       withApple={platform.device.os === 'ios'}
       onChoose={(choice) => choose[choice]()}
+      busy={waiting}
       testID="login"
     >
       <InvalidLoginAlert visible={invalidLogin} onClose={() => setInvalidLogin(false)} />

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Result } from '@/models/accounts/reconnectAccount';
 import { fontSize, spacing, type ThemeColors } from '@/themes';
 import { MaterialIcons } from '@/widgets/icons';
+import { ProgressRing } from '@/widgets/ProgressRing';
 
 import { AccountAvatar } from './AccountAvatar';
 
@@ -37,7 +38,19 @@ export function _CustomListTile({
           {account.social_network_type}
         </Text>
       </View>
-      <MaterialIcons name="autorenew" size={32} color={colors.actionIcon} aria-hidden />
+      {busy ? (
+        // The row says it is busy; the ring only draws it.
+        <View
+          style={styles.mark}
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+          testID="reconnect-busy"
+        >
+          <ProgressRing size={26} strokeWidth={3} label={account.name} />
+        </View>
+      ) : (
+        <MaterialIcons name="autorenew" size={32} color={colors.actionIcon} aria-hidden />
+      )}
     </Pressable>
   );
 }
@@ -53,4 +66,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginHorizontal: spacing.md },
   title: { fontSize: fontSize.body },
   subtitle: { fontSize: fontSize.small },
+  mark: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
 });

@@ -40,6 +40,7 @@ export function LoginView({
   testID,
   style,
   children,
+  busy = null,
 }: {
   labels: SignInLabels;
   /** Sign in with Apple exists on iOS only. */
@@ -50,6 +51,8 @@ export function LoginView({
   style?: StyleProp<ViewStyle>;
   /** Drawn over the screen (its dialog). */
   children?: React.ReactNode;
+  /** The sign-in under way, whose button draws it. */
+  busy?: SignInChoice | null;
 }) {
   return (
     <View style={[styles.page, style]} testID={testID}>
@@ -61,21 +64,28 @@ export function LoginView({
             color={brandColors.facebook}
             icon={<BrandIcon brand="facebook" />}
             onPress={() => onChoose('facebook')}
+            busy={busy === 'facebook'}
           />
           <RaisedButton
             label={labels.twitter}
             color={brandColors.twitter}
             icon={<BrandIcon brand="twitter" />}
             onPress={() => onChoose('twitter')}
+            busy={busy === 'twitter'}
           />
           <RaisedButton
             label={labels.google}
             color={brandColors.google}
             icon={<BrandIcon brand="google" />}
             onPress={() => onChoose('google')}
+            busy={busy === 'google'}
           />
           {withApple ? (
-            <AppleSignInButton label={labels.apple} onPress={() => onChoose('apple')} />
+            <AppleSignInButton
+              label={labels.apple}
+              onPress={() => onChoose('apple')}
+              busy={busy === 'apple'}
+            />
           ) : null}
           <TextLink
             label={labels['email-code']}
