@@ -13,6 +13,7 @@ import {
   texts,
   setUpJourneys,
   waitForRequestHandled,
+  waitForAppLogLine,
   waitForRoute,
 } from './harness';
 
@@ -147,6 +148,22 @@ describe('sign-in with Twitter through the web pages', () => {
     await page.getByRole('button', { name: en.close }).click();
     await waitForRoute(page, 'login');
     expect(await routeStack(page)).toEqual(['login']);
+    expect(await issuedSessions()).toEqual([]);
+  });
+
+  test('a redirect to another site inside the sign-in, which sends it back with its own token, signs nobody in', async () => {
+    const page = await journeys.open();
+    const frame = await openAuthorizePage(page);
+    await frame.getByRole('link', { name: 'Use another account' }).click();
+    // The other site sent the frame back to the service's sign-in end with its token.
+    const inner = page.frames().find((candidate) => candidate !== page.mainFrame());
+    await inner?.waitForURL(/\/auth\/social\/done#access_token=/);
+    await expectVisible(frame.getByRole('heading', { name: 'Signed in' }));
+    await waitForAppLogLine(
+      journeys.appLog(page),
+      'Twitter login: the sign-in left its trusted pages; no token is taken from it',
+    );
+    expect(await routeStack(page)).toEqual(['login', 'twitter-login']);
     expect(await issuedSessions()).toEqual([]);
   });
 });

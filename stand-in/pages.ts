@@ -4,7 +4,7 @@ import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 
 import { escapeHtml, parseCookies, scriptValue, send } from './http.ts';
 import type { Store, User } from './store.ts';
-import { helpLink, homePage } from './webAppPages.ts';
+import { helpLink, homePage, PLANT_PATH } from './webAppPages.ts';
 
 export interface PageContext {
   readonly url: URL;
@@ -97,6 +97,7 @@ function twitterAuthorize(ctx: PageContext): PageAnswer {
 </form>
 <button type="button" id="authorize-same-page" aria-label="Authorize (same page)">Authorize (same page)</button>
 ${helpLink(ctx.elsewhereUrl, 'twitter')}
+${ctx.elsewhereUrl ? '<p><a href="/twitter/switch">Use another account</a></p>' : ''}
 </main>`;
   // The second way changes only the address's fragment, as some sign-in pages do.
   const script = `document.getElementById('authorize-same-page').addEventListener('click', function () {
@@ -113,6 +114,15 @@ function twitterCallback(ctx: PageContext): PageAnswer {
     return message(400, 'Sign-in expired', 'Start the sign-in again from the app.');
   }
   return { status: 302, location: `/auth/social/done#access_token=${encodeURIComponent(token)}` };
+}
+
+/**
+ * "Use another account": a redirect to a page of another site (the help page that plants its own
+ * token), the way a sign-in page may send the view elsewhere without a link the app could stop.
+ */
+function twitterSwitch(ctx: PageContext): PageAnswer {
+  if (!ctx.elsewhereUrl) return message(404, 'Not found', 'There is no page here.');
+  return { status: 302, location: new URL(`/${PLANT_PATH}?into=twitter`, ctx.elsewhereUrl).href };
 }
 
 function socialDone(): PageAnswer {
@@ -181,6 +191,7 @@ function schedule(ctx: PageContext): PageAnswer {
 export const pageRoutes: PageRoute[] = [
   { path: '/twitter/authorize', handler: twitterAuthorize },
   { path: '/twitter/callback', handler: twitterCallback },
+  { path: '/twitter/switch', handler: twitterSwitch },
   { path: '/auth/social/done', handler: socialDone },
   { path: '/auth/dialog', handler: signInDialog },
   { path: '/app/auth/', handler: webAppStart },

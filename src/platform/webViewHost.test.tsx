@@ -635,26 +635,31 @@ describe('WebViewHost (phone): one document at a time', () => {
     expect(starts).toEqual([HOME, `${SERVICE}app/help`]);
   });
 
-  it('rejects a call made before the host accepted the document, then announces the bridge', async () => {
-    const { handle, native } = await mountHost();
-    handle.addJavaScriptHandler('uploadFile', () => true);
-    const page = new FakePage(HOME).start(native());
-    page.run(`
+  it.each<'android' | 'ios'>(['android', 'ios'])(
+    '%s: rejects a call made before the host accepted the document, then announces the bridge',
+    async (platform) => {
+      const os = jest.replaceProperty(Platform, 'OS', platform);
+      const { handle, native } = await mountHost();
+      handle.addJavaScriptHandler('uploadFile', () => true);
+      const page = new FakePage(HOME).start(native());
+      page.run(`
       window.early = 'pending';
       window.sawReady = [];
       window.addEventListener('corvanebridgeready', function () { window.sawReady.push(window.corvaneBridge.ready); });
       window.corvaneBridge.callHandler('uploadFile').then(
         function () { window.early = 'answered'; },
         function (error) { window.early = error.message; });`);
-    await act(async () => {});
-    expect(page.window.early).toBe(NOT_READY_MESSAGE);
-    expect((page.window.corvaneBridge as { ready: boolean }).ready).toBe(false);
+      await act(async () => {});
+      expect(page.window.early).toBe(NOT_READY_MESSAGE);
+      expect((page.window.corvaneBridge as { ready: boolean }).ready).toBe(false);
 
-    const inject = native().props.webViewMethods.injectJavaScript as jest.Mock;
-    await page.deliver(native());
-    for (const [script] of inject.mock.calls) page.run(script);
-    expect(page.window.sawReady).toEqual([true]);
-  });
+      const inject = native().props.webViewMethods.injectJavaScript as jest.Mock;
+      await page.deliver(native());
+      for (const [script] of inject.mock.calls) page.run(script);
+      expect(page.window.sawReady).toEqual([true]);
+      os.restore();
+    },
+  );
 
   it('rejects a call that cannot be sent, instead of losing it', async () => {
     const { native } = await mountHost();

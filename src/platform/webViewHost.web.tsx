@@ -177,6 +177,13 @@ export function WebViewHost(props: WebViewHostProps) {
     };
 
     const install = (win: FrameWindow) => {
+      // A page elsewhere that sent the frame here (a redirect the browser let through) is told
+      // by the document's referrer; the sign-ins then take no token from this one.
+      const from = originOf(win.document.referrer);
+      const trusted = policy.pageOrigins;
+      if (from !== null && trusted && !trusted.includes(from) && !win.__corvaneHostInstalled) {
+        latest.current.onUntrustedPage?.();
+      }
       const installed = installFrameScript(win, {
         onAddressChange: noteUrl,
         onConsole: (text, href) => latest.current.onConsoleMessage?.(text, href),
