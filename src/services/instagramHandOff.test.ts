@@ -119,6 +119,17 @@ describe('openInInstagram', () => {
     ]);
   });
 
+  it('offers the file for the share sheet when the photo library does not take it on iOS', async () => {
+    const { service, instagram, gallery } = setup('ios');
+    gallery.failWith = new Error('PHPhotosErrorDomain 3302');
+    const outcome = await service.openInInstagram(media('picture.png'), 'x', 'photo', 'feed');
+    expect(outcome).toEqual({
+      kind: 'not-opened',
+      media: { path: 'file:///data/app/cache/image.jpg', type: 'photo', mimeType: 'image/png' },
+    });
+    expect(instagram.opened).toEqual([]);
+  });
+
   it.each([
     ['fails a download that fails', 'missing.png', { kind: 'failed' }],
     ['stops at a cancel', 'stalled/clip.mp4', { kind: 'cancelled' }],
