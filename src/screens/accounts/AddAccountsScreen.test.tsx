@@ -81,7 +81,7 @@ describe('AddAccountsScreen', () => {
       fontSize: 25,
     });
     await act(async () => fireEvent.press(surf));
-    const spinner = within(surf).getByRole('progressbar', { name: 'Connecting', ...HIDDEN });
+    const spinner = within(surf).getByRole('progressbar', { name: 'connecting', ...HIDDEN });
     expect(style(spinner)).toMatchObject({ width: 22, height: 22 });
     expect(style(spinner.children[0] as ReturnType<typeof screen.getByRole>)).toMatchObject({
       borderWidth: 4,

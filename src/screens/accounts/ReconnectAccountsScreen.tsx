@@ -94,6 +94,7 @@ export function ReconnectAccountsScreen() {
             account={item}
             colors={colors}
             busy={reconnecting.isBusy(item.id)}
+            hint={t.translate('reconnect_hint')}
             onPress={(account) =>
               void reconnecting.run(() => reconnectAccount(account), account.id)
             }

@@ -5,6 +5,7 @@ import { useAppTheme } from '@/hooks/useAppTheme';
 import { useMounted } from '@/hooks/useMounted';
 import { useOneAtATime } from '@/hooks/useOneAtATime';
 import { useService } from '@/hooks/useServices';
+import { useTranslate } from '@/hooks/useTranslate';
 import { AccountsService } from '@/services/accountsService';
 import { accountColors, brandColors, fontSize, spacing } from '@/themes';
 import { MaterialIcons } from '@/widgets/icons';
@@ -29,10 +30,10 @@ export interface CustomListTileProps {
 }
 
 /** The spinner of a tile whose connect request is under way. */
-function _CustomCircleProgressIndicator() {
+function _CustomCircleProgressIndicator({ label }: { label: string }) {
   return (
     <View style={styles.progressBox}>
-      <ProgressRing size={22} strokeWidth={4} color={brandColors.accent} label="Connecting" />
+      <ProgressRing size={22} strokeWidth={4} color={brandColors.accent} label={label} />
     </View>
   );
 }
@@ -44,6 +45,7 @@ function _CustomCircleProgressIndicator() {
 export function CustomListTile(props: CustomListTileProps) {
   const accounts = useService(AccountsService);
   const { colors } = useAppTheme();
+  const t = useTranslate();
   const mounted = useMounted();
   const [connected, setConnected] = useState(props.connected);
   // A tile waiting for its answer ignores further taps.
@@ -82,7 +84,7 @@ export function CustomListTile(props: CustomListTileProps) {
       />
     );
   } else if (busy) {
-    trailing = <_CustomCircleProgressIndicator />;
+    trailing = <_CustomCircleProgressIndicator label={t.translate('account_connecting')} />;
   } else {
     trailing = (
       <MaterialIcons
@@ -98,7 +100,11 @@ export function CustomListTile(props: CustomListTileProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={
-        connected ? `${props.name}, connected` : busy ? `${props.name}, connecting` : props.name
+        connected
+          ? `${props.name}, ${t.translate('account_connected')}`
+          : busy
+            ? `${props.name}, ${t.translate('account_connecting')}`
+            : props.name
       }
       accessibilityState={{ busy }}
       onPress={onPress}

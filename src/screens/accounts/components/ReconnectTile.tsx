@@ -12,6 +12,7 @@ export function _CustomListTile({
   account,
   colors,
   busy,
+  hint,
   onPress,
 }: {
   account: Result;
@@ -19,12 +20,14 @@ export function _CustomListTile({
   colors: ThemeColors;
   /** A reconnect of this account is under way (the screen ignores taps meanwhile). */
   busy: boolean;
+  /** What a tap does, for screen readers, in the user's language. */
+  hint: string;
   onPress: (account: Result) => void;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityHint="Reconnects this account"
+      accessibilityHint={hint}
       accessibilityState={{ busy }}
       onPress={() => onPress(account)}
       style={({ pressed }) => [styles.tile, pressed && { backgroundColor: colors.border }]}
