@@ -22,13 +22,13 @@ export const SIGN_IN_REDIRECT_PATH =
   '/social-accounts/url-redirect/?should_redirect=true&social_network=';
 
 /** The thin bar of the page's load progress. */
-function LoadProgress({ progress }: { progress: number }) {
+function LoadProgress({ progress, label }: { progress: number; label: string }) {
   const percent = Math.round(Math.min(1, Math.max(0, progress)) * 100);
   return (
     <View
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="Loading the sign-in page"
+      accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: percent }}
       style={[styles.track, { backgroundColor: accountColors.progressTrack }]}
       testID="load-progress"
@@ -39,8 +39,8 @@ function LoadProgress({ progress }: { progress: number }) {
 }
 
 /** "linkedin" as "Linkedin": the title of the sign-in. */
-function displayName(network: string): string {
-  return network === '' ? 'Sign in' : network.charAt(0).toUpperCase() + network.slice(1);
+function displayName(network: string, signInTitle: string): string {
+  return network === '' ? signInTitle : network.charAt(0).toUpperCase() + network.slice(1);
 }
 
 /**
@@ -98,14 +98,14 @@ export function SocialNetworkLogin() {
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="network-login">
       <AppBar
-        title={displayName(network)}
+        title={displayName(network, t.translate('login_button'))}
         onBack={onClose}
         backLabel={t.translate('close')}
         backIcon="close"
       />
       {request ? (
         <>
-          <LoadProgress progress={progress} />
+          <LoadProgress progress={progress} label={t.translate('sign_in_page_loading')} />
           <View style={styles.page}>
             <WebViewHost
               initialUrl={
@@ -120,7 +120,7 @@ export function SocialNetworkLogin() {
               onUntrustedPage={watch.onUntrustedPage}
               onLoadError={recovery.onLoadError}
               onProgress={setProgress}
-              accessibilityLabel="Sign-in page"
+              accessibilityLabel={t.translate('sign_in_page')}
             />
             {recovery.failure ? (
               <PageLoadError offline={recovery.failure.offline} onRetry={recovery.retry} />

@@ -43,6 +43,18 @@ describe.each([
     expect(screen.getByText(tx.reconnect_account_title)).toBeOnTheScreen();
   });
 
+  it('the Twitter sign-in names its page and its close control', async () => {
+    await renderApp({
+      baseUrl: standIn().url,
+      route: 'twitter-login',
+      params: { url: `${standIn().url}twitter/authorize?state=s1`, type: 'login' },
+      below: [{ name: 'login', params: undefined }],
+      languageTag,
+    });
+    expect(await screen.findByLabelText(tx.sign_in_page)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: tx.close })).toBeOnTheScreen();
+  });
+
   it('a refused Google sign-in says so, with its close control', async () => {
     const app = await renderApp({ baseUrl: standIn().url, route: 'login', languageTag });
     app.platform.googleSignIn.script({ type: 'success', accessToken: 'google-token-nobody' });

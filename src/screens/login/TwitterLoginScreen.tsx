@@ -84,7 +84,7 @@ export function TwitterLoginScreen() {
             onUrlChange={watch.onUrlChange}
             onUntrustedPage={watch.onUntrustedPage}
             onLoadError={recovery.onLoadError}
-            accessibilityLabel="Sign-in page"
+            accessibilityLabel={t.translate('sign_in_page')}
           />
         ) : null}
         {recovery.failure ? (
