@@ -1,19 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
-import {
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLatest } from '@/hooks/useLatest';
 import { usePageRecovery } from '@/hooks/usePageRecovery';
 import { usePlatform, useService, useWatchedService } from '@/hooks/useServices';
-import { useWebAppNotifications } from './useWebAppNotifications';
 import { devicePlatformOf } from '@/lib/devicePlatform';
 import { debugLog, errorName, pageConsoleLogger } from '@/lib/log';
 import type { WebViewHostHandle } from '@/platform/ports';
@@ -28,6 +20,7 @@ import { PageLoadError } from '@/widgets/PageLoadError';
 
 import { homePageUrl, onBackPressed } from './backButton';
 import type { PageState } from './pageState';
+import { useWebAppNotifications } from './useWebAppNotifications';
 import { webAppStartUrl } from './webAppAddress';
 import { WebviewConfiguration, type WebviewContext } from './WebviewConfiguration';
 
@@ -68,10 +61,7 @@ export function Webview({ navigation, route }: ScreenProps<'app'>) {
   }, [navigation, token]);
 
   // Latest values for the callbacks the web view keeps.
-  const latest = useRef({ token, lang, notifications });
-  useLayoutEffect(() => {
-    latest.current = { token, lang, notifications };
-  });
+  const latestRef = useLatest({ token, lang, notifications });
 
   const context = useMemo<WebviewContext>(
     () => ({
@@ -102,19 +92,19 @@ export function Webview({ navigation, route }: ScreenProps<'app'>) {
           context,
           pageState,
         );
-        latest.current.notifications.onAngularLoaded();
+        latestRef.current.notifications.onAngularLoaded();
         return null;
       });
       // The one moment a fresh session token is kept; the language does not wait for it.
       auth
-        .setUserToStorage(latest.current.token)
+        .setUserToStorage(latestRef.current.token)
         .catch((error: unknown) =>
           debugLog('Web app: the session token could not be stored:', errorName(error)),
         );
-      const language = latest.current.lang;
+      const language = latestRef.current.lang;
       if (language !== undefined) translate.changeLanguage(language);
     },
-    [auth, translate, theme, context, pageState, navigation, recoveryCreated],
+    [auth, translate, theme, context, pageState, navigation, recoveryCreated, latestRef],
   );
 
   const onDocumentStart = useCallback(() => {
@@ -127,11 +117,11 @@ export function Webview({ navigation, route }: ScreenProps<'app'>) {
   const handover = useContext(FirstScreenContext);
   const onLoadStop = useCallback(
     (url: string) => {
-      latest.current.notifications.onLoadStop(url);
+      latestRef.current.notifications.onLoadStop(url);
       // The first page is there: what start-up held back for it (the other screens) may go.
       handover?.firstScreenReady();
     },
-    [handover],
+    [handover, latestRef],
   );
 
   // The token of the start address; it is cut out of the page's lines.
