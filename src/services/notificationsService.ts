@@ -27,7 +27,7 @@ import type {
 } from '@/platform/ports';
 
 import type { ApiClient } from './api';
-import { checkThenRequest } from './permissionRequest';
+import { allowsUse, checkThenRequest } from './permissionRequest';
 
 export interface NotificationsServicePorts {
   secureStorage: SecureStorage;
@@ -446,7 +446,7 @@ export class NotificationsService extends ChangeNotifier {
   private async galleryPermission(): Promise<'allowed' | 'refused' | 'blocked'> {
     try {
       const status = await this.ports.gallery.requestAddPermission();
-      if (status === 'granted' || status === 'limited') return 'allowed';
+      if (allowsUse(status)) return 'allowed';
       return status === 'blocked' ? 'blocked' : 'refused';
     } catch (error) {
       debugLog('The photo library permission could not be asked:', error);
