@@ -51,7 +51,7 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '^@/(routes|services|screens|providers|root)(/|$)',
+              regex: '^(@/|\\./|(\\.\\./)+)(routes|services|screens|providers|root)(/|$)',
               message: 'A widget draws what it is given; leave routes and services to the screens.',
             },
             {
@@ -103,7 +103,7 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '^@/(widgets|screens)(/|$)',
+              regex: '^(@/|\\./|(\\.\\./)+)(widgets|screens)(/|$)',
               message: 'A hook that needs a widget or a screen lives beside its screen.',
             },
             {
