@@ -58,12 +58,11 @@ function uploadPermissions(context: WebviewContext) {
     permissions.openSettings().catch(() => debugLog('Web app: the settings page did not open'));
   };
   return async (): Promise<{ camera: boolean; storage: boolean }> => {
-    const camera = await permissions.check('camera');
-    const storage = await permissions.check('storage');
-    const photos = await permissions.check('photos');
     const answer = { camera: false, storage: false };
     if (context.os === 'ios') {
       // iOS asks once; after a refusal only the settings can change it.
+      const camera = await permissions.check('camera');
+      const photos = await permissions.check('photos');
       if (allowsUse(camera)) answer.camera = true;
       else openSettings();
       if (allowsUse(photos)) answer.storage = true;
@@ -71,8 +70,8 @@ function uploadPermissions(context: WebviewContext) {
       return answer;
     }
     const handler = new PermissionsHandler(permissions);
-    answer.camera = allowsUse(camera) ? true : await handler._requestPermission('camera');
-    answer.storage = allowsUse(storage) ? true : await handler._requestPermission('storage');
+    answer.camera = await handler._requestPermission('camera');
+    answer.storage = await handler._requestPermission('storage');
     return answer;
   };
 }
