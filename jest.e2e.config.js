@@ -25,7 +25,14 @@ module.exports = {
     ],
   },
   moduleFileExtensions: ['ts', 'js', 'json'],
-  modulePathIgnorePatterns: ['<rootDir>/bench/', '<rootDir>/dist/', '<rootDir>/.tools/'],
+  // A mutation run's sandbox (stryker.config.mjs) is a copy of the tree: its mocks and
+  // package.json would clash with these.
+  modulePathIgnorePatterns: [
+    '<rootDir>/bench/',
+    '<rootDir>/dist/',
+    '<rootDir>/.tools/',
+    '<rootDir>/.stryker-tmp/',
+  ],
   globalSetup: '<rootDir>/e2e/globalSetup.mjs',
   globalTeardown: '<rootDir>/e2e/globalTeardown.mjs',
   // One browser at a time: the journeys share one stand-in, which each test resets.
