@@ -104,7 +104,8 @@ beforeEach(() => {
 });
 
 describe('files.download', () => {
-  it('writes the answer beside the destination, then moves it into place', async () => {
+  it('writes the answer beside the destination, then moves it into place over the earlier file', async () => {
+    new File(destination()).write('earlier');
     transfer = { pieces: ['new-', 'video'] };
     const progress: DownloadProgress[] = [];
     const result = await files.download('https://cdn.test/v.mp4', destination(), {

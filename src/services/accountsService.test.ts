@@ -292,7 +292,11 @@ describe('reconnectAccount', () => {
       { body: '{"status":"error","result":{"pages_ids_reconnected":[]}}' },
       ERROR,
     ],
-    ['status "success" with 500', { status: 500 }, ERROR],
+    [
+      'status "success" with 500',
+      { status: 500, body: '{"status":"success","result":{"pages_ids_reconnected":[]}}' },
+      ERROR,
+    ],
     ['a body that is not JSON', { notJson: true }, ERROR],
   ])('answered with %s', async (_name, fault, expected) => {
     if (fault) standIn().faults.set('POST /accounts/acc-103-2/reconnect/', fault);

@@ -137,5 +137,19 @@ describe('UserService.getMe', () => {
 
   it('shares one stream between every UserService', () => {
     expect(setup().service.getUserInfo).toBe(setup().service.getUserInfo);
+    expect(setup().service.getUserInfo).toBe(UserService.getUserInfo);
+  });
+
+  it('takes the id from a profile whose count and language are null', async () => {
+    standIn().faults.set('GET /user/me/', {
+      body: JSON.stringify({
+        status: 'success',
+        result: { id: EMILY, notifications: null, language: null },
+      }),
+    });
+    const { service, storage, translations } = setup();
+    await expect(announcedBy(() => service.getMe(translations))).resolves.toEqual([]);
+    expect(storage.values.get('userId')).toBe(EMILY);
+    expect(translations.currentLocale).toBe('es');
   });
 });
