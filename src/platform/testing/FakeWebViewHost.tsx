@@ -54,6 +54,8 @@ export class FakeWebView {
   mounted = true;
   /** How often the address was asked for. */
   getUrlCalls = 0;
+  /** How many of those asks were answered (in the order asked). */
+  getUrlAnswers = 0;
   /** Every script evaluated, in order. */
   readonly evaluated: string[] = [];
   /** The answer of evaluateJavaScript; may throw to make it reject. */
@@ -75,7 +77,12 @@ export class FakeWebView {
       this.getUrlCalls += 1;
       // Answers on a later task, as a real web view does; a polling caller cannot starve the test.
       const url = this.url;
-      return new Promise((resolve) => setTimeout(() => resolve(url), 0));
+      return new Promise((resolve) =>
+        setTimeout(() => {
+          this.getUrlAnswers += 1;
+          resolve(url);
+        }, 0),
+      );
     },
     evaluateJavaScript: async (source) => {
       this.evaluated.push(source);

@@ -71,6 +71,16 @@ const theme = (app: RenderedApp) => app.services.get(ThemeProvider);
 const translate = (app: RenderedApp) => app.services.get(TranslateProvider);
 const names = (app: RenderedApp) => app.stack().map((entry) => entry.name);
 
+/**
+ * Waits until the web view has answered every address asked for since `asked` was read: a back
+ * press decides once it has the address, in the promise callbacks run right after that answer.
+ */
+async function addressAnswered(view: FakeWebView, asked: number): Promise<void> {
+  const target = view.getUrlCalls;
+  if (target === asked) return;
+  await waitFor(() => expect(view.getUrlAnswers).toBeGreaterThanOrEqual(target));
+}
+
 describe('Webview: opening', () => {
   it.each<[string, OsName, string, string]>([
     ['Android', 'android', 'abc', 'app/auth/?user_token=abc&mobile=true&device=android'],
@@ -500,9 +510,7 @@ describe('Webview: the back button', () => {
       asked: view.getUrlCalls,
     };
     await act(async () => void platform.backButton.press());
-    if (view.getUrlCalls > before.asked) {
-      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-    }
+    await addressAnswered(view, before.asked);
     if (platform.backButton.exits > before.exits) return 'left';
     if (view.goBackCalls > before.back) return 'went back';
     return view.evaluated.slice(before.evaluated).join() || 'nothing';
@@ -588,12 +596,11 @@ describe('Webview: the back button', () => {
 
 describe.each<OsName>(['android', 'ios'])('Webview on the %s web view', (os) => {
   /** Presses the system back button once and gives whether the app was left. */
-  async function back(platform: FakePlatform): Promise<boolean> {
+  async function back(platform: FakePlatform, view: FakeWebView): Promise<boolean> {
     const exits = platform.backButton.exits;
-    await act(async () => {
-      platform.backButton.press();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    const asked = view.getUrlCalls;
+    await act(async () => void platform.backButton.press());
+    await addressAnswered(view, asked);
     return platform.backButton.exits > exits;
   }
 
@@ -608,7 +615,7 @@ describe.each<OsName>(['android', 'ios'])('Webview on the %s web view', (os) => 
     await act(async () => change(view, home));
     // On the home page the composer flag holds the back button; without it the app is left.
     await waitFor(() => expect(view.url?.startsWith(home)).toBe(true));
-    const left = await back(platform);
+    const left = await back(platform, view);
     expect(left).toBe(!kept);
   });
 
