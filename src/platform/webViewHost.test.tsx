@@ -215,9 +215,9 @@ describe('WebViewHost (phone): navigation', () => {
     ['http://localhost:8080/app/', true, true, false],
     ['http://corvane.test/app/', true, false, false],
     ['http://127.attacker.test/', true, false, false],
-    ['mailto:help@corvane.test', true, false, true],
-    ['tel:+34600000000', true, false, true],
-    ['sms:+34600000000?body=hi', true, false, true],
+    ['mailto:help@corvane.test', true, false, false],
+    ['tel:+34600000000', true, false, false],
+    ['sms:+34600000000?body=hi', true, false, false],
     [
       'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
       true,
@@ -253,9 +253,11 @@ describe('WebViewHost (phone): navigation', () => {
   });
 
   it.each<[string, boolean, boolean]>([
-    ['corvane://social-account', true, true],
-    ['corvane://reconnect-account?x=1', true, true],
-    ['CORVANE://reconnect-account', true, true],
+    // A main-document request may come from a frame's target="_top" link: the page's own links
+    // come through its script (below).
+    ['corvane://social-account', true, false],
+    ['corvane://reconnect-account?x=1', true, false],
+    ['CORVANE://reconnect-account', true, false],
     ['corvane://social-account', false, false],
     ['corvane://network-login?socialNetwork=pinterest', true, false],
     ['corvane://add-accounts', true, false],
@@ -756,6 +758,7 @@ describe('WebViewHost (phone): links the page hands over', () => {
 
   it.each<['ios' | 'android', string, boolean, 'system' | 'app' | 'none']>([
     ['ios', 'tel:+34600000000', true, 'system'],
+    ['ios', 'corvane://reconnect-account', true, 'app'],
     ['android', 'mailto:help@corvane.test', true, 'system'],
     ['android', 'corvane://social-account', true, 'app'],
     ['android', 'corvane://social-account', false, 'none'],
@@ -784,6 +787,11 @@ describe('WebViewHost (phone): links the page hands over', () => {
     ['ios', 'https://elsewhere.test/', true, false, true],
     ['ios', 'https://elsewhere.test/embed', false, true, false],
     ['ios', 'tel:+34600000000', false, false, false],
+    // A frame's target="_top" link or top.location change is a main-document request on iOS.
+    ['ios', 'tel:+34600000000', true, false, false],
+    ['ios', 'corvane://social-account', true, false, false],
+    ['ios', 'about:blank', true, false, false],
+    ['ios', 'https://corvane.test/app/help', true, true, false],
     ['ios', 'https://api.twitter.com/oauth', true, false, true],
   ])(
     '%s: a request for %s (top frame %s) loads %s, outside %s',

@@ -84,14 +84,17 @@ function follow(url: string, topFrame: boolean | null, policy: Policy): boolean 
 }
 
 /**
- * Whether a request comes from the page itself. iOS tells (react-native-webview's
- * RNCWebViewImpl.m compares the request with its `mainDocumentURL`, about line 1362); Android's
- * requests carry no `isTopFrame` (RNCWebViewClient.java's `createWebViewEvent` puts none, about
- * line 304), so there it is not known.
+ * Whether a request comes from the page itself: false for a frame's own load on iOS, otherwise
+ * not known. Android's requests carry no `isTopFrame` (RNCWebViewClient.java's
+ * `createWebViewEvent` puts none, about line 304). iOS's `isTopFrame` (RNCWebViewImpl.m, about
+ * line 1362) only says that the request is for the main document, not who started it: a frame's
+ * link with `target="_top"` or its `top.location` change is one too. So a request may show a page
+ * but start nothing; the page's own links of the system's schemes and the app's come through its
+ * script.
  */
-function topFrameOf(request: ShouldStartLoadRequest): boolean | null {
-  if (Platform.OS === 'android' || typeof request.isTopFrame !== 'boolean') return null;
-  return request.isTopFrame;
+function topFrameOf(request: ShouldStartLoadRequest): false | null {
+  if (Platform.OS === 'android' || request.isTopFrame !== false) return null;
+  return false;
 }
 
 /** A random value for one web view instance, which frames of its pages cannot read. */

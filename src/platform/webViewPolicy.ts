@@ -21,8 +21,9 @@ export type NavigationDecision =
 export interface NavigationContext {
   /**
    * The page itself (true), a frame inside it (false), or null where the web view cannot tell
-   * (react-native-webview sends no `isTopFrame` on Android): treated as a page for what it may
-   * show, and as a frame for what it may start.
+   * who started the request (react-native-webview sends no `isTopFrame` on Android; on iOS a
+   * main-document request may come from a frame's `target="_top"` link): treated as a page for
+   * what it may show, and as a frame for what it may start.
    */
   topFrame: boolean | null;
   /** A development build (`__DEV__`), which may show plain-http pages on loopback. */
@@ -81,7 +82,9 @@ export function decideNavigation(address: string, context: NavigationContext): N
     if (context.topFrame === true && context.appLinks === true) return { action: 'app-link' };
     return { action: 'refuse', reason: 'an app link from a frame or another view' };
   }
-  if (!context.topFrame && EMPTY_FRAME_DOCUMENTS.has(address.toLowerCase())) {
+  // Null is a frame's request too only on Android; on iOS it is one for the main document.
+  const frame = context.topFrame === false || (context.topFrame === null && context.android);
+  if (frame && EMPTY_FRAME_DOCUMENTS.has(address.toLowerCase())) {
     return { action: 'load' };
   }
   return { action: 'refuse', reason: `a ${scheme.slice(0, 32)}: address` };

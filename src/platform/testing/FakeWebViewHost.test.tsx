@@ -258,7 +258,7 @@ describe('FakeWebViewHost per platform, as react-native-webview 14.0.1 reports',
 
   it.each<['android' | 'ios', string, keyof FakeWebView | 'none']>([
     ['android', 'tel:+34600000000', 'none'],
-    ['ios', 'tel:+34600000000', 'openedBySystem'],
+    ['ios', 'tel:+34600000000', 'none'],
     ['android', 'https://elsewhere.test/', 'openedOutside'],
     ['ios', 'https://elsewhere.test/', 'openedOutside'],
   ])('%s: a link to %s goes to %s', async (model, url, where) => {

@@ -150,12 +150,13 @@ export class FakeWebView {
   }
 
   /**
-   * The page follows a link (or a redirect) to `url`, judged by the navigation policy as the
-   * phone adapter judges it: Android cannot tell the page from a frame there.
+   * The main frame goes to `url` by a link (or a redirect), judged by the navigation policy as the
+   * phone adapter judges it: neither platform tells who started it (on iOS a frame's link with
+   * `target="_top"` is a main-frame request too), so it may show a page but start nothing.
    */
   followLink(url: string): void {
     const decision = decideNavigation(url, {
-      topFrame: this.model === 'android' ? null : true,
+      topFrame: null,
       development: true,
       android: this.model === 'android',
       pageOrigins: this.props.pageOrigins?.map((origin) => originOf(origin) ?? ''),
