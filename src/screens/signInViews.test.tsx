@@ -115,6 +115,23 @@ describe.each<OsName>(['android', 'ios'])('the web sign-ins on the %s web view',
       expect(signIn.tookToken()).toBe(false);
     });
 
+    it('acts once for a double tap on "Try again" and on its close control', async () => {
+      const signIn = await open();
+      const { app, view } = signIn;
+      const below = kind === 'twitter' ? 'login' : 'social-account';
+      await act(async () => view.failLoad(view.initialUrl));
+      const retry = await screen.findByRole('button', { name: 'Try again' });
+      await fireEvent.press(retry);
+      await fireEvent.press(retry);
+      await waitFor(() => expect(view.loadedUrls).toEqual([view.initialUrl]));
+      const close = screen.getByRole('button', { name: 'Close' });
+      await fireEvent.press(close);
+      await fireEvent.press(close);
+      await waitFor(() => expect(signIn.answer()).toBeNull());
+      await settle();
+      expect(app.current().name).toBe(below);
+    });
+
     it('covers a failed load with its own view, and "Try again" loads the address again', async () => {
       const signIn = await open();
       const { view } = signIn;
