@@ -418,7 +418,7 @@ describe('onBackPressed', () => {
     ],
     ['another page goes back', ['composer'], [home, other], 'stay', 1, false],
     [
-      "another site at the home page's path goes back",
+      'another site at the path of the home page goes back',
       [],
       [home, 'https://elsewhere.test/app/schedule'],
       'stay',
