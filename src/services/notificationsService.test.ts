@@ -579,14 +579,17 @@ describe('media', () => {
     expect(files.downloads).toEqual([]);
   });
 
-  it.each(['file:///data/app/documents/secret.txt', 'content://contacts/1', ''])(
-    'downloads nothing from %p',
-    async (url) => {
-      const { service, files } = setup();
-      expect(await service.onShare(url, 'clip.mp4', 'video')).toBe('failed');
-      expect(files.downloads).toEqual([]);
-    },
-  );
+  it.each([
+    'file:///data/app/documents/secret.txt',
+    'content://contacts/1',
+    // A web address only inside it does not make one.
+    'file:///data/app/documents/secret.txt?from=https://cdn.test/a.mp4',
+    '',
+  ])('downloads nothing from %p', async (url) => {
+    const { service, files } = setup();
+    expect(await service.onShare(url, 'clip.mp4', 'video')).toBe('failed');
+    expect(files.downloads).toEqual([]);
+  });
 
   it('saves nothing for another media type', async () => {
     const { service, files } = setup();
