@@ -333,6 +333,30 @@ describe('web app: the notification that started the app', () => {
     expect(log.join('\n')).not.toContain('{"icon"');
   });
 
+  it('opens nothing when the screen went (a logout) while the pickup was still reading', async () => {
+    const page = await openWebApp();
+    const release = page.platform.secureStorage.holdReads('userId');
+    await act(async () => {
+      page.platform.secureStorage.values.set('openNotification', 'true');
+      page.platform.secureStorage.values.set('notification', JSON.stringify(STORED));
+      page.platform.secureStorage.values.set('userId', EMILY);
+      page.view.navigate(page.home);
+    });
+    await waitFor(() =>
+      expect(
+        page.platform.secureStorage.operations.some(
+          (op) => op.op === 'read' && op.key === 'userId',
+        ),
+      ).toBe(true),
+    );
+    await act(async () => navigationRef.reset({ index: 0, routes: [{ name: 'login' }] }));
+    await waitFor(() => expect(PushNotificationsService.dataStream.listenerCount).toBe(0));
+    await act(async () => release());
+    await pickedUp(page.platform);
+    await act(async () => {});
+    expect(page.app.stack().map((entry) => entry.name)).toEqual(['login']);
+  });
+
   it('leaves both keys when "openNotification" is not "true"', async () => {
     const page = await openWebApp({ ...waiting(STORED, EMILY), openNotification: 'yes' });
     await waitFor(() =>
