@@ -116,6 +116,7 @@ describe('getAccounts', () => {
     ['a 200 answer that is not JSON', { notJson: true }, FACEBOOK],
     ['a 201 answer', { status: 201 }, FACEBOOK],
     ['a result that is not a list', { body: '{"status":"success","result":{"a":1}}' }, FACEBOOK],
+    ['a result that is text', { body: '{"status":"success","result":"page"}' }, FACEBOOK],
     ['a dropped connection', { drop: true }, FACEBOOK],
   ])('gives the bare error for %s', async (_name, fault, token) => {
     if (fault) standIn().faults.set('GET /social-accounts/', fault);
@@ -190,6 +191,7 @@ describe('connectAccount', () => {
       'pin-board-4002',
       ERROR,
     ],
+    ['201 with a JSON body that is text', { status: 201, body: '"done"' }, 'pin-board-4002', ERROR],
     ['a dropped connection', { drop: true }, 'pin-board-4002', ERROR],
   ])('answered %s', async (_name, fault, uuid, expected) => {
     if (fault) standIn().faults.set('POST /accounts/', fault);
