@@ -128,11 +128,14 @@ describe('UserService.getMe', () => {
     expect(translations.currentLocale).toBe('es');
   });
 
-  it('announces nothing when the count cannot be stored, and says so in the log', async () => {
+  it('announces nothing when the count and id cannot be stored, still takes the language, and says so in the log', async () => {
     const { service, storage, translations } = setup();
     storage.failWrites = true;
     await expect(announcedBy(() => service.getMe(translations))).resolves.toEqual([]);
+    expect(storage.values.has('userId')).toBe(false);
+    expect(translations.currentLocale).toBe('en');
     expect(log.join('\n')).toContain('user: the unread count was not stored');
+    expect(log.join('\n')).toContain('user: the id was not stored');
   });
 
   it('shares one stream between every UserService', () => {
