@@ -358,9 +358,13 @@ describe('incoming messages', () => {
     expect(log.join('\n')).toContain('for another user was dropped');
   });
 
-  it('makes no record once nobody is signed in', async () => {
+  it.each<[string, (storage: FakeSecureStorage) => void]>([
+    ['once nobody is signed in', (storage) => storage.values.delete('userId')],
+    // A message whose user cannot be checked is not shown as the signed-in user's.
+    ['while the signed-in user cannot be read', (storage) => (storage.failReads = true)],
+  ])('makes no record %s', async (_name, change) => {
     const { push, secureStorage } = await registered();
-    secureStorage.values.delete('userId');
+    change(secureStorage);
     const seen: string[] = [];
     const stop = Push.dataStream.listen((record) => seen.push(record.message));
     await push.emitMessage(message({ body: 'after logout' }));

@@ -138,6 +138,18 @@ describe('UserService.getMe', () => {
     expect(log.join('\n')).toContain('user: the id was not stored');
   });
 
+  it('announces nothing of a count stored as the session ended (a logout meanwhile)', async () => {
+    await setUnread({ value: 5 });
+    const { service, storage, translations } = setup();
+    const write = storage.write.bind(storage);
+    storage.write = async (key, value) => {
+      await write(key, value);
+      if (key === 'unread_notifications') service.api.session.ended();
+    };
+    expect(await announcedBy(() => service.getMe(translations))).toEqual([]);
+    expect(storage.values.get('unread_notifications')).toBe('5');
+  });
+
   it('shares one stream between every UserService', () => {
     expect(setup().service.getUserInfo).toBe(setup().service.getUserInfo);
     expect(setup().service.getUserInfo).toBe(UserService.getUserInfo);
