@@ -145,6 +145,33 @@ describe('openInInstagram', () => {
   });
 });
 
+describe('a cancel while the photo library question is up', () => {
+  it.each(['openInInstagram', 'saveToGallery'] as const)(
+    '%s downloads nothing and leaves no file',
+    async (operation) => {
+      const { service, files, instagram, gallery } = setup('ios');
+      const controller = new AbortController();
+      const ask = gallery.requestAddPermission.bind(gallery);
+      gallery.requestAddPermission = async () => {
+        controller.abort();
+        return ask();
+      };
+      const options = { signal: controller.signal };
+      const outcome =
+        operation === 'openInInstagram'
+          ? await service.openInInstagram(media('picture.png'), 'x', 'photo', 'feed', options)
+          : await service.saveToGallery(media('picture.png'), 'x', 'photo', options);
+      expect(outcome).toEqual(
+        operation === 'openInInstagram' ? { kind: 'cancelled' } : 'cancelled',
+      );
+      expect([files.contents.size, instagram.opened.length, gallery.saved.length]).toEqual([
+        0, 0, 0,
+      ]);
+      expect(standIn().store.requests.filter((r) => r.path.startsWith('/media/'))).toEqual([]);
+    },
+  );
+});
+
 describe('a file over the size cap', () => {
   it('is neither handed to Instagram nor saved, and says which bound stopped it', async () => {
     const { service, files, instagram, gallery } = setup('android', 100);
