@@ -172,6 +172,47 @@ describe('a cancel while the photo library question is up', () => {
   );
 });
 
+describe('when the phone fails', () => {
+  it('takes a photo library question that cannot be asked as refused, downloading nothing', async () => {
+    const { service, files, instagram, gallery } = setup('ios');
+    gallery.requestAddPermission = () => Promise.reject(new Error('no view controller'));
+    expect(await service.openInInstagram(media('picture.png'), 'x', 'photo', 'feed')).toEqual({
+      kind: 'gallery-refused',
+      blocked: false,
+    });
+    expect(await service.saveToGallery(media('picture.png'), 'x', 'photo')).toBe('refused');
+    expect([files.downloads.length, instagram.opened.length]).toEqual([0, 0]);
+  });
+
+  it('opens nothing when the cancel comes as the photo library takes the file', async () => {
+    const { service, instagram, gallery } = setup('ios');
+    const controller = new AbortController();
+    const save = gallery.save.bind(gallery);
+    gallery.save = async (uri) => {
+      controller.abort();
+      return save(uri);
+    };
+    const outcome = await service.openInInstagram(media('picture.png'), 'x', 'photo', 'feed', {
+      signal: controller.signal,
+    });
+    expect(outcome).toEqual({ kind: 'cancelled' });
+    expect(instagram.opened).toEqual([]);
+  });
+
+  it('offers no Instagram entry point when they cannot be looked up', async () => {
+    const { service, instagram } = setup('android');
+    instagram.targets = () => Promise.reject(new Error('package manager gone'));
+    expect(await service.instagramTargets('photo')).toEqual([]);
+  });
+
+  it('says so when the share sheet does not open for a downloaded file', async () => {
+    const { service, share } = setup('android');
+    share.failWith = new Error('no activity');
+    const file = { path: 'file:///data/app/cache/media/image.jpg', type: 'photo' as const };
+    expect(await service.shareDownloaded({ ...file, mimeType: 'image/png' })).toBe(false);
+  });
+});
+
 describe('a file over the size cap', () => {
   it('is neither handed to Instagram nor saved, and says which bound stopped it', async () => {
     const { service, files, instagram, gallery } = setup('android', 100);
