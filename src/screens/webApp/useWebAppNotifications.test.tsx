@@ -357,6 +357,28 @@ describe('web app: the notification that started the app', () => {
     expect(page.app.stack().map((entry) => entry.name)).toEqual(['login']);
   });
 
+  it('waits for the next load when the flag is stored but its notification not yet', async () => {
+    // The push service writes the flag first: a load stop between its two writes is early.
+    const page = await openWebApp({ openNotification: 'true', userId: EMILY });
+    await waitFor(() =>
+      expect(
+        page.platform.secureStorage.operations.some(
+          (op) => op.op === 'read' && op.key === 'notification',
+        ),
+      ).toBe(true),
+    );
+    await act(async () => {});
+    expect(page.platform.secureStorage.values.get('openNotification')).toBe('true');
+    expect(opened(page.app)).toHaveLength(0);
+
+    await act(async () => {
+      page.platform.secureStorage.values.set('notification', JSON.stringify(STORED));
+      page.view.navigate(page.home);
+    });
+    await pickedUp(page.platform);
+    await waitFor(() => expect(opened(page.app)).toHaveLength(1));
+  });
+
   it('leaves both keys when "openNotification" is not "true"', async () => {
     const page = await openWebApp({ ...waiting(STORED, EMILY), openNotification: 'yes' });
     await waitFor(() =>
