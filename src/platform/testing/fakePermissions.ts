@@ -17,6 +17,12 @@ export class FakePermissions implements Permissions {
    * when no activity is attached (RNPermissionsModuleImpl.kt, getPermissionAwareActivity).
    */
   failRequests: Error | null = null;
+  /**
+   * When set, openSettings rejects with it, as react-native-permissions' does on iOS when the
+   * system does not open the settings page (ios/RNPermissions.mm, openSettings: the openURL
+   * completion rejects "cannot_open_settings").
+   */
+  failOpenSettings: Error | null = null;
 
   constructor(initial: Partial<Record<PermissionName, PermissionStatus>> = {}) {
     this.statuses = {
@@ -56,5 +62,6 @@ export class FakePermissions implements Permissions {
 
   async openSettings(): Promise<void> {
     this.calls.push({ op: 'openSettings' });
+    if (this.failOpenSettings) throw this.failOpenSettings;
   }
 }

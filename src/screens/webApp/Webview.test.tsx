@@ -304,6 +304,20 @@ describe('Webview: the handlers', () => {
     },
   );
 
+  it('uploadFile on iOS answers when the settings page does not open, and logs it', async () => {
+    const log = captureLog();
+    const { view, platform } = await loadedWebApp({
+      os: 'ios',
+      prepare: (fakes) => {
+        fakes.permissions.set('camera', 'blocked');
+        fakes.permissions.failOpenSettings = new Error('Cannot open application settings');
+      },
+    });
+    expect(await call(view, 'uploadFile')).toEqual({ camera: false, storage: true });
+    await waitFor(() => expect(log).toContain('Web app: the settings page did not open'));
+    expect(platform.permissions.settingsOpened).toBe(1);
+  });
+
   it.each([
     ['Brazilian Portuguese written pt-BR', 'pt-BR', 'pt'],
     ['Brazilian Portuguese written pt_BR', 'pt_BR', 'pt'],
