@@ -4,20 +4,34 @@
 // each step happens on the look for certain.
 import type { Page } from 'playwright-core';
 
-import { routeStack, setUpJourneys, systemBack, texts, waitForRoute } from './harness';
+import {
+  expectVisible,
+  routeStack,
+  setUpJourneys,
+  standIn,
+  systemBack,
+  texts,
+  waitForRequestHandled,
+  waitForRoute,
+} from './harness';
 
 const journeys = setUpJourneys();
 const en = texts('en');
 
-/** Opens the app with its code (the AppState chunk) held back until `release()`. */
-async function openHeld(): Promise<{ page: Page; release: () => void }> {
+/**
+ * Opens the app with its code (the AppState chunk) held back until `release()`; with
+ * `failures`, the first that many fetches of it fail (a lost connection) once released.
+ */
+async function openHeld({ failures = 0 } = {}): Promise<{ page: Page; release: () => void }> {
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
+  let fetches = 0;
   const page = await journeys.open({
     prepare: (page) =>
       page.route(/\/AppState-[^/]*\.js$/, async (route) => {
         await held;
-        await route.continue();
+        if (++fetches <= failures) await route.abort('internetdisconnected');
+        else await route.continue();
       }),
     // The document's load may wait for the held code.
     waitUntil: 'commit',
@@ -104,5 +118,117 @@ describe('the hand-over from the early look', () => {
     await screenLink(page).click();
     await waitForRoute(page, 'login-email');
     expect(await routeStack(page)).toEqual(['login', 'login-email']);
+  });
+});
+
+const earlyEmail = (page: Page) => page.getByTestId('login-email-early');
+const emailField = (page: Page) => page.getByRole('textbox', { name: en.email_label });
+const sendCodeRequests = async () =>
+  (await standIn<{ path: string; fields: [string, string][] }[]>('GET', '/__test/requests'))
+    .filter((request) => request.path === '/auth/send-code/')
+    .map((request) => request.fields);
+
+/** Taps the e-mail link on the early look: its e-mail screen, the field focused. */
+async function openEarlyEmail(page: Page): Promise<void> {
+  await lookLink(page).click();
+  await earlyEmail(page).waitFor();
+  await page.waitForFunction(
+    (name) => document.activeElement?.getAttribute('aria-label') === name,
+    en.email_label,
+  );
+}
+
+/** Waits until the early e-mail screen has gone and the real one is up. */
+async function emailHandedOver(page: Page): Promise<void> {
+  await waitForRoute(page, 'login-email');
+  await earlyEmail(page).waitFor({ state: 'detached' });
+}
+
+describe('the e-mail screen before the app is there', () => {
+  test('takes typing at once; the text, focus and caret carry over to the real screen', async () => {
+    const { page, release } = await openHeld();
+    await openEarlyEmail(page);
+    await page.keyboard.type('emily@example.com');
+    expect(await emailField(page).inputValue()).toBe('emily@example.com');
+    // The caret moved back before ".com", where the next key must land.
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowLeft');
+    release();
+    await emailHandedOver(page);
+
+    await page.keyboard.type('s');
+    const field = page.getByTestId('login-email').getByRole('textbox', { name: en.email_label });
+    await expect(field.inputValue()).resolves.toBe('emily@examples.com');
+    expect(await routeStack(page)).toEqual(['login', 'login-email']);
+    // Back from the real screen goes to the sign-in choices.
+    await page.getByTestId('login-email').getByRole('button', { name: 'Back' }).click();
+    await waitForRoute(page, 'login');
+  });
+
+  test('a press of "Send" waits for the app, busy, then sends one code and opens the code screen', async () => {
+    const { page, release } = await openHeld();
+    await openEarlyEmail(page);
+    await page.keyboard.type('emily@example.com');
+    const send = earlyEmail(page).getByRole('button', { name: en.send });
+    await send.click();
+    await send.and(page.locator('[aria-busy="true"]')).waitFor();
+    // A second press while it waits is the same press.
+    await send.click({ force: true });
+    release();
+
+    await waitForRoute(page, 'login-email/enter-code');
+    await waitForRequestHandled(page, '/auth/send-code/');
+    expect(await sendCodeRequests()).toEqual([[['email', 'emily@example.com']]]);
+    expect(await routeStack(page)).toEqual(['login', 'login-email', 'login-email/enter-code']);
+  });
+
+  test('an address without "@" is refused at once, and nothing waits for the app', async () => {
+    const { page, release } = await openHeld();
+    await openEarlyEmail(page);
+    await page.keyboard.type('emily');
+    await earlyEmail(page).getByRole('button', { name: en.send }).click();
+    await expectVisible(earlyEmail(page).getByText(en.invalid_email));
+    release();
+    await emailHandedOver(page);
+    await expectVisible(page.getByTestId('login-email').getByText(en.invalid_email));
+    expect(await sendCodeRequests()).toEqual([]);
+  });
+
+  test.each([
+    [
+      "the bar's back arrow",
+      (page: Page) => earlyEmail(page).getByRole('button', { name: 'Back' }).click(),
+    ],
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+  ])(
+    '%s returns to the early sign-in look, and the app then opens the sign-in screen',
+    async (_, goBack) => {
+      const { page, release } = await openHeld();
+      await openEarlyEmail(page);
+      await page.keyboard.type('emily@example.com');
+      await goBack(page);
+      await expectVisible(lookLink(page));
+      expect(await earlyEmail(page).count()).toBe(0);
+      release();
+      await handedOver(page);
+      expect(await routeStack(page)).toEqual(['login']);
+    },
+  );
+
+  test('when the app cannot load, the press says so and a press again sends the code', async () => {
+    const { page, release } = await openHeld({ failures: 1 });
+    await openEarlyEmail(page);
+    await page.keyboard.type('emily@example.com');
+    const send = earlyEmail(page).getByRole('button', { name: en.send });
+    await send.click();
+    release();
+
+    await expectVisible(earlyEmail(page).getByRole('alert').getByText(en.app_load_failed));
+    expect(await send.getAttribute('aria-busy')).toBeNull();
+    expect(await emailField(page).inputValue()).toBe('emily@example.com');
+
+    await send.click();
+    await waitForRoute(page, 'login-email/enter-code');
+    await waitForRequestHandled(page, '/auth/send-code/');
+    expect(await sendCodeRequests()).toEqual([[['email', 'emily@example.com']]]);
   });
 });

@@ -145,6 +145,25 @@ describe('other test endpoints', () => {
     expect(standIn().store.twitterRedirectEnabled).toBe(true);
   });
 
+  it('list the API requests answered, in order, with their form fields', async () => {
+    await sendCode('jose@example.com');
+    await loginWithCode('jose@example.com', 'not-the-code');
+    const requests = (await (await fetch(at('/__test/requests'))).json()) as unknown[];
+    expect(requests).toEqual([
+      { method: 'POST', path: '/auth/send-code/', fields: [['email', 'jose@example.com']] },
+      {
+        method: 'POST',
+        path: '/auth/login/',
+        fields: [
+          ['social_network', 'corvane'],
+          ['email', 'jose@example.com'],
+          ['token', 'not-the-code'],
+          ['device', 'ios'],
+        ],
+      },
+    ]);
+  });
+
   it('answer 404 for an unknown test path', async () => {
     expect((await fetch(at('/__test/nothing'))).status).toBe(404);
   });

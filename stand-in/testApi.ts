@@ -116,6 +116,15 @@ export function handleTestRequest(req: TestRequest): TestAnswer {
           userId: session.userId,
         })),
       );
+    case 'GET /__test/requests':
+      // The API requests the stand-in answered, oldest first: what the app asked and with what.
+      return ok(
+        req.store.requests.map((request) => ({
+          method: request.method,
+          path: request.path,
+          fields: request.fields,
+        })),
+      );
     case 'GET /__test/secrets':
       return ok(req.store.secrets());
     case 'POST /__test/twitter-redirect': {

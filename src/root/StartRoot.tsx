@@ -85,7 +85,14 @@ export function createStartRoot({
   const load = () => {
     loading ??= Promise.all([started.catch(() => undefined), loadApp()]).then(
       ([, App]) => update({ App }),
-      (error: unknown) => debugLog('the app failed to load', error),
+      (error: unknown) => {
+        debugLog('the app failed to load', error);
+        // The next tap or press on the early look asks again (a failed chunk is not kept:
+        // expo/src/async-require/buildAsyncRequire.ts drops it from its cache), and what
+        // waited on the look stops waiting.
+        loading = undefined;
+        handover.appFailedToLoad();
+      },
     );
   };
 
@@ -101,6 +108,7 @@ export function createStartRoot({
         }
         if (!drawn) return load();
         update({ early: true });
+        handover.onAppWanted(load);
         // With the look on screen, the app's code is fetched after the next frame.
         afterFirstFrame(load);
       },

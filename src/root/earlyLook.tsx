@@ -1,8 +1,13 @@
-import { createContext, type ReactElement } from 'react';
+import { createContext, type ReactElement, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { CustomLoginStatus } from '@/models/loginResponse';
 import type { PlatformPorts } from '@/platform/ports';
+import {
+  EmailCodeView,
+  emailCodeLabels,
+  isValidEmail,
+} from '@/screens/login/components/EmailCodeView';
 import { LoginView, type SignInChoice, signInLabels } from '@/screens/login/components/LoginView';
 import { readLoginStatus } from '@/services/loginStatus';
 import type { TranslateService } from '@/services/translateService';
@@ -11,45 +16,167 @@ import { lightTheme } from '@/themes';
 export { drawInOwnRoot } from './earlyLookRoot';
 
 // The browser build draws the sign-in screen's look before the app's code (navigation,
-// services, screens) has loaded, so a signed-out user can read and tap it at once. This module
-// is all of it: whether to draw it, the look itself, and the meeting point between the look and
-// the real screens (FirstScreenHandover), where a tap on the look waits for the real sign-in
-// screen, start-up's reading of the stored session waits for the start screen, and the other
-// screens' code waits until the first screen is all there.
+// services, screens) has loaded, so a signed-out user can read and tap it at once; a tap on its
+// e-mail link opens the e-mail screen's look at once, whose field takes typing straight away.
+// This module is all of it: whether to draw it, the looks themselves, and the meeting point
+// between the looks and the real screens (FirstScreenHandover), where a tap on the look waits
+// for the real sign-in screen, what was typed and pressed on the e-mail look waits for the real
+// e-mail screen, start-up's reading of the stored session waits for the start screen, and the
+// other screens' code waits until the first screen is all there.
 
 type Listener = () => void;
 
+/** A press on the e-mail screen's early look, carried out once the real screen took over. */
+export type KeptEmailPress =
+  { press: 'send'; email: string } | { press: 'have-code' } | { press: 'back' };
+
+/** The e-mail screen's early look: what the user did there before the real screen was up. */
+export interface EarlyEmail {
+  /** What is typed in the field. */
+  readonly text: string;
+  /** The address was found wanting at the last press of "Send". */
+  readonly invalid: boolean;
+  /** One press at a time, as on the real screen; it shows as under way meanwhile. */
+  readonly kept: KeptEmailPress | null;
+  /** The app's code failed to load while a press waited for it: the look says so. */
+  readonly failed: boolean;
+}
+
+/** What the early look draws. */
+export interface EarlyLookState {
+  /** The tap that waits for the real sign-in screen. */
+  readonly choice: SignInChoice | null;
+  /** The e-mail screen's look, drawn once its link was tapped; null on the sign-in choices. */
+  readonly email: EarlyEmail | null;
+}
+
+const FRESH_EMAIL: EarlyEmail = { text: '', invalid: false, kept: null, failed: false };
+
 export class FirstScreenHandover {
-  private pending: SignInChoice | null = null;
+  private state: EarlyLookState = { choice: null, email: null };
   private done = false;
+  private emailTaken = false;
   private status: CustomLoginStatus | null = null;
   private readonly listeners = new Set<Listener>();
+  private readonly watchers = new Set<Listener>();
+  private readonly appWanted = new Set<Listener>();
   private ready = false;
   private readonly whenReady: (() => void)[] = [];
 
   /** Whether the real screens have taken over from the early look. */
   get handedOver(): boolean {
-    return this.done;
+    return this.done && !this.emailWaits();
+  }
+
+  /** What the early look shows now; a new object at each change. */
+  get early(): EarlyLookState {
+    return this.state;
+  }
+
+  /** Follows `early`. */
+  watch(watcher: Listener): () => void {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
   }
 
   /**
    * A tap on the early look. The first one is kept: one sign-in at a time, as on the real
-   * screen. Nothing is kept once the real screens are up.
+   * screen. Nothing is kept once the real screens are up. The e-mail link's tap opens the
+   * e-mail screen's look at once.
    */
   tap(choice: SignInChoice): void {
-    if (this.done || this.pending) return;
-    this.pending = choice;
+    if (this.done || this.state.choice) return;
+    this.set({ choice, email: choice === 'email-code' ? FRESH_EMAIL : null });
+    this.wantApp();
   }
 
-  /** The real screens are up: the early look goes. Returns the tap that waited, if any. */
+  /** Typing in the early e-mail field, until the real screen has taken the text. */
+  typeEmail(text: string): void {
+    const email = this.openEmail();
+    if (email && email.text !== text) this.set({ ...this.state, email: { ...email, text } });
+  }
+
+  /**
+   * "Send" or "I already have a code" on the early e-mail screen. As on the real screen, an
+   * address without an "@" is refused at once and nothing waits; otherwise the press is kept
+   * (one at a time) for the real screen, with the address as it was when pressed.
+   */
+  pressEmail(press: 'send' | 'have-code'): void {
+    const email = this.openEmail();
+    if (!email || email.kept) return;
+    if (press === 'send') {
+      const invalid = !isValidEmail(email.text);
+      const kept: KeptEmailPress | null = invalid ? null : { press, email: email.text };
+      this.set({ ...this.state, email: { ...email, invalid, kept, failed: false } });
+      if (invalid) return;
+    } else {
+      this.set({ ...this.state, email: { ...email, kept: { press }, failed: false } });
+    }
+    this.wantApp();
+  }
+
+  /**
+   * Back (the bar's arrow, Escape) on the early e-mail screen: to the sign-in choices' look,
+   * dropping a press that waited. Once the sign-in screen has taken the e-mail tap the real
+   * e-mail screen is on its way: the back press waits for it instead, like any other.
+   */
+  back(): void {
+    const email = this.openEmail();
+    if (!email) return;
+    if (!this.done) this.set({ choice: null, email: null });
+    else this.set({ ...this.state, email: { ...email, kept: { press: 'back' }, failed: false } });
+  }
+
+  /**
+   * The real sign-in screen is up. Returns the tap that waited, if any. The early look goes,
+   * unless it shows the e-mail screen: that stays (and keeps what is typed) until the real
+   * e-mail screen takes over from it.
+   */
   handOver(): SignInChoice | null {
-    const choice = this.pending;
-    this.pending = null;
+    const choice = this.done ? null : this.state.choice;
     if (!this.done) {
       this.done = true;
-      for (const listener of [...this.listeners]) listener();
+      if (!this.emailWaits()) this.tellHandedOver();
     }
     return choice;
+  }
+
+  /**
+   * The real e-mail screen is up, opened for the tap on the early look: it takes what was typed
+   * there and the press that waited, once, and the early look goes. Null for any other e-mail
+   * screen.
+   */
+  takeEmail(): EarlyEmail | null {
+    if (!this.emailWaits()) return null;
+    this.emailTaken = true;
+    const email = this.state.email;
+    this.tellHandedOver();
+    return email;
+  }
+
+  /** What `takeEmail` would give, for the real e-mail screen's first drawing. */
+  get waitingEmail(): EarlyEmail | null {
+    return this.emailWaits() ? this.state.email : null;
+  }
+
+  /**
+   * The app's code failed to load. A tap or press that waited for it is dropped (a new one asks
+   * for the code again); the e-mail screen's look says so and keeps what is typed.
+   */
+  appFailedToLoad(): void {
+    if (this.done) return;
+    const { choice, email } = this.state;
+    if (email) {
+      if (email.kept) this.set({ choice, email: { ...email, kept: null, failed: true } });
+    } else if (choice) {
+      this.set({ choice: null, email: null });
+    }
+  }
+
+  /** Runs `listener` whenever a tap or press on the early look needs the app's code. */
+  onAppWanted(listener: Listener): () => void {
+    this.appWanted.add(listener);
+    return () => this.appWanted.delete(listener);
   }
 
   onHandOver(listener: Listener): () => void {
@@ -89,6 +216,29 @@ export class FirstScreenHandover {
     this.ready = true;
     for (const task of this.whenReady.splice(0)) task();
   }
+
+  /** The e-mail look is up and the real e-mail screen has not yet taken it. */
+  private emailWaits(): boolean {
+    return this.done && !this.emailTaken && this.state.email !== null;
+  }
+
+  /** The early e-mail screen, while it still takes input. */
+  private openEmail(): EarlyEmail | null {
+    return this.emailTaken ? null : this.state.email;
+  }
+
+  private set(state: EarlyLookState): void {
+    this.state = state;
+    for (const watcher of [...this.watchers]) watcher();
+  }
+
+  private wantApp(): void {
+    for (const listener of [...this.appWanted]) listener();
+  }
+
+  private tellHandedOver(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
 }
 
 /** The start root's handover; none when the app runs without the early look (tests). */
@@ -123,16 +273,76 @@ export async function showEarlyLook({
   // The look needs its texts; without them the app's own screens come as before.
   if (status.loggedIn || !table || handover.handedOver) return { drawn: false, status };
   const remove = draw(
-    <LoginView
-      labels={signInLabels(table)}
-      withApple={platform.device.os === 'ios'}
-      onChoose={(choice) => handover.tap(choice)}
-      testID="login-early"
-      style={styles.look}
-    />,
+    <EarlyLook table={table} withApple={platform.device.os === 'ios'} handover={handover} />,
   );
   handover.onHandOver(remove);
   return { drawn: true, status };
+}
+
+/**
+ * The early look: the sign-in choices, or the e-mail screen once its link was tapped. Drawn in
+ * the light look: every start of the app begins light.
+ */
+function EarlyLook({
+  table,
+  withApple,
+  handover,
+}: {
+  table: TranslateService;
+  withApple: boolean;
+  handover: FirstScreenHandover;
+}) {
+  const { email } = useSyncExternalStore(
+    (watcher) => handover.watch(watcher),
+    () => handover.early,
+  );
+  const labels = useMemo(() => signInLabels(table), [table]);
+  const emailLabels = useMemo(() => emailCodeLabels(table), [table]);
+  const onEmailPage = email !== null;
+
+  // Escape goes back, as the bar's arrow does. Caught on its way down: the field stops every
+  // key from going further up (react-native-web's TextInput, handleKeyDown).
+  useEffect(() => {
+    if (!onEmailPage || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.isComposing) handover.back();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [onEmailPage, handover]);
+
+  if (email) {
+    const kept = email.kept?.press;
+    return (
+      <EmailCodeView
+        labels={emailLabels}
+        colors={lightTheme.colors}
+        // The browser page does not reach under a phone's notch (its viewport does not ask for
+        // viewport-fit=cover), so its top inset is none, as the app's safe area measures it.
+        topInset={0}
+        email={email.text}
+        onChangeEmail={(text) => handover.typeEmail(text)}
+        invalid={email.invalid}
+        busy={kept === 'send' || kept === 'have-code' ? kept : null}
+        onSend={() => handover.pressEmail('send')}
+        onHaveCode={() => handover.pressEmail('have-code')}
+        onBack={() => handover.back()}
+        autoFocus
+        notice={email.failed ? table.translate('app_load_failed') : undefined}
+        testID="login-email-early"
+        style={styles.look}
+      />
+    );
+  }
+  return (
+    <LoginView
+      labels={labels}
+      withApple={withApple}
+      onChoose={(choice) => handover.tap(choice)}
+      testID="login-early"
+      style={styles.look}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

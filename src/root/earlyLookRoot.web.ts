@@ -23,7 +23,10 @@ export const drawInOwnRoot: DrawInOwnRoot = (look: ReactElement): (() => void) =
 
   let held: string | null = null;
   const onDown = (event: PointerEvent) => {
-    held = event.button === 0 ? controlKey(controlAt(event.target)) : null;
+    const control = controlAt(event.target);
+    // A press on a field is no press to finish: the field takes the focus.
+    const pressable = control && !(control instanceof HTMLInputElement) ? control : null;
+    held = event.button === 0 ? controlKey(pressable) : null;
   };
   const onUp = () => (held = null);
   box.addEventListener('pointerdown', onDown);
@@ -31,26 +34,37 @@ export const drawInOwnRoot: DrawInOwnRoot = (look: ReactElement): (() => void) =
   box.addEventListener('pointercancel', onUp);
 
   return () => {
-    const focused = box.contains(document.activeElement)
-      ? controlKey(controlAt(document.activeElement))
-      : null;
+    const active = box.contains(document.activeElement) ? controlAt(document.activeElement) : null;
+    const focused = controlKey(active);
+    // A field keeps its caret (or selection) too: the real screen's field has the same text.
+    const caret = active instanceof HTMLInputElement ? caretOf(active) : null;
     const pressed = held;
     // Gone from the window at once. The hand-over comes from the real screen's effect, while
     // React is still at work on the app's root, so the look's root is unmounted just after.
     box.remove();
     queueMicrotask(() => {
       root.unmount();
-      if (focused) findControl(focused)?.focus({ preventScroll: true });
+      const control = focused ? findControl(focused) : null;
+      control?.focus({ preventScroll: true });
+      if (caret && control instanceof HTMLInputElement) {
+        control.setSelectionRange(caret.start, caret.end, caret.direction);
+      }
     });
     if (pressed) finishPressOn(pressed);
   };
 };
 
-/** The press or link control an event target is part of. */
+const CONTROLS = 'button, [role="button"], [role="link"], input, textarea';
+
+function caretOf(field: HTMLInputElement) {
+  const { selectionStart, selectionEnd, selectionDirection } = field;
+  if (selectionStart === null || selectionEnd === null) return null;
+  return { start: selectionStart, end: selectionEnd, direction: selectionDirection ?? undefined };
+}
+
+/** The control (a press, a link or a field) an event target is part of. */
 function controlAt(target: EventTarget | null): HTMLElement | null {
-  return target instanceof Element
-    ? target.closest<HTMLElement>('button, [role="button"], [role="link"]')
-    : null;
+  return target instanceof Element ? target.closest<HTMLElement>(CONTROLS) : null;
 }
 
 /** A control by what it is to the user: its role and its name, the same on the look and screen. */
@@ -61,7 +75,7 @@ function controlKey(control: HTMLElement | null): string | null {
 }
 
 function findControl(key: string): HTMLElement | null {
-  const controls = document.querySelectorAll<HTMLElement>('button, [role="button"], [role="link"]');
+  const controls = document.querySelectorAll<HTMLElement>(CONTROLS);
   return Array.from(controls).find((control) => controlKey(control) === key) ?? null;
 }
 

@@ -85,6 +85,9 @@ export function PressArea({
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
       accessibilityState={accessibilityState}
+      // The browser's library takes no busy state from accessibilityState: said here, so a
+      // control whose work is under way reads as busy.
+      aria-busy={accessibilityState?.busy}
       testID={testID}
       style={[styles.active, typeof style === 'function' ? style(state) : style]}
       {...(webProps as object)}
