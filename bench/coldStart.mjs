@@ -253,9 +253,14 @@ function echoWatch({ name, text, limitMs }) {
       window.__benchFieldShown?.(shownAt);
       const echoed = () => {
         if (el.value === text) {
-          // The frame that shows it: after the next animation frame has been painted.
+          // The frame that shows it: after the next animation frame has been painted, and only
+          // if the field still holds it then (a field that drops the key puts its value back).
           requestAnimationFrame(() =>
-            setTimeout(() => resolve({ shownAt, echoAt: performance.now() }), 0),
+            setTimeout(() => {
+              if (el.isConnected && el.value === text)
+                resolve({ shownAt, echoAt: performance.now() });
+              else echoed();
+            }, 0),
           );
         } else if (performance.now() - began > limitMs) reject(new Error('no echo'));
         else requestAnimationFrame(echoed);
@@ -268,10 +273,36 @@ function echoWatch({ name, text, limitMs }) {
 }
 
 /**
+ * Runs inside the page once the key has been echoed: resolves when the app's own screen with the
+ * test id `screen` is up with no early look left over it, and its field named `name` holds
+ * `text` (the key typed on the early look survived the hand-over). Resolves with that moment.
+ */
+function takeoverWatch({ screen, name, text, limitMs }) {
+  const began = performance.now();
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      const early = document.querySelector('[data-testid$="-early"]');
+      const field = [...document.querySelectorAll(`[data-testid="${screen}"] input`)].find(
+        (el) => el.getAttribute('aria-label') === name,
+      );
+      if (!early && field && field.value === text && field.checkVisibility()) {
+        resolve(performance.now());
+      } else if (performance.now() - began > limitMs) {
+        reject(new Error(`the app's screen "${screen}" did not take over with "${text}"`));
+      } else requestAnimationFrame(check);
+    };
+    check();
+  });
+}
+
+/**
  * One cold load of the app, signed out: the e-mail sign-in link is tapped (a real mouse click
  * through the DevTools protocol) as soon as the first screen is usable, then a character is
- * typed as soon as the e-mail field is there. Resolves with { usableAt, shownAt, echoAt } on the
- * page's clock: the e-mail screen's field is there, and it has shown the character.
+ * typed (a real key through the DevTools protocol) as soon as the e-mail field is there.
+ * Resolves with { usableAt, shownAt, echoAt, takeoverAt } on the page's clock: the e-mail
+ * screen's field is there (in the browser build, the e-mail screen's own drawing from the entry
+ * chunk, before the app's code is there), it has shown the character in a painted frame, and
+ * the app's own e-mail screen has taken over with the character still in its field.
  */
 export async function tapToEmail(
   browser,
@@ -307,6 +338,12 @@ export async function tapToEmail(
     await page.evaluate(echoWatch, { name: field, text: 'e', limitMs: timeoutMs });
     await cdp.send('Input.insertText', { text: 'e' });
     const { shownAt, echoAt } = await page.evaluate(() => window.__benchEcho);
+    const takeoverAt = await page.evaluate(takeoverWatch, {
+      screen: 'login-email',
+      name: field,
+      text: 'e',
+      limitMs: timeoutMs,
+    });
     const usableAt = await page.evaluate(() => window.__benchUsable);
     const resources = probe
       ? await page.evaluate(() =>
@@ -317,7 +354,7 @@ export async function tapToEmail(
           })),
         )
       : undefined;
-    return { usableAt, shownAt, echoAt, resources };
+    return { usableAt, shownAt, echoAt, takeoverAt, resources };
   } finally {
     await context.close();
   }

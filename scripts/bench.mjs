@@ -423,12 +423,18 @@ async function main() {
     };
     rows.push(
       [
-        `signed out: e-mail screen echoes a key, CPU ${rate}×`,
+        `signed out: tap, e-mail screen echoes a key, CPU ${rate}×`,
         spread(loads.tap.map((load) => load.echoAt)),
         spread(pick('baseline', 'usableAt')),
         ratio(echo, usable.baseline),
       ],
       [`  (its field there, CPU ${rate}×)`, spread(loads.tap.map((load) => load.shownAt)), '', ''],
+      [
+        `  (the app's own e-mail screen took over, key kept, CPU ${rate}×)`,
+        spread(loads.tap.map((load) => load.takeoverAt)),
+        '',
+        '',
+      ],
     );
     const session = signedIn[rate];
     if (session) {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { type ReactElement, useSyncExternalStore } from 'react';
 import { setUpStandIn } from '@stand-in/testing.ts';
 
@@ -101,14 +101,24 @@ describe('the early sign-in look', () => {
     return { draw, remove, Layer };
   }
 
-  function startEarly(platform: FakePlatform, loadWebApp?: () => Promise<unknown>) {
+  /** With `failures`, the first that many loads of the app's code fail as they arrive. */
+  function startEarly(
+    platform: FakePlatform,
+    loadWebApp?: () => Promise<unknown>,
+    { failures = 0 } = {},
+  ) {
     TranslateService.currentLanguage = undefined;
     const api = apiClientFor(platform, testSettings(standIn().url));
     const registry = createServices(platform, { api });
     const App = (props: AppProps) => <AppState {...props} registry={registry} />;
     let arrive: () => void = () => undefined;
+    let loads = 0;
     const loadApp = jest.fn(
-      () => new Promise<typeof App>((resolve) => (arrive = () => resolve(App))),
+      () =>
+        new Promise<typeof App>((resolve, reject) => {
+          const failing = ++loads <= failures;
+          arrive = () => (failing ? reject(new Error('the network went')) : resolve(App));
+        }),
     );
     const layer = lookLayer();
     const Root = createStartRoot({
@@ -195,5 +205,83 @@ describe('the early sign-in look', () => {
     } finally {
       prefetch.mockRestore();
     }
+  });
+
+  describe('with its e-mail screen', () => {
+    const sendCodeRequests = () =>
+      standIn()
+        .store.requests.filter((request) => request.path === '/auth/send-code/')
+        .map((request) => request.fields);
+
+    async function openEarlyEmail(options?: { failures: number }) {
+      const platform = createFakePlatform({ locale: new FakeSystemLocale('en-US') });
+      const start = startEarly(platform, undefined, options);
+      await waitFor(() => expect(start.layer.draw).toHaveBeenCalledTimes(1));
+      await render(<start.Page />);
+      await fireEvent.press(screen.getByRole('link', { name: en.send_code_option }));
+      expect(screen.getByTestId('login-email-early')).toBeOnTheScreen();
+      return start;
+    }
+
+    const early = () => within(screen.getByTestId('login-email-early'));
+
+    it('hands what was typed to the real e-mail screen, over the sign-in screen', async () => {
+      const start = await openEarlyEmail();
+      await fireEvent.changeText(early().getByLabelText(en.email_label), 'jo@example.com');
+      await start.arrive();
+
+      const real = within(await screen.findByTestId('login-email'));
+      expect(real.getByDisplayValue('jo@example.com')).toBeOnTheScreen();
+      expect(screen.queryByTestId('login-email-early')).toBeNull();
+      expect(start.layer.remove).toHaveBeenCalledTimes(1);
+      // Back goes to the sign-in choices, as from any e-mail screen.
+      await fireEvent.press(real.getByRole('button', { name: 'Back' }));
+      expect(await screen.findByTestId('login')).toBeOnTheScreen();
+      expect(sendCodeRequests()).toEqual([]);
+    });
+
+    it('carries out a send press made before the app was there, once', async () => {
+      const start = await openEarlyEmail();
+      await fireEvent.changeText(early().getByLabelText(en.email_label), 'jo@example.com');
+      await fireEvent.press(early().getByRole('button', { name: en.send }));
+      expect(early().getByRole('button', { name: en.send })).toBeBusy();
+      await fireEvent.press(early().getByRole('button', { name: en.send }));
+      await start.arrive();
+
+      expect(await screen.findByTestId('enter-code')).toBeOnTheScreen();
+      expect(sendCodeRequests()).toEqual([[['email', 'jo@example.com']]]);
+    });
+
+    it('says so when the app fails to load, keeps the text, and a press again loads it', async () => {
+      const start = await openEarlyEmail({ failures: 1 });
+      await fireEvent.changeText(early().getByLabelText(en.email_label), 'jo@example.com');
+      await fireEvent.press(early().getByRole('button', { name: en.send }));
+      await start.arrive();
+
+      expect(await early().findByText(en.app_load_failed)).toBeOnTheScreen();
+      expect(early().getByRole('button', { name: en.send })).not.toBeBusy();
+      expect(early().getByDisplayValue('jo@example.com')).toBeOnTheScreen();
+      expect(start.loadApp).toHaveBeenCalledTimes(1);
+
+      await fireEvent.press(early().getByRole('button', { name: en.send }));
+      expect(start.loadApp).toHaveBeenCalledTimes(2);
+      expect(early().queryByText(en.app_load_failed)).toBeNull();
+      await start.arrive();
+      expect(await screen.findByTestId('enter-code')).toBeOnTheScreen();
+      expect(sendCodeRequests()).toEqual([[['email', 'jo@example.com']]]);
+    });
+
+    it('goes back to the early sign-in look, whose next tap is the one that counts', async () => {
+      const start = await openEarlyEmail();
+      await fireEvent.changeText(early().getByLabelText(en.email_label), 'jo@example.com');
+      await fireEvent.press(early().getByRole('button', { name: en.send }));
+      await fireEvent.press(early().getByRole('button', { name: 'Back' }));
+      expect(screen.getByTestId('login-early')).toBeOnTheScreen();
+      await start.arrive();
+
+      expect(await screen.findByTestId('login')).toBeOnTheScreen();
+      expect(screen.queryByTestId('login-email')).toBeNull();
+      expect(sendCodeRequests()).toEqual([]);
+    });
   });
 });
