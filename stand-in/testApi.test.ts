@@ -75,6 +75,23 @@ describe('other test endpoints', () => {
     expect(sessions).toEqual([{ token: [...standIn().store.sessions.keys()][0], userId: '103' }]);
   });
 
+  it('list the web app start page visits with what each start address carried', async () => {
+    const store = standIn().store;
+    await sendCode('emily@example.com');
+    await loginWithCode('emily@example.com', store.latestCode('emily@example.com')?.code ?? '');
+    const [session] = store.sessions.keys();
+    for (const token of [session, 'not-a-session']) {
+      await fetch(at(`/app/auth/?user_token=${encodeURIComponent(token)}&mobile=true&device=ios`), {
+        redirect: 'manual',
+      });
+    }
+    const visits = await (await fetch(at('/__test/start-page-visits'))).json();
+    expect(visits).toEqual([
+      { userToken: session, mobile: 'true', device: 'ios', accepted: true },
+      { userToken: 'not-a-session', mobile: 'true', device: 'ios', accepted: false },
+    ]);
+  });
+
   it('list every secret handed out: sessions, codes, network tokens, verifiers, web app cookies', async () => {
     const store = standIn().store;
     await sendCode('emily@example.com');

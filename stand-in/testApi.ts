@@ -125,6 +125,8 @@ export function handleTestRequest(req: TestRequest): TestAnswer {
           fields: request.fields,
         })),
       );
+    case 'GET /__test/start-page-visits':
+      return ok(req.store.startPageVisits);
     case 'GET /__test/secrets':
       return ok(req.store.secrets());
     case 'POST /__test/twitter-redirect': {

@@ -26,6 +26,7 @@ export const APP_BUILD_INPUTS = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/lib/startScript.mjs',
 ];
 
 // Tests and fakes are never bundled, so editing them must not force a new build.
@@ -123,9 +124,16 @@ export function ensureWebBuild({ force = false, outDir = path.join(ROOT, 'dist')
     return { built: false, seconds: 0 };
   }
   console.log(`Building the browser app into ${path.relative(ROOT, outDir) || outDir} ...`);
-  const seconds = expoExport({ platform: 'web', outDir, quiet: true });
+  const started = performance.now();
+  expoExport({ platform: 'web', outDir, quiet: true });
+  // The HTML's start script (scripts/lib/startScript.mjs), made from the app's own modules.
+  run(
+    process.execPath,
+    ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', 'scripts/lib/startScript.mjs', outDir],
+    { quiet: true },
+  );
   writeStamp(name, want);
-  return { built: true, seconds };
+  return { built: true, seconds: (performance.now() - started) / 1000 };
 }
 
 /** Chromium from $CHROMIUM or PATH; never a browser a tool downloaded for itself. */

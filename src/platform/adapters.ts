@@ -20,5 +20,8 @@ export const platform: PlatformPorts = Object.defineProperties(
   Object.getOwnPropertyDescriptors(sharedAdapters),
 );
 
+/** The phones' start opens no page before the app. */
+export const dropEarlyPage: (() => void) | undefined = undefined;
+
 /** Resolves once every adapter is in place: on the phones they all are from the start. */
 export const adaptersLoaded = (): Promise<void> => Promise.resolve();

@@ -4,6 +4,8 @@
 // of loading the app, so the real host is there before any screen can draw one.
 import { createElement, useEffect, useState } from 'react';
 
+import { dropEarlyWebApp } from './earlyWebApp';
+
 import { sharedAdapters } from './sharedAdapters';
 import type { PlatformPorts, WebViewHostComponent, WebViewHostProps } from './ports';
 
@@ -30,6 +32,12 @@ function WebViewHost(props: WebViewHostProps) {
 }
 
 export const platform: PlatformPorts = { ...sharedAdapters, WebViewHost };
+
+/**
+ * Takes away the web app's frame that the page's start script opened for a signed-in start, when
+ * the app goes elsewhere.
+ */
+export const dropEarlyPage = (): void => dropEarlyWebApp(window);
 
 /** Resolves once every adapter's code is there (the web view host's included). */
 export const adaptersLoaded = (): Promise<void> => loadWebViewHost().then(() => undefined);

@@ -1,9 +1,9 @@
 import type { SecureStorage } from './ports';
-import { checkSecureStorageKey } from './secureStorageKey';
+import { BROWSER_STORAGE_PREFIX, checkSecureStorageKey } from './secureStorageKey';
 
 // Browser build only (development and tests): sessionStorage, so nothing outlives the tab.
 // The prefix is fixed; browser tests seed sessionStorage["corvane.token"] directly.
-const PREFIX = 'corvane.';
+const PREFIX = BROWSER_STORAGE_PREFIX;
 
 function store(): Storage {
   if (typeof sessionStorage === 'undefined') throw new Error('sessionStorage is not available');

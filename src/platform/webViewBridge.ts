@@ -4,13 +4,7 @@
 import { debugLog } from '@/lib/log';
 import { originOf } from '@/lib/webAddress';
 
-/**
- * The page-facing global: `window.corvaneBridge.callHandler(name, ...args)` returns a promise of
- * the handler's JSON answer. Defined only in the main frame of pages on the bridge's origin.
- */
-export const BRIDGE_GLOBAL = 'corvaneBridge';
-/** Fired on the page's window once `window.corvaneBridge` exists (for late installs). */
-export const BRIDGE_READY_EVENT = 'corvanebridgeready';
+export { BRIDGE_GLOBAL, BRIDGE_READY_EVENT } from './pageGlobals';
 /** The page-side receiver of answers, for the host's own scripts only. */
 export const BRIDGE_ANSWER = '__corvaneBridgeAnswer';
 

@@ -160,13 +160,43 @@ export interface FrameBridgeOptions {
 }
 
 /**
+ * Answers one bridge call of a document: its name, the JSON text of its arguments, and what
+ * settles the page's promise.
+ */
+export type FrameBridgeCall = (
+  name: string,
+  args: string,
+  resolve: (value: unknown) => void,
+) => void;
+
+/**
+ * The host's side of a document's bridge calls: answered on a later task, as on the phones, and
+ * only while the frame still shows the calling document; the answer is a value of the frame's
+ * own realm.
+ */
+export function frameBridgeCall(win: FrameWindow, options: FrameBridgeOptions): FrameBridgeCall {
+  const frameJson = (win as unknown as { JSON: JSON }).JSON;
+  return (name, args, resolve) => {
+    // Phone web views answer on a later task; so does this.
+    onLaterTask(() => {
+      if (!options.stillThere()) return;
+      options
+        .answer(name, args)
+        .then((json) => {
+          if (options.stillThere()) resolve(frameJson.parse(json));
+        })
+        .catch(() => options.onAnswerFailed());
+    });
+  };
+}
+
+/**
  * Defines the page-facing bridge global in the document and announces it with the ready event.
- * Calls are answered on a later task, as on the phones, and only while the frame still shows the
- * calling document; the answer is a value of the frame's own realm.
+ * Calls are answered as `frameBridgeCall` answers them.
  */
 export function installFrameBridge(win: FrameWindow, options: FrameBridgeOptions): void {
+  const call = frameBridgeCall(win, options);
   const FramePromise = (win as unknown as { Promise: PromiseConstructor }).Promise;
-  const frameJson = (win as unknown as { JSON: JSON }).JSON;
   const bridge = Object.freeze({
     // The host takes the document as it installs: ready at once.
     ready: true,
@@ -179,16 +209,7 @@ export function installFrameBridge(win: FrameWindow, options: FrameBridgeOptions
           reject(error);
           return;
         }
-        // Phone web views answer on a later task; so does this.
-        onLaterTask(() => {
-          if (!options.stillThere()) return;
-          options
-            .answer(String(name), text)
-            .then((json) => {
-              if (options.stillThere()) resolve(frameJson.parse(json));
-            })
-            .catch(() => options.onAnswerFailed());
-        });
+        call(String(name), text, resolve);
       });
     },
   });

@@ -1,13 +1,31 @@
-import { createElement, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  createElement,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { followPageLink } from '@/lib/appLinks';
 import { debugLog } from '@/lib/log';
 import { authorityOf, isLoopbackHost, originOf } from '@/lib/webAddress';
 
+import {
+  type AdoptedFrame,
+  dropEarlyWebApp,
+  hasEarlyWebApp,
+  type KeptDocument,
+  takeEarlyWebApp,
+} from './earlyWebApp';
+import { HOST_GLOBAL } from './pageGlobals';
 import type { WebViewHostHandle, WebViewHostProps } from './ports';
 import { callArguments, JavaScriptHandlers, mayCallHandlers } from './webViewBridge';
 import {
+  frameBridgeCall,
+  type FrameBridgeOptions,
   type FrameWindow,
   installFrameBridge,
   installFrameScript,
@@ -39,6 +57,10 @@ import { decideNavigation, type NavigationContext } from './webViewPolicy';
  * The bridge: pages of `bridgeOrigin` get `window.corvaneBridge` when the script is installed
  * (a `corvanebridgeready` event on their window says so), and its answers are handed over only
  * while the frame still shows that same document.
+ *
+ * A signed-in start opens the web app's frame before the app's code runs (./earlyWebApp): the
+ * host made for that same address takes the frame over as it is (one document load, its history
+ * kept), and answers the bridge calls its page made before.
  */
 
 function servedFromLoopback(): boolean {
@@ -97,10 +119,11 @@ interface HostRegistry {
 }
 
 function registry(): HostRegistry {
-  const top = window as Window & { __corvaneWebViewHost?: HostRegistry };
-  if (!top.__corvaneWebViewHost) {
+  // The start script of a signed-in start may have made it already (./earlyWebApp).
+  const top = window as unknown as Record<typeof HOST_GLOBAL, HostRegistry | undefined>;
+  if (!top[HOST_GLOBAL]) {
     const hosts = new Set<FrameHost>();
-    top.__corvaneWebViewHost = {
+    top[HOST_GLOBAL] = {
       hosts,
       install(win) {
         for (const host of hosts) {
@@ -113,7 +136,7 @@ function registry(): HostRegistry {
       },
     };
   }
-  return top.__corvaneWebViewHost;
+  return top[HOST_GLOBAL];
 }
 
 /** The frame's window when it shows a page of our origin, else null. */
@@ -160,6 +183,17 @@ export function WebViewHost(props: WebViewHostProps) {
   const goingBack = useRef(false);
   const handlers = useRef(new JavaScriptHandlers());
   const [bridgeOrigin] = useState(() => originOf(props.bridgeOrigin));
+  // The start script's frame for this address, when there is one: it is taken over, not made.
+  const [early] = useState(() => initialSrc !== undefined && hasEarlyWebApp(initialSrc));
+  const containerRef = useRef<HTMLElement | null>(null);
+  // The taken frame's document that asked for the host before the app was up, with its calls.
+  const keptRef = useRef<KeptDocument | null>(null);
+  const setFrame = useCallback((frame: HTMLIFrameElement | null) => {
+    frameRef.current = frame;
+  }, []);
+  const setContainer = useCallback((container: HTMLElement | null) => {
+    containerRef.current = container;
+  }, []);
 
   const host = useMemo(() => {
     const noteUrl = (url: string) => {
@@ -207,7 +241,7 @@ export function WebViewHost(props: WebViewHostProps) {
     const installBridge = (win: FrameWindow) => {
       if (bridgeOrigin === null || !mayCallHandlers(win.location.href, bridgeOrigin)) return;
       const doc = win.document;
-      installFrameBridge(win, {
+      const options: FrameBridgeOptions = {
         // The frame still shows the document that called, on the bridge's origin.
         stillThere: () => {
           const current = reachable(frameRef.current);
@@ -223,7 +257,16 @@ export function WebViewHost(props: WebViewHostProps) {
         },
         onAnswerFailed: () =>
           debugLog('Web view: a handler answer could not be handed to the page'),
-      });
+      };
+      const kept = keptRef.current;
+      if (kept !== null && kept.document === doc) {
+        // The page has its bridge from the start script already: its calls come here now.
+        keptRef.current = null;
+        const call = frameBridgeCall(win, options);
+        kept.connect((made) => call(made.name, made.args, made.resolve));
+        return;
+      }
+      installFrameBridge(win, options);
     };
 
     const frameHost: FrameHost = { frame: () => frameRef.current, install };
@@ -310,30 +353,105 @@ export function WebViewHost(props: WebViewHostProps) {
       },
     };
 
-    return { frameHost, onLoad, handle };
+    /**
+     * Takes over the start script's frame: in place, then what its page did so far. Returns what
+     * lets it go again; throws when it could not be moved (it is gone then).
+     */
+    const adopt = (taken: AdoptedFrame, container: HTMLElement): (() => void) => {
+      const frame = taken.frame;
+      try {
+        // Moved without a reload, unlike appendChild.
+        (
+          container as HTMLElement & { moveBefore(node: Node, child: Node | null): void }
+        ).moveBefore(frame, null);
+      } finally {
+        // The start script's box over the window goes, with the frame unless it moved.
+        taken.release();
+      }
+      frameRef.current = frame;
+      frame.title = latest.current.accessibilityLabel ?? 'Web page';
+      frame.addEventListener('load', onLoad);
+      keptRef.current = taken.kept;
+      const win = reachable(frame);
+      if (win && taken.kept) install(win);
+      if (win && taken.loaded) onLoad();
+      return () => frame.removeEventListener('load', onLoad);
+    };
+
+    /** A frame of its own, made here: the start script's was there at first, and went. */
+    const openOwn = (container: HTMLElement, src: string): (() => void) => {
+      const frame = document.createElement('iframe');
+      frame.title = latest.current.accessibilityLabel ?? 'Web page';
+      frame.style.cssText = FRAME_STYLE;
+      frame.addEventListener('load', onLoad);
+      frame.src = src;
+      container.appendChild(frame);
+      frameRef.current = frame;
+      return () => frame.removeEventListener('load', onLoad);
+    };
+
+    return { frameHost, onLoad, handle, adopt, openOwn };
   }, [bridgeOrigin, policy]);
 
   useEffect(() => {
     const hosts = registry().hosts;
     hosts.add(host.frameHost);
     latest.current.onCreated?.(host.handle);
+    // After onCreated: the handlers the kept calls ask for are registered by then.
+    let stop: (() => void) | null = null;
+    const container = containerRef.current;
+    if (early && container && initialSrc !== undefined) {
+      const taken = takeEarlyWebApp(initialSrc);
+      try {
+        if (taken) stop = host.adopt(taken, container);
+      } catch {
+        debugLog('Web view: the page opened at start could not be taken over');
+      }
+      // Gone by now after all: the view loads its own.
+      stop ??= host.openOwn(container, initialSrc);
+    } else {
+      // Not this view's page.
+      dropEarlyWebApp();
+    }
     return () => {
+      stop?.();
       hosts.delete(host.frameHost);
     };
-  }, [host]);
+  }, [host, early, initialSrc]);
 
+  const onFrameLoad = host.onLoad;
   return (
-    <View style={styles.fill} testID={props.testID}>
-      {createElement('iframe', {
-        ref: frameRef,
-        src: initialSrc,
-        onLoad: host.onLoad,
-        title: props.accessibilityLabel ?? 'Web page',
-        style: { border: 0, width: '100%', height: '100%', flex: 1 },
-      })}
+    <View style={styles.fill} testID={props.testID} ref={setContainer as never}>
+      {early ? null : (
+        <OwnFrame
+          onFrame={setFrame}
+          src={initialSrc}
+          onLoad={onFrameLoad}
+          title={props.accessibilityLabel ?? 'Web page'}
+        />
+      )}
     </View>
   );
 }
+
+/** The frame the view makes itself. */
+function OwnFrame(props: {
+  onFrame: (frame: HTMLIFrameElement | null) => void;
+  src: string | undefined;
+  onLoad: () => void;
+  title: string;
+}) {
+  return createElement('iframe', {
+    ref: props.onFrame,
+    src: props.src,
+    onLoad: props.onLoad,
+    title: props.title,
+    style: FRAME_CSS,
+  });
+}
+
+const FRAME_CSS = { border: 0, width: '100%', height: '100%', flex: 1 };
+const FRAME_STYLE = 'border:0;width:100%;height:100%;flex:1;';
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

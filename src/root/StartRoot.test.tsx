@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { type ReactElement, useSyncExternalStore } from 'react';
+import { type ComponentType, type ReactElement, useSyncExternalStore } from 'react';
 import { setUpStandIn } from '@stand-in/testing.ts';
 
 import { main } from '@/main';
@@ -283,5 +283,85 @@ describe('the early sign-in look', () => {
       expect(screen.queryByTestId('login-email')).toBeNull();
       expect(sendCodeRequests()).toEqual([]);
     });
+  });
+});
+
+describe('the web app page the browser build opened before the app', () => {
+  const standIn = setUpStandIn();
+
+  function start(platform: FakePlatform, loadApp: () => Promise<ComponentType<AppProps>>) {
+    TranslateService.currentLanguage = undefined;
+    const api = apiClientFor(platform, testSettings(standIn().url));
+    const dropEarlyPage = jest.fn();
+    const Root = createStartRoot({
+      platform,
+      api,
+      started: main(platform, { api }),
+      firstTranslations: new TranslateServiceDelegate().load('en'),
+      loadApp,
+      loadWebApp: () => import('@/screens/webApp/App'),
+      drawLook: () => () => undefined,
+      dropEarlyPage,
+    });
+    return { Root, dropEarlyPage };
+  }
+
+  const appOf = (platform: FakePlatform) => {
+    const registry = createServices(platform, {
+      api: apiClientFor(platform, testSettings(standIn().url)),
+    });
+    return function App(props: AppProps) {
+      return <AppState {...props} registry={registry} />;
+    };
+  };
+
+  it.each([
+    ['no stored session', null, 'wifi', 'login'],
+    [
+      'a stored session and no network',
+      'token-of-an-earlier-session',
+      'none',
+      'without-connection',
+    ],
+  ] as const)(
+    'goes when the start screen chooses another screen: %s',
+    async (_, token, kind, shown) => {
+      const platform = createFakePlatform({ locale: new FakeSystemLocale('en-US') });
+      if (token) platform.secureStorage.values.set('token', token);
+      platform.connectivity.kind = kind;
+      const { Root, dropEarlyPage } = start(platform, () => Promise.resolve(appOf(platform)));
+      await render(<Root />);
+
+      expect(await screen.findByTestId(shown)).toBeOnTheScreen();
+      expect(dropEarlyPage).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('stays for the web app screen to take, until its page has loaded', async () => {
+    const platform = createFakePlatform({ locale: new FakeSystemLocale('en-US') });
+    platform.secureStorage.values.set('token', 'token-of-an-earlier-session');
+    const { Root, dropEarlyPage } = start(platform, () => Promise.resolve(appOf(platform)));
+    await render(<Root />);
+
+    expect(await screen.findByTestId('web-app-view')).toBeOnTheScreen();
+    expect(dropEarlyPage).not.toHaveBeenCalled();
+    await act(async () => fakeWebViews.last().navigate(fakeWebViews.last().url ?? ''));
+    expect(dropEarlyPage).toHaveBeenCalledTimes(1);
+  });
+
+  it("goes when the app's code fails to load", async () => {
+    const platform = createFakePlatform({ locale: new FakeSystemLocale('en-US') });
+    platform.secureStorage.values.set('token', 'token-of-an-earlier-session');
+    let fail: () => void = () => undefined;
+    const { Root, dropEarlyPage } = start(
+      platform,
+      () => new Promise((_, reject) => (fail = () => reject(new Error('chunk failed')))),
+    );
+    await render(<Root />);
+    await waitFor(() => expect(screen.getByRole('progressbar')).toBeOnTheScreen());
+    expect(dropEarlyPage).not.toHaveBeenCalled();
+
+    await act(async () => fail());
+    expect(dropEarlyPage).toHaveBeenCalledTimes(1);
   });
 });

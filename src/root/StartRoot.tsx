@@ -47,6 +47,11 @@ export interface StartUp {
    * the phones, there is no early look.
    */
   drawLook?: (look: ReactElement) => () => void;
+  /**
+   * Takes away the web app's page that the browser build's document opened for a signed-in
+   * start, should the start screen choose another screen or the app fail to load.
+   */
+  dropEarlyPage?: () => void;
 }
 
 /**
@@ -67,6 +72,7 @@ export function createStartRoot({
   loadWebApp,
   handover = new FirstScreenHandover(),
   drawLook = drawInOwnRoot,
+  dropEarlyPage,
 }: StartUp) {
   // Start-up runs from here, not from the root's first render: when it all ends at once (as in
   // the browser, where each step answers at once) that first render already draws the result.
@@ -92,9 +98,12 @@ export function createStartRoot({
         // waited on the look stops waiting.
         loading = undefined;
         handover.appFailedToLoad();
+        dropEarlyPage?.();
       },
     );
   };
+  // Once the first screen is there, a page the web app screen has not taken is not its.
+  if (dropEarlyPage) handover.whenFirstScreenReady(dropEarlyPage);
 
   void firstTranslations.then((table) => update({ texts: { table } }));
   handover.onHandOver(() => update({ handedOver: true }));

@@ -21,7 +21,7 @@ import { PageLoadError } from '@/widgets/PageLoadError';
 import { homePageUrl, onBackPressed } from './backButton';
 import type { PageState } from './pageState';
 import { useWebAppNotifications } from './useWebAppNotifications';
-import { webAppStartUrl } from './webAppAddress';
+import { WEB_APP_TITLE, webAppStartUrl } from './webAppAddress';
 import { WebviewConfiguration, type WebviewContext } from './WebviewConfiguration';
 
 /**
@@ -174,7 +174,7 @@ export function Webview({ navigation, route }: ScreenProps<'app'>) {
           onConsoleMessage={onConsoleMessage}
           pullToRefresh
           pullToRefreshColor={brandColors.accent}
-          accessibilityLabel="Corvane"
+          accessibilityLabel={WEB_APP_TITLE}
           testID="web-app-view"
         />
       ) : null}

@@ -1,0 +1,74 @@
+#!/usr/bin/env node
+// The browser build's HTML start script. `expo export --platform web` writes dist/index.html
+// with the app's scripts deferred; this step replaces them by an inline script that, for a
+// signed-in start, opens the web app's page at once and starts the app's scripts once the page is
+// up (src/platform/earlyWebApp.ts), and otherwise starts them at once, at the same point of the
+// document. No preload: for a signed-in start the app's entry (over half a megabyte) would be
+// fetched alongside the page's own document and slow it. The script is made from the app's own
+// modules (Node reads them as they are): the same start address, token check, storage key and
+// names as the app.
+//
+// Usage: node scripts/lib/startScript.mjs DIST_DIR   (rewrites DIST_DIR/index.html)
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** The modules the script is made from (each imports nothing at run time). */
+export const START_SCRIPT_SOURCES = [
+  'src/platform/earlyWebApp.ts',
+  'src/platform/pageGlobals.ts',
+  'src/platform/secureStorageKey.ts',
+  'src/lib/serviceLimits.ts',
+  'src/lib/storageKeys.ts',
+  'src/lib/devicePlatform.ts',
+  'src/screens/webApp/webAppAddress.ts',
+];
+
+const load = (file) => import(pathToFileURL(path.join(ROOT, file)).href);
+
+/** The inline start script for the app's scripts `scripts` (their addresses, in order). */
+export async function startScript(scripts) {
+  const [early, names, storage, limits, keys, device, address] = await Promise.all(
+    START_SCRIPT_SOURCES.map(load),
+  );
+  const text = JSON.stringify;
+  const options = `{
+  storageKey: ${text(storage.BROWSER_STORAGE_PREFIX + keys.TOKEN_KEY)},
+  isTokenSize: isTokenSize,
+  startUrl: function (base, token) {
+    return webAppStartUrl(base, token, ${text(device.devicePlatformOf('web'))});
+  },
+  scripts: ${text(scripts)},
+  hostGlobal: ${text(names.HOST_GLOBAL)},
+  earlyGlobal: ${text(early.EARLY_GLOBAL)},
+  bridgeGlobal: ${text(names.BRIDGE_GLOBAL)},
+  readyEvent: ${text(names.BRIDGE_READY_EVENT)},
+  title: ${text(address.WEB_APP_TITLE)}
+}`;
+  const script = `(function () {
+var MAX_TOKEN_BYTES = ${text(limits.MAX_TOKEN_BYTES)};
+var isTokenSize = ${limits.isTokenSize.toString()};
+var webAppStartUrl = ${address.webAppStartUrl.toString()};
+(${early.openEarlyWebApp.toString()})(window, ${options});
+})();`;
+  if (/<\/script|<!--/i.test(script)) throw new Error('The start script would end its own tag');
+  return script;
+}
+
+const DEFERRED = /<script src="([^"]+)" defer><\/script>/g;
+
+/** The HTML with its deferred scripts replaced by the start script. */
+export async function withStartScript(html) {
+  const scripts = [...html.matchAll(DEFERRED)].map((match) => match[1]);
+  if (scripts.length === 0) throw new Error('index.html has none of the app scripts expected');
+  if (!html.includes('</body>')) throw new Error('index.html has no body end');
+  const script = await startScript(scripts);
+  return html.replace(DEFERRED, '').replace('</body>', `<script>${script}</script>\n</body>`);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const file = path.join(process.argv[2] ?? path.join(ROOT, 'dist'), 'index.html');
+  writeFileSync(file, await withStartScript(readFileSync(file, 'utf8')));
+}

@@ -1,0 +1,246 @@
+import { JSDOM } from 'jsdom';
+
+import {
+  dropEarlyWebApp,
+  EARLY_GLOBAL,
+  type EarlyStart,
+  type EarlyWebApp,
+  hasEarlyWebApp,
+  type KeptCall,
+  openEarlyWebApp,
+  takeEarlyWebApp,
+} from './earlyWebApp';
+
+// The app's document as a real DOM (jsdom): the start script runs in it as in the browser, and
+// the frame's window stands for the page (jsdom gives a frame the address it was sent to, without
+// loading it).
+
+const ORIGIN = 'https://corvane.test';
+const SCRIPTS = ['/_expo/static/js/web/runtime.js', '/_expo/static/js/web/index.js'];
+
+type HostRegistry = { install(page: Window): boolean };
+
+function appDocument({
+  token,
+  online = true,
+  movable = true,
+}: { token?: string | null; online?: boolean; movable?: boolean } = {}) {
+  const dom = new JSDOM('<!doctype html><html><body><div id="root"></div></body></html>', {
+    url: `${ORIGIN}/`,
+  });
+  const win = dom.window as unknown as Window;
+  if (token !== undefined && token !== null) win.sessionStorage.setItem('corvane.token', token);
+  Object.defineProperty(win.navigator, 'onLine', { configurable: true, get: () => online });
+  if (movable) {
+    // jsdom has no moveBefore; the host only needs to know the browser has one.
+    (win as unknown as { Element: { prototype: object } }).Element.prototype = Object.assign(
+      (win as unknown as { Element: { prototype: object } }).Element.prototype,
+      { moveBefore() {} },
+    );
+  }
+  return { dom, win, doc: win.document };
+}
+
+const start: EarlyStart = {
+  storageKey: 'corvane.token',
+  isTokenSize: (token) => token.length <= 16,
+  startUrl: (base, token) => `${base}app/auth/?user_token=${encodeURIComponent(token)}`,
+  scripts: SCRIPTS,
+  hostGlobal: '__corvaneWebViewHost',
+  earlyGlobal: EARLY_GLOBAL,
+  bridgeGlobal: 'corvaneBridge',
+  readyEvent: 'corvanebridgeready',
+  title: 'Corvane',
+};
+
+const startedScripts = (doc: Document) =>
+  Array.from(doc.querySelectorAll('script')).map((script) => script.getAttribute('src'));
+const frameOf = (doc: Document) => doc.querySelector('iframe');
+const registryOf = (win: Window) =>
+  (win as unknown as Record<string, HostRegistry>).__corvaneWebViewHost;
+const earlyOf = (win: Window) => (win as unknown as Record<string, EarlyWebApp>)[EARLY_GLOBAL];
+const loadEvent = (win: Window) => new (win as unknown as { Event: typeof Event }).Event('load');
+type Bridge = { ready: boolean; callHandler(name: string, ...args: unknown[]): Promise<unknown> };
+const bridgeOf = (page: Window) => (page as unknown as { corvaneBridge?: Bridge }).corvaneBridge;
+
+describe('the start script', () => {
+  test.each([
+    ['no stored session', { token: null }],
+    ['an empty token', { token: '' }],
+    ['a token over the size limit', { token: 'x'.repeat(17) }],
+    ['no network', { token: 'abc', online: false }],
+  ])('with %s opens no page and starts the app at once, in order', (_, options) => {
+    const { win, doc } = appDocument(options);
+    openEarlyWebApp(win, start);
+    expect(frameOf(doc)).toBeNull();
+    expect(startedScripts(doc)).toEqual(SCRIPTS);
+    expect(Array.from(doc.querySelectorAll('script')).every((script) => !script.async)).toBe(true);
+    expect(earlyOf(win)).toBeUndefined();
+  });
+
+  test('with a stored session opens the start address full-window and holds the app back', () => {
+    const { win, doc } = appDocument({ token: 'a&b#c%' });
+    openEarlyWebApp(win, start);
+    const frame = frameOf(doc);
+    expect(frame?.getAttribute('src')).toBe(`${ORIGIN}/app/auth/?user_token=a%26b%23c%25`);
+    expect(frame?.title).toBe('Corvane');
+    expect(frame?.parentElement?.style.position).toBe('fixed');
+    expect(startedScripts(doc)).toEqual([]);
+    // The token is in the frame's address only, nowhere else new.
+    expect(JSON.stringify(earlyOf(win))).not.toContain('a&b#c%');
+    expect(Object.keys(win.sessionStorage)).toEqual(['corvane.token']);
+  });
+
+  test.each([
+    [
+      "the page's first bridge call",
+      (page: Window) => void bridgeOf(page)!.callHandler('angularLoaded'),
+    ],
+    [
+      "the page's load",
+      (page: Window, frame: HTMLIFrameElement) => frame.dispatchEvent(loadEvent(page)),
+    ],
+  ])('the app starts once the page is up: at %s', (_, pageUp) => {
+    const { win, doc } = appDocument({ token: 'abc' });
+    openEarlyWebApp(win, start);
+    const frame = frameOf(doc)!;
+    const page = frame.contentWindow!;
+    expect(registryOf(win).install(page)).toBe(true);
+    expect(startedScripts(doc)).toEqual([]);
+    pageUp(page, frame);
+    expect(startedScripts(doc)).toEqual(SCRIPTS);
+    // Once.
+    pageUp(page, frame);
+    expect(startedScripts(doc)).toEqual(SCRIPTS);
+  });
+
+  test('the page gets its bridge when it asks, announced, and its calls are kept in order', () => {
+    const { win, doc } = appDocument({ token: 'abc' });
+    openEarlyWebApp(win, start);
+    const page = frameOf(doc)!.contentWindow!;
+    const announced = jest.fn();
+    page.addEventListener('corvanebridgeready', announced);
+    expect(registryOf(win).install(page)).toBe(true);
+    expect(announced).toHaveBeenCalledTimes(1);
+    expect(bridgeOf(page)?.ready).toBe(true);
+
+    void bridgeOf(page)!.callHandler('angularLoaded');
+    void bridgeOf(page)!.callHandler('uploadFile', { kind: 'photo' });
+    const kept = earlyOf(win).kept;
+    expect(kept?.document).toBe(page.document);
+    const delivered: KeptCall[] = [];
+    kept!.connect((call) => delivered.push(call));
+    expect(delivered.map(({ name, args }) => [name, args])).toEqual([
+      ['angularLoaded', '[]'],
+      ['uploadFile', '[{"kind":"photo"}]'],
+    ]);
+    // Once connected, a call goes straight through.
+    void bridgeOf(page)!.callHandler('menuOpened');
+    expect(delivered.map((call) => call.name)).toEqual([
+      'angularLoaded',
+      'uploadFile',
+      'menuOpened',
+    ]);
+  });
+
+  test("a kept call's answer settles the page's own promise; one that cannot be sent fails", async () => {
+    const { win, doc } = appDocument({ token: 'abc' });
+    openEarlyWebApp(win, start);
+    const page = frameOf(doc)!.contentWindow!;
+    registryOf(win).install(page);
+    const answered = bridgeOf(page)!.callHandler('getFacebookToken', 'facebook');
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    await expect(bridgeOf(page)!.callHandler('uploadFile', circular)).rejects.toThrow();
+    earlyOf(win).kept!.connect((call) => call.resolve(`answer to ${call.name}`));
+    await expect(answered).resolves.toBe('answer to getFacebookToken');
+  });
+
+  test('only the frame it opened may ask, and of the same origin', () => {
+    const { win, doc } = appDocument({ token: 'abc' });
+    openEarlyWebApp(win, start);
+    const other = new JSDOM('', { url: 'https://elsewhere.test/' }).window as unknown as Window;
+    expect(registryOf(win).install(other)).toBe(false);
+    expect(bridgeOf(other)).toBeUndefined();
+    expect(earlyOf(win).kept).toBeNull();
+    // The frame gone elsewhere (a redirect) gets nothing either.
+    const frame = frameOf(doc)!;
+    frame.src = 'https://elsewhere.test/page';
+    const page = frame.contentWindow!;
+    expect(page.location.href).toBe('https://elsewhere.test/page');
+    expect(registryOf(win).install(page)).toBe(false);
+    expect(bridgeOf(page)).toBeUndefined();
+  });
+});
+
+describe("the app's side of the early page", () => {
+  const opened = (options: Parameters<typeof appDocument>[0] = { token: 'abc' }) => {
+    const made = appDocument(options);
+    openEarlyWebApp(made.win, start);
+    return { ...made, url: `${ORIGIN}/app/auth/?user_token=abc` };
+  };
+
+  test('the host for the same address takes the frame with what its page did, once', () => {
+    const { win, doc, url } = opened();
+    const page = frameOf(doc)!.contentWindow!;
+    registryOf(win).install(page);
+    void bridgeOf(page)!.callHandler('angularLoaded');
+    expect(hasEarlyWebApp(url, win)).toBe(true);
+
+    const taken = takeEarlyWebApp(url, win);
+    expect(taken?.frame).toBe(frameOf(doc));
+    expect(taken?.loaded).toBe(false);
+    expect(taken?.kept?.document).toBe(page.document);
+    const names: string[] = [];
+    taken!.kept!.connect((call) => names.push(call.name));
+    expect(names).toEqual(['angularLoaded']);
+    // Taken once: the frame's later requests are its new host's.
+    expect(takeEarlyWebApp(url, win)).toBeNull();
+    expect(registryOf(win).install(page)).toBe(false);
+    taken!.release();
+    expect(frameOf(doc)).toBeNull();
+  });
+
+  test('a frame whose page has loaded is handed over as loaded', () => {
+    const { win, doc, url } = opened();
+    const frame = frameOf(doc)!;
+    frame.dispatchEvent(loadEvent(win));
+    expect(takeEarlyWebApp(url, win)?.loaded).toBe(true);
+  });
+
+  test('a page that asked before it was replaced by another document hands over nothing', () => {
+    const { win, doc, url } = opened();
+    const page = frameOf(doc)!.contentWindow!;
+    registryOf(win).install(page);
+    earlyOf(win).kept = { ...earlyOf(win).kept!, document: doc };
+    expect(takeEarlyWebApp(url, win)?.kept).toBeNull();
+  });
+
+  test.each([
+    ['another address', { token: 'abc' }, `${ORIGIN}/app/auth/?user_token=xyz`],
+    ['a browser that cannot move a frame', { token: 'abc', movable: false }, null],
+  ])('%s: the early frame goes and the host makes its own', (_, options, address) => {
+    const { win, doc, url } = opened(options);
+    const asked = address ?? url;
+    expect(hasEarlyWebApp(asked, win)).toBe(false);
+    expect(takeEarlyWebApp(asked, win)).toBeNull();
+    expect(frameOf(doc)).toBeNull();
+    expect(earlyOf(win).frame).toBeNull();
+  });
+
+  test('dropped when the app goes elsewhere: nothing of it is left, and dropping again is harmless', () => {
+    const { win, doc, url } = opened();
+    const page = frameOf(doc)!.contentWindow!;
+    registryOf(win).install(page);
+    dropEarlyWebApp(win);
+    expect(frameOf(doc)).toBeNull();
+    expect(doc.body.children).toHaveLength(1);
+    expect(takeEarlyWebApp(url, win)).toBeNull();
+    expect(earlyOf(win).kept).toBeNull();
+    dropEarlyWebApp(win);
+    // Without any early page (a signed-out start) there is nothing to drop.
+    const plain = appDocument();
+    expect(() => dropEarlyWebApp(plain.win)).not.toThrow();
+    expect(takeEarlyWebApp(url, plain.win)).toBeNull();
+  });
+});

@@ -1,0 +1,263 @@
+// Browser build: a signed-in start opens the web app's page from the app's HTML document itself,
+// before the app's code has run, and the app's web view host takes that frame over when the web
+// app screen mounts for the same address. In a browser the page and the app share one main
+// thread (and the app's entry is large), so the app's scripts are fetched and run only once the
+// page is up: its first bridge call, or its load.
+//
+// `openEarlyWebApp` is the HTML's inline start script: the build writes its source there, so it
+// uses nothing but its arguments. The rest is the app's side. No runtime imports here: the build
+// reads this file with Node as it is.
+
+/** The app window's global where the start script leaves the web app's frame for the app. */
+export const EARLY_GLOBAL = '__corvaneEarlyWebApp';
+
+/** One bridge call the page made before the app was up. */
+export interface KeptCall {
+  name: string;
+  /** The JSON text of the argument list. */
+  args: string;
+  /** Settles the page's promise (a value of the page's realm). */
+  resolve(value: unknown): void;
+}
+
+/** The document in the early frame that asked for the host, with its bridge calls. */
+export interface KeptDocument {
+  document: Document;
+  /** Hands the calls kept so far, in order, and every later one to `deliver`. */
+  connect(deliver: (call: KeptCall) => void): void;
+}
+
+/** What the start script leaves on the window for the app. */
+export interface EarlyWebApp {
+  /** The start address the frame was opened at. */
+  url: string;
+  /** The frame, until the app takes it or drops it. */
+  frame: HTMLIFrameElement | null;
+  /** The full-window box around the frame. */
+  box: HTMLElement | null;
+  /** The frame's document whose load event last fired. */
+  loadedDocument: Document | null;
+  kept: KeptDocument | null;
+}
+
+export interface EarlyStart {
+  /** The sessionStorage item that holds the session token. */
+  storageKey: string;
+  /** Whether a stored token may be sent at all (the app's own size check). */
+  isTokenSize(token: string): boolean;
+  /** The web app's start address for the service at `base` (ending in "/") and the token. */
+  startUrl(base: string, token: string): string;
+  /** The app's scripts, in order. */
+  scripts: string[];
+  /** The top window's global the service's pages ask for the host through. */
+  hostGlobal: string;
+  /** The top window's global that holds the EarlyWebApp. */
+  earlyGlobal: string;
+  /** The page-facing bridge global, and the event that says it is there. */
+  bridgeGlobal: string;
+  readyEvent: string;
+  /** The frame's accessible name, the web app view's own. */
+  title: string;
+}
+
+/**
+ * Opens the web app's frame over the whole window when the stored session is one the start
+ * screen will open the web app with (a token that fits, a network), and stands in as the page's
+ * host until the app takes the frame: the page's request for the host is kept, and so are its
+ * bridge calls, in order. The app's scripts start once the page is up (its first bridge call or
+ * its load); at once without the frame.
+ */
+export function openEarlyWebApp(win: Window, start: EarlyStart): void {
+  const doc = win.document;
+  let started = false;
+  const startApp = () => {
+    if (started) return;
+    started = true;
+    for (const src of start.scripts) {
+      const script = doc.createElement('script');
+      script.src = src;
+      // Run in order, as the deferred scripts they stand for.
+      script.async = false;
+      doc.body.appendChild(script);
+    }
+  };
+
+  let token: string | null = null;
+  try {
+    token = win.sessionStorage.getItem(start.storageKey);
+  } catch {
+    token = null;
+  }
+  const online = win.navigator.onLine !== false;
+  if (token === null || token === '' || !start.isTokenSize(token) || !online) {
+    startApp();
+    return;
+  }
+
+  const url = start.startUrl(win.location.origin + '/', token);
+  token = null;
+  const box = doc.createElement('div');
+  box.style.cssText = 'position:fixed;top:0;right:0;bottom:0;left:0;display:flex;';
+  const frame = doc.createElement('iframe');
+  frame.title = start.title;
+  frame.style.cssText = 'border:0;width:100%;height:100%;flex:1;';
+  const early: EarlyWebApp = { url, frame, box, loadedDocument: null, kept: null };
+  frame.addEventListener('load', () => {
+    let href = '';
+    try {
+      early.loadedDocument = frame.contentDocument;
+      href = frame.contentWindow?.location.href ?? '';
+    } catch {
+      // A document of another origin (the browser's error page): it has loaded all the same.
+      early.loadedDocument = null;
+    }
+    // Not the frame's first empty document, which comes before the page.
+    if (href !== 'about:blank') startApp();
+  });
+
+  const keep = (page: Window) => {
+    const calls: KeptCall[] = [];
+    let deliver: ((call: KeptCall) => void) | null = null;
+    const kept: KeptDocument = {
+      document: page.document,
+      connect(to) {
+        deliver = to;
+        for (const call of calls.splice(0)) to(call);
+      },
+    };
+    early.kept = kept;
+    const PagePromise = (page as unknown as { Promise: PromiseConstructor }).Promise;
+    const bridge = Object.freeze({
+      ready: true,
+      callHandler(name: unknown, ...args: unknown[]): Promise<unknown> {
+        return new PagePromise((resolve, reject) => {
+          let text: string;
+          try {
+            text = JSON.stringify(args);
+          } catch (error) {
+            reject(error);
+            return;
+          }
+          const call: KeptCall = { name: String(name), args: text, resolve };
+          if (deliver) deliver(call);
+          else calls.push(call);
+          startApp();
+        });
+      },
+    });
+    try {
+      Object.defineProperty(page, start.bridgeGlobal, {
+        value: bridge,
+        writable: false,
+        configurable: false,
+        enumerable: false,
+      });
+      page.dispatchEvent(new (page as unknown as { Event: typeof Event }).Event(start.readyEvent));
+    } catch {
+      // Already defined in this document.
+    }
+  };
+
+  interface FrameHost {
+    frame(): HTMLIFrameElement | null;
+    install(page: Window): void;
+  }
+  const hosts = new Set<FrameHost>();
+  const registry = {
+    hosts,
+    install(page: Window): boolean {
+      for (const host of hosts) {
+        if (host.frame()?.contentWindow === page) {
+          host.install(page);
+          return true;
+        }
+      }
+      if (early.frame === null || early.frame.contentWindow !== page) return false;
+      let sameOrigin = false;
+      try {
+        sameOrigin = page.location.origin === win.location.origin;
+      } catch {
+        sameOrigin = false;
+      }
+      if (!sameOrigin || early.kept?.document === page.document) return false;
+      keep(page);
+      return true;
+    },
+  };
+  Object.defineProperty(win, start.hostGlobal, { value: registry, configurable: true });
+  Object.defineProperty(win, start.earlyGlobal, { value: early, configurable: true });
+
+  // The address first: a frame put in place without one loads an empty document first.
+  frame.src = url;
+  box.appendChild(frame);
+  doc.body.appendChild(box);
+}
+
+/** The early page, as the start script left it; null when there is none. */
+function earlyPage(win: Window, earlyGlobal: string): EarlyWebApp | null {
+  const found = (win as unknown as Record<string, EarlyWebApp | undefined>)[earlyGlobal];
+  return found && found.frame ? found : null;
+}
+
+/** An early frame handed to the app's web view host. */
+export interface AdoptedFrame {
+  frame: HTMLIFrameElement;
+  /** Its current document has loaded already. */
+  loaded: boolean;
+  /** Its current document asked for the host, with the calls it made. */
+  kept: KeptDocument | null;
+  /** Takes the early page's box away, once the frame is in its new place. */
+  release(): void;
+}
+
+/** Whether `moveBefore` (a move that keeps a frame's document) is there. */
+function canMoveFrames(win: Window): boolean {
+  const element = (win as unknown as { Element?: { prototype: object } }).Element;
+  return (
+    typeof (element?.prototype as { moveBefore?: unknown } | undefined)?.moveBefore === 'function'
+  );
+}
+
+/** Whether an early frame opened at `url` waits for a host that can take it. */
+export function hasEarlyWebApp(url: string, win: Window = window): boolean {
+  const early = earlyPage(win, EARLY_GLOBAL);
+  return early !== null && early.url === url && canMoveFrames(win);
+}
+
+/**
+ * The early frame, if it was opened at `url`: the caller moves it into its own place without a
+ * reload (`moveBefore`) and becomes its host. Any other address, or a browser that cannot move a
+ * frame without reloading it, drops the early frame instead and gives null.
+ */
+export function takeEarlyWebApp(url: string, win: Window = window): AdoptedFrame | null {
+  const early = earlyPage(win, EARLY_GLOBAL);
+  if (!early || !early.frame) return null;
+  if (!hasEarlyWebApp(url, win)) {
+    dropEarlyWebApp(win);
+    return null;
+  }
+  const frame = early.frame;
+  const box = early.box;
+  let current: Document | null = null;
+  try {
+    current = frame.contentDocument;
+  } catch {
+    current = null;
+  }
+  const loaded = current !== null && early.loadedDocument === current;
+  const kept = current !== null && early.kept?.document === current ? early.kept : null;
+  early.frame = null;
+  early.box = null;
+  early.kept = null;
+  return { frame, loaded, kept, release: () => box?.remove() };
+}
+
+/** The start screen chose another way (or the app failed): the early frame goes. */
+export function dropEarlyWebApp(win: Window = window): void {
+  const early = earlyPage(win, EARLY_GLOBAL);
+  if (!early) return;
+  early.box?.remove();
+  early.frame = null;
+  early.box = null;
+  early.kept = null;
+}
