@@ -29,9 +29,6 @@ import { Snackbar } from '@/widgets/Snackbar';
 import { useMounted } from '@/hooks/useMounted';
 import { pageFunctions, runInPage } from './pageFunctions';
 
-/** The snack bar's action; a fixed text of the app. */
-export const SNACKBAR_ACTION = 'Ok';
-
 export interface WebAppNotificationsOptions {
   /** The web view, once it exists. Page functions go through `runInPage` (pageFunctions.ts). */
   controller: MutableRefObject<WebViewHostHandle | null>;
@@ -158,7 +155,8 @@ export function useWebAppNotifications({
       key: id,
       id,
       message: notification.message,
-      actionLabel: SNACKBAR_ACTION,
+      // A fixed text of the app, the same in every language.
+      actionLabel: 'Ok',
       // navigateToNotification: the notification of the snack bar shown last.
       onAction: () => openPost(notification),
       onTimeout: () => setShowing(false),
