@@ -327,9 +327,11 @@ describe('web app: the notification that started the app', () => {
     const page = await openWebApp(stored);
     await pickedUp(page.platform);
     expect(opened(page.app)).toHaveLength(0);
-    expect(log.join('\n')).toMatch(
-      /start-up notification (could not be read|was for another user)/,
-    );
+    // One line, naming why: a drop is not reported as a failed pickup as well.
+    const lines = log.filter((line) => line.includes('start-up notification'));
+    expect(lines).toEqual([
+      expect.stringMatching(/start-up notification (could not be read|was for another user)/),
+    ]);
     expect(log.join('\n')).not.toContain('{"icon"');
   });
 
