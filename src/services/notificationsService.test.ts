@@ -530,6 +530,32 @@ describe('media', () => {
       expect(logLines.join('\n')).toContain('DownloadLimitError');
     });
 
+    it('takes a slow transfer that never goes quiet for long to its end', async () => {
+      // A piece every 50 ms, over about 600 ms in all: longer than the stall watch, never quiet
+      // for as long.
+      const { service, files } = setup({ stallTimeoutMs: 400 });
+      expect(await service.onShare(media('trickle/picture.png'), '', 'photo')).toBe('shared');
+      expect(files.contents.get('file:///data/app/cache/media/image.jpg')!.length).toBe(
+        PICTURE.length,
+      );
+    });
+
+    it('keeps no file whose last progress report passed the cap as the transfer ended', async () => {
+      const { service, files, share } = setup({ maxDownloadBytes: CLIP_BYTES });
+      // The download task may finish before the cancel reaches it.
+      const download = files.download.bind(files);
+      files.download = async (url, target, options) => {
+        const result = await download(url, target, { ...options, onProgress: undefined });
+        options?.onProgress?.({ bytesWritten: CLIP_BYTES + 1, totalBytes: null });
+        return result;
+      };
+      expect(await service.onShare(media('unsized/clip.mp4'), 'clip.mp4', 'video')).toBe(
+        'too_large',
+      );
+      await delivered();
+      expect([files.contents.size, share.shared.length]).toEqual([0, 0]);
+    });
+
     it('still fails a stalled transfer as a failure, not as a bound', async () => {
       const { service } = setup({ stallTimeoutMs: 300, deadlineMs: 60_000 });
       expect(await service.onShare(media('stalled/clip.mp4'), 'clip.mp4', 'video')).toBe('failed');
