@@ -629,6 +629,7 @@ describe('media', () => {
 
   it.each([
     ['video/quicktime', 'video/quicktime'],
+    ['Video/QuickTime', 'video/quicktime'],
     ['text/html', 'video/*'],
     ['video/mp4; x=../..', 'video/*'],
   ])('shares a video of type %p as %p', async (mimeType, shared) => {
