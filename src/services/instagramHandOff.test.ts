@@ -103,6 +103,20 @@ describe('openInInstagram', () => {
     expect([files.downloads.length, instagram.opened.length]).toEqual([0, 0]);
   });
 
+  // Instagram picks its picture or video entry by the type: a wildcard will not do.
+  it.each<[string, string, 'photo' | 'video', string | undefined]>([
+    ['a video of no known type', 'video/mp4', 'video', undefined],
+    ['a video of a type that is no video type', 'video/mp4', 'video', 'text/html'],
+    ['a picture whose first bytes cannot be read', 'image/jpeg', 'photo', undefined],
+  ])('hands over %s as %s', async (_name, expected, type, mimeType) => {
+    const { service, files, instagram } = setup('android');
+    files.readHead = () => Promise.reject(new Error('unreadable'));
+    const file = type === 'video' ? 'clip.mp4' : 'picture.png';
+    const outcome = await service.openInInstagram(media(file), file, type, 'feed', { mimeType });
+    expect(outcome).toEqual({ kind: 'opened' });
+    expect(instagram.opened[0].media.mimeType).toBe(expected);
+  });
+
   it('gives the downloaded file back for the share sheet when Instagram does not open', async () => {
     const { service, instagram, share } = setup('android');
     instagram.failWith = new Error('Activity not found');
