@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { setUpStandIn } from '@stand-in/testing.ts';
 import { captureLog } from '@test/captureLog';
@@ -61,7 +62,7 @@ function setup(
   stopListening.push(
     NotificationsService.notificationRead.listen((count) => announced.push(count)),
   );
-  return { service, storage, files, share, permissions, announced, notified: () => notified };
+  return { service, api, storage, files, share, permissions, announced, notified: () => notified };
 }
 
 const stopListening: (() => void)[] = [];
@@ -332,6 +333,31 @@ describe('readNotification', () => {
     expect(announced).toEqual([]);
   });
 
+  it('is false when the stored count cannot be read, and announces nothing', async () => {
+    const { service, storage, announced } = setup();
+    storage.values.set('unread_notifications', '3');
+    const read = storage.read.bind(storage);
+    storage.read = (key) =>
+      key === 'unread_notifications' ? Promise.reject(new Error('keystore locked')) : read(key);
+    expect(await service.readNotification('103-1')).toBe(false);
+    await delivered();
+    expect([storage.values.get('unread_notifications'), announced]).toEqual(['3', []]);
+  });
+
+  it('leaves the count to the next session when a logout comes while it is read', async () => {
+    const { service, api, storage, announced } = setup();
+    storage.values.set('unread_notifications', '3');
+    const release = storage.holdReads('unread_notifications');
+    const accepted = new Promise<void>((resolve) => service.addListener(resolve));
+    const read = service.readNotification('103-1');
+    await accepted;
+    api.session.ended();
+    release();
+    expect(await read).toBe(true);
+    await delivered();
+    expect([storage.values.get('unread_notifications'), announced]).toEqual(['3', []]);
+  });
+
   it('percent-encodes the id', async () => {
     expect(await setup().service.readNotification('103-"6"')).toBe(true);
     expect(requestsTo('PUT', '/notifications/')[0].path).toBe('/notifications/103-%226%22/read/');
@@ -354,6 +380,7 @@ describe('removeNotification', () => {
 
   it.each([
     ['204', { status: 204, body: '' }, true],
+    ['299, the last success status', { status: 299, body: '' }, true],
     ['500', { status: 500 }, false],
     ['404', { status: 404 }, false],
     ['a redirect', { status: 302, body: '' }, false],
@@ -406,6 +433,14 @@ describe('media', () => {
       expect(permissions.calls).toEqual([]);
     },
   );
+
+  it('shares a picture whose first bytes cannot be read as any picture type', async () => {
+    const { service, files, share } = setup();
+    files.readHead = () => Promise.reject(new Error('unreadable'));
+    expect(await service.onShare(media('picture.png'), '', 'photo')).toBe('shared');
+    await delivered();
+    expect(share.shared[0].options?.mimeType).toBe('image/*');
+  });
 
   it('replaces an earlier picture', async () => {
     const { service, files } = setup();
@@ -471,6 +506,24 @@ describe('media', () => {
     await delivered();
     expect(files.contents.size).toBe(outcome === 'shared' ? 1 : 0);
     expect(share.shared.length).toBe(outcome === 'shared' ? 1 : 0);
+  });
+
+  it('fails a transfer whose host takes the connection and never answers', async () => {
+    const silent = net.createServer(() => undefined);
+    const sockets: net.Socket[] = [];
+    silent.on('connection', (socket) => sockets.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = silent.address() as net.AddressInfo;
+      // The deadline is far off: only the stall watch can end it soon.
+      const { service, files } = setup({ stallTimeoutMs: 300, deadlineMs: 3000 });
+      const url = `http://127.0.0.1:${port}/clip.mp4`;
+      expect(await service.onShare(url, 'clip.mp4', 'video')).toBe('failed');
+      expect(files.contents.size).toBe(0);
+    } finally {
+      sockets.forEach((socket) => socket.destroy());
+      await new Promise((resolve) => silent.close(resolve));
+    }
   });
 
   it('fails a transfer that stalls, with no file left', async () => {
@@ -573,9 +626,15 @@ describe('media', () => {
     expect([files.contents.size, share.shared.length]).toEqual([0, 0]);
   });
 
-  it('downloads nothing when the device cannot share', async () => {
+  it.each<[string, (share: FakeShareSheet) => void]>([
+    ['cannot share', (share) => (share.available = false)],
+    [
+      'cannot say whether it can share',
+      (share) => (share.isAvailable = () => Promise.reject(new Error('no module'))),
+    ],
+  ])('downloads nothing when the device %s', async (_name, breakIt) => {
     const { service, files, share } = setup();
-    share.available = false;
+    breakIt(share);
     expect(await service.onShare(media('picture.png'), '', 'photo')).toBe('unavailable');
     expect(files.downloads).toEqual([]);
   });
@@ -632,6 +691,7 @@ describe('media', () => {
     ['Video/QuickTime', 'video/quicktime'],
     ['text/html', 'video/*'],
     ['video/mp4; x=../..', 'video/*'],
+    ['x-video/mp4', 'video/*'],
   ])('shares a video of type %p as %p', async (mimeType, shared) => {
     const { service, share } = setup();
     await service.onShare(media('clip.mp4'), 'clip.mp4', 'video', { mimeType });
@@ -656,6 +716,13 @@ describe('_requestPermission', () => {
     expect(await service._requestPermission('photos')).toBe(expected);
     expect(permissions.requests).toEqual(requested);
   });
+
+  it('is false when the request cannot be made', async () => {
+    const { service, permissions } = setup();
+    permissions.set('photos', 'denied');
+    permissions.failRequests = new Error('Tried to use permissions API while not attached');
+    expect(await service._requestPermission('photos')).toBe(false);
+  });
 });
 
 describe('pictureTypeOf', () => {
@@ -675,6 +742,7 @@ describe('pictureTypeOf', () => {
     ['a HEIC sequence', bytes([0, 0, 0, 0x18], 'ftypheix'), 'image/heic'],
     ['a HEIF', bytes([0, 0, 0, 0x18], 'ftypmif1'), 'image/heic'],
     ['a RIFF that is a WAV', bytes('RIFF', [0x24, 0, 0, 0], 'WAVEfmt '), null],
+    ['"WEBP" without the RIFF before it', bytes('RIFX', [0x24, 0, 0, 0], 'WEBPVP8 '), null],
     ['a PNG cut short', bytes([0x89], 'PNG'), null],
     ['a JPEG cut short', bytes([0xff, 0xd8]), null],
     ['an HTML error page', bytes('<!DOCTYPE html>'), null],
