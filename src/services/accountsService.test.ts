@@ -295,6 +295,11 @@ describe('reconnectAccount', () => {
       ERROR,
     ],
     [
+      'status "success" with 299, the last success status',
+      { status: 299, body: '{"status":"success","result":{"pages_ids_reconnected":[]}}' },
+      { status: 'success', result: { pages_ids_reconnected: [] } },
+    ],
+    [
       'status "success" with 500',
       { status: 500, body: '{"status":"success","result":{"pages_ids_reconnected":[]}}' },
       ERROR,
