@@ -91,11 +91,15 @@ describe('Webview: opening', () => {
       'a&b#c%d=e',
       'app/auth/?user_token=a%26b%23c%25d%3De&mobile=true&device=android',
     ],
-  ])('starts at the start address on %s', async (_case, os, token, expected) => {
-    const { view } = await openWebApp({ os, params: { token } });
-    expect(view.initialUrl).toBe(`${standIn().url}${expected}`);
-    expect(view.props.bridgeOrigin).toBe(standIn().url);
-  });
+  ])(
+    'starts at the start address on %s, named for screen readers',
+    async (_case, os, token, expected) => {
+      const { view } = await openWebApp({ os, params: { token } });
+      expect(view.initialUrl).toBe(`${standIn().url}${expected}`);
+      expect(view.props.bridgeOrigin).toBe(standIn().url);
+      expect(view.props.accessibilityLabel).toBe('Corvane');
+    },
+  );
 
   it('stores the token and takes the language of its arguments once the web view exists', async () => {
     const log = captureLog();
