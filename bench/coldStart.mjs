@@ -240,6 +240,8 @@ function echoWatch({ name, text, limitMs }) {
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
       return hit !== null && (hit === el || el.contains(hit));
     });
+  // Made first: the field may be there at once, found in the same turn.
+  const fieldShown = new Promise((resolve) => (window.__benchFieldShown = resolve));
   window.__benchEcho = new Promise((resolve, reject) => {
     const shown = () => {
       const el = field();
@@ -251,25 +253,28 @@ function echoWatch({ name, text, limitMs }) {
       el.focus();
       const shownAt = performance.now();
       window.__benchFieldShown?.(shownAt);
+      // The field that shows the key: the focused one, or the one that took its place (the
+      // app's own screen taking over from the early look).
+      const holder = () => (el.isConnected ? el : field());
       const echoed = () => {
-        if (el.value === text) {
+        if (performance.now() - began > limitMs) {
+          reject(new Error('no echo'));
+        } else if (holder()?.value === text) {
           // The frame that shows it: after the next animation frame has been painted, and only
-          // if the field still holds it then (a field that drops the key puts its value back).
+          // if a field still holds it then (a field that drops the key puts its value back).
           requestAnimationFrame(() =>
             setTimeout(() => {
-              if (el.isConnected && el.value === text)
-                resolve({ shownAt, echoAt: performance.now() });
+              if (holder()?.value === text) resolve({ shownAt, echoAt: performance.now() });
               else echoed();
             }, 0),
           );
-        } else if (performance.now() - began > limitMs) reject(new Error('no echo'));
-        else requestAnimationFrame(echoed);
+        } else requestAnimationFrame(echoed);
       };
       echoed();
     };
     shown();
   });
-  return new Promise((resolve) => (window.__benchFieldShown = resolve));
+  return fieldShown;
 }
 
 /**

@@ -207,6 +207,25 @@ describe('the early sign-in look', () => {
     }
   });
 
+  it('shows a sign-in tap under way while the app loads, and says so when it cannot', async () => {
+    const platform = createFakePlatform({ locale: new FakeSystemLocale('en-US') });
+    const start = startEarly(platform, undefined, { failures: 1 });
+    await waitFor(() => expect(start.layer.draw).toHaveBeenCalledTimes(1));
+    await render(<start.Page />);
+    const look = within(screen.getByTestId('login-early'));
+    await fireEvent.press(look.getByRole('button', { name: en.login_twitter }));
+    expect(look.getByRole('button', { name: en.login_twitter })).toBeBusy();
+    await start.arrive();
+
+    expect(await look.findByRole('alert')).toHaveTextContent(en.app_load_failed);
+    expect(look.getByRole('button', { name: en.login_twitter })).not.toBeBusy();
+    await fireEvent.press(look.getByRole('button', { name: en.login_twitter }));
+    expect(start.loadApp).toHaveBeenCalledTimes(2);
+    expect(look.queryByRole('alert')).toBeNull();
+    await start.arrive();
+    expect(await screen.findByTestId('twitter-login')).toBeOnTheScreen();
+  });
+
   describe('with its e-mail screen', () => {
     const sendCodeRequests = () =>
       standIn()

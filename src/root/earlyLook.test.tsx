@@ -144,7 +144,7 @@ describe('the e-mail screen of the early look', () => {
       'hand over',
     ]);
     expect(passed).toBeNull();
-    expect(handover.early).toEqual({ choice: null, email: null });
+    expect(handover.early).toEqual({ choice: null, email: null, failed: false });
     expect(gone).toHaveBeenCalledTimes(1);
     expect(handover.takeEmail()).toBeNull();
   });
@@ -170,6 +170,27 @@ describe('the e-mail screen of the early look', () => {
     // The invalid send asked for nothing; the failed loads dropped the taps that waited.
     expect(wanted).toHaveBeenCalledTimes(4);
     expect(passed).toBe('email-code');
+  });
+
+  it.each<[string, Step[], { choice: SignInChoice | null; failed: boolean }]>([
+    [
+      'drops a sign-in tap when the app fails to load, and says so',
+      ['google', 'load fails'],
+      { choice: null, failed: true },
+    ],
+    [
+      'takes the next tap after that, and stops saying so',
+      ['google', 'load fails', 'twitter'],
+      { choice: 'twitter', failed: false },
+    ],
+    [
+      'says nothing of a failed load that no tap waited for',
+      ['load fails'],
+      { choice: null, failed: false },
+    ],
+  ])('on the sign-in choices %s', (_, steps, expected) => {
+    const { handover } = run(steps);
+    expect(handover.early).toEqual({ ...expected, email: null });
   });
 
   it('keeps nothing for a start that did not tap the e-mail link', () => {

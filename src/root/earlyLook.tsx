@@ -1,5 +1,5 @@
 import { createContext, type ReactElement, useEffect, useMemo, useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { CustomLoginStatus } from '@/models/loginResponse';
 import type { PlatformPorts } from '@/platform/ports';
@@ -11,7 +11,7 @@ import {
 import { LoginView, type SignInChoice, signInLabels } from '@/screens/login/components/LoginView';
 import { readLoginStatus } from '@/services/loginStatus';
 import type { TranslateService } from '@/services/translateService';
-import { lightTheme } from '@/themes';
+import { fontSize, lightTheme, spacing } from '@/themes';
 
 export { drawInOwnRoot } from './earlyLookRoot';
 
@@ -48,12 +48,14 @@ export interface EarlyLookState {
   readonly choice: SignInChoice | null;
   /** The e-mail screen's look, drawn once its link was tapped; null on the sign-in choices. */
   readonly email: EarlyEmail | null;
+  /** The app's code failed to load while a sign-in tap waited for it: the look says so. */
+  readonly failed: boolean;
 }
 
 const FRESH_EMAIL: EarlyEmail = { text: '', invalid: false, kept: null, failed: false };
 
 export class FirstScreenHandover {
-  private state: EarlyLookState = { choice: null, email: null };
+  private state: EarlyLookState = { choice: null, email: null, failed: false };
   private done = false;
   private emailTaken = false;
   private status: CustomLoginStatus | null = null;
@@ -86,7 +88,7 @@ export class FirstScreenHandover {
    */
   tap(choice: SignInChoice): void {
     if (this.done || this.state.choice) return;
-    this.set({ choice, email: choice === 'email-code' ? FRESH_EMAIL : null });
+    this.set({ choice, email: choice === 'email-code' ? FRESH_EMAIL : null, failed: false });
     this.wantApp();
   }
 
@@ -123,7 +125,7 @@ export class FirstScreenHandover {
   back(): void {
     const email = this.openEmail();
     if (!email) return;
-    if (!this.done) this.set({ choice: null, email: null });
+    if (!this.done) this.set({ choice: null, email: null, failed: false });
     else this.set({ ...this.state, email: { ...email, kept: { press: 'back' }, failed: false } });
   }
 
@@ -167,9 +169,9 @@ export class FirstScreenHandover {
     if (this.done) return;
     const { choice, email } = this.state;
     if (email) {
-      if (email.kept) this.set({ choice, email: { ...email, kept: null, failed: true } });
+      if (email.kept) this.set({ ...this.state, email: { ...email, kept: null, failed: true } });
     } else if (choice) {
-      this.set({ choice: null, email: null });
+      this.set({ choice: null, email: null, failed: true });
     }
   }
 
@@ -292,7 +294,7 @@ function EarlyLook({
   withApple: boolean;
   handover: FirstScreenHandover;
 }) {
-  const { email } = useSyncExternalStore(
+  const { choice, email, failed } = useSyncExternalStore(
     (watcher) => handover.watch(watcher),
     () => handover.early,
   );
@@ -338,10 +340,18 @@ function EarlyLook({
     <LoginView
       labels={labels}
       withApple={withApple}
-      onChoose={(choice) => handover.tap(choice)}
+      onChoose={(tapped) => handover.tap(tapped)}
+      // The tapped sign-in shows that it is under way while the app's code comes.
+      busy={choice}
       testID="login-early"
       style={styles.look}
-    />
+    >
+      {failed ? (
+        <Text accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.notice}>
+          {table.translate('app_load_failed')}
+        </Text>
+      ) : null}
+    </LoginView>
   );
 }
 
@@ -353,6 +363,18 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
+    backgroundColor: lightTheme.colors.background,
+  },
+  // Over the foot of the picture, in the page's colours.
+  notice: {
+    position: 'absolute',
+    left: spacing.xxl,
+    right: spacing.xxl,
+    bottom: spacing.xl,
+    padding: spacing.md,
+    borderRadius: 6,
+    fontSize: fontSize.small,
+    color: lightTheme.colors.danger,
     backgroundColor: lightTheme.colors.background,
   },
 });
