@@ -367,24 +367,28 @@ export async function tapToEmail(
 
 /**
  * In every frame, from document start: the moment a page of the service calls "angularLoaded",
- * on the top page's clock, in `window.top.__benchAngularLoaded`. Inside the app the web view
- * host defines the page's bridge with the top page's Object.defineProperty, so its callHandler
- * is watched there; a plain tab has no app, so it gets a bridge that only answers.
+ * and the moment the app's answer reaches it, on the top page's clock, in
+ * `window.top.__benchAngular`. Inside the app the page's bridge is defined with the top page's
+ * Object.defineProperty (by the web view host, or by the document's start script before the app
+ * is up), so its callHandler is watched there; a plain tab has no app, so it gets a bridge that
+ * only answers.
  */
 function angularWatch({ plainTab }) {
   const top = window.top;
-  const stamp = () => {
-    if (top.__benchAngularLoaded == null) {
-      top.__benchAngularLoaded =
-        performance.timeOrigin + performance.now() - top.performance.timeOrigin;
-      top.__benchAngularResolve?.(top.__benchAngularLoaded);
-    }
-  };
+  const now = () => performance.timeOrigin + performance.now() - top.performance.timeOrigin;
+  let calledAt = null;
   const watched = (bridge) =>
     Object.freeze({
       callHandler(name, ...args) {
-        if (name === 'angularLoaded') stamp();
-        return bridge.callHandler(name, ...args);
+        const answer = bridge.callHandler(name, ...args);
+        if (name === 'angularLoaded' && calledAt === null) {
+          calledAt = now();
+          Promise.resolve(answer).then(
+            () => top.__benchAngularResolve?.({ calledAt, answeredAt: now() }),
+            () => top.__benchAngularResolve?.({ calledAt, answeredAt: null }),
+          );
+        }
+        return answer;
       },
     });
   if (window === top) {
@@ -411,8 +415,8 @@ function angularWatch({ plainTab }) {
 
 /**
  * One cold load with a session: `url` is the app (its stored session in the page's storage,
- * as the app keeps it) or, with `plainTab`, the web app's own page. Resolves with the time its
- * page called "angularLoaded".
+ * as the app keeps it) or, with `plainTab`, the web app's own page. Resolves with the times its
+ * page called "angularLoaded" and got the answer: { calledAt, answeredAt }.
  */
 export async function angularLoadedAt(
   browser,

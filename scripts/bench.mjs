@@ -239,26 +239,31 @@ async function signedInLoads(browser, baseUrl, rate) {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    page.on('request', (request) => {
-      if (pageUrl === null && new URL(request.url()).pathname.startsWith('/app/auth/')) {
-        pageUrl = request.url();
-      }
-    });
+    // The request may come before the document's load (the document itself opens the page).
+    const requested = new Promise((resolve) =>
+      page.on('request', (request) => {
+        if (pageUrl === null && new URL(request.url()).pathname.startsWith('/app/auth/')) {
+          pageUrl = request.url();
+          resolve();
+        }
+      }),
+    );
     await page.addInitScript((item) => sessionStorage.setItem(item.key, item.value), storage);
-    await page.goto(baseUrl);
-    await page.waitForFunction(() => document.querySelector('iframe') !== null);
-    await page.waitForRequest((request) => request.url().includes('/app/auth/')).catch(() => null);
+    await page.goto(baseUrl, { waitUntil: 'commit' });
+    await Promise.race([requested, new Promise((resolve) => setTimeout(resolve, 30_000))]);
   } finally {
     await context.close();
   }
   if (!pageUrl) throw new Error('the app opened no web app page');
   const tab = () => angularLoadedAt(browser, pageUrl, { rate, plainTab: true });
-  const loads = { app: [], tab: [] };
+  const loads = { app: [], tab: [], answered: [] };
   await app();
   await tab();
   for (let i = 0; i < RUNS; i++) {
     for (const which of i % 2 ? ['tab', 'app'] : ['app', 'tab']) {
-      loads[which].push(await (which === 'app' ? app() : tab()));
+      const load = await (which === 'app' ? app() : tab());
+      loads[which].push(load.calledAt);
+      if (which === 'app') loads.answered.push(load.answeredAt);
     }
   }
   return loads;
@@ -445,6 +450,13 @@ async function main() {
         spread(session.app),
         spread(session.tab),
         ratio(angular.app, angular.tab),
+      ]);
+      // The page may call before the app is up (the app answers its kept calls once it is).
+      rows.push([
+        `  (the app's answer to it, CPU ${rate}×)`,
+        spread(session.answered),
+        spread(session.tab),
+        ratio(median(session.answered), angular.tab),
       ]);
     }
   }

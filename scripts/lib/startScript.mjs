@@ -3,10 +3,10 @@
 // with the app's scripts deferred; this step replaces them by an inline script that, for a
 // signed-in start, opens the web app's page at once and starts the app's scripts once the page is
 // up (src/platform/earlyWebApp.ts), and otherwise starts them at once, at the same point of the
-// document. No preload: for a signed-in start the app's entry (over half a megabyte) would be
-// fetched alongside the page's own document and slow it. The script is made from the app's own
-// modules (Node reads them as they are): the same start address, token check, storage key and
-// names as the app.
+// document. No preload in the document: for a signed-in start the app's entry (over half a
+// megabyte) would be fetched alongside the page's own document and slow it. The script is made
+// from the app's own modules (Node reads them as they are): the same start address, token check,
+// storage key and names as the app.
 //
 // Usage: node scripts/lib/startScript.mjs DIST_DIR   (rewrites DIST_DIR/index.html)
 import { readFileSync, writeFileSync } from 'node:fs';

@@ -55,6 +55,10 @@ const start: EarlyStart = {
 
 const startedScripts = (doc: Document) =>
   Array.from(doc.querySelectorAll('script')).map((script) => script.getAttribute('src'));
+const preloaded = (doc: Document) =>
+  Array.from(doc.querySelectorAll('link[rel="preload"][as="script"]')).map((link) =>
+    link.getAttribute('href'),
+  );
 const frameOf = (doc: Document) => doc.querySelector('iframe');
 const registryOf = (win: Window) =>
   (win as unknown as Record<string, HostRegistry>).__corvaneWebViewHost;
@@ -105,7 +109,10 @@ describe('the start script', () => {
     openEarlyWebApp(win, start);
     const frame = frameOf(doc)!;
     const page = frame.contentWindow!;
+    expect(preloaded(doc)).toEqual([]);
+    // The page's document is there and asks for its host: the app is fetched, not run.
     expect(registryOf(win).install(page)).toBe(true);
+    expect(preloaded(doc)).toEqual(SCRIPTS);
     expect(startedScripts(doc)).toEqual([]);
     pageUp(page, frame);
     expect(startedScripts(doc)).toEqual(SCRIPTS);

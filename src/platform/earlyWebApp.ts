@@ -1,8 +1,9 @@
 // Browser build: a signed-in start opens the web app's page from the app's HTML document itself,
 // before the app's code has run, and the app's web view host takes that frame over when the web
 // app screen mounts for the same address. In a browser the page and the app share one main
-// thread (and the app's entry is large), so the app's scripts are fetched and run only once the
-// page is up: its first bridge call, or its load.
+// thread, and the app's entry (over half a megabyte) fetched alongside the page's own document
+// slows it: the app's scripts are fetched once the page's document has arrived and run once the
+// page is up (its first bridge call, or its load).
 //
 // `openEarlyWebApp` is the HTML's inline start script: the build writes its source there, so it
 // uses nothing but its arguments. The rest is the app's side. No runtime imports here: the build
@@ -64,8 +65,9 @@ export interface EarlyStart {
  * Opens the web app's frame over the whole window when the stored session is one the start
  * screen will open the web app with (a token that fits, a network), and stands in as the page's
  * host until the app takes the frame: the page's request for the host is kept, and so are its
- * bridge calls, in order. The app's scripts start once the page is up (its first bridge call or
- * its load); at once without the frame.
+ * bridge calls, in order. The app's scripts are fetched once the page's document asks for its
+ * host and run once the page is up (its first bridge call or its load); at once without the
+ * frame.
  */
 export function openEarlyWebApp(win: Window, start: EarlyStart): void {
   const doc = win.document;
@@ -79,6 +81,21 @@ export function openEarlyWebApp(win: Window, start: EarlyStart): void {
       // Run in order, as the deferred scripts they stand for.
       script.async = false;
       doc.body.appendChild(script);
+    }
+  };
+
+  // Fetched (not run) once the page's document has arrived and asks for its host: from then on
+  // the page is the main thread's work, not the network's.
+  let fetched = false;
+  const fetchApp = () => {
+    if (fetched || started) return;
+    fetched = true;
+    for (const src of start.scripts) {
+      const link = doc.createElement('link');
+      link.rel = 'preload';
+      link.setAttribute('as', 'script');
+      link.href = src;
+      doc.head.appendChild(link);
     }
   };
 
@@ -126,6 +143,7 @@ export function openEarlyWebApp(win: Window, start: EarlyStart): void {
       },
     };
     early.kept = kept;
+    fetchApp();
     const PagePromise = (page as unknown as { Promise: PromiseConstructor }).Promise;
     const bridge = Object.freeze({
       ready: true,
