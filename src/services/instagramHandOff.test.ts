@@ -1,5 +1,6 @@
 import { setUpStandIn } from '@stand-in/testing.ts';
 import { captureLog } from '@test/captureLog';
+import { settledSoon } from '@test/settledSoon';
 
 import type { GalleryPermission, OsName } from '@/platform/ports';
 import { FakeDeviceInfo } from '@/platform/testing/fakeDevice';
@@ -150,11 +151,11 @@ describe('openInInstagram', () => {
   ])('%s, opening nothing and leaving no file', async (_name, file, expected) => {
     const { service, files, instagram } = setup('android');
     const controller = new AbortController();
-    const outcome = await service.openInInstagram(media(file), 'clip.mp4', 'photo', 'feed', {
+    const outcome = service.openInInstagram(media(file), 'clip.mp4', 'photo', 'feed', {
       signal: controller.signal,
       onProgress: () => controller.abort(),
     });
-    expect(outcome).toEqual(expected);
+    expect(await settledSoon(outcome)).toEqual(expected);
     expect([files.contents.size, instagram.opened.length]).toEqual([0, 0]);
   });
 });
@@ -271,11 +272,11 @@ describe('saveToGallery', () => {
   it('stops at a cancel with no file left and nothing saved', async () => {
     const { service, gallery, files } = setup('android');
     const controller = new AbortController();
-    const outcome = await service.saveToGallery(media('stalled/clip.mp4'), 'clip.mp4', 'video', {
+    const outcome = service.saveToGallery(media('stalled/clip.mp4'), 'clip.mp4', 'video', {
       signal: controller.signal,
       onProgress: () => controller.abort(),
     });
-    expect(outcome).toBe('cancelled');
+    expect(await settledSoon(outcome)).toBe('cancelled');
     expect([files.contents.size, gallery.saved.length]).toEqual([0, 0]);
   });
 });

@@ -3,6 +3,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { setUpStandIn } from '@stand-in/testing.ts';
 import { captureLog } from '@test/captureLog';
+import { settledSoon } from '@test/settledSoon';
 
 import type { OsName, PermissionStatus } from '@/platform/ports';
 import { FakeDeviceInfo } from '@/platform/testing/fakeDevice';
@@ -518,7 +519,7 @@ describe('media', () => {
       // The deadline is far off: only the stall watch can end it soon.
       const { service, files } = setup({ stallTimeoutMs: 300, deadlineMs: 3000 });
       const url = `http://127.0.0.1:${port}/clip.mp4`;
-      expect(await service.onShare(url, 'clip.mp4', 'video')).toBe('failed');
+      expect(await settledSoon(service.onShare(url, 'clip.mp4', 'video'))).toBe('failed');
       expect(files.contents.size).toBe(0);
     } finally {
       sockets.forEach((socket) => socket.destroy());
@@ -528,7 +529,8 @@ describe('media', () => {
 
   it('fails a transfer that stalls, with no file left', async () => {
     const { service, files } = setup({ stallTimeoutMs: 300 });
-    expect(await service.onShare(media('stalled/clip.mp4'), 'clip.mp4', 'video')).toBe('failed');
+    const outcome = service.onShare(media('stalled/clip.mp4'), 'clip.mp4', 'video');
+    expect(await settledSoon(outcome)).toBe('failed');
     expect(files.contents.size).toBe(0);
     expect(logLines.join('\n')).toContain('StalledError');
   });
@@ -546,7 +548,7 @@ describe('media', () => {
       ['a size exactly at the cap', 'clip.mp4', CLIP_BYTES, 'shared'],
     ] as const)('%s: %s', async (_name, where, maxDownloadBytes, outcome) => {
       const { service, files, share } = setup({ maxDownloadBytes });
-      expect(await service.onShare(media(where), 'clip.mp4', 'video')).toBe(outcome);
+      expect(await settledSoon(service.onShare(media(where), 'clip.mp4', 'video'))).toBe(outcome);
       await delivered();
       expect(files.contents.size).toBe(outcome === 'shared' ? 1 : 0);
       expect(share.shared.length).toBe(outcome === 'shared' ? 1 : 0);
@@ -611,7 +613,8 @@ describe('media', () => {
 
     it('still fails a stalled transfer as a failure, not as a bound', async () => {
       const { service } = setup({ stallTimeoutMs: 300, deadlineMs: 60_000 });
-      expect(await service.onShare(media('stalled/clip.mp4'), 'clip.mp4', 'video')).toBe('failed');
+      const outcome = service.onShare(media('stalled/clip.mp4'), 'clip.mp4', 'video');
+      expect(await settledSoon(outcome)).toBe('failed');
     });
   });
 
@@ -622,7 +625,7 @@ describe('media', () => {
       signal: controller.signal,
       onProgress: () => controller.abort(),
     });
-    expect(await outcome).toBe('cancelled');
+    expect(await settledSoon(outcome)).toBe('cancelled');
     expect([files.contents.size, share.shared.length]).toEqual([0, 0]);
   });
 
