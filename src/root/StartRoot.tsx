@@ -1,4 +1,9 @@
-import { type ComponentType, type ReactElement, useSyncExternalStore } from 'react';
+import {
+  type ComponentType,
+  type ReactElement,
+  useDeferredValue,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { afterFirstFrame } from '@/lib/afterFirstFrame';
@@ -125,7 +130,12 @@ export function createStartRoot({
   }
 
   return function StartRoot() {
-    const { texts, early, App, handedOver } = useSyncExternalStore(subscribe, () => state);
+    const { texts, early, App: loaded, handedOver } = useSyncExternalStore(subscribe, () => state);
+    // Under an early look the app's first drawing is work in the background that React breaks
+    // up, so that what the user types or taps on the look meanwhile is not held up by it. Without
+    // one (the phones) the app is drawn as soon as its code is there, as before.
+    const deferred = useDeferredValue(loaded);
+    const App = early ? deferred : loaded;
     if (!texts) return null;
 
     const table = texts.table;

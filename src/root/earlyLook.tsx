@@ -299,7 +299,6 @@ function EarlyLook({
     () => handover.early,
   );
   const labels = useMemo(() => signInLabels(table), [table]);
-  const emailLabels = useMemo(() => emailCodeLabels(table), [table]);
   const onEmailPage = email !== null;
 
   // Escape goes back, as the bar's arrow does. Caught on its way down: the field stops every
@@ -317,7 +316,9 @@ function EarlyLook({
     const kept = email.kept?.press;
     return (
       <EmailCodeView
-        labels={emailLabels}
+        // Read only here: the e-mail screen's code runs once its link was tapped, not before
+        // the sign-in look's first paint.
+        labels={emailCodeLabels(table)}
         colors={lightTheme.colors}
         // The browser page does not reach under a phone's notch (its viewport does not ask for
         // viewport-fit=cover), so its top inset is none, as the app's safe area measures it.

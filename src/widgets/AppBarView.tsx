@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { fontSize, spacing, type ThemeColors } from '@/themes';
 
 import { MaterialIcon } from './MaterialIcon';
+import { PressArea } from './PressArea';
 
 export interface AppBarProps {
   title: string;
@@ -31,7 +32,9 @@ export function AppBarView({
     >
       <View style={styles.row}>
         {onBack ? (
-          <Pressable
+          // The press area the sign-in screen's early look draws with (the library's Pressable
+          // on the phones, a lighter one in the browser).
+          <PressArea
             accessibilityRole="button"
             accessibilityLabel={backLabel}
             onPress={onBack}
@@ -39,7 +42,7 @@ export function AppBarView({
             style={styles.back}
           >
             <MaterialIcon name={backIcon} size={24} color={colors.appBarText} />
-          </Pressable>
+          </PressArea>
         ) : null}
         <Text
           accessibilityRole="header"
