@@ -100,6 +100,24 @@ describe('a start with a stored session', () => {
     await expectNoSeriousA11yViolations(page);
   });
 
+  test('a link to another site followed before the app is up opens outside once it is, the page staying', async () => {
+    const { page, release, frameDocuments } = await openHeld(await emilysSession());
+    const frame = webApp(page);
+    await expectVisible(frame.getByRole('heading', { name: 'Schedule' }));
+
+    const opened = page.context().waitForEvent('page');
+    await frame.getByRole('link', { name: 'A page on another site' }).click();
+    release();
+    const outside = await opened;
+    await outside.waitForLoadState('domcontentloaded');
+    expect(new URL(outside.url()).origin).not.toBe(new URL(page.url()).origin);
+    await outside.close();
+
+    await waitForRoute(page, 'app');
+    await expectVisible(frame.getByText('Connected to the app'));
+    expect(frameDocuments).toEqual(['/app/auth/', '/app/schedule']);
+  });
+
   test('a session gone when the start screen reads it ends on the sign-in screen, the page gone', async () => {
     const { page, release } = await openHeld(await emilysSession());
     await expectVisible(webApp(page).getByRole('heading', { name: 'Schedule' }));

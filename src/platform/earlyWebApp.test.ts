@@ -163,6 +163,43 @@ describe('the start script', () => {
     await expect(answered).resolves.toBe('answer to getFacebookToken');
   });
 
+  test("a link elsewhere followed before the app is up waits for the host's policy; one of the service goes", () => {
+    const { win, doc } = appDocument({ token: 'abc' });
+    openEarlyWebApp(win, start);
+    const page = frameOf(doc)!.contentWindow!;
+    // jsdom leaves the unloaded frame's document empty.
+    const body = page.document.createElement('body');
+    page.document.appendChild(page.document.createElement('html')).appendChild(body);
+    body.innerHTML =
+      '<a id="out" href="https://elsewhere.test/a">A</a><a id="out2" href="mailto:x@y.test">B</a>' +
+      '<a id="home" href="/app/schedule#menu">C</a>';
+    registryOf(win).install(page);
+    const clicks: { id: string; prevented: boolean }[] = [];
+    page.document.addEventListener('click', (event) => {
+      clicks.push({
+        id: (event.target as Element).id,
+        prevented: event.defaultPrevented,
+      });
+      // jsdom cannot navigate; nothing else is asked of it here.
+      event.preventDefault();
+    });
+    const click = (id: string) => (page.document.getElementById(id) as HTMLAnchorElement).click();
+    click('home');
+    click('out');
+    click('out2');
+    expect(clicks).toEqual([
+      { id: 'home', prevented: false },
+      { id: 'out', prevented: true },
+      { id: 'out2', prevented: true },
+    ]);
+
+    // The host's own click policy is in place when it connects: the last held link goes to it.
+    earlyOf(win).kept!.connect(() => undefined);
+    expect(clicks.slice(3)).toEqual([{ id: 'out2', prevented: false }]);
+    click('out');
+    expect(clicks.slice(4)).toEqual([{ id: 'out', prevented: false }]);
+  });
+
   test('only the frame it opened may ask, and of the same origin', () => {
     const { win, doc } = appDocument({ token: 'abc' });
     openEarlyWebApp(win, start);

@@ -135,15 +135,40 @@ export function openEarlyWebApp(win: Window, start: EarlyStart): void {
   const keep = (page: Window) => {
     const calls: KeptCall[] = [];
     let deliver: ((call: KeptCall) => void) | null = null;
+    // A link elsewhere followed before the app is up would take the frame away from the app's
+    // policy (another site opens outside it): the last one waits, and goes to the host's policy.
+    let heldLink: HTMLAnchorElement | null = null;
     const kept: KeptDocument = {
       document: page.document,
       connect(to) {
         deliver = to;
         for (const call of calls.splice(0)) to(call);
+        const link = heldLink;
+        heldLink = null;
+        link?.click();
       },
     };
     early.kept = kept;
     fetchApp();
+    page.document.addEventListener(
+      'click',
+      (event) => {
+        if (deliver || event.defaultPrevented) return;
+        const target = event.target as { closest?: (selector: string) => Element | null } | null;
+        const link = target?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
+        if (!link) return;
+        let origin = '';
+        try {
+          origin = new URL(link.href).origin;
+        } catch {
+          origin = '';
+        }
+        if (origin === win.location.origin) return;
+        event.preventDefault();
+        heldLink = link;
+      },
+      true,
+    );
     const PagePromise = (page as unknown as { Promise: PromiseConstructor }).Promise;
     const bridge = Object.freeze({
       ready: true,
