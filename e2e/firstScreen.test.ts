@@ -144,6 +144,23 @@ async function emailHandedOver(page: Page): Promise<void> {
   await earlyEmail(page).waitFor({ state: 'detached' });
 }
 
+describe('a sign-in tap before the app is there', () => {
+  test('shows it is under way, says so when the app cannot load, and works when tapped again', async () => {
+    const { page, release } = await openHeld({ failures: 1 });
+    const twitter = page.getByTestId('login-early').getByRole('button', { name: en.login_twitter });
+    await twitter.click();
+    await twitter.and(page.locator('[aria-busy="true"]')).waitFor();
+    release();
+
+    await expectVisible(page.getByTestId('login-early').getByRole('alert'));
+    expect(await page.getByRole('alert').textContent()).toBe(en.app_load_failed);
+    expect(await twitter.getAttribute('aria-busy')).toBeNull();
+    await twitter.click();
+    await waitForRoute(page, 'twitter-login');
+    expect(await routeStack(page)).toEqual(['login', 'twitter-login']);
+  });
+});
+
 describe('the e-mail screen before the app is there', () => {
   test('takes typing at once; the text, focus and caret carry over to the real screen', async () => {
     const { page, release } = await openHeld();
