@@ -153,3 +153,27 @@ describe('a start with a stored session', () => {
     if (route === 'without-connection') expect(frameDocuments).toEqual([]);
   });
 });
+
+describe('a signed-in start whose app code does not arrive', () => {
+  test('says so in place of the spinner, and Try again goes on to the web app, still signed in', async () => {
+    let fetches = 0;
+    const page = await journeys.open({
+      token: await emilysSession(),
+      prepare: (page) =>
+        page.route(/\/AppState-[^/]*\.js$/, async (route) => {
+          if (++fetches === 1) await route.abort('internetdisconnected');
+          else await route.continue();
+        }),
+      waitUntil: 'commit',
+    });
+
+    await expectVisible(page.getByRole('alert').getByText(en.app_load_failed));
+    expect(await page.locator('iframe').count()).toBe(0);
+    await page.getByRole('button', { name: en.retry }).click();
+
+    await waitForRoute(page, 'app');
+    await expectVisible(webApp(page).getByRole('heading', { name: 'Schedule' }));
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(fetches).toBe(2);
+  });
+});

@@ -384,3 +384,154 @@ describe('the web app page the browser build opened before the app', () => {
     expect(dropEarlyPage).toHaveBeenCalledTimes(1);
   });
 });
+
+// With no early look to say so (a signed-in start, or no texts for the look), the page itself
+// says that the app's code did not arrive.
+describe("when the app's code does not arrive", () => {
+  const standIn = setUpStandIn();
+  const texts = {
+    en: require('../../assets/i18n/en.json') as Record<string, string>,
+    es: require('../../assets/i18n/es.json') as Record<string, string>,
+    pt: require('../../assets/i18n/pt.json') as Record<string, string>,
+  };
+
+  /** The first `failures` loads of the app's code fail as they arrive. */
+  function start(
+    platform: FakePlatform,
+    { failures, withTexts = true }: { failures: number; withTexts?: boolean },
+  ) {
+    TranslateService.currentLanguage = undefined;
+    const api = apiClientFor(platform, testSettings(standIn().url));
+    const registry = createServices(platform, { api });
+    const App = (props: AppProps) => <AppState {...props} registry={registry} />;
+    let arrive: () => void = () => undefined;
+    let loads = 0;
+    const loadApp = jest.fn(
+      () =>
+        new Promise<typeof App>((resolve, reject) => {
+          const failing = ++loads <= failures;
+          arrive = () => (failing ? reject(new Error('the network went')) : resolve(App));
+        }),
+    );
+    const dropEarlyPage = jest.fn();
+    const locale = platform.locale.languageTag().slice(0, 2) as 'en' | 'es' | 'pt';
+    const Root = createStartRoot({
+      platform,
+      api,
+      started: main(platform, { api }),
+      firstTranslations: withTexts
+        ? new TranslateServiceDelegate().load(locale)
+        : Promise.resolve(undefined),
+      loadApp,
+      loadWebApp: () => import('@/screens/webApp/App'),
+      drawLook: jest.fn(() => () => undefined),
+      dropEarlyPage,
+    });
+    return { Root, loadApp, dropEarlyPage, arrive: () => act(async () => arrive()) };
+  }
+
+  const signedIn = (tag = 'en-US') => {
+    const platform = createFakePlatform({ locale: new FakeSystemLocale(tag) });
+    platform.secureStorage.values.set('token', 'token-of-an-earlier-session');
+    return platform;
+  };
+
+  it('says so for a signed-in start, and Try again goes on to the web app, still signed in', async () => {
+    const platform = signedIn();
+    const { Root, loadApp, dropEarlyPage, arrive } = start(platform, { failures: 2 });
+    await render(<Root />);
+    await waitFor(() => expect(loadApp).toHaveBeenCalledTimes(1));
+    await arrive();
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(texts.en.app_load_failed);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(dropEarlyPage).toHaveBeenCalledTimes(1);
+
+    // A second failure says so again.
+    await fireEvent.press(screen.getByRole('button', { name: texts.en.retry }));
+    expect(loadApp).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('progressbar', { name: texts.en.loading })).toBeOnTheScreen();
+    await arrive();
+    expect(await screen.findByRole('alert')).toHaveTextContent(texts.en.app_load_failed);
+
+    await fireEvent.press(screen.getByRole('button', { name: texts.en.retry }));
+    await arrive();
+    expect(await screen.findByTestId('web-app-view')).toBeOnTheScreen();
+    expect(loadApp).toHaveBeenCalledTimes(3);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(platform.secureStorage.values.get('token')).toBe('token-of-an-earlier-session');
+  });
+
+  it('asks once per press of Try again', async () => {
+    const platform = signedIn();
+    const { Root, loadApp, arrive } = start(platform, { failures: 1 });
+    await render(<Root />);
+    await waitFor(() => expect(loadApp).toHaveBeenCalledTimes(1));
+    await arrive();
+    const button = await screen.findByRole('button', { name: texts.en.retry });
+    await fireEvent.press(button);
+    await fireEvent.press(button);
+    expect(loadApp).toHaveBeenCalledTimes(2);
+    await arrive();
+    expect(await screen.findByTestId('web-app-view')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['en-US', 'en'],
+    ['es-MX', 'es'],
+    ['pt-BR', 'pt'],
+  ] as const)(
+    "with the first screen's texts missing says so in the user's language (%s), and goes on to sign-in",
+    async (tag, language) => {
+      const platform = createFakePlatform({ locale: new FakeSystemLocale(tag) });
+      const { Root, loadApp, arrive } = start(platform, { failures: 1, withTexts: false });
+      await render(<Root />);
+      await waitFor(() => expect(loadApp).toHaveBeenCalledTimes(1));
+      await arrive();
+
+      expect(await screen.findByRole('alert')).toHaveTextContent(texts[language].app_load_failed);
+      await fireEvent.press(screen.getByRole('button', { name: texts[language].retry }));
+      await arrive();
+      expect(await screen.findByTestId('login')).toBeOnTheScreen();
+    },
+  );
+
+  it('offline, says so and asks again by itself once the connection is back', async () => {
+    const platform = signedIn('es-ES');
+    const { Root, loadApp, arrive } = start(platform, { failures: 1 });
+    await render(<Root />);
+    await waitFor(() => expect(loadApp).toHaveBeenCalledTimes(1));
+    platform.connectivity.kind = 'none';
+    await arrive();
+
+    await waitFor(() =>
+      expect(screen.getByRole('alert')).toHaveTextContent(texts.es.app_load_offline),
+    );
+    expect(screen.getByRole('button', { name: texts.es.retry })).toBeOnTheScreen();
+    // Another kind of no connection does not ask.
+    await act(async () => platform.connectivity.change('none'));
+    expect(loadApp).toHaveBeenCalledTimes(1);
+
+    await act(async () => platform.connectivity.change('wifi'));
+    expect(loadApp).toHaveBeenCalledTimes(2);
+    await arrive();
+    expect(await screen.findByTestId('web-app-view')).toBeOnTheScreen();
+    // Once loaded, the network is no longer watched for it.
+    await act(async () => platform.connectivity.change('none'));
+    await act(async () => platform.connectivity.change('wifi'));
+    expect(loadApp).toHaveBeenCalledTimes(2);
+  });
+
+  it('connected, a change of network does not ask again by itself', async () => {
+    const platform = signedIn();
+    const { Root, loadApp, arrive } = start(platform, { failures: 1 });
+    await render(<Root />);
+    await waitFor(() => expect(loadApp).toHaveBeenCalledTimes(1));
+    await arrive();
+    expect(await screen.findByRole('alert')).toHaveTextContent(texts.en.app_load_failed);
+    await act(async () => platform.connectivity.change('mobile'));
+    expect(loadApp).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('alert')).toHaveTextContent(texts.en.app_load_failed);
+  });
+});

@@ -10,8 +10,10 @@ import { afterFirstFrame } from '@/lib/afterFirstFrame';
 import { debugLog } from '@/lib/log';
 import type { PlatformPorts } from '@/platform/ports';
 import type { ApiClient } from '@/services/api';
-import type { TranslateService } from '@/services/translateService';
+import { resolveDeviceLocale, type TranslateService } from '@/services/translateService';
 import { StartSpinner } from '@/widgets/StartSpinner';
+
+import { AppLoadFailure } from './AppLoadFailure';
 
 import { drawInOwnRoot, FirstScreenContext, FirstScreenHandover, showEarlyLook } from './earlyLook';
 
@@ -29,6 +31,11 @@ interface StartState {
   early: boolean;
   App: ComponentType<AppProps> | null;
   handedOver: boolean;
+  /**
+   * The app's code did not arrive and no early look is there to say so: the page says it, with
+   * whether the device was offline, instead of the spinner.
+   */
+  failure: { offline: boolean } | null;
 }
 
 export interface StartUp {
@@ -81,7 +88,13 @@ export function createStartRoot({
 }: StartUp) {
   // Start-up runs from here, not from the root's first render: when it all ends at once (as in
   // the browser, where each step answers at once) that first render already draws the result.
-  let state: StartState = { texts: null, early: false, App: null, handedOver: handover.handedOver };
+  let state: StartState = {
+    texts: null,
+    early: false,
+    App: null,
+    handedOver: handover.handedOver,
+    failure: null,
+  };
   const listeners = new Set<() => void>();
   const update = (change: Partial<StartState>) => {
     state = { ...state, ...change };
@@ -93,19 +106,47 @@ export function createStartRoot({
   };
 
   let loading: Promise<void> | undefined;
+  let stopWatchingNetwork: (() => void) | undefined;
   const load = () => {
     loading ??= Promise.all([started.catch(() => undefined), loadApp()]).then(
       ([, App]) => update({ App }),
       (error: unknown) => {
         debugLog('the app failed to load', error);
-        // The next tap or press on the early look asks again (a failed chunk is not kept:
-        // expo/src/async-require/buildAsyncRequire.ts drops it from its cache), and what
-        // waited on the look stops waiting.
+        // Asking again fetches it afresh (a failed chunk is not kept:
+        // expo/src/async-require/buildAsyncRequire.ts drops it from its cache). Under an early
+        // look its next tap or press asks, and what waited on it stops waiting; without one
+        // the page says so in place of the spinner.
         loading = undefined;
         handover.appFailedToLoad();
         dropEarlyPage?.();
+        if (!state.early) showFailure();
       },
     );
+  };
+
+  const retry = () => {
+    stopWatchingNetwork?.();
+    stopWatchingNetwork = undefined;
+    update({ failure: null });
+    load();
+  };
+
+  const showFailure = () => {
+    const shown = { offline: false };
+    update({ failure: shown });
+    const { connectivity } = platform;
+    connectivity.checkConnectivity().then(
+      (kind) => {
+        // Only while this failure is still the one shown (not after a retry).
+        if (state.failure === shown && kind === 'none') update({ failure: { offline: true } });
+      },
+      () => undefined,
+    );
+    // Offline, the connection coming back asks again by itself. Only then: an adapter may also
+    // call at once with the current state, which must not start a round of failing loads.
+    stopWatchingNetwork ??= connectivity.onChange((kind) => {
+      if (kind !== 'none' && state.failure?.offline) retry();
+    });
   };
   // Once the first screen is there, a page the web app screen has not taken is not its.
   if (dropEarlyPage) handover.whenFirstScreenReady(dropEarlyPage);
@@ -130,7 +171,13 @@ export function createStartRoot({
   }
 
   return function StartRoot() {
-    const { texts, early, App: loaded, handedOver } = useSyncExternalStore(subscribe, () => state);
+    const {
+      texts,
+      early,
+      App: loaded,
+      handedOver,
+      failure,
+    } = useSyncExternalStore(subscribe, () => state);
     // Under an early look the app's first drawing is work in the background that React breaks
     // up, so that what the user types or taps on the look meanwhile is not held up by it. Without
     // one (the phones) the app is drawn as soon as its code is there, as before.
@@ -153,7 +200,14 @@ export function createStartRoot({
               <App platform={platform} api={api} initialTranslations={table} />
             </FirstScreenContext.Provider>
           </View>
-        ) : covered ? null : (
+        ) : covered ? null : failure ? (
+          <AppLoadFailure
+            table={table}
+            locale={resolveDeviceLocale(platform.locale.languageTag())}
+            offline={failure.offline}
+            onRetry={retry}
+          />
+        ) : (
           <StartSpinner label={table?.translate('loading') ?? ''} />
         )}
       </View>
