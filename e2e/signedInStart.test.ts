@@ -118,6 +118,37 @@ describe('a start with a stored session', () => {
     expect(frameDocuments).toEqual(['/app/auth/', '/app/schedule']);
   });
 
+  test('a window the page opens before the app is up opens only once the app has the page, as its policy says', async () => {
+    const { page, release, frameDocuments } = await openHeld(await emilysSession());
+    const frame = webApp(page);
+    await expectVisible(frame.getByRole('heading', { name: 'Schedule' }));
+    const elsewhere = await frame
+      .getByRole('link', { name: 'A page on another site' })
+      .getAttribute('href');
+    const pageFrame = page.frames().find((made) => made.url().endsWith('/app/schedule'))!;
+
+    // The page is told no window opened, and none did: the app's policy is not there yet.
+    expect(await pageFrame.evaluate((url) => window.open(url, '_blank') === null, elsewhere!)).toBe(
+      true,
+    );
+    expect(page.context().pages()).toHaveLength(1);
+    expect(await appIsUp(page)).toBe(false);
+
+    const opened = page.context().waitForEvent('page');
+    release();
+    const outside = await opened;
+    await outside.waitForLoadState('domcontentloaded');
+    expect(outside.url()).toBe(elsewhere);
+    // Opened by the app, apart from the page: the other site cannot reach the page's window.
+    expect(await outside.evaluate(() => window.opener)).toBeNull();
+    await outside.close();
+
+    await waitForRoute(page, 'app');
+    await expectVisible(frame.getByText('Connected to the app'));
+    expect(frameDocuments).toEqual(['/app/auth/', '/app/schedule']);
+    expect(page.context().pages()).toHaveLength(1);
+  });
+
   test('a session gone when the start screen reads it ends on the sign-in screen, the page gone', async () => {
     const { page, release } = await openHeld(await emilysSession());
     await expectVisible(webApp(page).getByRole('heading', { name: 'Schedule' }));

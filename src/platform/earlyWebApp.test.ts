@@ -10,6 +10,7 @@ import {
   openEarlyWebApp,
   takeEarlyWebApp,
 } from './earlyWebApp';
+import { type FrameWindow, installFrameScript } from './webViewFrame';
 
 // The app's document as a real DOM (jsdom): the start script runs in it as in the browser, and
 // the frame's window stands for the page (jsdom gives a frame the address it was sent to, without
@@ -198,6 +199,128 @@ describe('the start script', () => {
     expect(clicks.slice(3)).toEqual([{ id: 'out2', prevented: false }]);
     click('out');
     expect(clicks.slice(4)).toEqual([{ id: 'out', prevented: false }]);
+  });
+
+  test("a window opened before the app is up waits for the host's policy, which decides it then", () => {
+    const { win, doc } = appDocument({ token: 'abc' });
+    openEarlyWebApp(win, start);
+    const page = frameOf(doc)!.contentWindow!;
+    // jsdom opens no windows: the page's own window.open stands in, telling what it was asked.
+    const opened: unknown[][] = [];
+    page.open = (...args: unknown[]) => {
+      opened.push(args);
+      return null;
+    };
+    registryOf(win).install(page);
+    // Any address waits, the service's own too: the host's policy may hand it to the app.
+    expect(page.open('https://elsewhere.test/first', '_blank')).toBeNull();
+    expect(page.open('/app/schedule')).toBeNull();
+    expect(page.open('https://elsewhere.test/last', '_blank', 'noopener')).toBeNull();
+    expect(opened).toEqual([]);
+
+    const asked: string[] = [];
+    const policy = (allowed: boolean) => (url: string) => {
+      asked.push(url);
+      return allowed;
+    };
+    const noReports = { onAddressChange() {}, onConsole() {}, onMessage() {} };
+    installFrameScript(page as FrameWindow, { ...noReports, mayFollow: policy(false) });
+    earlyOf(win).kept!.connect(() => undefined);
+    // Only the last one, and the policy refused it: no window.
+    expect(asked).toEqual(['https://elsewhere.test/last']);
+    expect(opened).toEqual([]);
+
+    // From now on each goes straight to the policy, and one it allows opens.
+    const other = appDocument({ token: 'abc' });
+    openEarlyWebApp(other.win, start);
+    const next = frameOf(other.doc)!.contentWindow!;
+    next.open = (...args: unknown[]) => {
+      opened.push(args);
+      return null;
+    };
+    registryOf(other.win).install(next);
+    next.open('https://elsewhere.test/held', '_blank');
+    installFrameScript(next as FrameWindow, { ...noReports, mayFollow: policy(true) });
+    earlyOf(other.win).kept!.connect(() => undefined);
+    expect(opened).toEqual([['https://elsewhere.test/held', '_blank']]);
+    next.open('https://elsewhere.test/after');
+    expect(asked.slice(1)).toEqual(['https://elsewhere.test/held', 'https://elsewhere.test/after']);
+    expect(opened[1]).toEqual(['https://elsewhere.test/after']);
+  });
+
+  test('with nothing held, connecting opens nothing and follows no link', () => {
+    const { win, doc } = appDocument({ token: 'abc' });
+    openEarlyWebApp(win, start);
+    const page = frameOf(doc)!.contentWindow!;
+    const opened = jest.fn(() => null);
+    page.open = opened;
+    registryOf(win).install(page);
+    const clicked = jest.fn();
+    page.document.addEventListener('click', clicked);
+    earlyOf(win).kept!.connect(() => undefined);
+    expect(opened).not.toHaveBeenCalled();
+    expect(clicked).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['no history of its own', () => undefined, ['/app/schedule']],
+    [
+      'entries pushed',
+      (page: Window) => {
+        page.history.pushState({}, '', '/app/schedule/posts');
+        page.history.pushState({}, '', '/app/schedule/posts?draft=1');
+      },
+      ['/app/schedule', '/app/schedule/posts', '/app/schedule/posts?draft=1'],
+    ],
+    [
+      'an entry replaced, which adds none',
+      (page: Window) => {
+        page.history.pushState({}, '', '/app/schedule/posts');
+        page.history.replaceState({}, '', '/app/schedule/calendar');
+      },
+      ['/app/schedule', '/app/schedule/calendar'],
+    ],
+    [
+      'the same address pushed again',
+      (page: Window) => page.history.pushState({}, '', '/app/schedule'),
+      ['/app/schedule'],
+    ],
+    [
+      'a fragment followed',
+      (page: Window) => {
+        page.location.hash = 'menu';
+        page.dispatchEvent(new (page as unknown as { Event: typeof Event }).Event('hashchange'));
+      },
+      ['/app/schedule', '/app/schedule#menu'],
+    ],
+    [
+      'an entry gone back from',
+      (page: Window) => {
+        page.history.pushState({}, '', '/app/schedule/posts');
+        // What the browser's back does to the document: its address, then popstate.
+        page.history.replaceState({}, '', '/app/schedule');
+        page.dispatchEvent(
+          new (page as unknown as { PopStateEvent: typeof PopStateEvent }).PopStateEvent(
+            'popstate',
+          ),
+        );
+      },
+      ['/app/schedule'],
+    ],
+  ])("the page's history entries made before the app is up are kept: %s", (_, made, paths) => {
+    const { win, doc } = appDocument({ token: 'abc' });
+    openEarlyWebApp(win, start);
+    const frame = frameOf(doc)!;
+    frame.src = `${ORIGIN}/app/schedule`;
+    const page = frame.contentWindow!;
+    registryOf(win).install(page);
+    made(page);
+    const kept = earlyOf(win).kept!;
+    expect(kept.entries().map((href) => href.slice(ORIGIN.length))).toEqual(paths);
+    // Once connected, the host counts them itself.
+    kept.connect(() => undefined);
+    page.history.pushState({}, '', '/app/later');
+    expect(kept.entries().map((href) => href.slice(ORIGIN.length))).toEqual(paths);
   });
 
   test('only the frame it opened may ask, and of the same origin', () => {

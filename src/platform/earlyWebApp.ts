@@ -24,7 +24,15 @@ export interface KeptCall {
 /** The document in the early frame that asked for the host, with its bridge calls. */
 export interface KeptDocument {
   document: Document;
-  /** Hands the calls kept so far, in order, and every later one to `deliver`. */
+  /**
+   * The addresses of the document's session history entries made so far (its first address and
+   * those of the history API and fragments), the current one last.
+   */
+  entries(): string[];
+  /**
+   * Hands the calls kept so far, in order, and every later one to `deliver`; then the last link
+   * or `window.open` elsewhere that waited goes to the policy in place by then.
+   */
   connect(deliver: (call: KeptCall) => void): void;
 }
 
@@ -135,17 +143,33 @@ export function openEarlyWebApp(win: Window, start: EarlyStart): void {
   const keep = (page: Window) => {
     const calls: KeptCall[] = [];
     let deliver: ((call: KeptCall) => void) | null = null;
-    // A link elsewhere followed before the app is up would take the frame away from the app's
-    // policy (another site opens outside it): the last one waits, and goes to the host's policy.
-    let heldLink: HTMLAnchorElement | null = null;
+    // A link elsewhere followed, or a window opened, before the app is up would escape the app's
+    // policy (another site opens outside it, a window the policy refuses): the last one waits,
+    // and is done again once the host's policy is on the page.
+    let held: (() => void) | null = null;
+    // The document's entries in the tab's joint session history, for the app's back button: the
+    // app counts them as they come once it is up, these are the ones made before.
+    const entries = [page.location.href];
+    const noteEntry = (replace: boolean) => {
+      if (deliver) return;
+      let href = '';
+      try {
+        href = page.location.href;
+      } catch {
+        return;
+      }
+      if (replace) entries[entries.length - 1] = href;
+      else if (entries[entries.length - 1] !== href) entries.push(href);
+    };
     const kept: KeptDocument = {
       document: page.document,
+      entries: () => entries.slice(),
       connect(to) {
         deliver = to;
         for (const call of calls.splice(0)) to(call);
-        const link = heldLink;
-        heldLink = null;
-        link?.click();
+        const again = held;
+        held = null;
+        again?.();
       },
     };
     early.kept = kept;
@@ -165,10 +189,40 @@ export function openEarlyWebApp(win: Window, start: EarlyStart): void {
         }
         if (origin === win.location.origin) return;
         event.preventDefault();
-        heldLink = link;
+        held = () => link.click();
       },
       true,
     );
+    // Every window the page opens waits (whatever its address: the policy may hand even one of
+    // the service to the app instead); the page is told none opened, as when the policy keeps it.
+    const pageOpen = page.open;
+    page.open = function (this: unknown, ...args: Parameters<Window['open']>) {
+      if (deliver) return pageOpen.apply(page, args);
+      held = () => void page.open(...args);
+      return null;
+    };
+    const pageHistory = page.history;
+    for (const name of ['pushState', 'replaceState'] as const) {
+      const original = pageHistory[name];
+      pageHistory[name] = function (this: History, ...args: Parameters<History['pushState']>) {
+        const result = original.apply(this, args);
+        noteEntry(name === 'replaceState');
+        return result;
+      };
+    }
+    page.addEventListener('hashchange', () => noteEntry(false));
+    page.addEventListener('popstate', () => {
+      // Back within the document (the browser's own back) takes its entry away.
+      if (deliver) return;
+      let href = '';
+      try {
+        href = page.location.href;
+      } catch {
+        return;
+      }
+      if (entries.length > 1 && entries[entries.length - 2] === href) entries.pop();
+      else noteEntry(false);
+    });
     const PagePromise = (page as unknown as { Promise: PromiseConstructor }).Promise;
     const bridge = Object.freeze({
       ready: true,

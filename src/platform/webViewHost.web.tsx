@@ -372,6 +372,11 @@ export function WebViewHost(props: WebViewHostProps) {
       frame.title = latest.current.accessibilityLabel ?? 'Web page';
       frame.addEventListener('load', onLoad);
       keptRef.current = taken.kept;
+      if (taken.kept) {
+        // The entries the page made before the app was up count for going back (the load then
+        // finds its current one counted already).
+        entries.current = taken.kept.entries();
+      }
       const win = reachable(frame);
       if (win && taken.kept) install(win);
       if (win && taken.loaded) onLoad();
