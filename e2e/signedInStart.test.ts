@@ -13,6 +13,7 @@ import {
   setUpJourneys,
   standIn,
   texts,
+  waitForAppLogLine,
   waitForRoute,
 } from './harness';
 
@@ -147,6 +148,32 @@ describe('a start with a stored session', () => {
     await expectVisible(frame.getByText('Connected to the app'));
     expect(frameDocuments).toEqual(['/app/auth/', '/app/schedule']);
     expect(page.context().pages()).toHaveLength(1);
+  });
+
+  test("the page's console lines written before the app is up reach the app's log once it is", async () => {
+    const { page, release } = await openHeld(await emilysSession());
+    const frame = webApp(page);
+    await expectVisible(frame.getByRole('heading', { name: 'Schedule' }));
+    const pageFrame = page.frames().find((made) => made.url().endsWith('/app/schedule'))!;
+    await pageFrame.evaluate(() => {
+      console.log('written before the app', { step: 1 });
+      console.warn('also before the app');
+    });
+    expect(await appIsUp(page)).toBe(false);
+
+    release();
+    await waitForRoute(page, 'app');
+    await expectVisible(frame.getByText('Connected to the app'));
+    await pageFrame.evaluate(() => console.log('written once the app is up'));
+    const prefix = 'Javascript Console: ';
+    const log = journeys.appLog(page);
+    await waitForAppLogLine(log, `${prefix}written once the app is up`);
+    const lines = log.lines.filter((line) => line.startsWith(prefix) && /the app/.test(line));
+    expect(lines).toEqual([
+      `${prefix}written before the app {"step":1}`,
+      `${prefix}also before the app`,
+      `${prefix}written once the app is up`,
+    ]);
   });
 
   test('a session gone when the start screen reads it ends on the sign-in screen, the page gone', async () => {

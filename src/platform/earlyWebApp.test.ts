@@ -323,6 +323,74 @@ describe('the start script', () => {
     expect(kept.entries().map((href) => href.slice(ORIGIN.length))).toEqual(paths);
   });
 
+  test("the page's console lines and posted messages wait for the app, in order, handed over once", () => {
+    const { win, doc } = appDocument({ token: 'abc' });
+    openEarlyWebApp(win, start);
+    const frame = frameOf(doc)!;
+    frame.src = `${ORIGIN}/app/schedule`;
+    const page = frame.contentWindow!;
+    const pageConsole = (page as unknown as { console: Console }).console;
+    // The page's own console, which shows every line at once as ever.
+    const shown: unknown[][] = [];
+    for (const level of ['log', 'warn', 'error'] as const) {
+      pageConsole[level] = (...args: unknown[]) => shown.push([level, ...args]);
+    }
+    registryOf(win).install(page);
+    const posting = page as unknown as { ReactNativeWebView: { postMessage(data: unknown): void } };
+    const early = posting.ReactNativeWebView;
+    pageConsole.log('started', { step: 1 });
+    early.postMessage('{"event":"menuOpened"}');
+    pageConsole.warn('slow');
+    early.postMessage(42);
+    pageConsole.error(new Error('broken'));
+    expect(shown.map(([level]) => level)).toEqual(['log', 'warn', 'error']);
+
+    const kept = earlyOf(win).kept!;
+    const { lines, messages } = kept.takeReports();
+    const href = `${ORIGIN}/app/schedule`;
+    expect(lines.map((line) => [line.args, line.href])).toEqual([
+      [['started', { step: 1 }], href],
+      [['slow'], href],
+      [[expect.objectContaining({ message: 'broken' })], href],
+    ]);
+    expect(messages).toEqual([
+      { data: '{"event":"menuOpened"}', url: href },
+      { data: '42', url: href },
+    ]);
+    expect(kept.takeReports()).toEqual({ lines: [], messages: [] });
+  });
+
+  test("once the host is on the page, its console and messages are the host's alone", async () => {
+    const { win, doc } = appDocument({ token: 'abc' });
+    openEarlyWebApp(win, start);
+    const page = frameOf(doc)!.contentWindow!;
+    registryOf(win).install(page);
+    const posting = page as unknown as { ReactNativeWebView: { postMessage(data: unknown): void } };
+    const early = posting.ReactNativeWebView;
+    const posted: string[] = [];
+    let bothPosted: () => void = () => undefined;
+    const posts = new Promise<void>((resolve) => (bothPosted = resolve));
+    const logged: string[] = [];
+    installFrameScript(page as FrameWindow, {
+      onAddressChange() {},
+      onConsole: (text) => logged.push(text),
+      onMessage: (message) => {
+        if (posted.push(message.data) === 2) bothPosted();
+      },
+      mayFollow: () => true,
+    });
+    const kept = earlyOf(win).kept!;
+    kept.connect(() => undefined);
+    (page as unknown as { console: Console }).console.info('after');
+    // A page that kept the early object posts through the host's all the same.
+    early.postMessage('kept object');
+    posting.ReactNativeWebView.postMessage('current object');
+    await posts;
+    expect(posted).toEqual(['kept object', 'current object']);
+    expect(logged).toEqual(['after']);
+    expect(kept.takeReports()).toEqual({ lines: [], messages: [] });
+  });
+
   test('only the frame it opened may ask, and of the same origin', () => {
     const { win, doc } = appDocument({ token: 'abc' });
     openEarlyWebApp(win, start);

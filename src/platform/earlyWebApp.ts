@@ -34,6 +34,17 @@ export interface KeptDocument {
    * or `window.open` elsewhere that waited goes to the policy in place by then.
    */
   connect(deliver: (call: KeptCall) => void): void;
+  /**
+   * What the document reported before the app was up, once, in order: its console lines (each
+   * call's arguments, values of the page's realm, with the document's address) and the messages
+   * it posted through `window.ReactNativeWebView`.
+   */
+  takeReports(): KeptReports;
+}
+
+export interface KeptReports {
+  lines: { args: unknown[]; href: string }[];
+  messages: { data: string; url: string }[];
 }
 
 /** What the start script leaves on the window for the app. */
@@ -161,9 +172,22 @@ export function openEarlyWebApp(win: Window, start: EarlyStart): void {
       if (replace) entries[entries.length - 1] = href;
       else if (entries[entries.length - 1] !== href) entries.push(href);
     };
+    let reports: KeptReports = { lines: [], messages: [] };
+    const hrefNow = () => {
+      try {
+        return page.location.href;
+      } catch {
+        return '';
+      }
+    };
     const kept: KeptDocument = {
       document: page.document,
       entries: () => entries.slice(),
+      takeReports() {
+        const taken = reports;
+        reports = { lines: [], messages: [] };
+        return taken;
+      },
       connect(to) {
         deliver = to;
         for (const call of calls.splice(0)) to(call);
@@ -201,6 +225,26 @@ export function openEarlyWebApp(win: Window, start: EarlyStart): void {
       held = () => void page.open(...args);
       return null;
     };
+    // Console lines and posted messages wait for the app's log and the app's handler; the
+    // page's console shows its lines at once as ever.
+    const pageConsole = (page as unknown as { console: Console }).console;
+    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      const original = pageConsole[level];
+      pageConsole[level] = (...args: unknown[]) => {
+        if (!deliver) reports.lines.push({ args, href: hrefNow() });
+        original.apply(pageConsole, args);
+      };
+    }
+    const messages = {
+      postMessage(data: unknown) {
+        const current = (page as unknown as { ReactNativeWebView?: typeof messages })
+          .ReactNativeWebView;
+        // A page that kept this object posts through the host's once it is there.
+        if (deliver && current && current !== messages) current.postMessage(data);
+        else if (!deliver) reports.messages.push({ data: String(data), url: hrefNow() });
+      },
+    };
+    (page as unknown as { ReactNativeWebView?: typeof messages }).ReactNativeWebView = messages;
     const pageHistory = page.history;
     for (const name of ['pushState', 'replaceState'] as const) {
       const original = pageHistory[name];

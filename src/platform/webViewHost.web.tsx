@@ -24,6 +24,7 @@ import { HOST_GLOBAL } from './pageGlobals';
 import type { WebViewHostHandle, WebViewHostProps } from './ports';
 import { callArguments, JavaScriptHandlers, mayCallHandlers } from './webViewBridge';
 import {
+  describeValue,
   frameBridgeCall,
   type FrameBridgeOptions,
   type FrameWindow,
@@ -229,6 +230,18 @@ export function WebViewHost(props: WebViewHostProps) {
         },
       });
       if (!installed) return;
+      const kept = keptRef.current;
+      if (kept !== null && kept.document === win.document) {
+        // What the page reported before the app was up, as if the host had been there.
+        const { lines, messages } = kept.takeReports();
+        for (const line of lines) {
+          latest.current.onConsoleMessage?.(line.args.map(describeValue).join(' '), line.href);
+        }
+        for (const message of messages) {
+          // Asynchronously, as the page's later messages.
+          setTimeout(() => latest.current.onMessage?.(message), 0);
+        }
+      }
       installBridge(win);
       if (bridgeOrigin !== null && mayCallHandlers(win.location.href, bridgeOrigin)) {
         latest.current.onDocumentStart?.(win.location.href);
