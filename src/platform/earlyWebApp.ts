@@ -161,18 +161,7 @@ export function openEarlyWebApp(win: Window, start: EarlyStart): void {
     // The document's entries in the tab's joint session history, for the app's back button: the
     // app counts them as they come once it is up, these are the ones made before.
     const entries = [page.location.href];
-    const noteEntry = (replace: boolean) => {
-      if (deliver) return;
-      let href = '';
-      try {
-        href = page.location.href;
-      } catch {
-        return;
-      }
-      if (replace) entries[entries.length - 1] = href;
-      else if (entries[entries.length - 1] !== href) entries.push(href);
-    };
-    let reports: KeptReports = { lines: [], messages: [] };
+    // The document's address, or "" once it cannot be read (gone, another origin).
     const hrefNow = () => {
       try {
         return page.location.href;
@@ -180,6 +169,14 @@ export function openEarlyWebApp(win: Window, start: EarlyStart): void {
         return '';
       }
     };
+    const noteEntry = (replace: boolean) => {
+      if (deliver) return;
+      const href = hrefNow();
+      if (!href) return;
+      if (replace) entries[entries.length - 1] = href;
+      else if (entries[entries.length - 1] !== href) entries.push(href);
+    };
+    let reports: KeptReports = { lines: [], messages: [] };
     const kept: KeptDocument = {
       document: page.document,
       entries: () => entries.slice(),
@@ -258,12 +255,8 @@ export function openEarlyWebApp(win: Window, start: EarlyStart): void {
     page.addEventListener('popstate', () => {
       // Back within the document (the browser's own back) takes its entry away.
       if (deliver) return;
-      let href = '';
-      try {
-        href = page.location.href;
-      } catch {
-        return;
-      }
+      const href = hrefNow();
+      if (!href) return;
       if (entries.length > 1 && entries[entries.length - 2] === href) entries.pop();
       else noteEntry(false);
     });
