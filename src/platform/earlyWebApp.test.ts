@@ -1,4 +1,4 @@
-import { JSDOM } from 'jsdom';
+import { JSDOM, VirtualConsole } from 'jsdom';
 
 import {
   dropEarlyWebApp,
@@ -26,8 +26,13 @@ function appDocument({
   online = true,
   movable = true,
 }: { token?: string | null; online?: boolean; movable?: boolean } = {}) {
+  // The pages' console lines are what some tests check, not output of the run; jsdom's own
+  // errors still reach the test's console.
+  const virtualConsole = new VirtualConsole();
+  virtualConsole.on('jsdomError', (error) => console.error(error));
   const dom = new JSDOM('<!doctype html><html><body><div id="root"></div></body></html>', {
     url: `${ORIGIN}/`,
+    virtualConsole,
   });
   const win = dom.window as unknown as Window;
   if (token !== undefined && token !== null) win.sessionStorage.setItem('corvane.token', token);
