@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 
 import { settings } from '@/config';
 import { main, registerBackgroundMessageHandler } from '@/main';
-import { adaptersLoaded, dropEarlyPage, platform } from '@/platform/adapters';
+import { adaptersLoaded, dropEarlyPage, platform, takeFirstLook } from '@/platform/adapters';
 import { apiClientFor } from '@/root/apiClient';
 import { createStartRoot } from '@/root/StartRoot';
 import { resolveDeviceLocale, TranslateServiceDelegate } from '@/services/translateService';
@@ -28,5 +28,6 @@ registerRootComponent(
     // For a signed-in start, the web app's screen comes with it, before any other screen.
     loadWebApp: () => import('@/screens/webApp/App'),
     dropEarlyPage,
+    takeFirstLook,
   }),
 );

@@ -37,6 +37,8 @@ async function openHeld({ failures = 0 } = {}): Promise<{ page: Page; release: (
     waitUntil: 'commit',
   });
   await page.getByTestId('login-early').waitFor();
+  // The app's own early look, once it has taken the place of the document's (see below).
+  await page.locator('div[data-first-look]').waitFor({ state: 'detached' });
   return { page, release };
 }
 
@@ -248,4 +250,178 @@ describe('the e-mail screen before the app is there', () => {
     await waitForRequestHandled(page, '/auth/send-code/');
     expect(await sendCodeRequests()).toEqual([[['email', 'emily@example.com']]]);
   });
+});
+
+/**
+ * Opens the app with its entry held back until `release()`, so that what the document itself
+ * draws is all there is; with `failures`, the first that many fetches of it fail once released.
+ */
+async function openBeforeEntry({ failures = 0, locale = 'en-US' } = {}) {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let fetches = 0;
+  const page = await journeys.open({
+    locale,
+    prepare: (page) =>
+      page.route(/\/index-[^/]*\.js$/, async (route) => {
+        await held;
+        if (++fetches <= failures) await route.abort('internetdisconnected');
+        else await route.continue();
+      }),
+    waitUntil: 'commit',
+  });
+  await firstLook(page).getByTestId('login-early').waitFor();
+  return { page, release, fetches: () => fetches };
+}
+
+const firstLook = (page: Page) => page.locator('div[data-first-look]');
+/** In the page: a look's markup without the names the document's script finds controls by. */
+function lookMarkup(selector: string): string | null {
+  const look = document.querySelector(selector);
+  if (!look) return null;
+  const copy = look.cloneNode(true) as Element;
+  for (const el of [copy, ...copy.querySelectorAll('*')]) {
+    for (const name of el.getAttributeNames()) {
+      if (name.startsWith('data-look-')) el.removeAttribute(name);
+    }
+  }
+  return copy.outerHTML;
+}
+
+const languageOf = (locale: string) => locale.slice(0, 2) as 'en' | 'es' | 'pt';
+
+describe("the sign-in look from the document, before any of the app's code", () => {
+  test.each([
+    ['en-US', 'en'],
+    ['es-MX', 'es'],
+    ['pt-BR', 'pt'],
+    ['fr-FR', 'en'],
+  ] as const)(
+    'a browser in %s gets the sign-in choices in its language (%s)',
+    async (locale, language) => {
+      const { page } = await openBeforeEntry({ locale });
+      const words = texts(language);
+      for (const name of [words.login_facebook, words.login_twitter, words.login_google]) {
+        await expectVisible(firstLook(page).getByRole('button', { name }));
+      }
+      await expectVisible(firstLook(page).getByRole('link', { name: words.send_code_option }));
+    },
+  );
+
+  test('the e-mail link opens the e-mail screen at once; what is typed there, and the caret, reach the real screen', async () => {
+    const { page, release } = await openBeforeEntry();
+    await firstLook(page).getByRole('link', { name: en.send_code_option }).click();
+    const field = firstLook(page).getByRole('textbox', { name: en.email_label });
+    await page.waitForFunction(
+      (name) => document.activeElement?.getAttribute('aria-label') === name,
+      en.email_label,
+    );
+    await page.keyboard.type('emily@example.com');
+    expect(await field.inputValue()).toBe('emily@example.com');
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowLeft');
+    release();
+    await emailHandedOver(page);
+    await firstLook(page).waitFor({ state: 'detached' });
+
+    await page.keyboard.type('s');
+    const real = page.getByTestId('login-email').getByRole('textbox', { name: en.email_label });
+    await expect(real.inputValue()).resolves.toBe('emily@examples.com');
+    expect(await routeStack(page)).toEqual(['login', 'login-email']);
+  });
+
+  test.each(['Enter', 'Space'])('%s on its e-mail link opens the e-mail screen', async (key) => {
+    const { page, release } = await openBeforeEntry();
+    await firstLook(page).getByRole('link', { name: en.send_code_option }).focus();
+    await page.keyboard.press(key);
+    await expectVisible(firstLook(page).getByRole('textbox', { name: en.email_label }));
+    release();
+    await emailHandedOver(page);
+  });
+
+  test('a press of "Send" there sends one code once the app is up', async () => {
+    const { page, release } = await openBeforeEntry();
+    await firstLook(page).getByRole('link', { name: en.send_code_option }).click();
+    await page.keyboard.type('emily@example.com');
+    const send = firstLook(page).getByRole('button', { name: en.send });
+    await send.click();
+    await send.click();
+    release();
+    await waitForRoute(page, 'login-email/enter-code');
+    await waitForRequestHandled(page, '/auth/send-code/');
+    expect(await sendCodeRequests()).toEqual([[['email', 'emily@example.com']]]);
+  });
+
+  test('back from its e-mail screen returns to the choices, and the app then opens the sign-in screen', async () => {
+    const { page, release } = await openBeforeEntry();
+    await firstLook(page).getByRole('link', { name: en.send_code_option }).click();
+    await page.keyboard.type('x');
+    await page.keyboard.press('Escape');
+    await expectVisible(firstLook(page).getByRole('button', { name: en.login_google }));
+    release();
+    await handedOver(page);
+    expect(await routeStack(page)).toEqual(['login']);
+  });
+
+  test('a sign-in tap there is kept for the app', async () => {
+    const { page, release } = await openBeforeEntry();
+    await firstLook(page).getByRole('button', { name: en.login_twitter }).click();
+    release();
+    await waitForRoute(page, 'twitter-login');
+    expect(await routeStack(page)).toEqual(['login', 'twitter-login']);
+  });
+
+  test("when the app's code cannot be loaded the look says so, and the next tap asks again", async () => {
+    const { page, release, fetches } = await openBeforeEntry({ failures: 1 });
+    release();
+    const notice = firstLook(page).getByRole('alert');
+    await expectVisible(notice);
+    expect(await notice.textContent()).toBe(en.app_load_failed);
+    await firstLook(page).getByRole('button', { name: en.login_twitter }).click();
+    await waitForRoute(page, 'twitter-login');
+    expect(fetches()).toBe(2);
+    expect(await routeStack(page)).toEqual(['login', 'twitter-login']);
+  });
+
+  test.each(['en-US', 'es-ES', 'pt-PT'])(
+    "in %s it is the app's own early look, markup for markup (else: npm run first-look)",
+    async (locale) => {
+      // The app's code (not its entry) held: the app's early look stays once it is drawn.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const page = await journeys.open({
+        locale,
+        prepare: (page) =>
+          page.route(/\/(index|AppState)-[^/]*\.js$/, async (route) => {
+            if (route.request().url().includes('/AppState-')) await new Promise(() => undefined);
+            await held;
+            await route.continue();
+          }),
+        waitUntil: 'commit',
+      });
+      const markupOf = (selector: string) => page.evaluate(lookMarkup, selector);
+      // The app's look draws its icons once their font is there: until it is the same, within
+      // a bound, then compared.
+      const sameAs = async (expected: string | null, selector: string) => {
+        const same = `(${lookMarkup.toString()})(${JSON.stringify(selector)}) === ${JSON.stringify(expected)}`;
+        await page.waitForFunction(same, null, { timeout: 5000 }).catch(() => undefined);
+        expect(await markupOf(selector)).toBe(expected);
+      };
+      const app = 'div:not([data-first-look]) >';
+      const link = firstLook(page).getByRole('link', {
+        name: texts(languageOf(locale)).send_code_option,
+      });
+      await firstLook(page).getByTestId('login-early').waitFor();
+      const login = await markupOf('div[data-first-look] [data-testid="login-early"]');
+      await link.click();
+      const email = await markupOf('div[data-first-look] [data-testid="login-email-early"]');
+      await page.keyboard.press('Escape');
+      await firstLook(page).getByTestId('login-early').waitFor();
+      release();
+      await firstLook(page).waitFor({ state: 'detached' });
+      await sameAs(login, `${app} [data-testid="login-early"]`);
+      await page.locator(`${app} [data-testid="login-early"] [role="link"]`).click();
+      await page.locator(`${app} [data-testid="login-email-early"]`).waitFor();
+      await sameAs(email, `${app} [data-testid="login-email-early"]`);
+    },
+  );
 });

@@ -24,16 +24,24 @@ export const START_SCRIPT_SOURCES = [
   'src/lib/storageKeys.ts',
   'src/lib/devicePlatform.ts',
   'src/screens/webApp/webAppAddress.ts',
+  'src/platform/firstLook.ts',
+  'src/lib/locale.ts',
 ];
+
+/** The sign-in look the document draws for a signed-out start (`npm run first-look`). */
+export const FIRST_LOOK_MARKUP = 'src/root/firstLook.markup.json';
 
 const load = (file) => import(pathToFileURL(path.join(ROOT, file)).href);
 
 /** The inline start script for the app's scripts `scripts` (their addresses, in order). */
 export async function startScript(scripts) {
-  const [early, names, storage, limits, keys, device, address] = await Promise.all(
+  const [early, names, storage, limits, keys, device, address, first, locale] = await Promise.all(
     START_SCRIPT_SOURCES.map(load),
   );
-  const text = JSON.stringify;
+  const markup = JSON.parse(readFileSync(path.join(ROOT, FIRST_LOOK_MARKUP), 'utf8'));
+  // Written inside a script element: no "</" may end it early (in JS "<\/" is the same text).
+  const text = (value) =>
+    JSON.stringify(value).replace(/<\//g, '<\\/').replace(/<!--/g, '\\u003c!--');
   const options = `{
   storageKey: ${text(storage.BROWSER_STORAGE_PREFIX + keys.TOKEN_KEY)},
   isTokenSize: isTokenSize,
@@ -45,12 +53,29 @@ export async function startScript(scripts) {
   earlyGlobal: ${text(early.EARLY_GLOBAL)},
   bridgeGlobal: ${text(names.BRIDGE_GLOBAL)},
   readyEvent: ${text(names.BRIDGE_READY_EVENT)},
-  title: ${text(address.WEB_APP_TITLE)}
+  title: ${text(address.WEB_APP_TITLE)},
+  noSession: function () {
+    var tag = (navigator.languages && navigator.languages[0]) || navigator.language || 'en';
+    var language = languageCodeOf(tag);
+    return drawFirstLook(window, {
+      looks: FIRST_LOOKS,
+      language: Object.prototype.hasOwnProperty.call(FIRST_LOOKS, language) ? language : ${text(Object.keys(markup.looks)[0])},
+      style: ${text(markup.style)},
+      scripts: ${text(scripts)},
+      global: ${text(first.FIRST_LOOK_GLOBAL)},
+      quietMs: ${text(first.FIRST_LOOK_QUIET_MS)},
+      frames: ${text(first.FIRST_LOOK_FRAMES)}
+    });
+  }
 }`;
   const script = `(function () {
 var MAX_TOKEN_BYTES = ${text(limits.MAX_TOKEN_BYTES)};
 var isTokenSize = ${limits.isTokenSize.toString()};
 var webAppStartUrl = ${address.webAppStartUrl.toString()};
+var LEGACY_LANGUAGE_CODES = ${text(locale.LEGACY_LANGUAGE_CODES)};
+var languageCodeOf = ${locale.languageCodeOf.toString()};
+var FIRST_LOOKS = ${text(markup.looks)};
+var drawFirstLook = ${first.drawFirstLook.toString()};
 (${early.openEarlyWebApp.toString()})(window, ${options});
 })();`;
   if (/<\/script|<!--/i.test(script)) throw new Error('The start script would end its own tag');

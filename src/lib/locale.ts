@@ -1,5 +1,10 @@
 // Deprecated language subtags, read as the platforms normalise them.
-const LEGACY_LANGUAGE_CODES: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv' };
+export const LEGACY_LANGUAGE_CODES: Record<string, string> = {
+  iw: 'he',
+  in: 'id',
+  ji: 'yi',
+  jw: 'jv',
+};
 
 /**
  * The language code of a locale name such as "es-MX", "pt_BR" or "en": its first subtag in lower

@@ -5,6 +5,7 @@
 import { createElement, useEffect, useState } from 'react';
 
 import { dropEarlyWebApp } from './earlyWebApp';
+import { type FirstLook, takeFirstLook as takeFirstLookOf } from './firstLook';
 
 import { sharedAdapters } from './sharedAdapters';
 import type { PlatformPorts, WebViewHostComponent, WebViewHostProps } from './ports';
@@ -38,6 +39,9 @@ export const platform: PlatformPorts = { ...sharedAdapters, WebViewHost };
  * the app goes elsewhere.
  */
 export const dropEarlyPage = (): void => dropEarlyWebApp(window);
+
+/** The sign-in look the page's start script drew for a signed-out start, once. */
+export const takeFirstLook = (): FirstLook | null => takeFirstLookOf(window);
 
 /** Resolves once every adapter's code is there (the web view host's included). */
 export const adaptersLoaded = (): Promise<void> => loadWebViewHost().then(() => undefined);

@@ -78,6 +78,11 @@ export interface EarlyStart {
   readyEvent: string;
   /** The frame's accessible name, the web app view's own. */
   title: string;
+  /**
+   * Runs when no session is stored; true when it drew the first look, which then runs the app's
+   * scripts itself.
+   */
+  noSession?: () => boolean;
 }
 
 /**
@@ -126,6 +131,7 @@ export function openEarlyWebApp(win: Window, start: EarlyStart): void {
   }
   const online = win.navigator.onLine !== false;
   if (token === null || token === '' || !start.isTokenSize(token) || !online) {
+    if ((token === null || token === '') && start.noSession?.()) return;
     startApp();
     return;
   }

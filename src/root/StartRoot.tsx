@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { afterFirstFrame } from '@/lib/afterFirstFrame';
 import { debugLog } from '@/lib/log';
+import type { FirstLook } from '@/platform/firstLook';
 import type { PlatformPorts } from '@/platform/ports';
 import type { ApiClient } from '@/services/api';
 import { resolveDeviceLocale, type TranslateService } from '@/services/translateService';
@@ -64,6 +65,8 @@ export interface StartUp {
    * start, should the start screen choose another screen or the app fail to load.
    */
   dropEarlyPage?: () => void;
+  /** The sign-in look the browser build's document drew before the app's code, once. */
+  takeFirstLook?: () => FirstLook | null;
 }
 
 /**
@@ -85,6 +88,7 @@ export function createStartRoot({
   handover = new FirstScreenHandover(),
   drawLook = drawInOwnRoot,
   dropEarlyPage,
+  takeFirstLook,
 }: StartUp) {
   // Start-up runs from here, not from the root's first render: when it all ends at once (as in
   // the browser, where each step answers at once) that first render already draws the result.
@@ -156,7 +160,14 @@ export function createStartRoot({
   if (!drawLook) {
     load();
   } else {
-    void showEarlyLook({ platform, started, firstTranslations, handover, draw: drawLook }).then(
+    void showEarlyLook({
+      platform,
+      started,
+      firstTranslations,
+      handover,
+      draw: drawLook,
+      takeFirstLook,
+    }).then(
       ({ drawn, status }) => {
         if (status.loggedIn && status.hasConnection) {
           loadWebApp?.().catch((error: unknown) => debugLog('the web app failed to load', error));

@@ -2,6 +2,7 @@ import { createContext, type ReactElement, useEffect, useMemo, useSyncExternalSt
 import { StyleSheet, Text } from 'react-native';
 
 import type { CustomLoginStatus } from '@/models/loginResponse';
+import type { FirstLook } from '@/platform/firstLook';
 import type { PlatformPorts } from '@/platform/ports';
 import {
   EmailCodeView,
@@ -252,8 +253,13 @@ export interface EarlyLookStart {
   started: Promise<void>;
   firstTranslations: Promise<TranslateService | undefined>;
   handover: FirstScreenHandover;
-  /** Draws the look outside the app's root at once; returns what takes it away. */
-  draw: (look: ReactElement) => () => void;
+  /**
+   * Draws the look outside the app's root at once, in place of the document's first look if
+   * there is one; returns what takes it away.
+   */
+  draw: (look: ReactElement, replacing?: FirstLook | null) => () => void;
+  /** The sign-in look the browser build's document drew before the app's code, once. */
+  takeFirstLook?: () => FirstLook | null;
 }
 
 /**
@@ -268,17 +274,33 @@ export async function showEarlyLook({
   firstTranslations,
   handover,
   draw,
+  takeFirstLook,
 }: EarlyLookStart): Promise<{ drawn: boolean; status: CustomLoginStatus }> {
   await started.catch(() => undefined);
   const [status, table] = await Promise.all([readLoginStatus(platform), firstTranslations]);
   handover.keepLoginStatus(status);
+  const first = takeFirstLook?.() ?? null;
   // The look needs its texts; without them the app's own screens come as before.
-  if (status.loggedIn || !table || handover.handedOver) return { drawn: false, status };
+  if (status.loggedIn || !table || handover.handedOver) {
+    first?.remove();
+    return { drawn: false, status };
+  }
+  if (first) goOnFrom(first, handover);
   const remove = draw(
     <EarlyLook table={table} withApple={platform.device.os === 'ios'} handover={handover} />,
+    first,
   );
   handover.onHandOver(remove);
   return { drawn: true, status };
+}
+
+/** The early look goes on from what the user did on the document's first look. */
+function goOnFrom(first: FirstLook, handover: FirstScreenHandover): void {
+  if (!first.choice) return;
+  handover.tap(first.choice);
+  if (first.choice !== 'email-code') return;
+  handover.typeEmail(first.field?.value ?? '');
+  if (first.press) handover.pressEmail(first.press);
 }
 
 /**

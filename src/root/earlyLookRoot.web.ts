@@ -2,6 +2,8 @@ import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 
+import type { FirstLook } from '@/platform/firstLook';
+
 import type { DrawInOwnRoot } from './earlyLookRoot.types';
 
 /**
@@ -14,12 +16,17 @@ import type { DrawInOwnRoot } from './earlyLookRoot.types';
  * control the user is on keeps the focus, and a mouse press begun on the look and ended on the
  * same control of the real screen presses it.
  */
-export const drawInOwnRoot: DrawInOwnRoot = (look: ReactElement): (() => void) => {
+export const drawInOwnRoot: DrawInOwnRoot = (
+  look: ReactElement,
+  replacing?: FirstLook | null,
+): (() => void) => {
   const box = document.createElement('div');
   box.style.cssText = 'position:fixed;top:0;right:0;bottom:0;left:0;display:flex;';
   document.body.appendChild(box);
   const root = createRoot(box);
+  const place = replacing ? placeOn(replacing) : null;
   flushSync(() => root.render(look));
+  if (replacing && place) takePlaceOf(replacing, place);
 
   let held: string | null = null;
   const onDown = (event: PointerEvent) => {
@@ -53,6 +60,35 @@ export const drawInOwnRoot: DrawInOwnRoot = (look: ReactElement): (() => void) =
     if (pressed) finishPressOn(pressed);
   };
 };
+
+/**
+ * Where the user is on the document's first look: read before the look that takes its place is
+ * drawn (whose field may take the focus as it mounts).
+ */
+function placeOn(first: FirstLook) {
+  const old = first.box;
+  const active = old?.contains(document.activeElement) ? controlAt(document.activeElement) : null;
+  return {
+    focused: controlKey(active),
+    caret: active instanceof HTMLInputElement ? caretOf(active) : null,
+    pressed: controlKey(first.held),
+  };
+}
+
+/**
+ * The look just drawn takes the place of the document's first look, which has the same markup:
+ * the control the user was on keeps the focus (a field its caret), and a press held on the first
+ * look presses the same control of this one when it is let go there.
+ */
+function takePlaceOf(first: FirstLook, { focused, caret, pressed }: ReturnType<typeof placeOn>) {
+  first.remove();
+  const control = focused ? findControl(focused) : null;
+  control?.focus({ preventScroll: true });
+  if (caret && control instanceof HTMLInputElement) {
+    control.setSelectionRange(caret.start, caret.end, caret.direction);
+  }
+  if (pressed) finishPressOn(pressed);
+}
 
 const CONTROLS = 'button, [role="button"], [role="link"], input, textarea';
 
