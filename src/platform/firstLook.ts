@@ -219,7 +219,8 @@ export function drawFirstLook(win: Window, start: FirstLookStart): boolean {
       }
     }
   });
-  for (const type of ['pointerdown', 'keydown', 'input']) box.addEventListener(type, noteInput, true);
+  for (const type of ['pointerdown', 'keydown', 'input', 'click'])
+    box.addEventListener(type, noteInput, true);
   box.addEventListener('pointerdown', (event) => {
     look.held = event.button === 0 ? controlOf(event.target) : null;
   });

@@ -3,6 +3,7 @@ import { type ComponentType, type ReactElement, useSyncExternalStore } from 'rea
 import { setUpStandIn } from '@stand-in/testing.ts';
 
 import { main } from '@/main';
+import type { FirstLook, FirstLookChoice, FirstLookPress } from '@/platform/firstLook';
 import {
   createFakePlatform,
   type FakePlatform,
@@ -89,7 +90,7 @@ describe('the early sign-in look', () => {
       for (const listener of [...listeners]) listener();
     };
     const remove = jest.fn(() => show(null));
-    const draw = jest.fn((element: ReactElement) => {
+    const draw = jest.fn((element: ReactElement, _replacing?: FirstLook | null) => {
       show(element);
       return remove;
     });
@@ -105,7 +106,7 @@ describe('the early sign-in look', () => {
   function startEarly(
     platform: FakePlatform,
     loadWebApp?: () => Promise<unknown>,
-    { failures = 0 } = {},
+    { failures = 0, first = null }: { failures?: number; first?: FirstLook | null } = {},
   ) {
     TranslateService.currentLanguage = undefined;
     const api = apiClientFor(platform, testSettings(standIn().url));
@@ -129,6 +130,7 @@ describe('the early sign-in look', () => {
       loadApp,
       loadWebApp,
       drawLook: layer.draw,
+      takeFirstLook: () => first,
     });
     const Page = () => (
       <>
@@ -301,6 +303,67 @@ describe('the early sign-in look', () => {
       expect(await screen.findByTestId('login')).toBeOnTheScreen();
       expect(screen.queryByTestId('login-email')).toBeNull();
       expect(sendCodeRequests()).toEqual([]);
+    });
+  });
+
+  // The browser build's document draws the look before any of the app's code; the app's look
+  // goes on from what the user did there and takes its place.
+  describe("going on from the document's first look", () => {
+    const sendCodeRequests = () =>
+      standIn()
+        .store.requests.filter((request) => request.path === '/auth/send-code/')
+        .map((request) => request.fields);
+
+    const firstLook = (
+      choice: FirstLookChoice | null,
+      text = '',
+      press: FirstLookPress | null = null,
+    ): FirstLook => ({
+      box: {} as HTMLElement,
+      choice,
+      field: choice === 'email-code' ? ({ value: text } as HTMLInputElement) : null,
+      press,
+      held: null,
+      remove: jest.fn(),
+    });
+
+    it.each<[string, FirstLook, string, string[][][]]>([
+      ['nothing done', firstLook(null), 'login', []],
+      ['a sign-in tapped', firstLook('twitter'), 'twitter-login', []],
+      ['the e-mail screen, typed on', firstLook('email-code', 'jo@example.com'), 'login-email', []],
+      [
+        '"Send" pressed on the e-mail screen',
+        firstLook('email-code', 'jo@example.com', 'send'),
+        'enter-code',
+        [[['email', 'jo@example.com']]],
+      ],
+      ['"Send" pressed with no address', firstLook('email-code', 'jo', 'send'), 'login-email', []],
+    ])('with %s', async (_, first, screenId, requests) => {
+      const platform = createFakePlatform({ locale: new FakeSystemLocale('en-US') });
+      const start = startEarly(platform, undefined, { first });
+      await waitFor(() => expect(start.layer.draw).toHaveBeenCalledTimes(1));
+      // Drawn in the first look's place, which goes with it.
+      expect(start.layer.draw.mock.calls[0][1]).toBe(first);
+      await render(<start.Page />);
+      await start.arrive();
+
+      const screenShown = within(await screen.findByTestId(screenId));
+      if (first.field && first.press === null) {
+        expect(screenShown.getByDisplayValue(first.field.value)).toBeOnTheScreen();
+      }
+      expect(sendCodeRequests()).toEqual(requests);
+      expect(first.remove).not.toHaveBeenCalled();
+    });
+
+    it('is taken away when the app draws no look of its own', async () => {
+      const platform = createFakePlatform({ locale: new FakeSystemLocale('en-US') });
+      platform.secureStorage.values.set('token', 'token-of-an-earlier-session');
+      platform.connectivity.kind = 'none';
+      const first = firstLook('email-code', 'jo@example.com');
+      const start = startEarly(platform, undefined, { first });
+      await render(<start.Page />);
+      await waitFor(() => expect(first.remove).toHaveBeenCalledTimes(1));
+      expect(start.layer.draw).not.toHaveBeenCalled();
     });
   });
 });

@@ -167,18 +167,16 @@ export function createStartRoot({
       handover,
       draw: drawLook,
       takeFirstLook,
-    }).then(
-      ({ drawn, status }) => {
-        if (status.loggedIn && status.hasConnection) {
-          loadWebApp?.().catch((error: unknown) => debugLog('the web app failed to load', error));
-        }
-        if (!drawn) return load();
-        update({ early: true });
-        handover.onAppWanted(load);
-        // With the look on screen, the app's code is fetched after the next frame.
-        afterFirstFrame(load);
-      },
-    );
+    }).then(({ drawn, status }) => {
+      if (status.loggedIn && status.hasConnection) {
+        loadWebApp?.().catch((error: unknown) => debugLog('the web app failed to load', error));
+      }
+      if (!drawn) return load();
+      update({ early: true });
+      handover.onAppWanted(load);
+      // With the look on screen, the app's code is fetched after the next frame.
+      afterFirstFrame(load);
+    });
   }
 
   return function StartRoot() {

@@ -9,5 +9,4 @@ import type { FirstLook } from '@/platform/firstLook';
  * its place in the same task, with the control the user is on.
  */
 export type DrawInOwnRoot =
-  | ((look: ReactElement, replacing?: FirstLook | null) => () => void)
-  | undefined;
+  ((look: ReactElement, replacing?: FirstLook | null) => () => void) | undefined;
