@@ -2,9 +2,11 @@
 // The browser build's HTML start script. `expo export --platform web` writes dist/index.html
 // with the app's scripts deferred; this step replaces them by an inline script that, for a
 // signed-in start, opens the web app's page at once and starts the app's scripts once the page is
-// up (src/platform/earlyWebApp.ts), and otherwise starts them at once, at the same point of the
-// document. No preload in the document: for a signed-in start the app's entry (over half a
-// megabyte) would be fetched alongside the page's own document and slow it. The script is made
+// up (src/platform/earlyWebApp.ts); with no stored session, draws the sign-in look in the
+// browser's language and runs the app's scripts once it is on screen (src/platform/firstLook.ts,
+// its markup from src/root/firstLook.markup.json); otherwise it starts them at once, at the same
+// point of the document. No preload in the document: for a signed-in start the app's entry (over
+// half a megabyte) would be fetched alongside the page's own document and slow it. It is made
 // from the app's own modules (Node reads them as they are): the same start address, token check,
 // storage key and names as the app.
 //
