@@ -14,7 +14,9 @@ import type { DrawInOwnRoot } from './earlyLookRoot.types';
  * window (above the app's root), rather than waiting for the app root's first render in a later
  * task. Returns what takes it away again: the real screen beneath has the same controls, so the
  * control the user is on keeps the focus, and a mouse press begun on the look and ended on the
- * same control of the real screen presses it.
+ * same control of the real screen presses it. With `replacing`, the look takes the place of the
+ * one the HTML document drew before any of the app's code (../platform/firstLook.ts) in the same
+ * way: same markup, same focus, caret and held press.
  */
 export const drawInOwnRoot: DrawInOwnRoot = (
   look: ReactElement,
@@ -24,9 +26,16 @@ export const drawInOwnRoot: DrawInOwnRoot = (
   box.style.cssText = 'position:fixed;top:0;right:0;bottom:0;left:0;display:flex;';
   document.body.appendChild(box);
   const root = createRoot(box);
-  const place = replacing ? placeOn(replacing) : null;
+  // Read before the look is drawn: its field may take the focus as it mounts.
+  const place = replacing ? placeIn(replacing.box) : null;
+  const pressedFirst = controlKey(replacing?.held ?? null);
   flushSync(() => root.render(look));
-  if (replacing && place) takePlaceOf(replacing, place);
+  if (replacing && place) {
+    // The document's first look has the same markup: the user stays where they were.
+    replacing.remove();
+    putBack(place);
+    if (pressedFirst) finishPressOn(pressedFirst);
+  }
 
   let held: string | null = null;
   const onDown = (event: PointerEvent) => {
@@ -41,53 +50,36 @@ export const drawInOwnRoot: DrawInOwnRoot = (
   box.addEventListener('pointercancel', onUp);
 
   return () => {
-    const active = box.contains(document.activeElement) ? controlAt(document.activeElement) : null;
-    const focused = controlKey(active);
     // A field keeps its caret (or selection) too: the real screen's field has the same text.
-    const caret = active instanceof HTMLInputElement ? caretOf(active) : null;
+    const place = placeIn(box);
     const pressed = held;
     // Gone from the window at once. The hand-over comes from the real screen's effect, while
     // React is still at work on the app's root, so the look's root is unmounted just after.
     box.remove();
     queueMicrotask(() => {
       root.unmount();
-      const control = focused ? findControl(focused) : null;
-      control?.focus({ preventScroll: true });
-      if (caret && control instanceof HTMLInputElement) {
-        control.setSelectionRange(caret.start, caret.end, caret.direction);
-      }
+      putBack(place);
     });
     if (pressed) finishPressOn(pressed);
   };
 };
 
-/**
- * Where the user is on the document's first look: read before the look that takes its place is
- * drawn (whose field may take the focus as it mounts).
- */
-function placeOn(first: FirstLook) {
-  const old = first.box;
-  const active = old?.contains(document.activeElement) ? controlAt(document.activeElement) : null;
+/** Where the user is in `box`: the control with the focus, and a field's caret or selection. */
+function placeIn(box: HTMLElement | null) {
+  const active = box?.contains(document.activeElement) ? controlAt(document.activeElement) : null;
   return {
     focused: controlKey(active),
     caret: active instanceof HTMLInputElement ? caretOf(active) : null,
-    pressed: controlKey(first.held),
   };
 }
 
-/**
- * The look just drawn takes the place of the document's first look, which has the same markup:
- * the control the user was on keeps the focus (a field its caret), and a press held on the first
- * look presses the same control of this one when it is let go there.
- */
-function takePlaceOf(first: FirstLook, { focused, caret, pressed }: ReturnType<typeof placeOn>) {
-  first.remove();
+/** The focus (and caret) back on the same control, in whatever look or screen has it now. */
+function putBack({ focused, caret }: ReturnType<typeof placeIn>): void {
   const control = focused ? findControl(focused) : null;
   control?.focus({ preventScroll: true });
   if (caret && control instanceof HTMLInputElement) {
     control.setSelectionRange(caret.start, caret.end, caret.direction);
   }
-  if (pressed) finishPressOn(pressed);
 }
 
 const CONTROLS = 'button, [role="button"], [role="link"], input, textarea';
