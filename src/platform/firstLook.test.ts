@@ -114,13 +114,15 @@ describe('the first look', () => {
     expect(page.doc.querySelector('input')).toBeNull();
   });
 
-  test('keeps the first sign-in tapped, one at a time', () => {
+  test('keeps the first sign-in tapped, one at a time, shown as under way', () => {
     const page = opened();
     page.control('Twitter').click();
     page.control('Facebook').click();
     page.control('E-mail').click();
     expect(page.look().choice).toBe('twitter');
     expect(page.doc.querySelector('input')).toBeNull();
+    expect(page.control('Twitter').getAttribute('aria-busy')).toBe('true');
+    expect(page.control('Facebook').getAttribute('aria-busy')).toBeNull();
   });
 
   test('on the e-mail screen keeps the first press; back, or Escape, returns to the choices', () => {
@@ -224,9 +226,13 @@ describe("the app's scripts", () => {
     expect(page.doc.querySelector('[role="alert"]')?.textContent).toBe(
       'The app could not be loaded.',
     );
+    // The tap that waited waits no more.
+    expect(page.look().choice).toBeNull();
+    expect(page.control('Twitter').getAttribute('aria-busy')).toBeNull();
 
-    // Asked again from the first that failed; the tap itself still counts.
+    // Asked again from the first that failed; the tap itself counts.
     page.control('E-mail').click();
+    expect(page.look().choice).toBe('email-code');
     expect(page.doc.querySelector('[role="alert"]')).toBeNull();
     expect(page.scripts()).toEqual([...SCRIPTS, '/analytics.js', ...SCRIPTS]);
 

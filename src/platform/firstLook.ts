@@ -154,6 +154,13 @@ export function drawFirstLook(win: Window, start: FirstLookStart): boolean {
     const at = start.scripts.indexOf(src ?? '');
     if (at === -1 || (failedFrom !== -1 && failedFrom <= at)) return;
     failedFrom = at;
+    // What waited for the app waits no more: the next tap is the one that counts, as on the
+    // app's own look.
+    if (look.choice !== 'email-code') look.choice = null;
+    look.press = null;
+    for (const busy of Array.from(box.querySelectorAll('[aria-busy]'))) {
+      busy.removeAttribute('aria-busy');
+    }
     const root = box.firstElementChild;
     if (root && !box.querySelector('[data-look-failed]')) {
       root.insertAdjacentHTML('beforeend', markup.failed);
@@ -187,6 +194,8 @@ export function drawFirstLook(win: Window, start: FirstLookStart): boolean {
         show(markup.email);
         look.field?.focus();
       } else {
+        // Under way, for assistive technology too, until the app's look shows it.
+        control.setAttribute('aria-busy', 'true');
         run();
       }
     } else if (press === 'back') {
@@ -195,6 +204,7 @@ export function drawFirstLook(win: Window, start: FirstLookStart): boolean {
       show(markup.login);
     } else if ((press === 'send' || press === 'have-code') && !look.press) {
       look.press = press;
+      control.setAttribute('aria-busy', 'true');
       run();
     }
   };
