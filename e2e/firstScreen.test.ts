@@ -280,7 +280,7 @@ function lookMarkup(selector: string): string | null {
   const look = document.querySelector(selector);
   if (!look) return null;
   const copy = look.cloneNode(true) as Element;
-  for (const el of [copy, ...copy.querySelectorAll('*')]) {
+  for (const el of [copy, ...Array.from(copy.querySelectorAll('*'))]) {
     for (const name of el.getAttributeNames()) {
       if (name.startsWith('data-look-')) el.removeAttribute(name);
     }
