@@ -19,6 +19,23 @@ import { AppState } from './AppState';
 import { createServices } from './createServices';
 import { type AppProps, createStartRoot } from './StartRoot';
 
+/**
+ * The app's code, loaded when the start asks and arriving when the test says so; the first
+ * `failures` loads fail as they arrive (the network went).
+ */
+function heldLoads(App: ComponentType<AppProps>, failures: number) {
+  let arriving: () => void = () => undefined;
+  let loads = 0;
+  const loadApp = jest.fn(
+    () =>
+      new Promise<ComponentType<AppProps>>((resolve, reject) => {
+        const failing = ++loads <= failures;
+        arriving = () => (failing ? reject(new Error('the network went')) : resolve(App));
+      }),
+  );
+  return { loadApp, arrive: () => act(async () => arriving()) };
+}
+
 describe('the start of the app', () => {
   const standIn = setUpStandIn();
 
@@ -112,15 +129,7 @@ describe('the early sign-in look', () => {
     const api = apiClientFor(platform, testSettings(standIn().url));
     const registry = createServices(platform, { api });
     const App = (props: AppProps) => <AppState {...props} registry={registry} />;
-    let arrive: () => void = () => undefined;
-    let loads = 0;
-    const loadApp = jest.fn(
-      () =>
-        new Promise<typeof App>((resolve, reject) => {
-          const failing = ++loads <= failures;
-          arrive = () => (failing ? reject(new Error('the network went')) : resolve(App));
-        }),
-    );
+    const { loadApp, arrive } = heldLoads(App, failures);
     const layer = lookLayer();
     const Root = createStartRoot({
       platform,
@@ -138,7 +147,7 @@ describe('the early sign-in look', () => {
         <layer.Layer />
       </>
     );
-    return { Page, loadApp, layer, arrive: () => act(async () => arrive()) };
+    return { Page, loadApp, layer, arrive };
   }
 
   it('is drawn once as start-up ends, and the real screen takes over the tap made on it', async () => {
@@ -467,15 +476,7 @@ describe("when the app's code does not arrive", () => {
     const api = apiClientFor(platform, testSettings(standIn().url));
     const registry = createServices(platform, { api });
     const App = (props: AppProps) => <AppState {...props} registry={registry} />;
-    let arrive: () => void = () => undefined;
-    let loads = 0;
-    const loadApp = jest.fn(
-      () =>
-        new Promise<typeof App>((resolve, reject) => {
-          const failing = ++loads <= failures;
-          arrive = () => (failing ? reject(new Error('the network went')) : resolve(App));
-        }),
-    );
+    const { loadApp, arrive } = heldLoads(App, failures);
     const dropEarlyPage = jest.fn();
     const locale = platform.locale.languageTag().slice(0, 2) as 'en' | 'es' | 'pt';
     const Root = createStartRoot({
@@ -490,7 +491,7 @@ describe("when the app's code does not arrive", () => {
       drawLook: jest.fn(() => () => undefined),
       dropEarlyPage,
     });
-    return { Root, loadApp, dropEarlyPage, arrive: () => act(async () => arrive()) };
+    return { Root, loadApp, dropEarlyPage, arrive };
   }
 
   const signedIn = (tag = 'en-US') => {
