@@ -34,7 +34,6 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -65,6 +64,7 @@ import {
   expoExport,
   readStamp,
   requireNode,
+  serveStatic,
   sourcesHash,
   startStandInProcess,
   writeStamp,
@@ -135,40 +135,6 @@ function hbcSize(dir) {
   const files = walk(dir).filter((f) => f.endsWith('.hbc'));
   if (files.length === 0) throw new Error(`no .hbc bundle under ${dir}`);
   return files.reduce((sum, f) => sum + statSync(f).size, 0);
-}
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-  '.css': 'text/css',
-};
-
-/** One plain static server for both builds, so transport is the same for each. */
-function serveStatic(dir) {
-  const root = path.resolve(dir);
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    let file = path.resolve(root, `.${decodeURIComponent(url.pathname)}`);
-    if (!file.startsWith(root + path.sep) && file !== root) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(root, 'index.html');
-    res.writeHead(200, {
-      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      resolve({ url: `http://127.0.0.1:${server.address().port}/`, close: () => server.close() });
-    });
-  });
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;

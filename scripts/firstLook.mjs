@@ -7,42 +7,22 @@
 //
 // Run after a change to the sign-in look, its texts or its pictures (a test says when the copy
 // is stale): `npm run first-look`. Needs Chromium, as the browser journeys do.
-import { createServer } from 'node:http';
-import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-import { chromiumLaunchOptions, ensureWebBuild, requireNode, ROOT } from './lib/tooling.mjs';
+import {
+  chromiumLaunchOptions,
+  ensureWebBuild,
+  requireNode,
+  ROOT,
+  serveStatic,
+} from './lib/tooling.mjs';
 
 export const FIRST_LOOK_FILE = path.join(ROOT, 'src', 'root', 'firstLook.markup.json');
 const LOCALES = ['en', 'es', 'pt'];
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-};
-
-function serve(dir) {
-  const root = path.resolve(dir);
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    let file = path.resolve(root, `.${decodeURIComponent(url.pathname)}`);
-    if (!file.startsWith(root + path.sep) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = path.join(root, 'index.html');
-    }
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ url: `http://127.0.0.1:${server.address().port}/`, close: () => server.close() }),
-    ),
-  );
-}
 
 // In the page: the look drawn by the app's entry (not a first look already in the document).
 function appLook(testId) {
@@ -103,7 +83,7 @@ async function readLook(browser, url, language) {
 
 export async function captureFirstLook() {
   ensureWebBuild();
-  const server = await serve(path.join(ROOT, 'dist'));
+  const server = await serveStatic(path.join(ROOT, 'dist'));
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const looks = {};
