@@ -7,6 +7,9 @@
 //     checked every animation frame by a script in the page) and first contentful paint, each
 //     the median of N cold loads (fresh context: empty cache and storage) with its spread, app
 //     and bare app taking turns;
+//   - signed in, from a load with a stored session until the web app's page inside the app has
+//     called "angularLoaded", beside the same page in a plain tab and beside a document that only
+//     frames it (bench/frameFloor.mjs);
 //   - what a cold start loads: requests until usable and in all, JavaScript fetched before the
 //     first screen is usable apart from what comes later (raw and gzip), and the JS heap after a
 //     garbage collection at the first screen;
@@ -40,6 +43,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { eagerGraph, readBundle } from '../bench/eagerGraph.mjs';
+import { writeFrameFloor } from '../bench/frameFloor.mjs';
 import { describeNotifications, measureNotifications, sessionOf } from '../bench/notifications.mjs';
 import {
   BASELINE_CONTROLS,
@@ -192,13 +196,19 @@ async function coldLoads(browser, servers, controls, rate) {
   return loads;
 }
 
+/** The stored session of a signed-in start on the service at `baseUrl`, as the app keeps it. */
+async function storedSession(baseUrl) {
+  const token = await sessionOf(baseUrl, SIGNED_IN_EMAIL);
+  return { origin: new URL(baseUrl).origin, key: 'corvane.token', value: token };
+}
+
 /**
- * N cold loads with a stored session, the app and the web app's page in a plain tab taking
+ * N cold loads with a stored session, the app, the web app's page in a plain tab and the least
+ * framing document (bench/frameFloor.mjs, served by a stand-in of its own at `floorUrl`) taking
  * turns, after one unmeasured load each: until the page called "angularLoaded".
  */
-async function signedInLoads(browser, baseUrl, rate) {
-  const token = await sessionOf(baseUrl, SIGNED_IN_EMAIL);
-  const storage = { origin: new URL(baseUrl).origin, key: 'corvane.token', value: token };
+async function signedInLoads(browser, baseUrl, floorUrl, rate) {
+  const storage = await storedSession(baseUrl);
   // The page the web view opens, read from the first load, is the one the plain tab opens.
   let pageUrl = null;
   const app = () => angularLoadedAt(browser, baseUrl, { rate, storage });
@@ -222,14 +232,23 @@ async function signedInLoads(browser, baseUrl, rate) {
   }
   if (!pageUrl) throw new Error('the app opened no web app page');
   const tab = () => angularLoadedAt(browser, pageUrl, { rate, plainTab: true });
-  const loads = { app: [], tab: [], answered: [] };
+  const floorStorage = await storedSession(floorUrl);
+  const floor = () => angularLoadedAt(browser, floorUrl, { rate, storage: floorStorage });
+  const load = { app, tab, floor };
+  const loads = { app: [], tab: [], floor: [], answered: [] };
   await app();
   await tab();
+  await floor();
+  const orders = [
+    ['app', 'tab', 'floor'],
+    ['tab', 'floor', 'app'],
+    ['floor', 'app', 'tab'],
+  ];
   for (let i = 0; i < RUNS; i++) {
-    for (const which of i % 2 ? ['tab', 'app'] : ['app', 'tab']) {
-      const load = await (which === 'app' ? app() : tab());
-      loads[which].push(load.calledAt);
-      if (which === 'app') loads.answered.push(load.answeredAt);
+    for (const which of orders[i % orders.length]) {
+      const result = await load[which]();
+      loads[which].push(result.calledAt);
+      if (which === 'app') loads.answered.push(result.answeredAt);
     }
   }
   return loads;
@@ -334,16 +353,26 @@ async function main() {
       staticDir: 'dist',
       logFile: path.join(OUT, 'stand-in.log'),
     });
+    const floorDir = path.join(OUT, 'frame-floor');
+    await writeFrameFloor(ROOT, floorDir);
+    const floorStandIn = await startStandInProcess({
+      staticDir: floorDir,
+      logFile: path.join(OUT, 'stand-in-floor.log'),
+    }).catch(async (error) => {
+      await standIn.stop();
+      throw error;
+    });
     try {
       for (const rate of THROTTLES) {
         console.log(`Signed-in loads at CPU throttle ${rate}× (${RUNS} each, taking turns) ...`);
-        signedIn[rate] = await signedInLoads(browser, standIn.url, rate);
+        signedIn[rate] = await signedInLoads(browser, standIn.url, floorStandIn.url, rate);
       }
       if (TWITTER) {
         addressChecks = await measureTwitterAddressChecks({ browser, baseUrl: standIn.url });
       }
       notifications = await measureNotifications({ browser, baseUrl: standIn.url });
     } finally {
+      await floorStandIn.stop();
       await standIn.stop();
     }
   } finally {
@@ -409,13 +438,28 @@ async function main() {
     );
     const session = signedIn[rate];
     if (session) {
-      const angular = { app: median(session.app), tab: median(session.tab) };
-      summary[rate].signedIn = { ...angular, ratio: angular.app / angular.tab };
+      const angular = {
+        app: median(session.app),
+        tab: median(session.tab),
+        floor: median(session.floor),
+      };
+      summary[rate].signedIn = {
+        ...angular,
+        ratio: angular.app / angular.tab,
+        floorRatio: angular.floor / angular.tab,
+      };
       rows.push([
         `signed in: page's "angularLoaded", CPU ${rate}× (bare: plain tab)`,
         spread(session.app),
         spread(session.tab),
         ratio(angular.app, angular.tab),
+      ]);
+      // Two documents against the tab's one: what framing the page costs in itself.
+      rows.push([
+        `  (a document that only frames the page, CPU ${rate}×)`,
+        spread(session.floor),
+        spread(session.tab),
+        ratio(angular.floor, angular.tab),
       ]);
       // The page may call before the app is up (the app answers its kept calls once it is).
       rows.push([
@@ -520,7 +564,7 @@ async function main() {
     );
     if (session) {
       verdicts.push(
-        `target at CPU ${rate}×: signed in, "angularLoaded" within ${FELT_RATIO}× the plain tab's — ${verdict(session.ratio)}`,
+        `target at CPU ${rate}×: signed in, "angularLoaded" within ${FELT_RATIO}× the plain tab's — ${verdict(session.ratio)} (a document that only frames the page: ${session.floorRatio.toFixed(2)}×)`,
       );
     }
   }
