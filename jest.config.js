@@ -23,6 +23,12 @@ const strykerSandbox = ['<rootDir>/.stryker-tmp/'];
 module.exports = {
   // A cold transform cache makes the first test of a file slow on a fresh machine.
   testTimeout: 30000,
+  // How long a worker has to end on its own after the run before jest kills it and warns of a
+  // leak. With a cold transform cache a screen worker holds ~0.9 GB (Babel's garbage, the Flow
+  // parser's WebAssembly), and Node frees all of it as the worker ends: 0.5-0.6 s when a dozen
+  // workers end at once, over jest's default 0.5 s, with nothing left open. A server, socket or
+  // timer a test leaves open for longer than this is still reported.
+  workerGracefulExitTimeout: 2000,
   projects: [
     {
       displayName: 'node',
