@@ -131,7 +131,7 @@ describe('the start script', () => {
       expect(look?.querySelector('[role="link"]')?.getAttribute('aria-label')).toBe(
         en.send_code_option,
       );
-      // Fetched at once, run after the look's first frames.
+      // Fetched at once, run once the look has been on screen and left alone a moment.
       expect(preloads).toEqual([RUNTIME, ENTRY]);
       expect(scripts()).toEqual([]);
       expect(await started()).toEqual([RUNTIME, ENTRY]);

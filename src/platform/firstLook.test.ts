@@ -165,16 +165,20 @@ describe('the first look', () => {
 });
 
 describe("the app's scripts", () => {
-  test('are fetched at once and run, in order, once the look has been on screen a few frames', async () => {
+  test('are fetched at once and run, in order, once the look has been on screen and left alone a moment', async () => {
     const page = opened();
     const preloads = Array.from(page.doc.querySelectorAll('link[rel="preload"]'));
     expect(preloads.map((link) => [link.getAttribute('href'), link.getAttribute('as')])).toEqual([
       [SCRIPTS[0], 'script'],
       [SCRIPTS[1], 'script'],
     ]);
+    // Its first frames alone do not run them: a tap at first sight must not wait for the app.
+    await page.frames(5);
     expect(page.scripts()).toEqual([]);
-    await until(() => page.scripts().length > 0);
-    expect(page.scripts()).toEqual(SCRIPTS);
+
+    const quick = opened({ quietMs: 30 });
+    await until(() => quick.scripts().length > 0);
+    expect(quick.scripts()).toEqual(SCRIPTS);
   });
 
   test('wait while the user is at work on the look, and run once typing and tapping pause', async () => {

@@ -51,9 +51,12 @@ export interface FirstLookStart {
   scripts: string[];
   /** The window's global to leave the look in. */
   global: string;
-  /** How long typing and tapping on the look must have paused before the app's code runs. */
+  /**
+   * How long the look must have been left alone (no tap, no key) before the app's code runs:
+   * counted from its first frames on screen, and again from each tap or key.
+   */
   quietMs: number;
-  /** Frames the look is on screen, untouched, before the app's code runs. */
+  /** Frames the look is on screen before that count begins. */
   frames: number;
 }
 
@@ -63,10 +66,10 @@ export const FIRST_LOOK_FRAMES = 3;
 
 /**
  * Draws the first look over the window at once and runs the app's scripts (fetched at once)
- * after it has been on screen for a few frames, unless the user is already at work on it: then
- * once typing and tapping pause, or at once for a press that needs the app (a sign-in, "Send").
- * The app's first run is one long task; what the user does on the look meanwhile would wait for
- * it. False, and nothing drawn, without the language's markup.
+ * once it has been on screen and left alone for a moment (no tap or key for `quietMs`), or at
+ * once for a press that needs the app (a sign-in, "Send"). The app's first run is one long task
+ * (about half a second on a slow phone); a tap made on the look at first sight, or typing,
+ * would otherwise wait for it. False, and nothing drawn, without the language's markup.
  */
 export function drawFirstLook(win: Window, start: FirstLookStart): boolean {
   const markup = Object.prototype.hasOwnProperty.call(start.looks, start.language)
@@ -121,7 +124,9 @@ export function drawFirstLook(win: Window, start: FirstLookStart): boolean {
     }
   };
   let running = false;
-  let lastInput = -1;
+  // Since when the look has been left alone: its first frames on screen, then the last tap or
+  // key. -1 until either.
+  let quietSince = -1;
   const run = () => {
     if (running) return;
     running = true;
@@ -129,19 +134,22 @@ export function drawFirstLook(win: Window, start: FirstLookStart): boolean {
   };
   const runWhenQuiet = () => {
     if (running) return;
-    const quiet = win.performance.now() - lastInput;
+    const quiet = win.performance.now() - quietSince;
     if (quiet >= start.quietMs) run();
     else win.setTimeout(runWhenQuiet, start.quietMs - quiet);
   };
   let frames = 0;
   const frame = () => {
     if (running) return;
-    if (++frames < start.frames) win.requestAnimationFrame(frame);
-    else if (lastInput === -1) run();
-    else runWhenQuiet();
+    if (++frames < start.frames) {
+      win.requestAnimationFrame(frame);
+      return;
+    }
+    if (quietSince === -1) quietSince = win.performance.now();
+    runWhenQuiet();
   };
   const noteInput = () => {
-    lastInput = win.performance.now();
+    quietSince = win.performance.now();
   };
 
   // The app's scripts failed to come: the look says so; the next tap (or the connection coming
