@@ -5,12 +5,11 @@
 // loads two, its own and the page's, and this one's own costs nothing beyond the frame.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 
-const load = (root, file) => import(pathToFileURL(path.join(root, file)).href);
+import { loadAppModule, scriptText as text } from '../scripts/lib/startScript.mjs';
 
 /** Writes the document as `dir`/index.html, to be served on the service's origin. */
-export async function writeFrameFloor(root, dir) {
+export async function writeFrameFloor(dir) {
   const [names, storage, keys, device, address] = await Promise.all(
     [
       'src/platform/pageGlobals.ts',
@@ -18,9 +17,8 @@ export async function writeFrameFloor(root, dir) {
       'src/lib/storageKeys.ts',
       'src/lib/devicePlatform.ts',
       'src/screens/webApp/webAppAddress.ts',
-    ].map((file) => load(root, file)),
+    ].map(loadAppModule),
   );
-  const text = (value) => JSON.stringify(value).replace(/<\//g, '<\\/');
   const script = `(function () {
   var webAppStartUrl = ${address.webAppStartUrl.toString()};
   var token = sessionStorage.getItem(${text(storage.BROWSER_STORAGE_PREFIX + keys.TOKEN_KEY)});

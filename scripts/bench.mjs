@@ -354,7 +354,7 @@ async function main() {
       logFile: path.join(OUT, 'stand-in.log'),
     });
     const floorDir = path.join(OUT, 'frame-floor');
-    await writeFrameFloor(ROOT, floorDir);
+    await writeFrameFloor(floorDir);
     const floorStandIn = await startStandInProcess({
       staticDir: floorDir,
       logFile: path.join(OUT, 'stand-in-floor.log'),

@@ -33,17 +33,20 @@ export const START_SCRIPT_SOURCES = [
 /** The sign-in look the document draws for a signed-out start (`npm run first-look`). */
 export const FIRST_LOOK_MARKUP = 'src/root/firstLook.markup.json';
 
-const load = (file) => import(pathToFileURL(path.join(ROOT, file)).href);
+/** One of the app's modules, as Node reads it (each imports nothing at run time). */
+export const loadAppModule = (file) => import(pathToFileURL(path.join(ROOT, file)).href);
+
+/** A value as script text inside a script element: no "</" or "<!--" may end the element early. */
+export const scriptText = (value) =>
+  JSON.stringify(value).replace(/<\//g, '<\\/').replace(/<!--/g, '\\u003c!--');
 
 /** The inline start script for the app's scripts `scripts` (their addresses, in order). */
 export async function startScript(scripts) {
   const [early, names, storage, limits, keys, device, address, first, locale] = await Promise.all(
-    START_SCRIPT_SOURCES.map(load),
+    START_SCRIPT_SOURCES.map(loadAppModule),
   );
   const markup = JSON.parse(readFileSync(path.join(ROOT, FIRST_LOOK_MARKUP), 'utf8'));
-  // Written inside a script element: no "</" may end it early (in JS "<\/" is the same text).
-  const text = (value) =>
-    JSON.stringify(value).replace(/<\//g, '<\\/').replace(/<!--/g, '\\u003c!--');
+  const text = scriptText;
   const options = `{
   storageKey: ${text(storage.BROWSER_STORAGE_PREFIX + keys.TOKEN_KEY)},
   isTokenSize: isTokenSize,
