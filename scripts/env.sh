@@ -43,7 +43,8 @@ corvane_ensure_node() {
 
 corvane_lock_hash() {
   # The installed Node's major version is part of the stamp: native add-ons are built for it.
-  { cat "$CORVANE_ROOT/package-lock.json"; node -p 'process.versions.modules'; } |
+  # So are the patches that the install applies to libraries (patches/, by patch-package).
+  { cat "$CORVANE_ROOT/package-lock.json" "$CORVANE_ROOT"/patches/*.patch; node -p 'process.versions.modules'; } |
     sha256sum | cut -d' ' -f1
 }
 

@@ -25,6 +25,7 @@ export const APP_BUILD_INPUTS = [
   'app.config.ts',
   'index.ts',
   'package-lock.json',
+  'patches',
   'babel.config.js',
   'metro.config.js',
   'scripts/lib/startScript.mjs',
