@@ -131,3 +131,78 @@ export async function loadPage(native: NativeView, url: string): Promise<void> {
     native.props.onLoadEnd({ nativeEvent });
   });
 }
+
+function baseEvent(url: string, canGoBack = false) {
+  return { url, canGoBack, loading: false, title: '', canGoForward: false };
+}
+
+/**
+ * react-native-webview 14.0.1's events on a bad day, in each platform's order, as the library's
+ * JavaScript layer hands them to the props (lib/WebViewShared `useWebViewLogic`: a native
+ * loading error calls `onError`, then `onLoadEnd` with the same event).
+ */
+export const badDay = {
+  /**
+   * iOS `didFailProvisionalNavigation` (apple/RNCWebViewImpl.m 1499-1527): the request was let
+   * through (`onShouldStartLoadWithRequest`, then `onLoadStart` with the request's address, lines
+   * 1379-1394), then the error, whose address is `baseEvent`'s (lines 1146-1150): the web view's
+   * current address, "" before any page loaded, the previous page's later.
+   */
+  async iosFailedLoad(native: NativeView, url: string, shown: string): Promise<PreventDefault> {
+    const preventDefault = jest.fn();
+    await act(async () => {
+      native.props.onShouldStartLoadWithRequest({
+        ...baseEvent(shown),
+        url,
+        isTopFrame: true,
+        navigationType: 'other',
+        lockIdentifier: 1,
+      });
+      native.props.onLoadStart({ nativeEvent: baseEvent(url) });
+      const error = {
+        nativeEvent: {
+          ...baseEvent(shown),
+          code: -1009,
+          description: 'offline',
+          domain: 'NSURLErrorDomain',
+        },
+        preventDefault,
+      };
+      native.props.onError(error);
+      native.props.onLoadEnd(error);
+    });
+    return preventDefault;
+  },
+  /**
+   * Android `onReceivedError` (android/…/RNCWebViewClient.java 230-249): a finish event first,
+   * then the error, both with the failing address.
+   */
+  async androidFailedLoad(native: NativeView, url: string): Promise<PreventDefault> {
+    const preventDefault = jest.fn();
+    await act(async () => {
+      native.props.onLoadStart({ nativeEvent: baseEvent(url) });
+      native.props.onLoadEnd({ nativeEvent: baseEvent(url) });
+      const error = {
+        nativeEvent: { ...baseEvent(url), code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' },
+        preventDefault,
+      };
+      native.props.onError(error);
+      native.props.onLoadEnd(error);
+    });
+    return preventDefault;
+  },
+  /**
+   * The page's content process is gone. iOS: `webViewWebContentProcessDidTerminate`
+   * (RNCWebViewImpl.m 1441-1448) with `baseEvent`, the view left blank. Android:
+   * `onRenderProcessGone` (RNCWebViewClient.java 268-297) with the view's address and
+   * `didCrash`; the library keeps the app alive, the view never draws again.
+   */
+  async processGone(native: NativeView, os: 'android' | 'ios', url: string): Promise<void> {
+    await act(async () => {
+      if (os === 'ios') native.props.onContentProcessDidTerminate({ nativeEvent: baseEvent(url) });
+      else native.props.onRenderProcessGone({ nativeEvent: { ...baseEvent(url), didCrash: true } });
+    });
+  },
+};
+
+type PreventDefault = jest.Mock;

@@ -306,8 +306,17 @@ export interface WebViewHostProps {
    * page-side script has installed; never for address changes inside a document.
    */
   onDocumentStart?: (url: string) => void;
-  /** The main frame's load failed; the view shows nothing of its own for it. */
+  /**
+   * The main frame's load failed; the view shows nothing of its own for it. `url` is the address
+   * that failed to load, on every platform.
+   */
   onLoadError?: (failure: PageLoadFailure) => void;
+  /**
+   * The page's content process ended (the system reclaimed its memory, or it crashed): the page
+   * and its state are gone, and the view loads the last address it showed on its own pages again,
+   * in a new document, with the session kept. Nothing for the user to do.
+   */
+  onPageGone?: () => void;
   /**
    * The main frame showed a page outside `pageOrigins` that the policy could not stop (a
    * redirect in the browser build); its address is not known.

@@ -5,7 +5,7 @@ import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/Web
 import { subscribePageLinks } from '@/lib/appLinks';
 import { CONSOLE_LINE_LIMIT, pageConsoleLogger } from '@/lib/log';
 import { captureLog } from '@test/renderApp';
-import { deliverMessage, FakePage, loadPage } from '@test/webViewPage';
+import { badDay, deliverMessage, FakePage, loadPage } from '@test/webViewPage';
 
 import type { PageLoadFailure, WebViewHostHandle, WebViewHostProps, WebViewMessage } from './ports';
 import { WebViewHost } from './webViewHost';
@@ -869,4 +869,73 @@ describe('WebViewHost (phone): failed loads', () => {
       expect.stringContaining('location.assign'),
     );
   });
+});
+
+describe('WebViewHost (phone): a bad day', () => {
+  let os: { restore(): void } | undefined;
+  afterEach(() => os?.restore());
+  const PAGE = `${SERVICE}app/schedule`;
+  const NEXT = `${SERVICE}app/posts/7`;
+
+  it.each<['android' | 'ios']>([['android'], ['ios']])(
+    'on %s reports the address that failed, first load or later, whatever the event names',
+    async (platform) => {
+      os = jest.replaceProperty(Platform, 'OS', platform);
+      const failures: PageLoadFailure[] = [];
+      const { native } = await mountHost({ onLoadError: (failure) => failures.push(failure) });
+      const fail = (url: string, shown: string) =>
+        platform === 'ios'
+          ? badDay.iosFailedLoad(native(), url, shown)
+          : badDay.androidFailedLoad(native(), url);
+      expect(await fail(START, '')).toHaveBeenCalled();
+      await loadPage(native(), PAGE);
+      await fail(NEXT, PAGE);
+      expect(failures).toEqual([
+        { url: START, kind: 'network' },
+        { url: NEXT, kind: 'network' },
+      ]);
+    },
+  );
+
+  it.each<['android' | 'ios']>([['android'], ['ios']])(
+    'on %s, when the page process dies, loads the last trusted page in a new view, quietly, and takes its new document',
+    async (platform) => {
+      os = jest.replaceProperty(Platform, 'OS', platform);
+      let gone = 0;
+      const failures: PageLoadFailure[] = [];
+      const starts: string[] = [];
+      const { handle, native } = await mountHost({
+        pageOrigins: [SERVICE],
+        onPageGone: () => (gone += 1),
+        onLoadError: (failure) => failures.push(failure),
+        onDocumentStart: (url) => starts.push(url),
+      });
+      await new FakePage(PAGE).open(native());
+      await loadPage(native(), PAGE);
+      // A foreign page that showed (and was reported) is no place to start again.
+      await loadPage(native(), 'https://elsewhere.test/');
+      let evaluation: Promise<unknown> | undefined;
+      await act(async () => {
+        evaluation = handle.evaluateJavaScript('1 + 1');
+      });
+      const before = native().props.webViewMethods;
+      await badDay.processGone(native(), platform, PAGE);
+
+      await expect(evaluation).rejects.toThrow();
+      expect(gone).toBe(1);
+      expect(failures).toEqual([]);
+      expect(native().props.webViewMethods).not.toBe(before);
+      expect(native().props.source).toEqual({ uri: PAGE });
+      const page = await new FakePage(PAGE).open(native());
+      expect(starts).toEqual([PAGE, PAGE]);
+      page.run(
+        'window.corvaneBridge.callHandler("x").then(function (v) { window.answered = v; });',
+      );
+      await page.deliver(native());
+      const inject = native().props.webViewMethods.injectJavaScript as jest.Mock;
+      await waitFor(() => expect(inject.mock.calls.length).toBeGreaterThan(1));
+      for (const [script] of inject.mock.calls.slice(1)) page.run(script as string);
+      await waitFor(() => expect(page.window.answered).toBeNull());
+    },
+  );
 });

@@ -19,7 +19,9 @@ import type {
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
   WebViewScrollEvent,
+  WebViewTerminatedEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { followPageLink } from '@/lib/appLinks';
@@ -159,6 +161,12 @@ export function WebViewHost(props: WebViewHostProps) {
     sourceRef.current = source;
   }, [source]);
   const lastUrl = useRef<string | null>(null);
+  // The main frame's last address on the pages the view shows as its own: where a view whose
+  // page process died starts again.
+  const lastTrusted = useRef<string | null>(source.uri);
+  // The address the main frame is loading or showing, as the host asked for it or saw it start:
+  // what a failed load failed to load (iOS's error event names the address shown before).
+  const loading = useRef<string | null>(source.uri);
   const canGoBack = useRef(false);
   const loadFailed = useRef(false);
   const pending = useRef(new Map<string, Pending>());
@@ -173,8 +181,9 @@ export function WebViewHost(props: WebViewHostProps) {
       if (!url || url === lastUrl.current) return;
       lastUrl.current = url;
       const trusted = policy.pageOrigins;
-      if (trusted && !trusted.includes(originOf(url) ?? '') && /^https?:/i.test(url)) {
-        latest.current.onUntrustedPage?.();
+      if (/^https?:/i.test(url)) {
+        if (trusted && !trusted.includes(originOf(url) ?? '')) latest.current.onUntrustedPage?.();
+        else lastTrusted.current = url;
       }
       latest.current.onUrlChange?.(url);
     },
@@ -188,6 +197,7 @@ export function WebViewHost(props: WebViewHostProps) {
   /** Sends the view to an address the policy allowed. */
   const go = useCallback((url: string) => {
     const current = sourceRef.current;
+    loading.current = url;
     if (loadFailed.current) {
       // The native view shows its own error document, which runs no script of ours.
       loadFailed.current = false;
@@ -324,7 +334,12 @@ export function WebViewHost(props: WebViewHostProps) {
   );
 
   const onShouldStartLoadWithRequest = useCallback(
-    (request: ShouldStartLoadRequest) => follow(request.url, topFrameOf(request), policy),
+    (request: ShouldStartLoadRequest) => {
+      const allowed = follow(request.url, topFrameOf(request), policy);
+      // iOS: the main document's request (RNCWebViewImpl.m about line 1362).
+      if (allowed && Platform.OS === 'ios' && request.isTopFrame) loading.current = request.url;
+      return allowed;
+    },
     [policy],
   );
 
@@ -366,8 +381,44 @@ export function WebViewHost(props: WebViewHostProps) {
     // Keeps the library's own error view away (WebViewShared's onLoadingError).
     event.preventDefault();
     loadFailed.current = true;
-    latest.current.onLoadError?.({ url: event.nativeEvent.url, kind: 'network' });
+    // Android names the failing address (RNCWebViewClient.java `onReceivedError`, about line
+    // 230). iOS names the address the web view showed before (`baseEvent`, RNCWebViewImpl.m about
+    // lines 1146 and 1518): empty before any page, the previous page later; so the address the
+    // main frame was sent to is the one that failed.
+    const reported = event.nativeEvent.url;
+    const url = Platform.OS === 'ios' || !reported ? (loading.current ?? reported) : reported;
+    latest.current.onLoadError?.({ url, kind: 'network' });
   }, []);
+
+  /**
+   * The page's web content process ended (killed for memory, or crashed): iOS's
+   * `webViewWebContentProcessDidTerminate` (RNCWebViewImpl.m about line 1441) leaves a blank view,
+   * Android's `onRenderProcessGone` (RNCWebViewClient.java about line 268) a view that can never
+   * draw again. A fresh native view loads the last trusted address; the session (cookies, stored
+   * data) is the system's and stays, the page's state and pending evaluations go with the page.
+   */
+  const onProcessGone = useCallback(
+    (event: WebViewTerminatedEvent | WebViewRenderProcessGoneEvent) => {
+      const crashed = 'didCrash' in event.nativeEvent && event.nativeEvent.didCrash;
+      debugLog(`Web view: the page's process ${crashed ? 'crashed' : 'ended'}; it loads again`);
+      currentDocument.current = null;
+      for (const entry of pending.current.values()) {
+        clearTimeout(entry.timer);
+        entry.reject(new Error('The page is gone'));
+      }
+      pending.current.clear();
+      loadFailed.current = false;
+      setRefreshing(false);
+      const current = sourceRef.current;
+      const url = lastTrusted.current ?? current.uri;
+      if (url === null) return;
+      loading.current = url;
+      lastUrl.current = null;
+      latest.current.onPageGone?.();
+      setSource({ uri: url, view: current.view + 1 });
+    },
+    [],
+  );
 
   const onHttpError = useCallback((event: WebViewHttpErrorEvent) => {
     // Both platforms send it for the main frame's document only (RNCWebViewClient.java
@@ -419,6 +470,8 @@ export function WebViewHost(props: WebViewHostProps) {
       onLoadEnd={onLoadEnd}
       onError={onError}
       onHttpError={onHttpError}
+      onContentProcessDidTerminate={onProcessGone}
+      onRenderProcessGone={onProcessGone}
       onLoadProgress={onLoadProgress}
       pullToRefreshEnabled={Platform.OS === 'ios' && props.pullToRefresh === true}
       onScroll={androidRefresh ? onScroll : undefined}

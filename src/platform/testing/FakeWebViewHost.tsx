@@ -31,7 +31,13 @@ import { decideNavigation } from '@/platform/webViewPolicy';
  *   history shim (lines 790-797, 1860-1876), not as a load start;
  * - the user scripts run at document start (lines 1765-1768), before the page's own;
  * - messages carry the posting frame's own address (line 802);
- * - a failed provisional navigation sends the error (lines 1499-1527), then `onLoadEnd`.
+ * - a failed provisional navigation sends the error (lines 1499-1527), then `onLoadEnd`; the
+ *   error's address is the one shown before (`baseEvent`, lines 1146-1150: "" before any page),
+ *   so the adapter reports the address it sent the frame to, as the fake does.
+ *
+ * Both: the page's content process may die (iOS `webViewWebContentProcessDidTerminate`,
+ * RNCWebViewImpl.m 1441-1448; Android `onRenderProcessGone`, RNCWebViewClient.java 268-297); the
+ * adapter then tells `onPageGone` and loads the last trusted address in a new document (`crash`).
  */
 export type FakeWebViewModel = 'android' | 'ios';
 
@@ -51,6 +57,8 @@ export class FakeWebView {
   /** Addresses handed to the system (mail, phone, messages). */
   readonly openedBySystem: string[] = [];
   url: string | null = null;
+  /** The last address shown on the trusted pages (any page without a list). */
+  lastTrusted: string | null = null;
   mounted = true;
   /** How often the address was asked for. */
   getUrlCalls = 0;
@@ -189,6 +197,17 @@ export class FakeWebView {
     }
   }
 
+  /**
+   * The page's content process dies: the page and its state are gone, and the view loads the last
+   * trusted address again in a new document (no error).
+   */
+  crash(): void {
+    const url = this.lastTrusted ?? this.initialUrl;
+    this.props.onPageGone?.();
+    this.history.push(url);
+    this.load(url);
+  }
+
   /** A message posted by the page at `url` (the current address unless given). */
   postMessage(data: string, url: string | null = this.url): void {
     const from = this.model === 'android' ? (originOf(url) ?? '') : (url ?? '');
@@ -255,6 +274,7 @@ export class FakeWebView {
   private changeUrl(url: string): void {
     const trusted = this.props.pageOrigins?.map((origin) => originOf(origin));
     if (trusted && !trusted.includes(originOf(url))) this.props.onUntrustedPage?.();
+    else this.lastTrusted = url;
     this.props.onUrlChange?.(url);
   }
 }

@@ -637,6 +637,16 @@ describe.each<OsName>(['android', 'ios'])('Webview on the %s web view', (os) => 
     expect(left).toBe(!kept);
   });
 
+  it('after the page process died shows the last page again with no flag of the old one and no error', async () => {
+    const { platform, view, home } = await loadedWebApp({ os });
+    await act(async () => view.navigate(home));
+    await call(view, 'composerOpened');
+    await act(async () => view.crash());
+    expect(view.url).toBe(home);
+    expect(screen.queryByTestId('page-load-error')).not.toBeOnTheScreen();
+    expect(await back(platform, view)).toBe(true);
+  });
+
   it('sends a link to another site to the system browser and stays where it was', async () => {
     const { view, home } = await loadedWebApp({ os });
     await act(async () => view.followLink(`${standIn().elsewhereUrl}elsewhere`));

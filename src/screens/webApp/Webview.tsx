@@ -169,6 +169,7 @@ export function Webview({ navigation, route }: ScreenProps<'app'>) {
           appLinks
           onCreated={onCreated}
           onDocumentStart={onDocumentStart}
+          onPageGone={onDocumentStart}
           onLoadError={recovery.onLoadError}
           onLoadStop={onLoadStop}
           onConsoleMessage={onConsoleMessage}
