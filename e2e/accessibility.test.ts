@@ -106,7 +106,7 @@ describe('accessibility in the dark look', () => {
       .getByTestId('notification-103-2')
       .getByRole('button', { name: en.notification_options })
       .click();
-    await page.getByRole('menuitem', { name: en.delete }).waitFor();
+    await expectDialog(page, en.notification_options);
     await expectNoSeriousA11yViolations(page);
     await page.getByRole('menuitem', { name: en.delete }).click();
     const dialog = await expectDialog(page, en.delete_notification);

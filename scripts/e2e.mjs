@@ -13,12 +13,20 @@ import { ROOT, findChromium, requireNode } from './lib/tooling.mjs';
 
 requireNode();
 
+let browserPath;
 try {
-  findChromium();
+  browserPath = findChromium();
 } catch (error) {
   console.error(error.message);
   process.exit(1);
 }
+
+// Which browser the journeys ran in comes first: a result read later, or on another machine,
+// says which build it holds for.
+const version = spawnSync(browserPath, ['--version'], { encoding: 'utf8' });
+console.log(
+  `Browser: ${(version.stdout || '').trim() || `version unknown (${version.error?.message ?? `exit ${version.status}`})`} (${browserPath})`,
+);
 
 /** The throttle given as --cpu-throttle=N or --cpu-throttle N, and the arguments left for jest. */
 function takeCpuThrottle(args) {
