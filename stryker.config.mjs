@@ -163,6 +163,7 @@ export default {
     'src/services/loginStatus.ts',
     'src/services/notificationsService.ts',
     'src/services/permissionRequest.ts',
+    'src/services/publishingService.ts',
     'src/services/translateService.ts',
     'src/services/userService.ts',
     // Widgets that decide something: a dialog's closing, a busy or disabled control, a counter.

@@ -17,7 +17,7 @@ import {
 import { AppRoutes } from '@/routes/appRoutes';
 import { navigationRef } from '@/routes/navigationRef';
 import type { RootStackParamList, RouteName } from '@/routes/routeTypes';
-import type { NotificationsServiceOptions } from '@/services/notificationsService';
+import type { PublishingServiceOptions } from '@/services/publishingService';
 import { TranslateService } from '@/services/translateService';
 
 export { captureLog } from './captureLog';
@@ -54,7 +54,7 @@ export interface RenderOptions<Name extends RouteName> {
   /** The API client's time-out; 5 s unless told. */
   requestTimeoutMs?: number;
   /** Bounds of media downloads (size cap, deadline, stall time-out); the app's own unless told. */
-  media?: NotificationsServiceOptions;
+  media?: PublishingServiceOptions;
   /** Runs on the fakes before anything renders (a stored token, the connection…). */
   prepare?: (platform: FakePlatform) => void;
 }

@@ -7,10 +7,8 @@ import { ThemeProvider } from '@/providers/themeProvider';
 import { AccountsService } from '@/services/accountsService';
 import type { ApiClient } from '@/services/api';
 import { AuthService } from '@/services/authService';
-import {
-  NotificationsService,
-  type NotificationsServiceOptions,
-} from '@/services/notificationsService';
+import { NotificationsService } from '@/services/notificationsService';
+import { PublishingService, type PublishingServiceOptions } from '@/services/publishingService';
 import { TranslateProvider } from '@/services/translateService';
 import { UserService } from '@/services/userService';
 
@@ -25,7 +23,7 @@ import { ServiceRegistry } from './services';
 export function createServices(
   platform: PlatformPorts,
   options: ({ api: ApiClient } | { settings: AppSettings }) & {
-    media?: NotificationsServiceOptions;
+    media?: PublishingServiceOptions;
   },
 ): ServiceRegistry {
   const api = 'api' in options ? options.api : apiClientFor(platform, options.settings);
@@ -33,7 +31,8 @@ export function createServices(
     [AuthService, () => new AuthService(platform, api)],
     [UserService, () => new UserService(platform, api)],
     [AccountsService, () => new AccountsService(api)],
-    [NotificationsService, () => new NotificationsService(platform, api, options.media)],
+    [NotificationsService, () => new NotificationsService(platform, api)],
+    [PublishingService, () => new PublishingService(platform, options.media)],
     [TranslateProvider, () => new TranslateProvider()],
     [ThemeProvider, () => new ThemeProvider()],
   ]);

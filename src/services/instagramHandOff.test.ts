@@ -8,11 +8,9 @@ import { FakeFiles } from '@/platform/testing/fakeFiles';
 import { FakeGallery } from '@/platform/testing/fakeGallery';
 import { FakeInstagram } from '@/platform/testing/fakeInstagram';
 import { FakePermissions } from '@/platform/testing/fakePermissions';
-import { FakeSecureStorage } from '@/platform/testing/fakeSecureStorage';
 import { FakeShareSheet } from '@/platform/testing/fakeShare';
 
-import { ApiClient } from './api';
-import { NotificationsService } from './notificationsService';
+import { PublishingService } from './publishingService';
 
 // The media hand-offs behind the publishing screen: Instagram's composer and the gallery, over
 // real downloads from the stand-in.
@@ -20,16 +18,13 @@ const standIn = setUpStandIn();
 const media = (name: string) => `${standIn().url}media/${name}`;
 
 function setup(os: Exclude<OsName, 'web'> = 'android', maxDownloadBytes?: number) {
-  const storage = new FakeSecureStorage();
   const files = new FakeFiles();
   if (os === 'ios') files.external = null;
   const instagram = new FakeInstagram(os);
   const gallery = new FakeGallery();
   const share = new FakeShareSheet();
-  const api = new ApiClient({ baseUrl: standIn().url, storage, timeoutMs: 3000 });
-  const service = new NotificationsService(
+  const service = new PublishingService(
     {
-      secureStorage: storage,
       files,
       share,
       instagram,
@@ -37,7 +32,6 @@ function setup(os: Exclude<OsName, 'web'> = 'android', maxDownloadBytes?: number
       permissions: new FakePermissions(),
       device: new FakeDeviceInfo({ os }),
     },
-    api,
     { stallTimeoutMs: 60_000, ...(maxDownloadBytes ? { maxDownloadBytes } : {}) },
   );
   return { service, files, instagram, gallery, share };

@@ -6,10 +6,8 @@ import type { FakePlatform } from '@/platform/testing';
 import { ThemeProvider } from '@/providers/themeProvider';
 import { navigationRef } from '@/routes/navigationRef';
 import type { InstagramPostNotification } from '@/routes/routeTypes';
-import {
-  NotificationsService,
-  type NotificationsServiceOptions,
-} from '@/services/notificationsService';
+import { NotificationsService } from '@/services/notificationsService';
+import type { PublishingServiceOptions } from '@/services/publishingService';
 import { TranslateProvider } from '@/services/translateService';
 import { MATERIAL_GLYPHS } from '@/widgets/icons';
 import { postJson } from '@test/notificationFixtures';
@@ -40,7 +38,7 @@ describe('InstagramNotification', () => {
     record: InstagramPostNotification,
     options: {
       unread?: string;
-      media?: NotificationsServiceOptions;
+      media?: PublishingServiceOptions;
       prepare?: (platform: FakePlatform) => void;
       instagram?: boolean;
       os?: 'android' | 'ios';

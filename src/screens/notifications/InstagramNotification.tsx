@@ -9,7 +9,7 @@ import { usePlatform, useService } from '@/hooks/useServices';
 import { useTranslate } from '@/hooks/useTranslate';
 import { debugLog } from '@/lib/log';
 import { CorvaneNotification } from '@/models/notifications/notification';
-import { NOTIFICATION_ERROR, type NotificationResponse } from '@/models/postResponse';
+import { NOTIFICATION_ERROR, type NotificationResponse, type Post } from '@/models/postResponse';
 import type { ScreenProps } from '@/routes/routeTypes';
 import { NotificationsService } from '@/services/notificationsService';
 import { fontSize, spacing } from '@/themes';
@@ -18,6 +18,7 @@ import { ProgressRing } from '@/widgets/ProgressRing';
 import { RaisedButton } from '@/widgets/RaisedButton';
 
 import { type CaptionCopy, PublishingView } from './components/PublishingView';
+import { usePublishing } from './usePublishing';
 
 function recordOf(notification: unknown): CorvaneNotification | null {
   try {
@@ -32,7 +33,7 @@ function recordOf(notification: unknown): CorvaneNotification | null {
  * Publishing a scheduled post to Instagram by hand: the post is loaded once per visit (again on
  * "Try again" after a failure), its notification marked read (unless it already was) and its
  * caption copied; the view below shows the caption with a control to copy it again, and offers
- * the download and the share sheet.
+ * the actions on the post's media, which `usePublishing` runs.
  */
 export function InstagramNotification({ route, navigation }: ScreenProps<'instagram-post'>) {
   const t = useTranslate();
@@ -103,7 +104,7 @@ export function InstagramNotification({ route, navigation }: ScreenProps<'instag
   } else if (answer?.status === 'success') {
     const post = answer.post;
     body = (
-      <PublishingView
+      <LoadedPost
         post={post}
         caption={caption}
         onCopyCaption={() => void copyCaption(post.message)}
@@ -133,6 +134,34 @@ export function InstagramNotification({ route, navigation }: ScreenProps<'instag
       <AppBar title={t.translate('notification_reminder')} onBack={() => navigation.goBack()} />
       {body}
     </View>
+  );
+}
+
+/** The loaded post with its publishing actions (`usePublishing`, the screen's logic). */
+function LoadedPost({
+  post,
+  caption,
+  onCopyCaption,
+  copyCaptionNow,
+  onCaptionReplaced,
+}: {
+  post: Post;
+  caption: CaptionCopy;
+  /** Puts the caption on the clipboard (again). */
+  onCopyCaption: () => void;
+  /** The same, for an action that must know the outcome: true once it is on the clipboard. */
+  copyCaptionNow: () => Promise<boolean>;
+  /** Something else took the caption's place on the clipboard. */
+  onCaptionReplaced: () => void;
+}) {
+  const publishing = usePublishing(post, copyCaptionNow, onCaptionReplaced);
+  return (
+    <PublishingView
+      post={post}
+      caption={caption}
+      onCopyCaption={onCopyCaption}
+      publishing={publishing}
+    />
   );
 }
 

@@ -13,10 +13,10 @@ import {
   type HandOffOutcome,
   type MediaOptions,
   type MediaType,
-  NotificationsService,
   PICTURE_FILE_NAME,
+  PublishingService,
   type ShareOutcome,
-} from '@/services/notificationsService';
+} from '@/services/publishingService';
 
 /** A message of the snack bar, with the one action it may offer. */
 export interface PublishingMessage {
@@ -73,7 +73,7 @@ export function usePublishing(
   onCaptionReplaced: () => void,
 ) {
   const t = useTranslate();
-  const service = useService(NotificationsService);
+  const service = useService(PublishingService);
   const { gallery, permissions } = usePlatform();
   const mounted = useMounted();
   const oneAtATime = useOneAtATime();
@@ -223,3 +223,6 @@ export function usePublishing(
     hideMessage,
   };
 }
+
+/** The publishing screen's actions and what they show, as `usePublishing` gives them. */
+export type Publishing = ReturnType<typeof usePublishing>;

@@ -10,7 +10,7 @@ import { InstagramCard } from '@/widgets/InstagramCard';
 import { PressArea } from '@/widgets/PressArea';
 import { Snackbar } from '@/widgets/Snackbar';
 
-import { usePublishing } from '../usePublishing';
+import type { Publishing } from '../usePublishing';
 import { LoadingDialog } from './LoadingDialog';
 import { PublishActions } from './PublishActions';
 
@@ -27,27 +27,22 @@ const CAPTION_STATUS: Record<CaptionCopy | 'none', TranslationKey> = {
 
 /**
  * The loaded post: what to do, the preview card, the caption with its copy control and the
- * actions on the post's media.
+ * actions on the post's media (the screen's `usePublishing`).
  */
 export function PublishingView({
   post,
   caption,
   onCopyCaption,
-  copyCaptionNow,
-  onCaptionReplaced,
+  publishing,
 }: {
   post: Post;
   caption: CaptionCopy;
   /** Puts the caption on the clipboard (again). */
   onCopyCaption: () => void;
-  /** The same, for an action that must know the outcome: true once it is on the clipboard. */
-  copyCaptionNow: () => Promise<boolean>;
-  /** Something else took the caption's place on the clipboard. */
-  onCaptionReplaced: () => void;
+  publishing: Publishing;
 }) {
   const t = useTranslate();
   const { colors } = useAppTheme();
-  const publishing = usePublishing(post, copyCaptionNow, onCaptionReplaced);
   const { message } = publishing;
   const hasCaption = post.message !== '';
 

@@ -1,0 +1,462 @@
+import { debugLog, redactUrl } from '@/lib/log';
+import type {
+  DeviceInfo,
+  DownloadProgress,
+  Files,
+  Gallery,
+  InstagramHandOff,
+  InstagramTarget,
+  PermissionName,
+  Permissions,
+  ShareSheet,
+} from '@/platform/ports';
+
+import { allowsUse, checkThenRequest } from './permissionRequest';
+
+export interface PublishingServicePorts {
+  files: Files;
+  share: ShareSheet;
+  instagram: InstagramHandOff;
+  gallery: Gallery;
+  permissions: Permissions;
+  device: DeviceInfo;
+}
+
+export interface PublishingServiceOptions {
+  /** A media download that receives nothing for this long fails. */
+  stallTimeoutMs?: number;
+  /** A media download that is not complete this long after it started fails. */
+  deadlineMs?: number;
+  /** A media file larger than this is not downloaded (by its announced size or as it arrives). */
+  maxDownloadBytes?: number;
+}
+
+export const DEFAULT_STALL_TIMEOUT_MS = 30_000;
+/** Long enough for a large video on a slow mobile line (1 GB at about 15 Mbit/s). */
+export const DEFAULT_DOWNLOAD_DEADLINE_MS = 10 * 60_000;
+/** Far above what Instagram takes for a feed video, far below what fills a phone. */
+export const DEFAULT_MAX_DOWNLOAD_BYTES = 1024 * 1024 * 1024;
+/** Name of a video whose own name gives nothing usable. */
+export const FALLBACK_VIDEO_NAME = 'video.mp4';
+export const PICTURE_FILE_NAME = 'image.jpg';
+
+export type MediaType = 'photo' | 'video';
+
+/** Why a download was given up on purpose: the file too large, or the deadline passed. */
+export type DownloadLimit = 'too_large' | 'too_slow';
+
+/** Where a media download went: the saved file, or null when nothing was saved. */
+export interface SavedMedia {
+  downloaded: boolean;
+  path: string | null;
+  /** Set when a bound of the download stopped it. */
+  limit?: DownloadLimit;
+}
+
+/**
+ * How sharing a post's media ended: handed to the share sheet, stopped by the user, the
+ * device without a share sheet, the file larger than the app downloads, the download past its
+ * deadline, or the file not saved for another reason.
+ */
+export type ShareOutcome = 'shared' | 'cancelled' | 'unavailable' | DownloadLimit | 'failed';
+
+export interface MediaOptions {
+  onProgress?: (progress: DownloadProgress) => void;
+  /** Aborting it cancels the download. */
+  signal?: AbortSignal;
+  /** The file's type when the caller knows it (a video's "mime_type"). */
+  mimeType?: string;
+  /** Called when the share sheet, opened after the download, fails. */
+  onShareError?: () => void;
+}
+
+/** A downloaded file, ready for the share sheet. */
+export interface DownloadedMedia {
+  path: string;
+  type: MediaType;
+  mimeType: string;
+}
+
+/**
+ * How a hand-off to Instagram ended: Instagram opening (`clipboardReplaced`: its own items now on
+ * the clipboard, where the caption was), stopped by the user, the file not
+ * downloaded, the photo library refused where Instagram takes the media from there (`blocked`:
+ * only the settings page can change it), or Instagram not opened with the file in hand (for the
+ * share sheet instead).
+ */
+export type HandOffOutcome =
+  | { kind: 'opened'; clipboardReplaced?: true }
+  | { kind: 'cancelled' }
+  | { kind: 'failed' }
+  | { kind: DownloadLimit }
+  | { kind: 'gallery-refused'; blocked: boolean }
+  | { kind: 'not-opened'; media: DownloadedMedia };
+
+/** How saving to the gallery ended; `refused` and `blocked` as for the hand-off. */
+export type GalleryOutcome =
+  'saved' | 'cancelled' | DownloadLimit | 'failed' | 'refused' | 'blocked' | 'unavailable';
+
+class StalledError extends Error {
+  constructor(ms: number) {
+    super(`no data for ${ms} ms`);
+    this.name = 'StalledError';
+  }
+}
+
+/** A download stopped by one of its bounds (size or deadline). */
+class DownloadLimitError extends Error {
+  constructor(
+    readonly limit: DownloadLimit,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DownloadLimitError';
+  }
+}
+
+const VIDEO_TYPE = /^video\/[a-z0-9][a-z0-9.+-]*$/i;
+
+/**
+ * A file name from the service reduced to a plain base name of letters, digits, ".", "-" and
+ * "_": no folders, no "." or "..", and nothing the file system adapter would decode (a "%2F"
+ * becomes a "/" in a file URI), so the file cannot land outside the app's folder.
+ */
+export function safeFileName(name: string, fallback: string): string {
+  const base = (name.split(/[/\\]/).pop() ?? '').replace(/[^A-Za-z0-9._-]/g, '').slice(-120);
+  return base === '' || base === '.' || base === '..' ? fallback : base;
+}
+
+/** The picture type its first bytes show; null when they match none of the usual ones. */
+export function pictureTypeOf(head: Uint8Array): string | null {
+  const at = (offset: number, ...bytes: number[]) =>
+    bytes.every((byte, i) => head[offset + i] === byte);
+  const ascii = (offset: number, text: string) =>
+    at(offset, ...[...text].map((c) => c.charCodeAt(0)));
+  if (at(0, 0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (at(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
+  if (ascii(0, 'GIF87a') || ascii(0, 'GIF89a')) return 'image/gif';
+  if (ascii(0, 'RIFF') && ascii(8, 'WEBP')) return 'image/webp';
+  if (ascii(4, 'ftypheic') || ascii(4, 'ftypheix') || ascii(4, 'ftypmif1')) return 'image/heic';
+  return null;
+}
+
+/**
+ * The media operations behind publishing a post to Instagram by hand: each downloads the post's
+ * media into the app's own folder within its bounds (stall, deadline, size), then hands it to the
+ * share sheet, Instagram's composer or the phone's gallery.
+ */
+export class PublishingService {
+  private readonly stallTimeoutMs: number;
+  private readonly deadlineMs: number;
+  private readonly maxDownloadBytes: number;
+
+  constructor(
+    private readonly ports: PublishingServicePorts,
+    options: PublishingServiceOptions = {},
+  ) {
+    this.stallTimeoutMs = options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
+    this.deadlineMs = options.deadlineMs ?? DEFAULT_DOWNLOAD_DEADLINE_MS;
+    this.maxDownloadBytes = options.maxDownloadBytes ?? DEFAULT_MAX_DOWNLOAD_BYTES;
+  }
+
+  /**
+   * Downloads the media and opens the share sheet with it. Resolves once the sheet is being
+   * opened (it does not wait for the user to pick an app).
+   */
+  async onShare(
+    url: string,
+    fileName: string,
+    type: MediaType,
+    options: MediaOptions = {},
+  ): Promise<ShareOutcome> {
+    let available: boolean;
+    try {
+      available = await this.ports.share.isAvailable();
+    } catch {
+      available = false;
+    }
+    if (!available) return 'unavailable';
+    const result = await this._saveAndDowloadFile(url, fileName, type, options);
+    if (options.signal?.aborted) return 'cancelled';
+    if (result.limit) return result.limit;
+    if (!result.downloaded || result.path === null) return 'failed';
+    const path = result.path;
+    void this._sharePost(path, type, options.mimeType).catch((error: unknown) => {
+      debugLog('Sharing failed:', error);
+      options.onShareError?.();
+    });
+    return 'shared';
+  }
+
+  /** The share sheet for a file already downloaded (after a hand-off to Instagram failed). */
+  async shareDownloaded(media: DownloadedMedia): Promise<boolean> {
+    try {
+      await this.ports.share.shareFile(media.path, {
+        mimeType: media.mimeType,
+        dialogTitle: 'Instagram',
+      });
+      return true;
+    } catch (error) {
+      debugLog('Sharing failed:', error);
+      return false;
+    }
+  }
+
+  /** Instagram's entry points for this kind of media here; none when it cannot be asked. */
+  async instagramTargets(type: MediaType): Promise<InstagramTarget[]> {
+    try {
+      return await this.ports.instagram.targets(type);
+    } catch (error) {
+      debugLog('Instagram could not be looked up:', error);
+      return [];
+    }
+  }
+
+  /**
+   * Downloads the media and opens Instagram's composer for `target` with it. Where Instagram
+   * takes the media from the photo library (iOS), the add permission is asked first (before the
+   * download) and the file is added there.
+   */
+  async openInInstagram(
+    url: string,
+    fileName: string,
+    type: MediaType,
+    target: InstagramTarget,
+    options: MediaOptions = {},
+  ): Promise<HandOffOutcome> {
+    const { instagram, gallery } = this.ports;
+    const throughGallery = instagram.needsGallery(target);
+    if (throughGallery) {
+      const permission = await this.galleryPermission();
+      if (permission !== 'allowed') {
+        return { kind: 'gallery-refused', blocked: permission === 'blocked' };
+      }
+    }
+    const result = await this._saveAndDowloadFile(url, fileName, type, options);
+    if (options.signal?.aborted) return { kind: 'cancelled' };
+    if (result.limit) return { kind: result.limit };
+    if (!result.downloaded || result.path === null) return { kind: 'failed' };
+    const media: DownloadedMedia = {
+      path: result.path,
+      type,
+      mimeType: await this.concreteTypeOf(result.path, type, options.mimeType),
+    };
+    try {
+      const galleryId = throughGallery ? await gallery.save(media.path) : undefined;
+      // A cancel that came as the download ended: Instagram must not open after all.
+      if (options.signal?.aborted) return { kind: 'cancelled' };
+      await instagram.open(target, {
+        kind: type,
+        uri: media.path,
+        mimeType: media.mimeType,
+        ...(galleryId === undefined ? {} : { galleryId }),
+      });
+      return instagram.replacesClipboard(target)
+        ? { kind: 'opened', clipboardReplaced: true }
+        : { kind: 'opened' };
+    } catch (error) {
+      debugLog(`Instagram (${target}) did not open:`, error);
+      return { kind: 'not-opened', media };
+    }
+  }
+
+  /**
+   * Downloads the media into the app's folder and adds it to the phone's gallery. The add-only
+   * permission is asked at that moment, before the download; a limited library counts as allowed.
+   */
+  async saveToGallery(
+    url: string,
+    fileName: string,
+    type: MediaType,
+    options: MediaOptions = {},
+  ): Promise<GalleryOutcome> {
+    const { gallery } = this.ports;
+    if (!gallery.available) return 'unavailable';
+    const permission = await this.galleryPermission();
+    if (permission === 'refused' || permission === 'blocked') return permission;
+    const result = await this._saveAndDowloadFile(url, fileName, type, options);
+    if (options.signal?.aborted) return 'cancelled';
+    if (result.limit) return result.limit;
+    if (!result.downloaded || result.path === null) return 'failed';
+    try {
+      await gallery.save(result.path);
+      return 'saved';
+    } catch (error) {
+      debugLog('Saving to the gallery failed:', error);
+      return 'failed';
+    }
+  }
+
+  private async galleryPermission(): Promise<'allowed' | 'refused' | 'blocked'> {
+    try {
+      const status = await this.ports.gallery.requestAddPermission();
+      if (allowsUse(status)) return 'allowed';
+      return status === 'blocked' ? 'blocked' : 'refused';
+    } catch (error) {
+      debugLog('The photo library permission could not be asked:', error);
+      return 'refused';
+    }
+  }
+
+  /** A file's own type: Instagram picks its picture or video entry by it. */
+  private async concreteTypeOf(path: string, type: MediaType, mimeType?: string): Promise<string> {
+    const fileType = await this.fileTypeOf(path, type, mimeType);
+    if (!fileType.endsWith('/*')) return fileType;
+    return type === 'video' ? 'video/mp4' : 'image/jpeg';
+  }
+
+  async _saveAndDowloadFile(
+    url: string,
+    fileName: string,
+    type: MediaType,
+    options: MediaOptions = {},
+  ): Promise<SavedMedia> {
+    const notSaved: SavedMedia = { downloaded: false, path: null };
+    const { files, device } = this.ports;
+    // Only web addresses: a file: or content: address from an answer would copy a file of the
+    // device into the share sheet.
+    if (!/^https?:\/\//i.test(url)) {
+      debugLog('Media address is not a web address; nothing downloaded');
+      return notSaved;
+    }
+    try {
+      // The app's own folders need no permission: on Android a folder of its cache that the
+      // share sheet can offer to other apps, elsewhere the temporary folder.
+      const directory =
+        device.os === 'android' ? files.externalStorageDirectory() : files.temporaryDirectory();
+      if (directory === null) return notSaved;
+      if (!(await files.exists(directory))) await files.makeDirectory(directory);
+      if (!(await files.exists(directory))) return notSaved;
+      const folder = directory.endsWith('/') ? directory : directory + '/';
+      if (type === 'photo') {
+        const saved = await this.download(url, folder + PICTURE_FILE_NAME, options);
+        return { downloaded: true, path: saved };
+      }
+      if (type === 'video') {
+        const target = folder + safeFileName(fileName, FALLBACK_VIDEO_NAME);
+        let limit: DownloadLimit | undefined;
+        const saved = await this._downloadVideo(files, url, target, {
+          ...options,
+          onLimit: (reached) => (limit = reached),
+        });
+        if (saved) return { downloaded: true, path: saved };
+        return limit ? { ...notSaved, limit } : notSaved;
+      }
+      return notSaved;
+    } catch (error) {
+      if (!options.signal?.aborted) debugLog(`Saving ${redactUrl(url)} failed:`, error);
+      return error instanceof DownloadLimitError ? { ...notSaved, limit: error.limit } : notSaved;
+    }
+  }
+
+  async _requestPermission(permission: PermissionName): Promise<boolean> {
+    const { permissions } = this.ports;
+    try {
+      return await checkThenRequest(permissions, permission);
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Streams a video to its file through the download task, never holding it in memory. Gives
+   * the saved file, or null when the download failed (no file is left then).
+   */
+  async _downloadVideo(
+    client: Files,
+    url: string,
+    file: string,
+    options: MediaOptions & { onLimit?: (limit: DownloadLimit) => void } = {},
+  ): Promise<string | null> {
+    try {
+      return await this.download(url, file, options, client);
+    } catch (error) {
+      if (!options.signal?.aborted) debugLog(`Video download of ${redactUrl(url)} failed:`, error);
+      if (error instanceof DownloadLimitError) options.onLimit?.(error.limit);
+      return null;
+    }
+  }
+
+  async _sharePost(file: string, type: MediaType, mimeType?: string): Promise<void> {
+    const fileType = await this.fileTypeOf(file, type, mimeType);
+    await this.ports.share.shareFile(file, { mimeType: fileType, dialogTitle: 'Instagram' });
+  }
+
+  /** The type a saved file is shared with: a video's own, a picture's from its first bytes. */
+  private async fileTypeOf(file: string, type: MediaType, mimeType?: string): Promise<string> {
+    if (type === 'video') {
+      return mimeType && VIDEO_TYPE.test(mimeType) ? mimeType.toLowerCase() : 'video/*';
+    }
+    let head: Uint8Array = new Uint8Array(0);
+    try {
+      head = await this.ports.files.readHead(file, 16);
+    } catch {
+      // Unreadable: shared as any picture type.
+    }
+    return pictureTypeOf(head) ?? 'image/*';
+  }
+
+  /**
+   * One download within its bounds: no data for `stallTimeoutMs`, no end within `deadlineMs`,
+   * or more than `maxDownloadBytes` (announced, or counted as the progress reports come) aborts
+   * it. The adapters report progress as bytes arrive (on phones every tenth of a second or so),
+   * so a file without an announced size is stopped soon after it passes the cap.
+   */
+  private async download(
+    url: string,
+    target: string,
+    options: MediaOptions,
+    files: Files = this.ports.files,
+  ): Promise<string> {
+    const controller = new AbortController();
+    const cancel = () => controller.abort();
+    options.signal?.addEventListener('abort', cancel);
+    if (options.signal?.aborted) controller.abort();
+    let stopped: Error | null = null;
+    const stop = (error: Error) => {
+      stopped ??= error;
+      controller.abort();
+    };
+    let stallTimer: ReturnType<typeof setTimeout> | undefined;
+    const watch = () => {
+      clearTimeout(stallTimer);
+      stallTimer = setTimeout(
+        () => stop(new StalledError(this.stallTimeoutMs)),
+        this.stallTimeoutMs,
+      );
+    };
+    const deadline = setTimeout(
+      () => stop(new DownloadLimitError('too_slow', `not complete within ${this.deadlineMs} ms`)),
+      this.deadlineMs,
+    );
+    const cap = this.maxDownloadBytes;
+    watch();
+    try {
+      const result = await files.download(url, target, {
+        signal: controller.signal,
+        onProgress: (progress) => {
+          if (stopped) return;
+          const size = Math.max(progress.bytesWritten, progress.totalBytes ?? 0);
+          if (size > cap) {
+            stop(new DownloadLimitError('too_large', `larger than ${cap} bytes`));
+            return;
+          }
+          watch();
+          options.onProgress?.(progress);
+        },
+      });
+      if (stopped) {
+        // A bound was passed just as the transfer ended: the file is not kept.
+        await files.delete(target).catch(() => undefined);
+        throw stopped;
+      }
+      return result.uri;
+    } catch (error) {
+      throw stopped ?? error;
+    } finally {
+      clearTimeout(stallTimer);
+      clearTimeout(deadline);
+      options.signal?.removeEventListener('abort', cancel);
+    }
+  }
+}
