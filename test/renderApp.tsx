@@ -3,6 +3,7 @@
 import { act, configure, render } from '@testing-library/react-native';
 
 import { Corvane } from '@/root/Corvane';
+import { apiClientFor } from '@/root/apiClient';
 import { createServices } from '@/root/createServices';
 import { type ServiceRegistry, ServicesProvider } from '@/root/services';
 import type { AppSettings } from '@/config';
@@ -17,6 +18,7 @@ import {
 import { AppRoutes } from '@/routes/appRoutes';
 import { navigationRef } from '@/routes/navigationRef';
 import type { RootStackParamList, RouteName } from '@/routes/routeTypes';
+import type { ApiClient } from '@/services/api';
 import type { PublishingServiceOptions } from '@/services/publishingService';
 import { TranslateService } from '@/services/translateService';
 
@@ -30,9 +32,19 @@ export interface StackEntry {
   params: unknown;
 }
 
+/** A request the app sent through its API client. */
+export interface SentRequest {
+  /** Method and path without the query, e.g. "POST /auth/login/". */
+  endpoint: string;
+  /** Its answer (or its failure) has come back to the app. */
+  settled: boolean;
+}
+
 export interface RenderedApp {
   services: ServiceRegistry;
   platform: FakePlatform;
+  /** Every request the app sent, oldest first (see test/waits.ts). */
+  sent: SentRequest[];
   /** The stack, bottom first. */
   stack(): StackEntry[];
   /** The route on top. */
@@ -95,10 +107,9 @@ export async function renderApp<Name extends RouteName = 'auth'>(
   await AppRoutes.prefetch();
   const platform = phone(options.os, options.languageTag);
   options.prepare?.(platform);
-  const services = createServices(platform, {
-    settings: testSettings(options.baseUrl, options.requestTimeoutMs),
-    media: options.media,
-  });
+  const api = apiClientFor(platform, testSettings(options.baseUrl, options.requestTimeoutMs));
+  const sent = watchRequests(api);
+  const services = createServices(platform, { api, media: options.media });
   await render(
     <ServicesProvider registry={services}>
       <Corvane />
@@ -119,12 +130,30 @@ export async function renderApp<Name extends RouteName = 'auth'>(
   return {
     services,
     platform,
+    sent,
     stack: () => stackOf(),
     current: () => {
       const stack = stackOf();
       return stack[stack.length - 1];
     },
   };
+}
+
+/** Notes every request of the client as it is sent and as its answer comes back. */
+function watchRequests(api: ApiClient): SentRequest[] {
+  const sent: SentRequest[] = [];
+  const request = api.request.bind(api);
+  api.request = (what) => {
+    const entry = { endpoint: `${what.method} ${what.path.split('?')[0]}`, settled: false };
+    sent.push(entry);
+    const answer = request(what);
+    const done = () => {
+      entry.settled = true;
+    };
+    answer.then(done, done);
+    return answer;
+  };
+  return sent;
 }
 
 function stackOf(): StackEntry[] {

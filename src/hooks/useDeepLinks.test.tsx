@@ -4,10 +4,20 @@ import { setUpStandIn } from '@stand-in/testing.ts';
 import { followPageLink } from '@/lib/appLinks';
 import type { FakePlatform } from '@/platform/testing';
 import { navigationRef } from '@/routes/navigationRef';
-import { renderApp, type RenderedApp, settle } from '@test/renderApp';
+import { renderApp, type RenderedApp } from '@test/renderApp';
+import { pendingWorkRun } from '@test/waits';
 
 const standIn = setUpStandIn();
 const names = (app: RenderedApp) => app.stack().map((entry) => entry.name);
+
+/**
+ * A link from the system, with what it starts: the fake hands it to the app's listener at once,
+ * and the app opens a route (or drops the link) in that call.
+ */
+async function openLink(app: RenderedApp, link: string): Promise<void> {
+  expect(app.platform.links.listenerCount).toBe(1);
+  await act(async () => app.platform.links.open(link));
+}
 
 /** A cold start, signed in or not, with the link the app is started with. */
 function start(link: string | null, signedIn: boolean) {
@@ -41,13 +51,13 @@ describe('app links', () => {
   it('are dropped for a signed-out user, also after a later sign-in', async () => {
     const app = await start('corvane://social-account', false);
     await waitFor(() => expect(names(app)).toEqual(['login']));
-    await act(async () => app.platform.links.open('corvane://reconnect-account'));
-    await settle();
+    await openLink(app, 'corvane://reconnect-account');
     expect(names(app)).toEqual(['login']);
+    // A link still waiting would open on this change of the stack, in its step (onStateChange).
     await act(async () =>
       navigationRef.reset({ index: 0, routes: [{ name: 'app', params: { token: 't' } }] }),
     );
-    await settle();
+    await pendingWorkRun();
     expect(names(app)).toEqual(['app']);
   });
 
@@ -77,8 +87,7 @@ describe('app links', () => {
   ])('open nothing else: %s', async (link) => {
     const app = await start(link, true);
     await waitFor(() => expect(names(app)).toEqual(['app']));
-    await act(async () => app.platform.links.open(link));
-    await settle();
+    await openLink(app, link);
     expect(names(app)).toEqual(['app']);
   });
 

@@ -14,6 +14,11 @@ export class FakeIncomingLinks implements IncomingLinks {
     return () => this.listeners.delete(listener);
   }
 
+  /** How many listeners a link reaches now. */
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
   open(link: string): void {
     for (const listener of [...this.listeners]) listener(link);
   }

@@ -2,7 +2,8 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { setUpStandIn } from '@stand-in/testing.ts';
 
 import type { ConnectionKind } from '@/platform/ports';
-import { renderApp, settle, type StackEntry } from '@test/renderApp';
+import { renderApp, type StackEntry } from '@test/renderApp';
+import { pendingWorkRun } from '@test/waits';
 
 describe('CheckAuthScreen', () => {
   const standIn = setUpStandIn();
@@ -41,23 +42,24 @@ describe('CheckAuthScreen', () => {
   });
 
   it('shows the orange indicator while the check runs, and checks once', async () => {
-    let answer: (kind: ConnectionKind) => void = () => undefined;
+    const answers: ((kind: ConnectionKind) => void)[] = [];
     const app = await renderApp({
       baseUrl: standIn().url,
       prepare: (platform) => {
         platform.connectivity.checkConnectivity = () =>
-          new Promise<ConnectionKind>((resolve) => {
-            answer = resolve;
-          });
+          new Promise<ConnectionKind>((resolve) => answers.push(resolve));
       },
     });
     const indicator = screen.getByRole('progressbar');
     expect(indicator).toHaveProp('color', '#FF9800');
-    await settle();
+    // The stored token has been read and the network asked: only the network's answer is left.
+    await waitFor(() => expect(answers).toHaveLength(1));
+    await pendingWorkRun();
     expect(app.current().name).toBe('auth');
 
-    answer('wifi');
+    answers[0]('wifi');
     await waitFor(() => expect(app.current().name).toBe('login'));
     expect(app.platform.secureStorage.operations).toEqual([{ op: 'read', key: 'token' }]);
+    expect(answers).toHaveLength(1);
   });
 });

@@ -2,8 +2,9 @@ import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/rea
 import { setUpStandIn } from '@stand-in/testing.ts';
 
 import type { OsName } from '@/platform/ports';
-import { renderApp, type RenderedApp, settle } from '@test/renderApp';
+import { renderApp, type RenderedApp } from '@test/renderApp';
 import { tapNow } from '@test/tapNow';
+import { answered } from '@test/waits';
 
 describe('EnterCodeScreen', () => {
   const standIn = setUpStandIn();
@@ -79,9 +80,8 @@ describe('EnterCodeScreen', () => {
     const app = await openCodeScreen({ email: '' });
     await fireEvent.changeText(codeField(), '123456');
     await send();
-    await waitFor(() => expect(loginRequests()).toHaveLength(1));
+    await answered(app, standIn(), 'POST /auth/login/');
     expect(loginRequests()[0].fields).toContainEqual(['email', '']);
-    await settle();
     expect(app.current().name).toBe('login-email/enter-code');
   });
 

@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setUpStandIn } from '@stand-in/testing.ts';
 
 import { ThemeProvider } from '@/providers/themeProvider';
-import { renderApp, type RenderedApp, settle } from '@test/renderApp';
+import { renderApp, type RenderedApp } from '@test/renderApp';
 import { tapNow } from '@test/tapNow';
+import { answered, pendingWorkRun } from '@test/waits';
 
 const CODE_NOT_SENT = "We couldn't send you the code. Please try again later!";
 
@@ -59,7 +60,9 @@ describe('LogtinWithEmailAndCode', () => {
     const app = await openEmailScreen();
     await typeAndSend(address);
     expect(screen.getByText('Enter a valid e-mail address')).toBeOnTheScreen();
-    await settle();
+    // A send would have gone out within the tap's own work.
+    await pendingWorkRun();
+    expect(app.sent).toEqual([]);
     expect(sendCodeRequests()).toHaveLength(0);
     expect(app.current().name).toBe('login-email');
   });
@@ -110,8 +113,7 @@ describe('LogtinWithEmailAndCode', () => {
     standIn().faults.set('POST /auth/send-code/', { delayMs: 300 });
     await typeAndSend('jose@example.com');
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    await settle(500);
-    expect(sendCodeRequests()).toHaveLength(1);
+    await answered(app, standIn(), 'POST /auth/send-code/');
     expect(app.stack().map((entry) => entry.name)).toEqual(['login']);
   });
 

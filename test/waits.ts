@@ -1,0 +1,45 @@
+// Waits of the screen tests for the events their checks are about, never for a span of time: a
+// slower or busier machine only makes them take longer.
+import { act, waitFor } from '@testing-library/react-native';
+import type { StandIn } from '@stand-in/testing.ts';
+
+import type { RenderedApp } from './renderApp';
+
+/**
+ * Runs the work already queued (every promise continuation, then what React draws from it): one
+ * turn of the event loop inside act. What waits for a timer, the network or a later event has not
+ * happened yet; wait for that thing itself.
+ */
+export async function pendingWorkRun(): Promise<void> {
+  await act(async () => {
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  });
+}
+
+/**
+ * Waits until every request the app has sent has its answer (or its failure) and the app's work
+ * on the answers has run, including requests that work sent in turn.
+ */
+export async function requestsHandled(app: RenderedApp): Promise<void> {
+  const open = () => app.sent.filter((request) => !request.settled).map((r) => r.endpoint);
+  do {
+    await waitFor(() => expect(open()).toEqual([]));
+    await pendingWorkRun();
+  } while (open().length > 0);
+}
+
+/**
+ * Waits until the stand-in has been sent `count` requests to `endpoint` (method and path, as
+ * "POST /auth/login/"), no more and no fewer, and the app has handled every answer it had.
+ */
+export async function answered(
+  app: RenderedApp,
+  standIn: StandIn,
+  endpoint: string,
+  count = 1,
+): Promise<void> {
+  const seen = () =>
+    standIn.store.requests.filter((request) => `${request.method} ${request.path}` === endpoint);
+  await waitFor(() => expect(seen()).toHaveLength(count));
+  await requestsHandled(app);
+}
