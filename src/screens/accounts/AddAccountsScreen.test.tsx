@@ -5,8 +5,9 @@ import { setUpStandIn } from '@stand-in/testing.ts';
 
 import { ThemeProvider } from '@/providers/themeProvider';
 import type { AddAccountsParams } from '@/routes/routeTypes';
-import { renderApp, settle } from '@test/renderApp';
+import { renderApp } from '@test/renderApp';
 import { tapNow } from '@test/tapNow';
+import { answered, requestsHandled } from '@test/waits';
 
 const standIn = setUpStandIn();
 const FACEBOOK = SEED_NETWORK_TOKENS.facebook;
@@ -67,7 +68,8 @@ describe('AddAccountsScreen', () => {
     const app = await openAccounts(instagram);
     await screen.findByText('nunez.panaderia');
     await act(async () => app.services.get(ThemeProvider).setThemeMode('darkMode'));
-    await settle();
+    await requestsHandled(app);
+    expect(app.sent.map((request) => request.endpoint)).toEqual(['GET /social-accounts/']);
     expect(listings()).toHaveLength(1);
   });
 
@@ -116,7 +118,7 @@ describe('AddAccountsScreen', () => {
 
   it('sends one request for a double tap', async () => {
     standIn().faults.set('POST /accounts/', { delayMs: 300, times: 1 });
-    await openAccounts(instagram);
+    const app = await openAccounts(instagram);
     await screen.findByText('surf.conceicao');
     const surf = tapNow(tile('surf.conceicao'));
     await act(async () => {
@@ -131,9 +133,7 @@ describe('AddAccountsScreen', () => {
     expect(connects()).toHaveLength(1);
     await act(async () => fireEvent.press(tile('surf.conceicao')));
     // A tap on a connected tile connects again and keeps the check mark.
-    await waitFor(() => expect(connects()).toHaveLength(2));
-    await settle();
-    expect(connects()).toHaveLength(2);
+    await answered(app, standIn(), 'POST /accounts/', 2);
     expect(within(tile('surf.conceicao')).getByTestId('tile-connected', HIDDEN)).toBeOnTheScreen();
   });
 
@@ -165,9 +165,9 @@ describe('AddAccountsScreen', () => {
     ['no arguments at all', {}, () => {}],
   ])('shows an empty list and one dialog for %s', async (_name, params, prepare) => {
     prepare();
-    await openAccounts(params);
+    const app = await openAccounts(params);
     await expectErrorDialog();
-    await settle();
+    await requestsHandled(app);
     expect(screen.getAllByLabelText('Oops! Something went wrong')).toHaveLength(1);
     expect(screen.queryByRole('button', { name: 'nunez.panaderia' })).toBeNull();
   });

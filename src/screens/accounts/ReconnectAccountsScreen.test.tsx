@@ -6,7 +6,7 @@ import { setUpStandIn } from '@stand-in/testing.ts';
 import { ThemeProvider } from '@/providers/themeProvider';
 import { FACEBOOK_PERMISSIONS } from '@/services/authService';
 import { MATERIAL_GLYPHS } from '@/widgets/icons';
-import { renderApp, type RenderedApp, settle } from '@test/renderApp';
+import { renderApp, type RenderedApp } from '@test/renderApp';
 import { tapNow } from '@test/tapNow';
 
 const standIn = setUpStandIn();
@@ -110,7 +110,9 @@ describe('ReconnectAccountsScreen', () => {
     await screen.findByText('emily.bakes');
     await act(async () => fireEvent.press(row('emily.bakes', 'instagram')));
     await waitFor(() => expect(app.platform.facebookLogin.permissionsAsked).toHaveLength(1));
-    await settle();
+    // The row's guard holds until its whole task has ended.
+    await waitFor(() => expect(row('emily.bakes', 'instagram')).not.toBeBusy());
+    expect(app.sent.map((request) => request.endpoint)).toEqual(['GET /accounts/reconnect/']);
     expect(reconnects()).toEqual([]);
     expect(screen.getByText('emily.bakes')).toBeOnTheScreen();
   });

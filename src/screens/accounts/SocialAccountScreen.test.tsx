@@ -6,7 +6,8 @@ import { setUpStandIn } from '@stand-in/testing.ts';
 import { ThemeProvider } from '@/providers/themeProvider';
 import { navigationRef } from '@/routes/navigationRef';
 import { MATERIAL_GLYPHS } from '@/widgets/icons';
-import { renderApp, type RenderedApp, settle } from '@test/renderApp';
+import { renderApp, type RenderedApp } from '@test/renderApp';
+import { pendingWorkRun } from '@test/waits';
 
 const standIn = setUpStandIn();
 const FACEBOOK = SEED_NETWORK_TOKENS.facebook;
@@ -102,8 +103,10 @@ describe('SocialAccountScreen', () => {
     const app = await openNetworks();
     await tap('Facebook');
     await waitFor(() => expect(app.platform.facebookLogin.permissionsAsked).toHaveLength(1));
-    await settle();
+    // The sign-in's answer is handled within the work it queued.
+    await pendingWorkRun();
     expect(names(app)).toEqual(['login', 'social-account']);
+    expect(app.sent).toEqual([]);
     expect(listings()).toEqual([]);
   });
 
@@ -159,8 +162,10 @@ describe('SocialAccountScreen', () => {
     await waitFor(() => expect(names(app)).toEqual(['login', 'social-account', 'network-login']));
     await act(async () => leave(app));
     await waitFor(() => expect(names(app)).toEqual(['login', 'social-account']));
-    await settle();
+    // The sign-in's result reached the list as its screen went; what it does with it is queued.
+    await pendingWorkRun();
     expect(names(app)).toEqual(['login', 'social-account']);
+    expect(app.sent).toEqual([]);
     expect(listings()).toEqual([]);
   });
 });
