@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 
 import { settings } from '@/config';
 import { main, registerBackgroundMessageHandler } from '@/main';
-import { adaptersLoaded, dropEarlyPage, platform, takeFirstLook } from '@/platform/adapters';
+import { adaptersLoaded, platform } from '@/platform/adapters';
 import { apiClientFor } from '@/root/apiClient';
 import { createStartRoot } from '@/root/StartRoot';
 import { resolveDeviceLocale, TranslateServiceDelegate } from '@/services/translateService';
@@ -25,9 +25,5 @@ registerRootComponent(
     // and so are the adapters that only its screens use.
     loadApp: () =>
       Promise.all([import('@/root/AppState'), adaptersLoaded()]).then(([m]) => m.AppState),
-    // For a signed-in start, the web app's screen comes with it, before any other screen.
-    loadWebApp: () => import('@/screens/webApp/App'),
-    dropEarlyPage,
-    takeFirstLook,
   }),
 );

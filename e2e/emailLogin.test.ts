@@ -157,6 +157,19 @@ describe('when the code does not come', () => {
 describe('pressing the sign-in buttons', () => {
   const SEND_CODE = '/auth/send-code/';
 
+  test('Enter on the e-mail link opens the e-mail screen, again once back', async () => {
+    const page = await journeys.open();
+    await waitForRoute(page, 'login');
+    const link = page.getByTestId('login').getByRole('link', { name: en.send_code_option });
+    for (let i = 0; i < 2; i++) {
+      await link.focus();
+      await page.keyboard.press('Enter');
+      await waitForRoute(page, 'login-email');
+      await systemBack(page);
+      await waitForRoute(page, 'login');
+    }
+  });
+
   test('Space and then Enter on the Send button each send one code, as a click does', async () => {
     const page = await journeys.open();
     const sent: string[] = [];
@@ -210,8 +223,8 @@ describe('pressing the sign-in buttons', () => {
     await page.mouse.down();
     await looks('0.85');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height + 200, { steps: 5 });
-    await looks('1');
     await page.mouse.up();
+    await looks('1');
 
     // Then a real press: the code goes out once, so nothing had gone out before.
     await send.click();

@@ -8,8 +8,7 @@
 //     the median of N cold loads (fresh context: empty cache and storage) with its spread, app
 //     and bare app taking turns;
 //   - signed in, from a load with a stored session until the web app's page inside the app has
-//     called "angularLoaded", beside the same page in a plain tab and beside a document that only
-//     frames it (bench/frameFloor.mjs);
+//     called "angularLoaded" and the app has answered it, beside the same page in a plain tab;
 //   - what a cold start loads: requests until usable and in all, JavaScript fetched before the
 //     first screen is usable apart from what comes later (raw and gzip), and the JS heap after a
 //     garbage collection at the first screen;
@@ -43,7 +42,6 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { eagerGraph, readBundle } from '../bench/eagerGraph.mjs';
-import { writeFrameFloor } from '../bench/frameFloor.mjs';
 import { describeNotifications, measureNotifications, sessionOf } from '../bench/notifications.mjs';
 import {
   BASELINE_CONTROLS,
@@ -203,11 +201,10 @@ async function storedSession(baseUrl) {
 }
 
 /**
- * N cold loads with a stored session, the app, the web app's page in a plain tab and the least
- * framing document (bench/frameFloor.mjs, served by a stand-in of its own at `floorUrl`) taking
+ * N cold loads with a stored session, the app and the web app's page in a plain tab taking
  * turns, after one unmeasured load each: until the page called "angularLoaded".
  */
-async function signedInLoads(browser, baseUrl, floorUrl, rate) {
+async function signedInLoads(browser, baseUrl, rate) {
   const storage = await storedSession(baseUrl);
   // The page the web view opens, read from the first load, is the one the plain tab opens.
   let pageUrl = null;
@@ -232,20 +229,12 @@ async function signedInLoads(browser, baseUrl, floorUrl, rate) {
   }
   if (!pageUrl) throw new Error('the app opened no web app page');
   const tab = () => angularLoadedAt(browser, pageUrl, { rate, plainTab: true });
-  const floorStorage = await storedSession(floorUrl);
-  const floor = () => angularLoadedAt(browser, floorUrl, { rate, storage: floorStorage });
-  const load = { app, tab, floor };
-  const loads = { app: [], tab: [], floor: [], answered: [] };
+  const load = { app, tab };
+  const loads = { app: [], tab: [], answered: [] };
   await app();
   await tab();
-  await floor();
-  const orders = [
-    ['app', 'tab', 'floor'],
-    ['tab', 'floor', 'app'],
-    ['floor', 'app', 'tab'],
-  ];
   for (let i = 0; i < RUNS; i++) {
-    for (const which of orders[i % orders.length]) {
+    for (const which of i % 2 ? ['tab', 'app'] : ['app', 'tab']) {
       const result = await load[which]();
       loads[which].push(result.calledAt);
       if (which === 'app') loads.answered.push(result.answeredAt);
@@ -353,26 +342,16 @@ async function main() {
       staticDir: 'dist',
       logFile: path.join(OUT, 'stand-in.log'),
     });
-    const floorDir = path.join(OUT, 'frame-floor');
-    await writeFrameFloor(floorDir);
-    const floorStandIn = await startStandInProcess({
-      staticDir: floorDir,
-      logFile: path.join(OUT, 'stand-in-floor.log'),
-    }).catch(async (error) => {
-      await standIn.stop();
-      throw error;
-    });
     try {
       for (const rate of THROTTLES) {
         console.log(`Signed-in loads at CPU throttle ${rate}× (${RUNS} each, taking turns) ...`);
-        signedIn[rate] = await signedInLoads(browser, standIn.url, floorStandIn.url, rate);
+        signedIn[rate] = await signedInLoads(browser, standIn.url, rate);
       }
       if (TWITTER) {
         addressChecks = await measureTwitterAddressChecks({ browser, baseUrl: standIn.url });
       }
       notifications = await measureNotifications({ browser, baseUrl: standIn.url });
     } finally {
-      await floorStandIn.stop();
       await standIn.stop();
     }
   } finally {
@@ -441,25 +420,13 @@ async function main() {
       const angular = {
         app: median(session.app),
         tab: median(session.tab),
-        floor: median(session.floor),
       };
-      summary[rate].signedIn = {
-        ...angular,
-        ratio: angular.app / angular.tab,
-        floorRatio: angular.floor / angular.tab,
-      };
+      summary[rate].signedIn = { ...angular, ratio: angular.app / angular.tab };
       rows.push([
         `signed in: page's "angularLoaded", CPU ${rate}× (bare: plain tab)`,
         spread(session.app),
         spread(session.tab),
         ratio(angular.app, angular.tab),
-      ]);
-      // Two documents against the tab's one: what framing the page costs in itself.
-      rows.push([
-        `  (a document that only frames the page, CPU ${rate}×)`,
-        spread(session.floor),
-        spread(session.tab),
-        ratio(angular.floor, angular.tab),
       ]);
       // The page may call before the app is up (the app answers its kept calls once it is).
       rows.push([
@@ -564,7 +531,7 @@ async function main() {
     );
     if (session) {
       verdicts.push(
-        `target at CPU ${rate}×: signed in, "angularLoaded" within ${FELT_RATIO}× the plain tab's — ${verdict(session.ratio)} (a document that only frames the page: ${session.floorRatio.toFixed(2)}×)`,
+        `target at CPU ${rate}×: signed in, "angularLoaded" within ${FELT_RATIO}× the plain tab's — ${verdict(session.ratio)}`,
       );
     }
   }

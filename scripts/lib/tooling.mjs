@@ -28,7 +28,6 @@ export const APP_BUILD_INPUTS = [
   'patches',
   'babel.config.js',
   'metro.config.js',
-  'scripts/lib/startScript.mjs',
 ];
 
 // Tests and fakes are never bundled, so editing them must not force a new build.
@@ -128,12 +127,6 @@ export function ensureWebBuild({ force = false, outDir = path.join(ROOT, 'dist')
   console.log(`Building the browser app into ${path.relative(ROOT, outDir) || outDir} ...`);
   const started = performance.now();
   expoExport({ platform: 'web', outDir, quiet: true });
-  // The HTML's start script (scripts/lib/startScript.mjs), made from the app's own modules.
-  run(
-    process.execPath,
-    ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', 'scripts/lib/startScript.mjs', outDir],
-    { quiet: true },
-  );
   writeStamp(name, want);
   return { built: true, seconds: (performance.now() - started) / 1000 };
 }
@@ -259,7 +252,7 @@ const STATIC_TYPES = {
 
 /**
  * One plain static server of a built folder on 127.0.0.1 (an unknown path gets index.html), for
- * the benchmarks' builds alike and for reading the first look; resolves with { url, close }.
+ * the benchmarks' builds; resolves with { url, close }.
  */
 export function serveStatic(dir) {
   const root = path.resolve(dir);

@@ -2,7 +2,6 @@
 // browser build; tests use createFakePlatform() from ./testing instead.
 import { createElement } from 'react';
 
-import type { FirstLook } from './firstLook';
 import type { PlatformPorts, WebViewHostProps } from './ports';
 import { sharedAdapters } from './sharedAdapters';
 import { WebViewHost as LoadedHost } from './webViewHost';
@@ -20,12 +19,6 @@ export const platform: PlatformPorts = Object.defineProperties(
   { WebViewHost } as PlatformPorts,
   Object.getOwnPropertyDescriptors(sharedAdapters),
 );
-
-/** The phones' start draws no look before the app. */
-export const takeFirstLook: (() => FirstLook | null) | undefined = undefined;
-
-/** The phones' start opens no page before the app. */
-export const dropEarlyPage: (() => void) | undefined = undefined;
 
 /** Resolves once every adapter is in place: on the phones they all are from the start. */
 export const adaptersLoaded = (): Promise<void> => Promise.resolve();

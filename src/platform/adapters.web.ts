@@ -1,11 +1,8 @@
 // Browser build: the same adapters as ./adapters.ts, except that the web view host (the largest,
 // needed by no screen before the app's code) is fetched with the app's code rather than in the
-// entry, so that the sign-in screen's first look does not wait for it. `adaptersLoaded()` is part
-// of loading the app, so the real host is there before any screen can draw one.
+// entry, so that the start does not wait for it. `adaptersLoaded()` is part of loading the app,
+// so the real host is there before any screen can draw one.
 import { createElement, useEffect, useState } from 'react';
-
-import { dropEarlyWebApp } from './earlyWebApp';
-import { type FirstLook, takeFirstLook as takeFirstLookOf } from './firstLook';
 
 import { sharedAdapters } from './sharedAdapters';
 import type { PlatformPorts, WebViewHostComponent, WebViewHostProps } from './ports';
@@ -33,15 +30,6 @@ function WebViewHost(props: WebViewHostProps) {
 }
 
 export const platform: PlatformPorts = { ...sharedAdapters, WebViewHost };
-
-/**
- * Takes away the web app's frame that the page's start script opened for a signed-in start, when
- * the app goes elsewhere.
- */
-export const dropEarlyPage = (): void => dropEarlyWebApp(window);
-
-/** The sign-in look the page's start script drew for a signed-out start, once. */
-export const takeFirstLook = (): FirstLook | null => takeFirstLookOf(window);
 
 /** Resolves once every adapter's code is there (the web view host's included). */
 export const adaptersLoaded = (): Promise<void> => loadWebViewHost().then(() => undefined);

@@ -1,5 +1,4 @@
-// The names the browser build's document and the service's pages share. No imports: the build
-// reads this file with Node to write the app's HTML start script.
+// The names the browser build's window and the service's pages in its frame share.
 
 /**
  * The page-facing global: `window.corvaneBridge.callHandler(name, ...args)` returns a promise of

@@ -1,6 +1,5 @@
 // The native store accepts only these characters; the browser and fake stores check the same
 // rule, so a bad key fails in tests and in the browser build too, not first on a phone.
-// No imports: the build reads this file with Node for the HTML's start script.
 
 /** The browser build keeps each item in sessionStorage under this prefix and its key. */
 export const BROWSER_STORAGE_PREFIX = 'corvane.';

@@ -1,31 +1,14 @@
-import {
-  createElement,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { createElement, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { followPageLink } from '@/lib/appLinks';
 import { debugLog } from '@/lib/log';
 import { authorityOf, isLoopbackHost, originOf } from '@/lib/webAddress';
 
-import {
-  type AdoptedFrame,
-  dropEarlyWebApp,
-  hasEarlyWebApp,
-  type KeptDocument,
-  takeEarlyWebApp,
-} from './earlyWebApp';
 import { HOST_GLOBAL } from './pageGlobals';
 import type { WebViewHostHandle, WebViewHostProps } from './ports';
 import { callArguments, JavaScriptHandlers, mayCallHandlers } from './webViewBridge';
 import {
-  describeValue,
-  frameBridgeCall,
   type FrameBridgeOptions,
   type FrameWindow,
   installFrameBridge,
@@ -58,10 +41,6 @@ import { decideNavigation, type NavigationContext } from './webViewPolicy';
  * The bridge: pages of `bridgeOrigin` get `window.corvaneBridge` when the script is installed
  * (a `corvanebridgeready` event on their window says so), and its answers are handed over only
  * while the frame still shows that same document.
- *
- * A signed-in start opens the web app's frame before the app's code runs (./earlyWebApp): the
- * host made for that same address takes the frame over as it is (one document load, its history
- * kept), and answers the bridge calls its page made before.
  */
 
 function servedFromLoopback(): boolean {
@@ -120,7 +99,6 @@ interface HostRegistry {
 }
 
 function registry(): HostRegistry {
-  // The start script of a signed-in start may have made it already (./earlyWebApp).
   const top = window as unknown as Record<typeof HOST_GLOBAL, HostRegistry | undefined>;
   if (!top[HOST_GLOBAL]) {
     const hosts = new Set<FrameHost>();
@@ -184,17 +162,6 @@ export function WebViewHost(props: WebViewHostProps) {
   const goingBack = useRef(false);
   const handlers = useRef(new JavaScriptHandlers());
   const [bridgeOrigin] = useState(() => originOf(props.bridgeOrigin));
-  // The start script's frame for this address, when there is one: it is taken over, not made.
-  const [early] = useState(() => initialSrc !== undefined && hasEarlyWebApp(initialSrc));
-  const containerRef = useRef<HTMLElement | null>(null);
-  // The taken frame's document that asked for the host before the app was up, with its calls.
-  const keptRef = useRef<KeptDocument | null>(null);
-  const setFrame = useCallback((frame: HTMLIFrameElement | null) => {
-    frameRef.current = frame;
-  }, []);
-  const setContainer = useCallback((container: HTMLElement | null) => {
-    containerRef.current = container;
-  }, []);
 
   const host = useMemo(() => {
     const noteUrl = (url: string) => {
@@ -230,18 +197,6 @@ export function WebViewHost(props: WebViewHostProps) {
         },
       });
       if (!installed) return;
-      const kept = keptRef.current;
-      if (kept !== null && kept.document === win.document) {
-        // What the page reported before the app was up, as if the host had been there.
-        const { lines, messages } = kept.takeReports();
-        for (const line of lines) {
-          latest.current.onConsoleMessage?.(line.args.map(describeValue).join(' '), line.href);
-        }
-        for (const message of messages) {
-          // Asynchronously, as the page's later messages.
-          setTimeout(() => latest.current.onMessage?.(message), 0);
-        }
-      }
       installBridge(win);
       if (bridgeOrigin !== null && mayCallHandlers(win.location.href, bridgeOrigin)) {
         latest.current.onDocumentStart?.(win.location.href);
@@ -271,14 +226,6 @@ export function WebViewHost(props: WebViewHostProps) {
         onAnswerFailed: () =>
           debugLog('Web view: a handler answer could not be handed to the page'),
       };
-      const kept = keptRef.current;
-      if (kept !== null && kept.document === doc) {
-        // The page has its bridge from the start script already: its calls come here now.
-        keptRef.current = null;
-        const call = frameBridgeCall(win, options);
-        kept.connect((made) => call(made.name, made.args, made.resolve));
-        return;
-      }
       installFrameBridge(win, options);
     };
 
@@ -366,110 +313,30 @@ export function WebViewHost(props: WebViewHostProps) {
       },
     };
 
-    /**
-     * Takes over the start script's frame: in place, then what its page did so far. Returns what
-     * lets it go again; throws when it could not be moved (it is gone then).
-     */
-    const adopt = (taken: AdoptedFrame, container: HTMLElement): (() => void) => {
-      const frame = taken.frame;
-      try {
-        // Moved without a reload, unlike appendChild.
-        (
-          container as HTMLElement & { moveBefore(node: Node, child: Node | null): void }
-        ).moveBefore(frame, null);
-      } finally {
-        // The start script's box over the window goes, with the frame unless it moved.
-        taken.release();
-      }
-      frameRef.current = frame;
-      frame.title = latest.current.accessibilityLabel ?? 'Web page';
-      frame.addEventListener('load', onLoad);
-      keptRef.current = taken.kept;
-      if (taken.kept) {
-        // The entries the page made before the app was up count for going back (the load then
-        // finds its current one counted already).
-        entries.current = taken.kept.entries();
-      }
-      const win = reachable(frame);
-      if (win && taken.kept) install(win);
-      if (win && taken.loaded) onLoad();
-      return () => frame.removeEventListener('load', onLoad);
-    };
-
-    /** A frame of its own, made here: the start script's was there at first, and went. */
-    const openOwn = (container: HTMLElement, src: string): (() => void) => {
-      const frame = document.createElement('iframe');
-      frame.title = latest.current.accessibilityLabel ?? 'Web page';
-      frame.style.cssText = FRAME_STYLE;
-      frame.addEventListener('load', onLoad);
-      frame.src = src;
-      container.appendChild(frame);
-      frameRef.current = frame;
-      return () => frame.removeEventListener('load', onLoad);
-    };
-
-    return { frameHost, onLoad, handle, adopt, openOwn };
+    return { frameHost, onLoad, handle };
   }, [bridgeOrigin, policy]);
 
   useEffect(() => {
     const hosts = registry().hosts;
     hosts.add(host.frameHost);
     latest.current.onCreated?.(host.handle);
-    // After onCreated: the handlers the kept calls ask for are registered by then.
-    let stop: (() => void) | null = null;
-    const container = containerRef.current;
-    if (early && container && initialSrc !== undefined) {
-      const taken = takeEarlyWebApp(initialSrc);
-      try {
-        if (taken) stop = host.adopt(taken, container);
-      } catch {
-        debugLog('Web view: the page opened at start could not be taken over');
-      }
-      // Gone by now after all: the view loads its own.
-      stop ??= host.openOwn(container, initialSrc);
-    } else {
-      // Not this view's page.
-      dropEarlyWebApp();
-    }
     return () => {
-      stop?.();
       hosts.delete(host.frameHost);
     };
-  }, [host, early, initialSrc]);
+  }, [host]);
 
-  const onFrameLoad = host.onLoad;
   return (
-    <View style={styles.fill} testID={props.testID} ref={setContainer as never}>
-      {early ? null : (
-        <OwnFrame
-          onFrame={setFrame}
-          src={initialSrc}
-          onLoad={onFrameLoad}
-          title={props.accessibilityLabel ?? 'Web page'}
-        />
-      )}
+    <View style={styles.fill} testID={props.testID}>
+      {createElement('iframe', {
+        ref: frameRef,
+        src: initialSrc,
+        onLoad: host.onLoad,
+        title: props.accessibilityLabel ?? 'Web page',
+        style: { border: 0, width: '100%', height: '100%', flex: 1 },
+      })}
     </View>
   );
 }
-
-/** The frame the view makes itself. */
-function OwnFrame(props: {
-  onFrame: (frame: HTMLIFrameElement | null) => void;
-  src: string | undefined;
-  onLoad: () => void;
-  title: string;
-}) {
-  return createElement('iframe', {
-    ref: props.onFrame,
-    src: props.src,
-    onLoad: props.onLoad,
-    title: props.title,
-    style: FRAME_CSS,
-  });
-}
-
-const FRAME_CSS = { border: 0, width: '100%', height: '100%', flex: 1 };
-const FRAME_STYLE = 'border:0;width:100%;height:100%;flex:1;';
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

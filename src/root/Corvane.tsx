@@ -15,13 +15,13 @@ import { useDeepLinks } from '@/hooks/useDeepLinks';
 import { usePlatform, useWatchedService } from '@/hooks/useServices';
 import { ThemeProvider } from '@/providers/themeProvider';
 import { AppRoutes } from '@/routes/appRoutes';
+import { FirstScreenContext } from '@/routes/firstScreen';
 import { navigationRef } from '@/routes/navigationRef';
 import type { RootStackParamList } from '@/routes/routeTypes';
 import { ErrorScreen } from '@/screens/ErrorScreen';
 import type { TranslateService } from '@/services/translateService';
 import type { AppThemeData } from '@/themes';
 
-import { FirstScreenContext } from './earlyLook';
 import { ErrorBoundary } from './ErrorBoundary';
 import { Localization } from './Localization';
 
@@ -73,12 +73,12 @@ export function Corvane({ initialTranslations }: { initialTranslations?: Transla
 
   // The other screens' code is fetched once the first screen is all there (for a signed-in
   // start, the web app's page), so that it does not hold that screen up.
-  const handover = useContext(FirstScreenContext);
+  const firstScreen = useContext(FirstScreenContext);
   useEffect(() => {
     const prefetch = () => void AppRoutes.prefetch();
-    if (handover) handover.whenFirstScreenReady(prefetch);
+    if (firstScreen) firstScreen.whenReady(prefetch);
     else prefetch();
-  }, [handover]);
+  }, [firstScreen]);
 
   useEffect(() => {
     // The browser build is a test target: journeys read the current route through this.

@@ -4,7 +4,6 @@ import { View } from 'react-native';
 
 import { CheckAuthScreen } from '@/screens/login/CheckAuthScreen';
 import { Login } from '@/screens/login/Login';
-import { LogtinWithEmailAndCode } from '@/screens/login/LogtinWithEmailAndCode';
 
 import { INITIAL_ROUTE, type RouteName, type ScreenProps } from './routeTypes';
 
@@ -86,9 +85,9 @@ const screens: ScreenTable = {
   'reconnect-account': lazyScreen(() =>
     import('@/screens/accounts/ReconnectAccountsScreen').then((m) => m.ReconnectAccountsScreen),
   ),
-  // With the app's code: in the browser build the e-mail screen's early look hands over to it
-  // as soon as the sign-in screen is up, with nothing more to fetch on the way.
-  'login-email': LogtinWithEmailAndCode,
+  'login-email': lazyScreen(() =>
+    import('@/screens/login/LogtinWithEmailAndCode').then((m) => m.LogtinWithEmailAndCode),
+  ),
   'login-email/enter-code': lazyScreen(() =>
     import('@/screens/login/EnterCodeScreen').then((m) => m.EnterCodeScreen),
   ),

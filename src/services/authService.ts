@@ -30,7 +30,6 @@ import { openWebApp } from '@/routes/openWebApp';
 import type { RootStackParamList, RouteName } from '@/routes/routeTypes';
 
 import type { ApiClient } from './api';
-import { readLoginStatus } from './loginStatus';
 
 /** What a sign-in operation may do with the calling screen's navigation. */
 export interface LoginNavigator {
@@ -84,9 +83,27 @@ export class AuthService extends ChangeNotifier {
 
   // ---- session ------------------------------------------------------------------------------
 
-  /** The stored session and the network; the start screen acts on it. Never fails. */
+  /**
+   * The stored session and the network, as the start screen acts on them. Never fails: a storage
+   * error reads as no session, a connectivity error as no network. The network is checked on
+   * every path, so the start screen can tell signed-out from offline. Nothing is sent anywhere.
+   */
   async isLoggedIn(): Promise<CustomLoginStatus> {
-    return readLoginStatus(this.ports);
+    let stored: string | null = null;
+    try {
+      stored = await this.ports.secureStorage.read(TOKEN_KEY);
+    } catch {
+      stored = null;
+    }
+    let hasConnection: boolean;
+    try {
+      hasConnection = (await this.ports.connectivity.checkConnectivity()) !== 'none';
+    } catch {
+      hasConnection = false;
+    }
+    return stored === null
+      ? { loggedIn: false, token: '', hasConnection }
+      : { loggedIn: true, token: stored, hasConnection };
   }
 
   /** Storage errors reach the caller. No token deletes the stored one. */

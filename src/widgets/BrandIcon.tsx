@@ -1,12 +1,18 @@
 import { brandColors } from '@/themes';
 import { FontAwesome } from '@/widgets/icons';
 
-import type { BrandIconProps } from './BrandIcon.props';
-
-export type { Brand } from './BrandIcon.props';
+export type Brand = 'facebook' | 'twitter' | 'google' | 'apple';
 
 /** A brand glyph; decorative, since the control it sits in carries the label. */
-export function BrandIcon({ brand, size = 20, color = brandColors.onBrand }: BrandIconProps) {
+export function BrandIcon({
+  brand,
+  size = 20,
+  color = brandColors.onBrand,
+}: {
+  brand: Brand;
+  size?: number;
+  color?: string;
+}) {
   return (
     <FontAwesome
       name={brand}

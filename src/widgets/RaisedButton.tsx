@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { brandColors, fontSize, spacing } from '@/themes';
 
-import { PressArea } from './PressArea';
 import { ProgressRing } from './ProgressRing';
 
 /** The app's raised button: rounded, white medium label, the brand orange unless told. */
@@ -29,7 +28,7 @@ export function RaisedButton({
   busy?: boolean;
 }) {
   return (
-    <PressArea
+    <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={busy ? { busy: true, disabled: true } : undefined}
@@ -54,7 +53,7 @@ export function RaisedButton({
         ) : null}
         <Text style={styles.label}>{label}</Text>
       </View>
-    </PressArea>
+    </Pressable>
   );
 }
 

@@ -1,14 +1,12 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontSize, spacing } from '@/themes';
 
-import { PressArea } from './PressArea';
 import { ProgressRing } from './ProgressRing';
 
 /**
  * An underlined text control, at least 48 by 48 to tap, in the colour given (the look's
- * `brandText`: the sign-in screen's early look draws it before any service exists); a spinner
- * beside it while what it started is under way.
+ * `brandText`); a spinner beside it while what it started is under way.
  */
 export function TextLink({
   label,
@@ -23,11 +21,20 @@ export function TextLink({
   busy?: boolean;
 }) {
   return (
-    <PressArea
+    <Pressable
       accessibilityRole="link"
       accessibilityLabel={label}
       accessibilityState={busy ? { busy: true, disabled: true } : undefined}
       onPress={busy ? undefined : onPress}
+      // In the browser react-native-web leaves a link's Enter to the browser, which presses no
+      // link without an address: the key presses it here.
+      onKeyDown={
+        Platform.OS === 'web'
+          ? (event) => {
+              if (event.nativeEvent.key === 'Enter' && !busy) onPress();
+            }
+          : undefined
+      }
       hitSlop={8}
       style={styles.touch}
     >
@@ -39,7 +46,7 @@ export function TextLink({
         ) : null}
         <Text style={[styles.text, { color }]}>{label}</Text>
       </View>
-    </PressArea>
+    </Pressable>
   );
 }
 

@@ -6,7 +6,7 @@ import { useMounted } from '@/hooks/useMounted';
 import { useService } from '@/hooks/useServices';
 import { useTranslate } from '@/hooks/useTranslate';
 import type { CustomLoginStatus } from '@/models/loginResponse';
-import { FirstScreenContext } from '@/root/earlyLook';
+import { FirstScreenContext } from '@/routes/firstScreen';
 import { openWebApp } from '@/routes/openWebApp';
 import { AuthService } from '@/services/authService';
 import { StartSpinner } from '@/widgets/StartSpinner';
@@ -18,32 +18,26 @@ export function CheckAuthScreen() {
   const t = useTranslate();
   const { colors } = useAppTheme();
   const [status, setStatus] = useState<CustomLoginStatus | null>(null);
-  const handover = useContext(FirstScreenContext);
+  const firstScreen = useContext(FirstScreenContext);
 
   const mounted = useMounted();
 
   useEffect(() => {
-    // Start-up may have read the session already (browser build): the same reading, not a
-    // second one.
-    const kept = handover?.takeLoginStatus();
-    void (kept ? Promise.resolve(kept) : auth.isLoggedIn()).then((result) => {
+    void auth.isLoggedIn().then((result) => {
       if (mounted.current) setStatus(result);
     });
-  }, [auth, mounted, handover]);
+  }, [auth, mounted]);
 
   // Navigating after the render that shows the result, never during it.
   useEffect(() => {
     if (!status) return;
-    // An early sign-in look (browser build) covers the app until the sign-in screen is up; on
-    // the way anywhere else it goes now.
-    if (status.loggedIn) handover?.handOver();
     // The web app's screen is all there once its page has loaded; every other one now.
-    if (!status.loggedIn || !status.hasConnection) handover?.firstScreenReady();
+    if (!status.loggedIn || !status.hasConnection) firstScreen?.ready();
     if (!status.loggedIn) navigation.replace('login');
     else if (status.hasConnection) {
       openWebApp(navigation, { isLoggedIn: true, token: status.token });
     } else navigation.replace('without-connection');
-  }, [status, navigation, handover]);
+  }, [status, navigation, firstScreen]);
 
   return (
     <StartSpinner

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import { useAppNavigation } from '@/hooks/useAppNavigation';
 import { useMounted } from '@/hooks/useMounted';
@@ -6,7 +6,6 @@ import { untilFocusedAgain, useOneAtATime } from '@/hooks/useOneAtATime';
 import { usePlatform, useService } from '@/hooks/useServices';
 import { useTranslate } from '@/hooks/useTranslate';
 import { PROCESS_CANCELLED, sessionTokenOf } from '@/models/loginResponse';
-import { FirstScreenContext } from '@/root/earlyLook';
 import { openWebApp } from '@/routes/openWebApp';
 import { AuthService } from '@/services/authService';
 
@@ -84,16 +83,6 @@ export function Login() {
       return untilFocusedAgain(navigation);
     }),
   };
-
-  // In the browser build the start root draws this screen's look before the app's code is
-  // there. Now that the screen is up it takes over, with the tap the user made meanwhile.
-  const handover = useContext(FirstScreenContext);
-  useEffect(() => {
-    const waiting = handover?.handOver();
-    if (waiting) choose[waiting]();
-    // Once, when the screen first shows.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [handover]);
 
   return (
     <LoginView

@@ -1,6 +1,5 @@
-import { useContext, useLayoutEffect, useState } from 'react';
-import { Keyboard } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '@/hooks/useAppNavigation';
 import { useAppTheme } from '@/hooks/useAppTheme';
@@ -8,16 +7,18 @@ import { useMounted } from '@/hooks/useMounted';
 import { untilFocusedAgain, useOneAtATime } from '@/hooks/useOneAtATime';
 import { useService } from '@/hooks/useServices';
 import { useTranslate } from '@/hooks/useTranslate';
-import { FirstScreenContext } from '@/root/earlyLook';
 import { AuthService } from '@/services/authService';
+import { fontSize, spacing } from '@/themes';
+import { AppBar } from '@/widgets/AppBar';
 import { CustomAlert } from '@/widgets/CustomAlert';
+import { RaisedButton } from '@/widgets/RaisedButton';
+import { TextField } from '@/widgets/TextField';
+import { TextLink } from '@/widgets/TextLink';
 
-import {
-  type EmailCodeBusy,
-  EmailCodeView,
-  emailCodeLabels,
-  isValidEmail,
-} from './components/EmailCodeView';
+/** The service accepts any address with an "@" as typed, so that is all that is checked. */
+export function isValidEmail(text: string | null | undefined): boolean {
+  return text != null && text !== '' && text.includes('@');
+}
 
 /** Asks the service to e-mail a one-time sign-in code. */
 export function LogtinWithEmailAndCode() {
@@ -25,19 +26,16 @@ export function LogtinWithEmailAndCode() {
   const navigation = useAppNavigation();
   const t = useTranslate();
   const { colors } = useAppTheme();
-  const insets = useSafeAreaInsets();
-  // In the browser build this screen may take over from its early look (see FirstScreenHandover):
-  // it starts with what was typed there.
-  const handover = useContext(FirstScreenContext);
-  const [email, setEmail] = useState(() => handover?.waitingEmail?.text ?? '');
+  const [email, setEmail] = useState('');
   // Checked only when sending; the message then stays until the next send.
-  const [invalid, setInvalid] = useState(() => handover?.waitingEmail?.invalid ?? false);
+  const [invalid, setInvalid] = useState(false);
   const [alertVisible, setAlertVisible] = useState(false);
 
   const mounted = useMounted();
-  // One code per tap: a second code would make the service refuse the first one.
+  // One code per tap: a second code would make the service refuse the first one. The control
+  // that started what is under way draws it.
   const sending = useOneAtATime();
-  const [running, setRunning] = useState<EmailCodeBusy>(null);
+  const [running, setRunning] = useState<'send' | 'have-code' | null>(null);
 
   /** Sends the address as it was when "Send" was pressed. */
   const onSend = async (address: string) => {
@@ -61,7 +59,7 @@ export function LogtinWithEmailAndCode() {
     return untilFocusedAgain(navigation);
   };
 
-  const run = (which: Exclude<EmailCodeBusy, null>, task: () => Promise<void>) =>
+  const run = (which: 'send' | 'have-code', task: () => Promise<void>) =>
     void sending.run(async () => {
       setRunning(which);
       try {
@@ -71,42 +69,51 @@ export function LogtinWithEmailAndCode() {
       }
     });
 
-  // Taking over from the early look: its text (typed up to now), and the press that waited
-  // there, carried out as a press here would be. The look goes now, before the next paint.
-  useLayoutEffect(() => {
-    const early = handover?.takeEmail();
-    if (!early) return;
-    // The first drawing began with this text; a key typed since then must not be lost.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (early.text !== email) setEmail(early.text);
-    const kept = early.kept;
-    if (kept?.press === 'send') run('send', () => onSend(kept.email));
-    else if (kept?.press === 'have-code') run('have-code', onHaveCode);
-    else if (kept?.press === 'back') navigation.goBack();
-    // Once, as the screen first shows.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [handover]);
-
   return (
-    <EmailCodeView
-      labels={emailCodeLabels(t)}
-      colors={colors}
-      topInset={insets.top}
-      email={email}
-      onChangeEmail={setEmail}
-      invalid={invalid}
-      busy={running}
-      onSend={() => run('send', () => onSend(email))}
-      onHaveCode={() => run('have-code', onHaveCode)}
-      onBack={() => navigation.goBack()}
-      testID="login-email"
-    >
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="login-email">
+      <AppBar title={t.translate('login_button')} onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text accessibilityRole="header" style={[styles.heading, { color: colors.brandText }]}>
+          {t.translate('login_with_code')}
+        </Text>
+        <Text style={[styles.subheading, { color: colors.text }]}>
+          {t.translate('login_with_code_subtitle')}
+        </Text>
+        <TextField
+          label={t.translate('email_label')}
+          hint={t.translate('enter_email')}
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          errorText={invalid ? t.translate('invalid_email') : undefined}
+        />
+        <RaisedButton
+          label={t.translate('send')}
+          onPress={() => run('send', () => onSend(email))}
+          busy={running === 'send'}
+        />
+        <TextLink
+          label={t.translate('already_code_button')}
+          onPress={() => run('have-code', onHaveCode)}
+          color={colors.brandText}
+          busy={running === 'have-code'}
+        />
+      </ScrollView>
       <CustomAlert
         visible={alertVisible}
         title={t.translate('something_went_wrong')}
         bodyText={t.translate('code_not_sent')}
         onClose={() => setAlertVisible(false)}
       />
-    </EmailCodeView>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: spacing.xl, gap: spacing.lg },
+  heading: { fontSize: fontSize.heading, fontWeight: 'bold' },
+  subheading: { fontSize: fontSize.small },
+});

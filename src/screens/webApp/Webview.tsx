@@ -10,7 +10,7 @@ import { devicePlatformOf } from '@/lib/devicePlatform';
 import { debugLog, errorName, pageConsoleLogger } from '@/lib/log';
 import type { WebViewHostHandle } from '@/platform/ports';
 import { ThemeProvider } from '@/providers/themeProvider';
-import { FirstScreenContext } from '@/root/earlyLook';
+import { FirstScreenContext } from '@/routes/firstScreen';
 import { openForResult } from '@/routes/routeResults';
 import type { ScreenProps } from '@/routes/routeTypes';
 import { AuthService } from '@/services/authService';
@@ -114,14 +114,14 @@ export function Webview({ navigation, route }: ScreenProps<'app'>) {
     pageState.clear();
   }, [pageState]);
 
-  const handover = useContext(FirstScreenContext);
+  const firstScreen = useContext(FirstScreenContext);
   const onLoadStop = useCallback(
     (url: string) => {
       latestRef.current.notifications.onLoadStop(url);
-      // The first page is there: what start-up held back for it (the other screens) may go.
-      handover?.firstScreenReady();
+      // The first page is there: what waited for it (the other screens) may go.
+      firstScreen?.ready();
     },
-    [handover, latestRef],
+    [firstScreen, latestRef],
   );
 
   // The token of the start address; it is cut out of the page's lines.

@@ -1,11 +1,9 @@
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { TranslationKey } from '@/services/translateService';
 import { brandColors, lightColors, spacing } from '@/themes';
 import { BrandIcon } from '@/widgets/BrandIcon';
-import { CoverPicture } from '@/widgets/CoverPicture';
 import { RaisedButton } from '@/widgets/RaisedButton';
-import { ScrollPage } from '@/widgets/ScrollPage';
 import { TextLink } from '@/widgets/TextLink';
 
 import { AppleSignInButton } from './AppleSignInButton';
@@ -17,7 +15,7 @@ export type SignInChoice = 'facebook' | 'twitter' | 'google' | 'apple' | 'email-
 
 export type SignInLabels = Readonly<Record<SignInChoice, string>>;
 
-/** The choices' labels in the current language: the screen's and its early look's alike. */
+/** The choices' labels in the current language. */
 export function signInLabels(t: { translate(key: TranslationKey): string }): SignInLabels {
   return {
     facebook: t.translate('login_facebook'),
@@ -28,17 +26,12 @@ export function signInLabels(t: { translate(key: TranslationKey): string }): Sig
   };
 }
 
-/**
- * The sign-in screen's look: every way of signing in over the background picture. It needs
- * neither navigation nor services, so the start root draws it before they have loaded; the
- * screen itself draws it with its actions.
- */
+/** The sign-in screen's drawing: every way of signing in over the background picture. */
 export function LoginView({
   labels,
   withApple,
   onChoose,
   testID,
-  style,
   children,
   busy = null,
 }: {
@@ -47,17 +40,22 @@ export function LoginView({
   withApple: boolean;
   onChoose: (choice: SignInChoice) => void;
   testID?: string;
-  /** Added to the screen's own box (where the start root lays the look over the window). */
-  style?: StyleProp<ViewStyle>;
   /** Drawn over the screen (its dialog). */
   children?: React.ReactNode;
   /** The sign-in under way, whose button draws it. */
   busy?: SignInChoice | null;
 }) {
   return (
-    <View style={[styles.page, style]} testID={testID}>
-      <CoverPicture source={background} style={styles.background} />
-      <ScrollPage contentStyle={styles.scroll}>
+    <View style={styles.page} testID={testID}>
+      <Image
+        source={background}
+        resizeMode="cover"
+        style={styles.background}
+        accessibilityIgnoresInvertColors
+        importantForAccessibility="no"
+        accessibilityElementsHidden
+      />
+      <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <RaisedButton
             label={labels.facebook}
@@ -93,7 +91,7 @@ export function LoginView({
             color={lightColors.brandText}
           />
         </View>
-      </ScrollPage>
+      </ScrollView>
       {children}
     </View>
   );

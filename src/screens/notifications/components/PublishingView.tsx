@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/hooks/useAppTheme';
 import { useTranslate } from '@/hooks/useTranslate';
@@ -7,7 +7,6 @@ import type { Post } from '@/models/postResponse';
 import { fontSize, spacing } from '@/themes';
 import { MaterialIcons } from '@/widgets/icons';
 import { InstagramCard } from '@/widgets/InstagramCard';
-import { PressArea } from '@/widgets/PressArea';
 import { Snackbar } from '@/widgets/Snackbar';
 
 import type { Publishing } from '../usePublishing';
@@ -79,7 +78,7 @@ export function PublishingView({
             <Text selectable style={[styles.captionText, { color: colors.text }]} testID="caption">
               {post.message}
             </Text>
-            <PressArea
+            <Pressable
               accessibilityRole="button"
               accessibilityLabel={t.translate('copy_caption')}
               onPress={onCopyCaption}
@@ -89,7 +88,7 @@ export function PublishingView({
               <Text style={[styles.copyLabel, { color: colors.brandText }]}>
                 {t.translate('copy_caption')}
               </Text>
-            </PressArea>
+            </Pressable>
           </View>
         ) : null}
         <PublishActions
