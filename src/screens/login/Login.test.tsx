@@ -4,8 +4,9 @@ import { setUpStandIn } from '@stand-in/testing.ts';
 import type { OsName } from '@/platform/ports';
 import type { Brand } from '@/widgets/BrandIcon';
 import { FONT_AWESOME_GLYPHS } from '@/widgets/icons';
-import { renderApp, type RenderedApp, settle } from '@test/renderApp';
+import { renderApp, type RenderedApp } from '@test/renderApp';
 import { tapNow } from '@test/tapNow';
+import { requestsHandled } from '@test/waits';
 
 describe('Login', () => {
   const standIn = setUpStandIn();
@@ -22,6 +23,15 @@ describe('Login', () => {
 
   async function openLogin(options: { os?: OsName } = {}): Promise<RenderedApp> {
     return renderApp({ baseUrl: standIn().url, route: 'login', os: options.os });
+  }
+
+  /**
+   * Waits until the sign-in of the button has ended, its answer handled: the button is busy
+   * from the tap until then.
+   */
+  async function signInEnded(app: RenderedApp, button: string): Promise<void> {
+    await waitFor(() => expect(screen.getByRole('button', { name: button })).not.toBeBusy());
+    await requestsHandled(app);
   }
 
   describe('buttons', () => {
@@ -118,7 +128,7 @@ describe('Login', () => {
       if (dialog) expect(await screen.findByText(dialogTitle)).toBeOnTheScreen();
       else {
         await waitFor(() => expect(app.platform.googleSignIn.clientsMade).toBe(1));
-        await settle();
+        await signInEnded(app, 'Continue with Google');
       }
       expect(app.stack().map((entry) => entry.name)).toEqual(['login']);
       if (!dialog) expect(screen.queryByText(dialogTitle)).not.toBeOnTheScreen();
@@ -207,7 +217,7 @@ describe('Login', () => {
       arrange(app);
       await fireEvent.press(screen.getByRole('button', { name: 'Sign in with Apple' }));
       await waitFor(() => expect(app.platform.appleSignIn.signIns).toBe(1));
-      await settle();
+      await signInEnded(app, 'Sign in with Apple');
       expect(screen.queryByRole('button', { name: 'Ok' })).not.toBeOnTheScreen();
       expect(app.stack().map((entry) => entry.name)).toEqual(['login']);
       await fireEvent.press(screen.getByRole('button', { name: 'Sign in with Apple' }));
@@ -275,7 +285,7 @@ describe('Login', () => {
       if (dialog) expect(await screen.findByText(dialogTitle)).toBeOnTheScreen();
       else {
         await waitFor(() => expect(loginRequests()).toHaveLength(1));
-        await settle();
+        await signInEnded(app, button);
         expect(screen.queryByText(dialogTitle)).not.toBeOnTheScreen();
       }
       expect(app.stack().map((entry) => entry.name)).toEqual(['login']);

@@ -4,12 +4,15 @@ import { setUpStandIn } from '@stand-in/testing.ts';
 import type { WebViewHostProps } from '@/platform/ports';
 import { WebViewHost } from '@/platform/webViewHost';
 import { navigationRef } from '@/routes/navigationRef';
-import { captureLog, renderApp, type RenderedApp, settle } from '@test/renderApp';
+import { captureLog, renderApp, type RenderedApp } from '@test/renderApp';
+import { answered, pendingWorkRun, requestsHandled } from '@test/waits';
 import { deliverMessage, FakePage, loadPage } from '@test/webViewPage';
 
 describe('TwitterLoginScreen', () => {
   const standIn = setUpStandIn();
   const TOKEN = 'twitter-token-emily';
+
+  afterEach(() => jest.useRealTimers());
 
   const signInUrl = () => `${standIn().url}twitter/authorize?state=s1`;
   const doneUrl = (fragment: string) => `${standIn().url}twitter/callback?state=s1${fragment}`;
@@ -216,10 +219,8 @@ describe('TwitterLoginScreen', () => {
     const log = captureLog();
     const app = await openTwitter();
     await act(async () => app.platform.webViews.last().navigate(doneUrl(`#access_token=${TOKEN}`)));
-    await waitFor(() =>
-      expect(log).toContain('Twitter login: the login answer gave no session token'),
-    );
-    await settle();
+    await answered(app, standIn(), 'POST /auth/login/');
+    expect(log).toContain('Twitter login: the login answer gave no session token');
     expect(app.stack().map((entry) => entry.name)).toEqual(['login', 'twitter-login']);
   });
 
@@ -228,9 +229,10 @@ describe('TwitterLoginScreen', () => {
     const app = await openTwitter();
     const webView = app.platform.webViews.last();
     await act(async () => webView.navigate(doneUrl(`#access_token=${TOKEN}`)));
-    await waitFor(() => expect(loginRequests()).toHaveLength(1));
+    await answered(app, standIn(), 'POST /auth/login/');
     await act(async () => webView.changeFragment(doneUrl(`#access_token=${TOKEN}`)));
-    await settle();
+    await requestsHandled(app);
+    expect(app.sent).toHaveLength(1);
     expect(loginRequests()).toHaveLength(1);
     expect(app.current().name).toBe('twitter-login');
     expect(screen.getAllByRole('button')).toHaveLength(1);
@@ -245,7 +247,9 @@ describe('TwitterLoginScreen', () => {
       'Twitter login: the sign-in address has an access token marker without a value',
     ]);
     await act(async () => webView.navigate(doneUrl(`#access_token=${TOKEN}`)));
-    await settle();
+    // An exchange would have been sent within the work this address report queued.
+    await pendingWorkRun();
+    expect(app.sent).toEqual([]);
     expect(loginRequests()).toHaveLength(0);
     expect(app.current().name).toBe('twitter-login');
     expectNoSecretsIn(log);
@@ -254,10 +258,13 @@ describe('TwitterLoginScreen', () => {
   it('a web view that cannot tell its address is logged and ends the watch', async () => {
     const log = captureLog();
     const app = await openTwitter('fails');
-    await settle();
-    expect(log).toEqual(['Twitter login: the web view could not tell its address']);
+    // The one look at the address, a moment after the web view exists.
+    await waitFor(() =>
+      expect(log).toEqual(['Twitter login: the web view could not tell its address']),
+    );
     await act(async () => app.platform.webViews.last().navigate(doneUrl(`#access_token=${TOKEN}`)));
-    await settle();
+    await pendingWorkRun();
+    expect(app.sent).toEqual([]);
     expect(loginRequests()).toHaveLength(0);
   });
 
@@ -266,7 +273,8 @@ describe('TwitterLoginScreen', () => {
     const webView = app.platform.webViews.last();
     await act(async () => navigationRef.goBack());
     await act(async () => webView.navigate(doneUrl(`#access_token=${TOKEN}`)));
-    await settle();
+    await pendingWorkRun();
+    expect(app.sent).toEqual([]);
     expect(loginRequests()).toHaveLength(0);
     expect(app.stack().map((entry) => entry.name)).toEqual(['login']);
   });
@@ -276,16 +284,19 @@ describe('TwitterLoginScreen', () => {
     const app = await openTwitter();
     await act(async () => app.platform.webViews.last().navigate(doneUrl(`#access_token=${TOKEN}`)));
     await act(async () => navigationRef.goBack());
-    await settle(400);
-    expect(loginRequests()).toHaveLength(1);
+    await answered(app, standIn(), 'POST /auth/login/');
     expect(app.stack().map((entry) => entry.name)).toEqual(['login']);
   });
 
   it('asks the web view for its address once, not in a loop', async () => {
+    // The look at the address is on the watch's own timer, which the test moves.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const app = await openTwitter();
     const webView = app.platform.webViews.last();
     await act(async () => webView.navigate(`${standIn().url}twitter/authorize?step=2`));
-    await settle(400);
+    await act(async () => jest.advanceTimersByTime(1_000));
+    expect(webView.getUrlAnswers).toBe(1);
+    await act(async () => jest.advanceTimersByTime(60_000));
     expect(webView.getUrlCalls).toBe(1);
     expect(app.current().name).toBe('twitter-login');
   });
