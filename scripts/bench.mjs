@@ -42,6 +42,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { eagerGraph, readBundle } from '../bench/eagerGraph.mjs';
+import { phoneStart } from '../bench/phoneStart.mjs';
 import { describeNotifications, measureNotifications, sessionOf } from '../bench/notifications.mjs';
 import {
   BASELINE_CONTROLS,
@@ -312,6 +313,8 @@ async function main() {
       app: hbcSize(appAndroid),
       baseline: hbcSize(baseAndroid),
       eager: { app: eager(plain.app), baseline: eager(plain.baseline) },
+      // The same bundles run in a sandbox, beside the floor (bench/phoneStart.mjs).
+      start: await phoneStart({ runs: RUNS, appJsDir: plain.app }),
     };
   }
 
@@ -492,14 +495,21 @@ async function main() {
   if (android) {
     const { eager } = android;
     rows.push(
+      // Its rows hold the floor too: "bare app" shows both, the ratio is the app's to the floor's.
+      ...android.start.rows.map(([figure, app, bare, floor, toFloor]) => [
+        figure,
+        app,
+        `${bare} · floor ${floor}`,
+        `${toFloor} floor`,
+      ]),
       [
-        'Android: modules run at start',
+        'Android, read statically (not run): modules reached from the start',
         `${eager.app.count} of ${eager.app.total.count}`,
         `${eager.baseline.count} of ${eager.baseline.total.count}`,
         ratio(eager.app.count, eager.baseline.count),
       ],
       [
-        'Android: their code',
+        '  their code (static reading)',
         `${kb(eager.app.bytes)} of ${kb(eager.app.total.bytes)}`,
         `${kb(eager.baseline.bytes)} of ${kb(eager.baseline.total.bytes)}`,
         ratio(eager.app.bytes, eager.baseline.bytes),
@@ -537,8 +547,9 @@ async function main() {
   }
   if (android) {
     const { app, baseline } = android.eager;
+    verdicts.push(...android.start.verdicts);
     verdicts.push(
-      `target: Android modules run at start within ${EAGER_RATIO}× the bare app's — ${(app.count / baseline.count).toFixed(2)}×, ${app.count <= EAGER_RATIO * baseline.count ? 'met' : 'NOT met'}`,
+      `target (static reading): Android modules reached from the start within ${EAGER_RATIO}× the bare app's — ${(app.count / baseline.count).toFixed(2)}×, ${app.count <= EAGER_RATIO * baseline.count ? 'met' : 'NOT met'}`,
     );
     const over = android.app - android.baseline;
     verdicts.push(
@@ -561,6 +572,7 @@ async function main() {
     ...(addressChecks ? ['', ...describeTwitterAddressChecks(addressChecks)] : []),
     '',
     ...describeNotifications(notifications),
+    ...(android ? ['', ...android.start.groups] : []),
   ].join('\n');
   console.log(`\n${report}`);
 
