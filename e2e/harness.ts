@@ -82,6 +82,8 @@ export async function emilysSession(): Promise<string> {
 export interface OpenOptions {
   /** The device language, as the browser reports it (navigator.language), e.g. "es-ES". */
   locale?: string;
+  /** The device's time zone, e.g. "Europe/Madrid"; the machine's unless told. */
+  timezoneId?: string;
   /** A session token already in the app's secure storage when the app starts. */
   token?: string;
   /** The device reports no network (navigator.onLine is false); the stand-in stays reachable. */
@@ -178,6 +180,7 @@ export function setUpJourneys(): Journeys {
       if (!browser) throw new Error('setUpJourneys() must be called at the top of the test file');
       const context = await browser.newContext({
         locale: options.locale ?? 'en-US',
+        timezoneId: options.timezoneId,
         viewport: { width: 412, height: 860 },
         deviceScaleFactor: 1,
         hasTouch: true,

@@ -68,11 +68,115 @@ async function deleteRow(page: Page, id: string): Promise<void> {
     .click();
   await page.getByRole('menuitem', { name: en.delete }).click();
   const dialog = await expectDialog(page, en.delete_notification);
-  await dialog.getByRole('button', { name: en.yes }).click();
+  await dialog.getByRole('button', { name: en.delete }).click();
   await expectDialogGone(page, dialog);
 }
 
+/** A session of a seeded user, signed in through an e-mailed code. */
+async function sessionOf(email: string): Promise<string> {
+  const api = (path: string, form: Record<string, string>) =>
+    fetch(new URL(`api/v2.0${path}`, baseUrl()), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(form).toString(),
+    });
+  await api('/auth/send-code/', { email });
+  const { code } = await standIn<{ code: string }>(
+    'GET',
+    `/__test/codes/latest?email=${encodeURIComponent(email)}`,
+  );
+  const answer = await api('/auth/login/', {
+    social_network: 'corvane',
+    email,
+    token: code,
+    device: 'android',
+  });
+  return ((await answer.json()) as { result: { token: string } }).result.token;
+}
+
+/** The seed's posts are due from 09:30 UTC on 22 December 2026; the device's clock says 07:30. */
+const SEEN_AT = Date.UTC(2026, 11, 22, 7, 30);
+
 describe('notifications', () => {
+  // Each seeded user's reminders, seen in the user's language and time zone: the first due in two
+  // hours, the fourth later that day, the second the day before, the fifth the next day.
+  test.each([
+    {
+      language: 'en' as const,
+      email: 'emily@example.com',
+      user: '103',
+      locale: 'en-US',
+      timezoneId: 'America/New_York',
+      times: [
+        /^In 2 hours$/,
+        /^Today, 7:30\sAM$/,
+        /^Overdue · yesterday, 4:30\sAM$/,
+        /^Tomorrow, 10:30\sAM$/,
+      ],
+    },
+    {
+      language: 'es' as const,
+      email: 'jose@example.com',
+      user: '101',
+      locale: 'es-ES',
+      timezoneId: 'Europe/Madrid',
+      times: [/^En 2 horas$/, /^Hoy, 13:30$/, /^Atrasada · ayer, 10:30$/, /^Mañana, 16:30$/],
+    },
+    {
+      language: 'pt' as const,
+      email: 'joao@example.com',
+      user: '102',
+      locale: 'pt-BR',
+      timezoneId: 'America/Sao_Paulo',
+      times: [/^Em 2 horas$/, /^Hoje, 0?9:30$/, /^Atrasada · ontem, 0?6:30$/, /^Amanhã, 12:30$/],
+    },
+  ])(
+    'the rows say what each reminder is in $language: caption start, picture or video, time in the time zone, unread',
+    async ({ language, email, user, locale, timezoneId, times }) => {
+      const words = texts(language);
+      const page = await journeys.open({
+        token: await sessionOf(email),
+        locale,
+        timezoneId,
+        prepare: (opened) => opened.clock.setFixedTime(SEEN_AT),
+      });
+      await waitForRoute(page, 'app');
+      const frame = page.frameLocator('iframe[title="Corvane"]');
+      await expectVisible(frame.getByText('Connected to the app'));
+      await frame.getByRole('button', { name: 'Show notifications', exact: true }).click();
+      await waitForRoute(page, 'notifications');
+      await expectVisible(page.getByRole('heading', { name: words.notifications_title }));
+
+      const when = (n: number) => page.getByTestId(`notification-${user}-${n}-when`);
+      for (const [i, n] of [1, 4, 2, 5].entries()) {
+        await expectVisible(when(n));
+        expect(await when(n).innerText()).toMatch(times[i]);
+      }
+      expect(await page.getByTestId(`notification-${user}-1-caption`).innerText()).toBe(
+        'Nuevo menú de otoño: calabaza, castañas y café ☕ #otoño',
+      );
+      expect(await page.getByTestId(`notification-${user}-5-caption`).innerText()).toBe(
+        words.notification_row_no_caption,
+      );
+      // What a screen reader says of a row: the mark's word and the read state with the rest.
+      const rowNamed = (n: number, name: RegExp) =>
+        page.getByTestId(`notification-${user}-${n}`).getByRole('button', { name });
+      await expectVisible(
+        rowNamed(
+          1,
+          new RegExp(` ${words.notification_row_picture} .* ${words.notification_unread}$`),
+        ),
+      );
+      await expectVisible(
+        rowNamed(3, new RegExp(` ${words.notification_row_video} .* ${words.notification_read}$`)),
+      );
+      // Unread rows carry a mark; read ones none.
+      await expectVisible(page.getByTestId(`notification-${user}-1-unread-mark`));
+      expect(await page.getByTestId(`notification-${user}-2-unread-mark`).count()).toBe(0);
+      await expectNoSeriousA11yViolations(page);
+    },
+  );
+
   test('the page opens the list; a tap opens the post, copies its caption and the button (no Instagram target, no gallery in the browser) saves its picture; back on the list the row is read and the badge went down by one', async () => {
     const { page, frame } = await openList();
     await expectVisible(page.getByRole('heading', { name: en.notifications_title }));
@@ -210,17 +314,51 @@ describe('notifications', () => {
     ]);
   });
 
-  test('a delete asks first and the row goes after the reload; a refused delete keeps the row and says so', async () => {
-    const { page } = await openList();
+  test('a delete asks first, shows itself on the row and the row goes after the reload, the badge down by one; a failed delete says so and "Try again" deletes it', async () => {
+    const { page, frame } = await openList();
+    // Held until the row has shown that it is being deleted.
+    await standIn('POST', '/__test/faults', {
+      endpoint: 'DELETE /notifications/103-5/',
+      fault: { delayMs: 1500, times: 1 },
+    });
     await deleteRow(page, '103-5');
+    await expectVisible(page.getByTestId('notification-103-5-deleting'));
+    await expectVisible(
+      page.getByTestId('notification-103-5').getByRole('button', { disabled: true }).first(),
+    );
     await page.getByTestId('notification-103-5').waitFor({ state: 'detached' });
+    // It was unread: the page's badge follows, as it does after a read.
+    await badge(frame).filter({ hasText: /^3$/ }).waitFor({ state: 'attached' });
 
+    // No answer at all, as offline (the browser may send it again on a fresh connection), until
+    // the connection is back.
     await standIn('POST', '/__test/faults', {
       endpoint: 'DELETE /notifications/103-7/',
-      fault: { status: 500 },
+      fault: { drop: true },
     });
     await deleteRow(page, '103-7');
-    await expectVisible(page.getByTestId('snackbar').getByText(en.delete_failed));
+    const bar = page.getByTestId('snackbar');
+    await expectVisible(bar.getByText(en.delete_failed));
     await expectVisible(page.getByTestId('notification-103-7'));
+    await expectNoSeriousA11yViolations(page);
+    await standIn('DELETE', '/__test/faults');
+    await bar.getByRole('button', { name: en.retry }).click();
+    await page.getByTestId('notification-103-7').waitFor({ state: 'detached' });
+    // A read one: the badge stays.
+    await badge(frame).filter({ hasText: /^3$/ }).waitFor({ state: 'attached' });
+  });
+
+  test('"Refresh" in the title bar loads the list again in the browser', async () => {
+    const { page } = await openList();
+    // Deleted elsewhere (the web application, another phone).
+    const answer = await fetch(new URL('api/v2.0/notifications/103-4/', baseUrl()), {
+      method: 'DELETE',
+      headers: { token: await emilysSession() },
+    });
+    expect(answer.ok).toBe(true);
+    await expectVisible(page.getByTestId('notification-103-4'));
+    await page.getByRole('button', { name: en.refresh }).click();
+    await page.getByTestId('notification-103-4').waitFor({ state: 'detached' });
+    await expectVisible(page.getByTestId('notification-103-1'));
   });
 });

@@ -106,9 +106,11 @@ function realisticSet(user: User): StoredNotification[] {
       postId: `p${u}-1`,
       message: 'Nuevo menú de otoño: calabaza, castañas y café ☕ #otoño',
     }),
+    // Due the day before.
     notification(`${u}-2`, user, true, 2, {
       postId: `p${u}-2`,
       message: 'Promoção de inverno — até 30% de desconto!',
+      offsetHours: -24,
     }),
     // Read, no thumbnail of its own: the list shows the video's.
     notification(`${u}-3`, user, true, 3, {
@@ -119,13 +121,20 @@ function realisticSet(user: User): StoredNotification[] {
       video: clip(),
     }),
     // Picture and video: the card shows the picture, the button shares the video.
+    // Due three hours later.
     notification(`${u}-4`, user, false, 4, {
       postId: `p${u}-4`,
       message: 'Our new studio, in pictures and on video',
       video: clip(),
+      offsetHours: 3,
     }),
-    // Nothing to copy.
-    notification(`${u}-5`, user, false, 5, { postId: `p${u}-5`, message: '', photo: '' }),
+    // Nothing to copy; due the next day.
+    notification(`${u}-5`, user, false, 5, {
+      postId: `p${u}-5`,
+      message: '',
+      photo: '',
+      offsetHours: 30,
+    }),
     // An id holding a quote, and a null thumbnail.
     notification(`${u}-"6"`, user, false, 6, {
       postId: `p${u}-"6"`,

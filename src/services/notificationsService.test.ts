@@ -351,6 +351,45 @@ describe('removeNotification', () => {
     expect(await setup().service.removeNotification('103-1')).toBe(expected);
   });
 
+  it.each([
+    ['an unread one: one off the count, announced', true, {}, '3', [3]],
+    ['a read one: the count untouched', false, {}, '4', []],
+    ['an unread one the service refused: the count untouched', true, { status: 500 }, '4', []],
+  ])('deletes %s', async (_name, wasUnread, fault, after, counts) => {
+    standIn().faults.set('DELETE /notifications/103-1/', fault);
+    const { service, storage, announced, notified } = setup();
+    storage.values.set('unread_notifications', '4');
+    const expected = !('status' in fault);
+    expect(await service.removeNotification('103-1', { wasUnread })).toBe(expected);
+    await delivered();
+    expect([storage.values.get('unread_notifications'), announced]).toEqual([after, counts]);
+    // The screen that deleted loads its list again itself.
+    expect(notified()).toBe(0);
+  });
+
+  it('takes one off for an unread delete and a read running at once', async () => {
+    const { service, storage, announced } = setup();
+    storage.values.set('unread_notifications', '4');
+    expect(
+      await Promise.all([
+        service.removeNotification('103-1', { wasUnread: true }),
+        service.readNotification('103-4'),
+      ]),
+    ).toEqual([true, true]);
+    await delivered();
+    expect(storage.values.get('unread_notifications')).toBe('2');
+    expect(announced.sort()).toEqual([2, 3]);
+  });
+
+  it('is true for a delete the service took when the count cannot be stored', async () => {
+    const { service, storage, announced } = setup();
+    storage.values.set('unread_notifications', '4');
+    storage.failWrites = true;
+    expect(await service.removeNotification('103-1', { wasUnread: true })).toBe(true);
+    await delivered();
+    expect(announced).toEqual([]);
+  });
+
   it.each(['.', '..'])('refuses the id %p without a request', async (id) => {
     expect(await setup().service.removeNotification(id)).toBe(false);
     expect(requestsTo('DELETE', '/')).toEqual([]);

@@ -156,17 +156,33 @@ export class NotificationsService extends ChangeNotifier {
     return true;
   }
 
-  /** True when the service answered the delete with a 2xx status. */
-  async removeNotification(notificationId: string): Promise<boolean> {
+  /**
+   * True when the service answered the delete with a 2xx status. The delete of a notification
+   * that was unread takes it off the stored unread count and announces the new count on
+   * `notificationRead`, as a read does.
+   */
+  async removeNotification(
+    notificationId: string,
+    { wasUnread = false }: { wasUnread?: boolean } = {},
+  ): Promise<boolean> {
+    let session: number;
     try {
       const answer = await this.api.request({
         method: 'DELETE',
         path: `/notifications/${encodeURIComponent(notificationId)}/`,
         auth: true,
       });
-      return answer.status >= 200 && answer.status <= 299;
+      if (answer.status < 200 || answer.status > 299) return false;
+      session = answer.session;
     } catch {
       return false;
     }
+    if (wasUnread && this.api.session.isCurrent(session)) {
+      // The delete is done whatever becomes of the count.
+      const update = this.countUpdates.then(() => this.decrementStoredCount(session));
+      this.countUpdates = update.catch(() => undefined);
+      await update.catch(() => false);
+    }
+    return true;
   }
 }

@@ -5,6 +5,17 @@ import { useAppTheme } from '@/hooks/useAppTheme';
 import { fontSize, spacing } from '@/themes';
 
 import { MaterialIcons } from './icons';
+import type { MaterialGlyph } from './MaterialIcon';
+
+/** An action of the screen at the bar's far end (an icon with its label for screen readers). */
+export interface AppBarAction {
+  icon: MaterialGlyph;
+  label: string;
+  onPress: () => void;
+  /** Its work is under way: said to assistive technology, and a press meanwhile does nothing. */
+  busy?: boolean;
+  testID?: string;
+}
 
 /** The title bar the screens draw themselves (the stack's own header is off). */
 export function AppBar({
@@ -12,12 +23,14 @@ export function AppBar({
   onBack,
   backLabel = 'Back',
   backIcon = 'arrow-back',
+  action,
 }: {
   title: string;
   /** Shows the back arrow (or the close cross) when given. */
   onBack?: () => void;
   backLabel?: string;
   backIcon?: 'arrow-back' | 'close';
+  action?: AppBarAction;
 }) {
   const { colors } = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -45,6 +58,19 @@ export function AppBar({
         >
           {title}
         </Text>
+        {action ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            accessibilityState={action.busy ? { busy: true } : undefined}
+            onPress={action.busy ? undefined : action.onPress}
+            hitSlop={8}
+            style={[styles.back, action.busy ? styles.busy : null]}
+            testID={action.testID}
+          >
+            <MaterialIcons name={action.icon} size={24} color={colors.appBarText} />
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );
@@ -59,5 +85,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xxs,
   },
   back: { padding: spacing.sm },
+  busy: { opacity: 0.6 },
   title: { flex: 1, fontSize: fontSize.title, fontWeight: '500', marginHorizontal: spacing.sm },
 });

@@ -29,6 +29,9 @@ export const MATERIAL_GLYPHS = {
   'bookmark-border': 0xe867,
   'play-arrow': 0xe037,
   'content-copy': 0xe14d,
+  photo: 0xe410,
+  videocam: 0xe04b,
+  refresh: 0xe5d5,
 } as const;
 
 /** Font Awesome 6 brand glyphs, by name. */

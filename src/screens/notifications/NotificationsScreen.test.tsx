@@ -35,19 +35,75 @@ describe('NotificationsScreen', () => {
     thumbnail: 'https://cdn.test/v.jpg',
   };
 
-  it('lists the notifications in order with the account and the date', async () => {
+  /** A post scheduled this long from now (negative: in the past). */
+  const scheduledIn = (ms: number) => {
+    const timestamp = Math.round((Date.now() + ms) / 1000);
+    return { mysql_format: '2026-01-02 03:04:05', timestamp, format: {} };
+  };
+  const HOUR = 3_600_000;
+
+  it('lists the notifications in order, each with its account, caption start, media and time', async () => {
     await openList();
     await screen.findByTestId('notification-103-1');
     expect(screen.getByRole('header', { name: 'Notifications' })).toBeOnTheScreen();
-    const names = screen.getAllByRole('button', {
-      name: /^Emily · Instagram 2026-12-22 09:30:00 (read|unread)$/,
-    });
+    // The seed's posts were all due in December 2026: overdue by now.
+    const names = screen.getAllByRole('button', { name: /^Emily · Instagram .* (read|unread)$/ });
     expect(names).toHaveLength(7);
-    // Read rows are dimmed on screen and said to be read to a screen reader.
     expect(within(row('103-1')).getByRole('button', { name: / unread$/ })).toBeOnTheScreen();
     expect(within(row('103-2')).getByRole('button', { name: / read$/ })).toBeOnTheScreen();
     expect(within(row('103-1')).getByText('Emily · Instagram')).toBeOnTheScreen();
-    expect(within(row('103-1')).getByText('2026-12-22 09:30:00')).toBeOnTheScreen();
+    expect(screen.getByTestId('notification-103-1-caption')).toHaveTextContent(
+      'Nuevo menú de otoño: calabaza, castañas y café ☕ #otoño',
+    );
+    expect(screen.getByTestId('notification-103-1-when')).toHaveTextContent(/^Overdue · /);
+  });
+
+  it.each([
+    [
+      'an unread picture post due soon',
+      rowJson(
+        'n1',
+        {},
+        postJson({ message: 'Hola\nsegunda línea', datetime: scheduledIn(2 * HOUR) }),
+      ),
+      // The mark's glyph (a character of the icon font's private use area) is hidden from
+      // screen readers (iOS leaves it out: RCTViewComponentView.mm,
+      // RCTRecursiveAccessibilityLabel), which say its word; the testing library names it.
+      /^Café Núñez Hola (?:[\uE000-\uF8FF] )?picture In 2 hours unread$/,
+      true,
+    ],
+    [
+      'a read video post past its time',
+      rowJson(
+        'n1',
+        { is_read: true },
+        postJson({
+          picture: '',
+          thumbnail: '',
+          video: VIDEO_WITH_THUMBNAIL,
+          datetime: scheduledIn(-26 * HOUR),
+        }),
+      ),
+      /^Café Núñez Hola (?:[\uE000-\uF8FF] )?video Overdue · yesterday, .+ read$/,
+      false,
+    ],
+    [
+      'an unread post without caption or media, due now',
+      rowJson(
+        'n1',
+        {},
+        postJson({ message: '', picture: null, thumbnail: null, datetime: scheduledIn(0) }),
+      ),
+      'Café Núñez No caption Due now unread',
+      true,
+    ],
+  ])('says what %s is', async (_name, notification, name, unread) => {
+    standIn().faults.set('GET /notifications/', { body: listBody([notification]) });
+    await openList();
+    await screen.findByTestId('notification-n1');
+    expect(within(row('n1')).getByRole('button', { name })).toBeOnTheScreen();
+    // Unread is a mark beside the name, not only a heavier type.
+    expect(screen.queryByTestId('notification-n1-unread-mark') !== null).toBe(unread);
   });
 
   it.each([
@@ -225,27 +281,32 @@ describe('NotificationsScreen', () => {
     return screen.findByText('Delete this notification?');
   }
 
-  it('deletes after "yes": the dialog closes at once, the row goes with the reload', async () => {
-    await openList();
+  it('deletes after "Delete": the dialog closes at once, the row shows the delete, then goes with the reload', async () => {
+    const app = await openList();
+    app.platform.secureStorage.values.set('unread_notifications', '4');
     await askToDelete('103-"6"');
     standIn().faults.set('DELETE /notifications/103-%226%22/', { delayMs: 300 });
-    await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     expect(screen.queryByText('Delete this notification?')).toBeNull();
-    expect(row('103-"6"')).toBeOnTheScreen();
+    // Under way: said, and the row takes no tap.
+    expect(await screen.findByLabelText('Deleting…')).toBeOnTheScreen();
+    expect(within(row('103-"6"')).getAllByRole('button')[0]).toBeDisabled();
     await waitFor(() => expect(screen.queryByTestId('notification-103-"6"')).toBeNull());
     expect(deletes().map((r) => r.path)).toEqual(['/notifications/103-%226%22/']);
+    // It was unread: the count the page's badge shows went down, as after a read.
+    expect(app.platform.secureStorage.values.get('unread_notifications')).toBe('3');
     // The list draws its rows again in batches on a timer of its own after the reload.
     await settle();
     expect(listRequests()).toHaveLength(2);
   });
 
-  it('deletes once for a double tap on "yes"', async () => {
+  it('deletes once for a double tap on "Delete"', async () => {
     await openList();
     await askToDelete('103-1');
-    const yes = tapNow(screen.getByRole('button', { name: 'Yes' }));
+    const confirm = tapNow(screen.getByRole('button', { name: 'Delete' }));
     await act(async () => {
-      yes();
-      yes();
+      confirm();
+      confirm();
     });
     await waitFor(() => expect(screen.queryByTestId('notification-103-1')).toBeNull());
     expect(deletes().map((r) => r.path)).toEqual(['/notifications/103-1/']);
@@ -262,16 +323,63 @@ describe('NotificationsScreen', () => {
     expect(deletes()).toEqual([]);
   });
 
-  it('keeps the row of a refused delete and says so', async () => {
-    standIn().faults.set('DELETE /notifications/103-1/', { status: 500 });
-    await openList();
+  it('keeps the row of a delete that failed, says so and tries again on "Try again"', async () => {
+    const app = await openList();
+    app.platform.secureStorage.values.set('unread_notifications', '4');
+    // No answer, as offline; the next one goes through.
+    standIn().faults.set('DELETE /notifications/103-1/', { drop: true, times: 1 });
     await askToDelete('103-1');
-    await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
-    expect(await screen.findByTestId('snackbar')).toHaveTextContent(
-      'The notification could not be deleted.',
-    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    const bar = await screen.findByTestId('snackbar');
+    expect(within(bar).getByText('The notification could not be deleted.')).toBeOnTheScreen();
     expect(row('103-1')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Deleting…')).toBeNull();
     expect(listRequests()).toHaveLength(1);
+    expect(app.platform.secureStorage.values.get('unread_notifications')).toBe('4');
+
+    await fireEvent.press(within(bar).getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.queryByTestId('notification-103-1')).toBeNull());
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+    expect(deletes()).toHaveLength(2);
+    expect(app.platform.secureStorage.values.get('unread_notifications')).toBe('3');
+    await settle();
+  });
+
+  it.each([
+    [
+      '"Refresh" in the title bar',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Refresh' })),
+    ],
+    ['a pull on the list', () => fireEvent(screen.getByTestId('notifications-list'), 'refresh')],
+  ])('loads the list again on %s, keeping the rows until it is in', async (_name, pull) => {
+    await openList();
+    await screen.findByTestId('notification-103-1');
+    standIn().faults.set('GET /notifications/', {
+      body: listBody([rowJson('n1')]),
+      delayMs: 300,
+    });
+    await pull();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Refresh' })).toBeBusy());
+    expect(row('103-1')).toBeOnTheScreen();
+    expect(await screen.findByTestId('notification-n1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('notification-103-1')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Refresh' })).not.toBeBusy();
+    expect(listRequests()).toHaveLength(2);
+  });
+
+  it('keeps the rows when a reload fails, says so and loads again on "Try again"', async () => {
+    await openList();
+    await screen.findByTestId('notification-103-1');
+    standIn().faults.set('GET /notifications/', { drop: true, times: 1 });
+    await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    const bar = await screen.findByTestId('snackbar');
+    expect(within(bar).getByText('Your notifications could not be loaded.')).toBeOnTheScreen();
+    expect(row('103-1')).toBeOnTheScreen();
+    await fireEvent.press(within(bar).getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(listRequests()).toHaveLength(3));
+    await waitFor(() => expect(screen.queryByTestId('snackbar')).toBeNull());
+    expect(row('103-1')).toBeOnTheScreen();
+    await settle();
   });
 
   it('loads again when a notification was marked read', async () => {

@@ -4,8 +4,10 @@ import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-nat
 import { useAppNavigation } from '@/hooks/useAppNavigation';
 import { useAppTheme } from '@/hooks/useAppTheme';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
+import { useMounted } from '@/hooks/useMounted';
+import { useNow } from '@/hooks/useNow';
 import { untilFocusedAgain, useOneAtATime } from '@/hooks/useOneAtATime';
-import { useService } from '@/hooks/useServices';
+import { usePlatform, useService } from '@/hooks/useServices';
 import { useTranslate } from '@/hooks/useTranslate';
 import { debugLog } from '@/lib/log';
 import type {
@@ -22,39 +24,80 @@ import { Snackbar } from '@/widgets/Snackbar';
 
 import { NotificationTile, TILE_HEIGHT } from './components/NotificationTile';
 import { recordMapOf } from './notificationRecord';
+import { formattingLocale } from './scheduleText';
 
-type Shown =
-  { kind: 'loading' } | { kind: 'failed' } | { kind: 'list'; response: AllNotificationResponse };
+type Shown = { kind: 'loading' } | { kind: 'failed' } | { kind: 'list'; rows: readonly Result[] };
+
+/** The bar's message: a failed delete offers to try it again, a failed reload to load again. */
+type Failure = { kind: 'delete'; result: Result } | { kind: 'reload' };
+type Message = { id: number; failure: Failure };
 
 /**
  * The user's notifications as the service lists them, asked for again on every visit, after a
- * delete and whenever a notification was marked read. A reload keeps the rows on screen until
- * the new list is in.
+ * delete, whenever a notification was marked read and on "Refresh" (or a pull on the phones). A
+ * reload keeps the rows on screen until the new list is in; one that fails keeps them too and
+ * says so.
  */
 export function NotificationsScreen() {
   const t = useTranslate();
   const { colors } = useAppTheme();
   const navigation = useAppNavigation();
   const service = useService(NotificationsService);
+  const { locale: deviceLocale } = usePlatform();
+  const mounted = useMounted();
   const window = useWindowDimensions();
-  const [message, setMessage] = useState<{ id: number; text: string } | null>(null);
+  const now = useNow();
+  const locale = formattingLocale(t.locale, deviceLocale.languageTag());
+  const [message, setMessage] = useState<Message | null>(null);
+  const say = useCallback(
+    (failure: Failure) => setMessage((last) => ({ id: (last?.id ?? 0) + 1, failure })),
+    [],
+  );
+  const hideMessage = useCallback(() => setMessage(null), []);
+
+  /** The last list the service gave; a reload that fails leaves it on screen. */
+  const [list, setList] = useState<readonly Result[]>();
+  /** Rows the service deleted, kept off the screen until a new list is in. */
+  const [removed, setRemoved] = useState<ReadonlySet<string>>(() => new Set());
+  const [retrying, setRetrying] = useState(false);
+  /** A reload the user asked for ("Refresh", a pull) is under way. */
+  const [refreshing, setRefreshing] = useState(false);
   // Each change asks for the list again; only the newest request decides what is shown.
   const load = useCallback(() => service.getNotifications(), [service]);
-  const [retrying, setRetrying] = useState(false);
-  const request = useLatestRequest(load, { onAnswer: () => setRetrying(false) });
+  const onAnswer = useCallback(
+    (answer: AllNotificationResponse) => {
+      setRetrying(false);
+      setRefreshing(false);
+      if (answer.status === 'success') {
+        setList(answer.result);
+        setRemoved(new Set());
+      } else if (list !== undefined) {
+        say({ kind: 'reload' });
+      }
+    },
+    [list, say],
+  );
+  const request = useLatestRequest(load, { onAnswer });
   const onRefresh = request.reload;
   useEffect(() => service.addListener(onRefresh), [service, onRefresh]);
 
-  const response = request.answer;
   let shown: Shown;
-  if (response === undefined || (retrying && request.loading)) shown = { kind: 'loading' };
-  else if (response.status === 'success') shown = { kind: 'list', response };
-  else shown = { kind: 'failed' };
+  if ((request.answer === undefined && list === undefined) || (retrying && request.loading)) {
+    shown = { kind: 'loading' };
+  } else if (list !== undefined) {
+    shown = { kind: 'list', rows: list.filter((row) => !removed.has(row.id)) };
+  } else {
+    shown = { kind: 'failed' };
+  }
 
   const retry = () => {
     setRetrying(true);
     onRefresh();
   };
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    onRefresh();
+  }, [onRefresh]);
 
   // One publishing screen per tap, whichever rows the taps land on: the list takes taps again
   // once the user is back on it.
@@ -78,11 +121,27 @@ export function NotificationsScreen() {
     [navigation, run],
   );
 
-  const deleteFailed = useCallback(
-    () => setMessage((last) => ({ id: (last?.id ?? 0) + 1, text: t.translate('delete_failed') })),
-    [t],
+  // One delete per row at a time, however fast the taps come; the row shows it meanwhile.
+  const deleting = useOneAtATime<string>();
+  const runDelete = deleting.run;
+  const remove = useCallback(
+    (result: Result): void =>
+      void runDelete(async () => {
+        const done = await service.removeNotification(result.id, { wasUnread: !result.is_read });
+        if (!mounted.current) return;
+        if (done) {
+          setRemoved((last) => new Set(last).add(result.id));
+          onRefresh();
+        } else {
+          say({ kind: 'delete', result });
+        }
+      }, result.id),
+    [mounted, onRefresh, runDelete, say, service],
   );
-  const hideMessage = useCallback(() => setMessage(null), []);
+  const retryFailed = (failure: Failure) => {
+    if (failure.kind === 'delete') remove(failure.result);
+    else refresh();
+  };
 
   // First paint: the rows that fit the window, and one more.
   const firstRows = Math.ceil(window.height / TILE_HEIGHT) + 1;
@@ -103,7 +162,7 @@ export function NotificationsScreen() {
         <RaisedButton label={t.translate('retry')} onPress={retry} style={styles.retry} />
       </View>
     );
-  } else if (shown.response.result.length === 0) {
+  } else if (shown.rows.length === 0) {
     body = (
       <View style={styles.centre}>
         <Text style={[styles.text, { color: colors.text }]}>{t.translate('no_notifications')}</Text>
@@ -112,16 +171,22 @@ export function NotificationsScreen() {
   } else {
     body = (
       <FlatList
-        data={shown.response.result}
+        data={shown.rows}
         keyExtractor={(item) => item.id}
+        extraData={deleting}
         renderItem={({ item }) => (
           <NotificationTile
             result={item}
+            now={now}
+            locale={locale}
+            deleting={deleting.isBusy(item.id) || removed.has(item.id)}
             onOpen={open}
-            onDeleted={onRefresh}
-            onDeleteFailed={deleteFailed}
+            onDelete={remove}
           />
         )}
+        // A pull on the phones; "Refresh" in the title bar everywhere.
+        refreshing={refreshing && request.loading}
+        onRefresh={refresh}
         initialNumToRender={firstRows}
         maxToRenderPerBatch={firstRows}
         windowSize={3}
@@ -132,9 +197,30 @@ export function NotificationsScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="notifications">
-      <AppBar title={t.translate('notifications_title')} onBack={() => navigation.goBack()} />
+      <AppBar
+        title={t.translate('notifications_title')}
+        onBack={() => navigation.goBack()}
+        action={{
+          icon: 'refresh',
+          label: t.translate('refresh'),
+          onPress: refresh,
+          busy: request.loading && shown.kind !== 'loading',
+          testID: 'notifications-refresh',
+        }}
+      />
       {body}
-      {message && <Snackbar id={message.id} message={message.text} onTimeout={hideMessage} />}
+      {message && (
+        <Snackbar
+          key={message.id}
+          id={message.id}
+          message={t.translate(
+            message.failure.kind === 'delete' ? 'delete_failed' : 'notifications_load_failed',
+          )}
+          actionLabel={t.translate('retry')}
+          onAction={() => retryFailed(message.failure)}
+          onTimeout={hideMessage}
+        />
+      )}
     </View>
   );
 }

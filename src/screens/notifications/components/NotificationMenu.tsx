@@ -10,10 +10,7 @@ import {
 } from 'react-native';
 
 import { useAppTheme } from '@/hooks/useAppTheme';
-import { useOneAtATime } from '@/hooks/useOneAtATime';
-import { useWatchedService } from '@/hooks/useServices';
 import { useTranslate } from '@/hooks/useTranslate';
-import { NotificationsService } from '@/services/notificationsService';
 import { fontSize, spacing } from '@/themes';
 import { AlertDialog, DialogAction } from '@/widgets/AlertDialog';
 import { MaterialIcons } from '@/widgets/icons';
@@ -23,18 +20,13 @@ const BUTTON = 48;
 
 /** The row's menu: one entry, "delete", which asks before deleting the notification. */
 export function NotificationMenu({
-  notificationId,
-  onDeleted,
-  onDeleteFailed,
+  onDelete,
 }: {
-  notificationId: string;
-  /** After a delete the service took: the list is asked for again. */
-  onDeleted: () => void;
-  onDeleteFailed: () => void;
+  /** The user confirmed the delete; the dialog has closed. */
+  onDelete: () => void;
 }) {
   const t = useTranslate();
   const { colors } = useAppTheme();
-  const service = useWatchedService(NotificationsService);
   const window = useWindowDimensions();
   const [menuAt, setMenuAt] = useState<{ top: number; right: number } | null>(null);
   const [asking, setAsking] = useState(false);
@@ -50,14 +42,6 @@ export function NotificationMenu({
           }
         : { top: spacing.xxl, right: spacing.xs },
     );
-  };
-
-  // One delete per tap on "yes", however fast the taps come.
-  const deleting = useOneAtATime();
-  const onDelete = async () => {
-    const removed = await service.removeNotification(notificationId);
-    if (removed) onDeleted();
-    else onDeleteFailed();
   };
 
   return (
@@ -117,11 +101,12 @@ export function NotificationMenu({
           <>
             <DialogAction label={t.translate('cancel')} onPress={() => setAsking(false)} />
             <DialogAction
-              label={t.translate('yes')}
+              label={t.translate('delete')}
               onPress={() => {
-                // The dialog closes at once; the row goes when the list comes back without it.
+                // The dialog closes at once; the row shows the delete under way until the list
+                // comes back without it.
                 setAsking(false);
-                void deleting.run(onDelete);
+                onDelete();
               }}
             />
           </>

@@ -1,43 +1,82 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppTheme } from '@/hooks/useAppTheme';
 import { useWatchedService } from '@/hooks/useServices';
 import { useTranslate } from '@/hooks/useTranslate';
 import type { Result } from '@/models/notifications/allNotificationResponse';
 import { ThemeProvider } from '@/providers/themeProvider';
 import { rowPictureOf } from '@/screens/notifications/notificationRecord';
+import { captionStartOf, scheduleTextOf } from '@/screens/notifications/scheduleText';
 import { fontSize, spacing } from '@/themes';
 import { FadeInImage } from '@/widgets/FadeInImage';
 import { NO_IMAGE } from '@/widgets/InstagramCard';
+import { MaterialIcon } from '@/widgets/MaterialIcon';
+import { ProgressRing } from '@/widgets/ProgressRing';
 
 import { NotificationMenu } from './NotificationMenu';
 
 const LOADING = require('../../../../assets/img/jar-loading.gif');
 
-export const TILE_HEIGHT = 80;
+export const TILE_HEIGHT = 88;
 const PICTURE_WIDTH = 100;
 const PICTURE_HEIGHT = 64;
+const MENU_BUTTON = 48;
+const UNREAD_MARK = 10;
 
-/** One notification: its picture, the account's name, the post's date and the row's menu. */
+/** What kind of media a post carries: the mark a row shows before its time. */
+function mediaOf(result: Result): 'video' | 'picture' | null {
+  const post = result.data.post;
+  if (post.video) return 'video';
+  if (post.picture !== '' || post.thumbnail !== '') return 'picture';
+  return null;
+}
+
+/**
+ * One notification: its picture, the account's name (with a mark while unread), the start of
+ * the caption, a picture or video mark with the post's scheduled time, and the row's menu.
+ * While it is being deleted it says so and takes no taps.
+ */
 export const NotificationTile = memo(function NotificationTile({
   result,
+  now,
+  locale,
+  deleting,
   onOpen,
-  onDeleted,
-  onDeleteFailed,
+  onDelete,
 }: {
   result: Result;
+  /** The time the relative texts are drawn for ("in 2 hours"). */
+  now: number;
+  /** The locale dates and times are written in. */
+  locale: string;
+  deleting: boolean;
   onOpen: (result: Result) => void;
-  onDeleted: () => void;
-  onDeleteFailed: () => void;
+  onDelete: (result: Result) => void;
 }) {
   const theme = useWatchedService(ThemeProvider);
+  const { colors } = useAppTheme();
   const t = useTranslate();
   const post = result.data.post;
-  const state = t.translate(result.is_read ? 'notification_read' : 'notification_unread');
+  const unread = !result.is_read;
+  const state = t.translate(unread ? 'notification_unread' : 'notification_read');
   const picture = rowPictureOf(result);
+  const media = mediaOf(result);
+  const schedule = scheduleTextOf(post.datetime.timestamp, now, t, locale);
+  const caption = captionStartOf(post.message);
+  const textColour = unread ? theme.strongTextColor : theme.mutedTextColor;
   return (
-    <View style={styles.row} testID={`notification-${result.id}`}>
-      <Pressable style={styles.main} onPress={() => onOpen(result)} accessibilityRole="button">
+    <View
+      style={[styles.row, deleting ? styles.deleting : null]}
+      testID={`notification-${result.id}`}
+    >
+      <Pressable
+        style={styles.main}
+        onPress={() => onOpen(result)}
+        disabled={deleting}
+        accessibilityRole="button"
+        accessibilityState={deleting ? { disabled: true, busy: true } : undefined}
+      >
         <FadeInImage
           uri={picture.kind === 'network' ? picture.uri : ''}
           placeholder={picture.kind === 'network' ? LOADING : NO_IMAGE}
@@ -46,30 +85,81 @@ export const NotificationTile = memo(function NotificationTile({
           testID={`notification-${result.id}-picture`}
         />
         <View style={styles.texts}>
+          <View style={styles.titleRow}>
+            {unread ? (
+              <View
+                style={[styles.unreadMark, { backgroundColor: colors.brandText }]}
+                testID={`notification-${result.id}-unread-mark`}
+              />
+            ) : null}
+            <Text
+              numberOfLines={1}
+              style={[styles.title, unread ? styles.unreadTitle : null, { color: textColour }]}
+            >
+              {post.account.name}
+            </Text>
+          </View>
           <Text
             numberOfLines={1}
             style={[
-              styles.title,
-              { color: result.is_read ? theme.mutedTextColor : theme.strongTextColor },
+              styles.caption,
+              caption === '' ? styles.noCaption : null,
+              { color: caption === '' ? theme.mutedTextColor : textColour },
             ]}
+            testID={`notification-${result.id}-caption`}
           >
-            {post.account.name}
+            {caption === '' ? t.translate('notification_row_no_caption') : caption}
           </Text>
-          <Text numberOfLines={1} style={[styles.subtitle, { color: theme.mutedTextColor }]}>
-            {post.datetime.mysql_format}
-          </Text>
+          <View style={styles.whenRow}>
+            {media ? (
+              <>
+                {/* The glyph is drawing only; the word after it is what a screen reader says. */}
+                <View aria-hidden style={styles.markIcon}>
+                  <MaterialIcon
+                    name={media === 'video' ? 'videocam' : 'photo'}
+                    size={16}
+                    color={theme.mutedTextColor}
+                  />
+                </View>
+                <Text style={styles.unseen}>
+                  {t.translate(
+                    media === 'video' ? 'notification_row_video' : 'notification_row_picture',
+                  )}
+                </Text>
+              </>
+            ) : null}
+            <Text
+              numberOfLines={1}
+              style={[
+                styles.when,
+                { color: schedule.state === 'overdue' ? colors.danger : theme.mutedTextColor },
+              ]}
+              testID={`notification-${result.id}-when`}
+            >
+              {schedule.text}
+            </Text>
+          </View>
         </View>
         {/* Read rows are only dimmed on screen: this says it to a screen reader, which reads it
             with the row's texts (iOS: RCTViewComponentView.mm, RCTRecursiveAccessibilityLabel;
             Android: ReactAccessibilityDelegate.kt, getTalkbackDescription), unseen. A label of
             the row's own would hide its visible texts from its name. */}
-        <Text style={styles.readState}>{state}</Text>
+        <Text style={styles.unseen}>
+          {deleting ? `${state}, ${t.translate('notification_deleting')}` : state}
+        </Text>
       </Pressable>
-      <NotificationMenu
-        notificationId={result.id}
-        onDeleted={onDeleted}
-        onDeleteFailed={onDeleteFailed}
-      />
+      {deleting ? (
+        <View style={styles.busy}>
+          <ProgressRing
+            size={24}
+            strokeWidth={3}
+            label={t.translate('notification_deleting')}
+            testID={`notification-${result.id}-deleting`}
+          />
+        </View>
+      ) : (
+        <NotificationMenu onDelete={() => onDelete(result)} />
+      )}
     </View>
   );
 });
@@ -81,10 +171,24 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingLeft: spacing.md,
   },
+  deleting: { opacity: 0.5 },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: TILE_HEIGHT },
   picture: { width: PICTURE_WIDTH, height: PICTURE_HEIGHT },
   texts: { flex: 1, marginLeft: spacing.md },
-  title: { fontSize: fontSize.body },
-  subtitle: { fontSize: fontSize.small, marginTop: spacing.xxs },
-  readState: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  unreadMark: {
+    width: UNREAD_MARK,
+    height: UNREAD_MARK,
+    borderRadius: UNREAD_MARK / 2,
+    marginRight: spacing.xs,
+  },
+  title: { flexShrink: 1, fontSize: fontSize.body },
+  unreadTitle: { fontWeight: 'bold' },
+  caption: { fontSize: fontSize.small, marginTop: 2 },
+  noCaption: { fontStyle: 'italic' },
+  whenRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  markIcon: { marginRight: spacing.xxs },
+  when: { flexShrink: 1, fontSize: fontSize.small },
+  busy: { width: MENU_BUTTON, height: MENU_BUTTON, alignItems: 'center', justifyContent: 'center' },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
