@@ -4,12 +4,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '@/hooks/useAppTheme';
 import { fontSize, spacing } from '@/themes';
 
-import { MaterialIcons } from './icons';
-import type { MaterialGlyph } from './MaterialIcon';
+import { MATERIAL_GLYPHS, MaterialIcons } from './icons';
 
 /** An action of the screen at the bar's far end (an icon with its label for screen readers). */
 export interface AppBarAction {
-  icon: MaterialGlyph;
+  icon: keyof typeof MATERIAL_GLYPHS;
   label: string;
   onPress: () => void;
   /** Its work is under way: said to assistive technology, and a press meanwhile does nothing. */

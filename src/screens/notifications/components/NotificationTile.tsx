@@ -11,7 +11,7 @@ import { captionStartOf, scheduleTextOf } from '@/screens/notifications/schedule
 import { fontSize, spacing } from '@/themes';
 import { FadeInImage } from '@/widgets/FadeInImage';
 import { NO_IMAGE } from '@/widgets/InstagramCard';
-import { MaterialIcon } from '@/widgets/MaterialIcon';
+import { MaterialIcons } from '@/widgets/icons';
 import { ProgressRing } from '@/widgets/ProgressRing';
 
 import { NotificationMenu } from './NotificationMenu';
@@ -115,7 +115,7 @@ export const NotificationTile = memo(function NotificationTile({
               <>
                 {/* The glyph is drawing only; the word after it is what a screen reader says. */}
                 <View aria-hidden style={styles.markIcon}>
-                  <MaterialIcon
+                  <MaterialIcons
                     name={media === 'video' ? 'videocam' : 'photo'}
                     size={16}
                     color={theme.mutedTextColor}
