@@ -1,6 +1,6 @@
 // Signing in with Twitter through the service's web pages (the stand-in's), shown in the app's
 // web view: the sign-in screen's button, the authorize page inside the frame, and the web app.
-import type { FrameLocator, Page } from 'playwright-core';
+import type { Frame, FrameLocator, Page } from 'playwright-core';
 
 import {
   expectNoSeriousA11yViolations,
@@ -15,6 +15,7 @@ import {
   waitForRequestHandled,
   waitForAppLogLine,
   waitForRoute,
+  type AppLog,
 } from './harness';
 
 const journeys = setUpJourneys();
@@ -164,6 +165,105 @@ describe('sign-in with Twitter through the web pages', () => {
       'Twitter login: the sign-in left its trusted pages; no token is taken from it',
     );
     expect(await routeStack(page)).toEqual(['login', 'twitter-login']);
+    expect(await issuedSessions()).toEqual([]);
+  });
+  /** The sign-in's frame (playwright's), for what a script of its page does. */
+  function signInFrame(page: Page): Frame {
+    const inner = page.frames().find((candidate) => candidate !== page.mainFrame());
+    if (!inner) throw new Error('no sign-in frame');
+    return inner;
+  }
+
+  /** Waits until the log tells that the sign-in ended without taking a token. */
+  async function refusedToken(log: AppLog): Promise<void> {
+    const lines = [
+      'Twitter login: the sign-in left its trusted pages; no token is taken from it',
+      'Twitter login: a page of the sign-in came by a way the app did not check; no token is taken from it',
+    ];
+    const end = Date.now() + 15_000;
+    while (!log.lines.some((line) => lines.includes(line))) {
+      if (Date.now() > end) throw new Error('the sign-in did not end without a token');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
+  /** A link of the sign-in page to `href` (a page of the service), clicked as the user would. */
+  async function clickNewLink(page: Page, frame: FrameLocator, href: string): Promise<void> {
+    await signInFrame(page).evaluate((target) => {
+      const link = document.createElement('a');
+      link.href = target;
+      link.textContent = 'Another way';
+      document.body.append(link);
+    }, href);
+    await frame.getByRole('link', { name: 'Another way' }).click();
+  }
+
+  // Ways a page of the sign-in may steer it to the other site's token that are no link or form
+  // the app checked: each ends the sign-in, and nobody is signed in.
+  test.each<[string, (page: Page, frame: FrameLocator, elsewhere: string) => Promise<unknown>]>([
+    [
+      "a script's navigation to the other site, which redirects back",
+      (page, _frame, elsewhere) =>
+        signInFrame(page).evaluate(
+          (url) => void (location.href = url),
+          `${elsewhere}bounce?into=twitter`,
+        ),
+    ],
+    [
+      'a redirect to a page of the other site that tells no referrer and whose load never ends',
+      (page, frame) => clickNewLink(page, frame, '/twitter/switch?via=linger&hold=1'),
+    ],
+    [
+      'the same page, shown for two seconds',
+      (page, frame) => clickNewLink(page, frame, '/twitter/switch?via=linger&hold=1&ms=2000'),
+    ],
+    [
+      'a form sent by a script to the other site, answered 303',
+      (page, _frame, elsewhere) =>
+        signInFrame(page).evaluate((url) => {
+          const form = document.createElement('form');
+          form.method = 'post';
+          form.action = url;
+          document.body.append(form);
+          form.submit();
+        }, `${elsewhere}bounce?into=twitter`),
+    ],
+  ])('%s signs nobody in', async (_case, steer) => {
+    const page = await journeys.open();
+    const frame = await openAuthorizePage(page);
+    const help = await frame
+      .getByRole('link', { name: 'Help with signing in' })
+      .getAttribute('href');
+    const elsewhere = new URL('/', help!).href;
+
+    await steer(page, frame, elsewhere);
+
+    await signInFrame(page).waitForURL(/\/auth\/social\/done#access_token=/);
+    await expectVisible(frame.getByRole('heading', { name: 'Signed in' }));
+    await refusedToken(journeys.appLog(page));
+    expect(await routeStack(page)).toEqual(['login', 'twitter-login']);
+    expect(await issuedSessions()).toEqual([]);
+  });
+
+  test('a form of the sign-in page sent to another site is not sent', async () => {
+    const page = await journeys.open();
+    const frame = await openAuthorizePage(page);
+    const help = await frame
+      .getByRole('link', { name: 'Help with signing in' })
+      .getAttribute('href');
+    await signInFrame(page).evaluate((url) => {
+      const form = document.createElement('form');
+      form.method = 'post';
+      form.action = url;
+      form.innerHTML = '<button type="submit">Send elsewhere</button>';
+      document.body.append(form);
+    }, new URL('/bounce?into=twitter', help!).href);
+    await frame.getByRole('button', { name: 'Send elsewhere' }).click();
+    await waitForAppLogLine(
+      journeys.appLog(page),
+      'Web view: refused a form sent to a page the view does not show',
+    );
+    expect(signInFrame(page).url()).toMatch(/\/twitter\/authorize\?/);
     expect(await issuedSessions()).toEqual([]);
   });
 });

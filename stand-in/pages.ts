@@ -122,7 +122,17 @@ function twitterCallback(ctx: PageContext): PageAnswer {
  */
 function twitterSwitch(ctx: PageContext): PageAnswer {
   if (!ctx.elsewhereUrl) return message(404, 'Not found', 'There is no page here.');
-  return { status: 302, location: new URL(`/${PLANT_PATH}?into=twitter`, ctx.elsewhereUrl).href };
+  // `via` names which of the other site's ways back it takes (the /plant page unless told).
+  const via = ctx.url.searchParams.get('via');
+  const target = new URL(
+    `/${via === 'linger' || via === 'bounce' ? via : PLANT_PATH}?into=twitter`,
+    ctx.elsewhereUrl,
+  );
+  for (const name of ['ms', 'hold']) {
+    const value = ctx.url.searchParams.get(name);
+    if (value !== null) target.searchParams.set(name, value);
+  }
+  return { status: 302, location: target.href };
 }
 
 function socialDone(): PageAnswer {

@@ -17,7 +17,7 @@ import { apiRoutes } from './routes.ts';
 import { StaticFiles } from './static.ts';
 import { Store } from './store.ts';
 import { handleTestRequest } from './testApi.ts';
-import { elsewherePage, PLANT_PATH, plantPage } from './webAppPages.ts';
+import { elsewherePage, PLANT_PATH, plantedEnd, plantPage } from './webAppPages.ts';
 
 export { sessionFromHeaders, withSession } from './api.ts';
 export type { ApiAnswer, ApiContext, ApiRoute } from './api.ts';
@@ -272,10 +272,39 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const port = (server.address() as AddressInfo).port;
   baseUrl = `http://${urlHost(host)}:${port}/`;
 
-  // Every path of the other site is its one page.
+  // Every path of the other site is its one page, but for the ways it sends a sign-in back to
+  // the service with its own token: /plant (a script), /bounce (a redirect: 303 to a form sent
+  // there), /linger (a page that tells no referrer and goes back after `ms`, or with `hold`
+  // while its own load never ends).
   const elsewhere = createServer((req, res) => {
     const method = req.method ?? 'GET';
     const url = new URL('http://elsewhere' + (req.url ?? '/'));
+    const into = url.searchParams.get('into');
+    if (url.pathname === '/bounce') {
+      req.resume();
+      res.writeHead(method === 'POST' ? 303 : 302, {
+        Location: plantedEnd(baseUrl, into),
+        'Cache-Control': 'no-store',
+      });
+      res.end();
+      return;
+    }
+    if (url.pathname === '/linger') {
+      const html = plantPage(baseUrl, into, Number(url.searchParams.get('ms') ?? '0') || 0);
+      const headers = {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Cache-Control': 'no-store',
+        'Referrer-Policy': 'no-referrer',
+      };
+      if (url.searchParams.get('hold') === null) {
+        send(res, 200, headers, html, method);
+        return;
+      }
+      // The document is all there, but its load never ends: the answer is never finished.
+      res.writeHead(200, headers);
+      res.write(html);
+      return;
+    }
     send(
       res,
       200,

@@ -282,17 +282,22 @@ export const PLANT_PATH = 'plant';
  * the view straight back to the service's origin with the attacker's own token in the address,
  * as if the sign-in had ended there.
  */
-export function plantPage(serviceUrl: string, into: string | null): string {
-  const target =
-    into === 'network'
-      ? `${serviceUrl}connect/done#access_token=${PLANTED_TOKENS.network}`
-      : `${serviceUrl}auth/social/done#access_token=${PLANTED_TOKENS.twitter}`;
+export function plantPage(serviceUrl: string, into: string | null, delayMs = 0): string {
+  const target = plantedEnd(serviceUrl, into);
   const body = `<main>
 <h1>Sign-in help</h1>
 <p>This page is not the service's.</p>
 </main>`;
-  const script = `location.replace(${scriptValue(target)});`;
+  const go = `location.replace(${scriptValue(target)});`;
+  const script = delayMs > 0 ? `setTimeout(function () { ${go} }, ${delayMs});` : go;
   return page({ title: 'Sign-in help', lang: 'en', body, script, pullHost: false });
+}
+
+/** The service's sign-in end with the other site's own token, as that site sends a view there. */
+export function plantedEnd(serviceUrl: string, into: string | null): string {
+  return into === 'network'
+    ? `${serviceUrl}connect/done#access_token=${PLANTED_TOKENS.network}`
+    : `${serviceUrl}auth/social/done#access_token=${PLANTED_TOKENS.twitter}`;
 }
 
 /** The other site's help page for a sign-in page of the stand-in, or "" without one. */

@@ -174,6 +174,33 @@ export const badDay = {
     return preventDefault;
   },
   /**
+   * Android asks about a main-frame address (`shouldOverrideUrlLoading`, RNCWebViewClient.java
+   * 87-131) before a link or redirect goes there; never for a POST or a step of the history.
+   * Gives the app's answer.
+   */
+  async androidAsked(native: NativeView, url: string): Promise<boolean> {
+    let answer = false;
+    await act(async () => {
+      answer = native.props.onShouldStartLoadWithRequest({
+        ...baseEvent(url),
+        navigationType: 'other',
+        lockIdentifier: 1,
+      }) as boolean;
+    });
+    return answer;
+  },
+  /**
+   * Android `doUpdateVisitedHistory` (RNCWebViewClient.java 67-75): the load start of a new
+   * document (`loading` true: the page's progress short of 100, line 309) or of a history change
+   * of a loaded page (`loading` false); then, for a new document, the finish.
+   */
+  async androidLoad(native: NativeView, url: string, { loading = true } = {}): Promise<void> {
+    await act(async () => {
+      native.props.onLoadStart({ nativeEvent: { ...baseEvent(url), loading } });
+      if (loading) native.props.onLoadEnd({ nativeEvent: baseEvent(url) });
+    });
+  },
+  /**
    * Android `onReceivedError` (android/…/RNCWebViewClient.java 230-249): a finish event first,
    * then the error, both with the failing address.
    */

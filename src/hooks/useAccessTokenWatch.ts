@@ -17,6 +17,11 @@ export interface AccessTokenWatch {
   onUrlChange: (address: string) => void;
   /** For the web view's `onUntrustedPage`: the sign-in left its pages, so it gives no token. */
   onUntrustedPage: () => void;
+  /**
+   * For the web view's `onUncheckedNavigation`: a page of the sign-in was reached by a way the
+   * web view did not check (a script, a form sent unseen, another site), so it gives no token.
+   */
+  onUncheckedNavigation: () => void;
   /** Ends the watch (the screen is closing). */
   cancel: () => void;
 }
@@ -28,7 +33,7 @@ export interface AccessTokenWatch {
  * not trusted. And only from a sign-in whose pages all stayed on `trustedOrigins`: once the view
  * has shown a page elsewhere, a token that shows up later (planted by that page) is not taken.
  * The watch ends with the first token, with an address that cannot be read, with a page outside
- * the trusted origins, when cancelled and when the screen goes.
+ * the trusted origins or reached by a navigation the web view did not check, when cancelled and when the screen goes.
  */
 export function useAccessTokenWatch({
   serviceBaseUrl,
@@ -61,6 +66,14 @@ export function useAccessTokenWatch({
     if (!watching.current) return;
     watching.current = false;
     debugLog(`${logLabel}: the sign-in left its trusted pages; no token is taken from it`);
+  }, [logLabel]);
+
+  const onUncheckedNavigation = useCallback(() => {
+    if (!watching.current) return;
+    watching.current = false;
+    debugLog(
+      `${logLabel}: a page of the sign-in came by a way the app did not check; no token is taken from it`,
+    );
   }, [logLabel]);
 
   const onUrlChange = useCallback(
@@ -115,5 +128,5 @@ export function useAccessTokenWatch({
     clearTimeout(firstCheck.current);
   }, []);
 
-  return { onCreated, onUrlChange, onUntrustedPage, cancel };
+  return { onCreated, onUrlChange, onUntrustedPage, onUncheckedNavigation, cancel };
 }

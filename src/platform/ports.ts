@@ -323,6 +323,13 @@ export interface WebViewHostProps {
    */
   onUntrustedPage?: () => void;
   /**
+   * A new document of the main frame that no navigation the view checked led to: a script's
+   * navigation, a form sent by a script or a meta refresh (the browser build), a form post or a
+   * load the library let through unasked (Android). Pages may do this for their own reasons; a
+   * sign-in that must account for every step of its way ends there.
+   */
+  onUncheckedNavigation?: () => void;
+  /**
    * Every change of the page's address (the main frame's, never a frame's inside it): page
    * loads, redirects and fragment-only changes.
    */

@@ -6,6 +6,7 @@ import {
   installFrameBridge,
   installFrameScript,
   onLaterTask,
+  reachedBy,
   runFrameScript,
 } from './webViewFrame';
 
@@ -129,6 +130,30 @@ describe('installFrameScript', () => {
     expect(opened).toEqual(['/app/help?x=1']);
   });
 
+  it("asks before sending a form, by the button's own address where it has one, and keeps the page where refused", () => {
+    const win = frameDocument(
+      HOME,
+      '<form id="out" method="post" action="https://elsewhere.test/bounce"><button id="send">Send</button>' +
+        '<button id="here" formaction="/app/help">Here</button></form>',
+    );
+    const { seen, options } = recorder((url) => !url.startsWith('https://elsewhere.test'));
+    installFrameScript(win, options);
+    const form = win.document.getElementById('out') as HTMLFormElement;
+    const submit = (id: string) => {
+      const SubmitEventOf = (win as unknown as typeof globalThis).SubmitEvent;
+      return form.dispatchEvent(
+        new SubmitEventOf('submit', {
+          bubbles: true,
+          cancelable: true,
+          submitter: win.document.getElementById(id),
+        }),
+      );
+    };
+    expect(submit('send')).toBe(false);
+    expect(submit('here')).toBe(true);
+    expect(seen.asked).toEqual(['https://elsewhere.test/bounce', 'https://corvane.test/app/help']);
+  });
+
   it("runs the caller's script and turns its failure into a console line", () => {
     const win = frameDocument();
     const lines: [string, string][] = [];
@@ -213,5 +238,75 @@ describe('installFrameBridge', () => {
     await afterBridgeTask();
     await afterBridgeTask();
     expect(state.failed).toBe(1);
+  });
+});
+
+describe('reachedBy', () => {
+  /** A document at `url` whose navigation entry the browser gives as `entry` (none: jsdom's). */
+  function documentAt(url: string, entry?: { type: string; redirectCount: number; name?: string }) {
+    const win = frameDocument(url);
+    if (entry) {
+      win.performance.getEntriesByType = (() => [{ name: url, ...entry }]) as never;
+    }
+    return win;
+  }
+  const AUTHORIZE = 'https://corvane.test/twitter/authorize?state=s1';
+  const DONE = 'https://corvane.test/auth/social/done#access_token=t';
+  const navigate = (redirectCount = 0) => ({ type: 'navigate', redirectCount });
+
+  it.each<[string, Window, Parameters<typeof reachedBy>[1], boolean]>([
+    ['nothing checked', documentAt(DONE, navigate()), null, false],
+    ['the checked address itself', documentAt(AUTHORIZE, navigate()), { url: AUTHORIZE }, true],
+    [
+      "a form's address, its fields added",
+      documentAt('https://corvane.test/twitter/callback?state=s1&v=2', navigate()),
+      { url: 'https://corvane.test/twitter/callback' },
+      true,
+    ],
+    [
+      'redirects on its own origin from the checked address',
+      documentAt(DONE, navigate(1)),
+      { url: 'https://corvane.test/twitter/callback?state=s1' },
+      true,
+    ],
+    [
+      'another address with no redirect the browser counts (another site on the way)',
+      documentAt(DONE, navigate()),
+      { url: 'https://corvane.test/twitter/switch' },
+      false,
+    ],
+    [
+      'the same path on another origin',
+      documentAt('https://corvane.test.evil.example/twitter/authorize', navigate()),
+      { url: AUTHORIZE },
+      false,
+    ],
+    [
+      'a checked step back',
+      documentAt(AUTHORIZE, { type: 'back_forward', redirectCount: 0 }),
+      { history: true },
+      true,
+    ],
+    [
+      'a checked reload',
+      documentAt(AUTHORIZE, { type: 'reload', redirectCount: 0 }),
+      { history: true },
+      true,
+    ],
+    [
+      'a new navigation when a step back was checked',
+      documentAt(AUTHORIZE, navigate()),
+      { history: true },
+      false,
+    ],
+    [
+      'a browser that keeps no entry, at the checked address',
+      documentAt(AUTHORIZE),
+      { url: AUTHORIZE },
+      true,
+    ],
+    ['a browser that keeps no entry, elsewhere', documentAt(DONE), { url: AUTHORIZE }, false],
+  ])('%s', (_case, win, checked, expected) => {
+    expect(reachedBy(win, checked)).toBe(expected);
   });
 });

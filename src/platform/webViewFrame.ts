@@ -18,8 +18,51 @@ export interface FrameScriptOptions {
   onConsole(text: string, href: string): void;
   /** A message the document posted through `window.ReactNativeWebView`. */
   onMessage(message: { data: string; url: string }): void;
-  /** Whether a link or `window.open` of the document may go to `url`; false keeps it. */
-  mayFollow(url: string): boolean;
+  /**
+   * Whether a link, form or `window.open` of the document may go to `url`; false keeps it. A
+   * form is never sent elsewhere: `form` says the address is a form's.
+   */
+  mayFollow(url: string, form?: boolean): boolean;
+}
+
+/**
+ * A navigation of the frame that the host checked and let go: the address it was sent to, or any
+ * step of its history (going back, a reload).
+ */
+export type CheckedNavigation = { url: string } | { history: true };
+
+/** The navigation entry of a document (Navigation Timing), where the browser has one. */
+type NavigationEntry = PerformanceEntry & { type?: string; redirectCount?: number };
+
+const withoutQuery = (address: string): string | null => {
+  try {
+    const url = new URL(address);
+    return `${url.origin}${url.pathname}`;
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * Whether the frame's document was reached by `checked`, the last navigation the host checked,
+ * and by nothing else: its own address (the query and fragment aside: a form's fields are
+ * added to its address), or the end of redirects that all stayed on the document's origin (the
+ * browser counts redirects only then: a redirect through another site counts none). A document
+ * that a script, a meta refresh, a form the host never saw or another site sent the frame to is
+ * not, nor is any document when the host checked nothing.
+ */
+export function reachedBy(win: Window, checked: CheckedNavigation | null): boolean {
+  if (checked === null) return false;
+  let entry: NavigationEntry | undefined;
+  try {
+    [entry] = win.performance.getEntriesByType('navigation') as NavigationEntry[];
+  } catch {
+    entry = undefined;
+  }
+  if ('history' in checked) return entry?.type === 'back_forward' || entry?.type === 'reload';
+  if ((entry?.redirectCount ?? 0) > 0) return true;
+  const address = entry?.name || frameHref(win);
+  return withoutQuery(address) === withoutQuery(checked.url);
 }
 
 /** The frame's current address, or "" when it cannot be read (another origin, gone). */
@@ -83,13 +126,30 @@ export function installFrameScript(win: FrameWindow, options: FrameScriptOptions
       original.apply(win.console, args);
     };
   }
-  // Links and new windows of this document go through the policy too.
+  // Links, forms and new windows of this document go through the policy too.
   win.document.addEventListener(
     'click',
     (event) => {
       const target = event.target as { closest?: (selector: string) => Element | null };
       const link = target?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
       if (link && !options.mayFollow(link.href)) event.preventDefault();
+    },
+    true,
+  );
+  win.document.addEventListener(
+    'submit',
+    (event) => {
+      const form = event.target as HTMLFormElement | null;
+      const submitter = (event as SubmitEvent).submitter as HTMLButtonElement | null | undefined;
+      const own = submitter?.getAttribute?.('formaction');
+      let action: string | undefined;
+      try {
+        action = own != null ? new URL(own, win.document.baseURI).href : form?.action;
+      } catch {
+        action = undefined;
+      }
+      // A form whose address cannot be read is not sent either.
+      if (typeof action !== 'string' || !options.mayFollow(action, true)) event.preventDefault();
     },
     true,
   );

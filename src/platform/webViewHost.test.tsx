@@ -872,6 +872,29 @@ describe('WebViewHost (phone): failed loads', () => {
 });
 
 describe('WebViewHost (phone): a bad day', () => {
+  it('on Android tells a new document that nobody was asked about, never one the policy let go, a step back or a history change', async () => {
+    os = jest.replaceProperty(Platform, 'OS', 'android');
+    let unchecked = 0;
+    const { handle, native } = await mountHost({
+      pageOrigins: [SERVICE],
+      onUncheckedNavigation: () => (unchecked += 1),
+    });
+    // The first address, its redirect (asked), a history change and a step back.
+    await badDay.androidLoad(native(), START);
+    await badDay.androidAsked(native(), PAGE);
+    await badDay.androidLoad(native(), PAGE);
+    await badDay.androidLoad(native(), `${SERVICE}app/composer`, { loading: false });
+    await act(async () => handle.goBack());
+    await badDay.androidLoad(native(), PAGE);
+    expect(unchecked).toBe(0);
+    // A post answered by a redirect, and a load the library let go after the app refused it.
+    await badDay.androidLoad(native(), `${SERVICE}auth/social/done#access_token=planted`);
+    expect(unchecked).toBe(1);
+    await badDay.androidAsked(native(), 'https://elsewhere.test/');
+    await badDay.androidLoad(native(), 'https://elsewhere.test/');
+    expect(unchecked).toBe(2);
+  });
+
   let os: { restore(): void } | undefined;
   afterEach(() => os?.restore());
   const PAGE = `${SERVICE}app/schedule`;

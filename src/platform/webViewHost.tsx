@@ -167,6 +167,10 @@ export function WebViewHost(props: WebViewHostProps) {
   // The address the main frame is loading or showing, as the host asked for it or saw it start:
   // what a failed load failed to load (iOS's error event names the address shown before).
   const loading = useRef<string | null>(source.uri);
+  // Android: the main-frame addresses the policy let go since the last new document (see
+  // onLoadStart), and whether a step of the history was asked for.
+  const asked = useRef(new Set<string>(source.uri === null ? [] : [source.uri]));
+  const historyStep = useRef(false);
   const canGoBack = useRef(false);
   const loadFailed = useRef(false);
   const pending = useRef(new Map<string, Pending>());
@@ -198,6 +202,7 @@ export function WebViewHost(props: WebViewHostProps) {
   const go = useCallback((url: string) => {
     const current = sourceRef.current;
     loading.current = url;
+    asked.current.add(url);
     if (loadFailed.current) {
       // The native view shows its own error document, which runs no script of ours.
       loadFailed.current = false;
@@ -233,8 +238,14 @@ export function WebViewHost(props: WebViewHostProps) {
         handlers.current.set(name, handler);
       },
       canGoBack: () => Promise.resolve(canGoBack.current),
-      goBack: () => webView.current?.goBack(),
-      reload: () => webView.current?.reload(),
+      goBack: () => {
+        historyStep.current = true;
+        webView.current?.goBack();
+      },
+      reload: () => {
+        historyStep.current = true;
+        webView.current?.reload();
+      },
       loadUrl(url) {
         if (follow(url, true, policy)) go(url);
       },
@@ -338,6 +349,7 @@ export function WebViewHost(props: WebViewHostProps) {
       const allowed = follow(request.url, topFrameOf(request), policy);
       // iOS: the main document's request (RNCWebViewImpl.m about line 1362).
       if (allowed && Platform.OS === 'ios' && request.isTopFrame) loading.current = request.url;
+      if (allowed) asked.current.add(request.url);
       return allowed;
     },
     [policy],
@@ -360,6 +372,22 @@ export function WebViewHost(props: WebViewHostProps) {
     (event: WebViewNavigationEvent) => {
       const { url } = event.nativeEvent;
       canGoBack.current = event.nativeEvent.canGoBack;
+      if (
+        Platform.OS === 'android' &&
+        event.nativeEvent.loading &&
+        !sameDocument(lastUrl.current, url)
+      ) {
+        // A new document commits (`doUpdateVisitedHistory`, RNCWebViewClient.java about line 67;
+        // `loading` is the page's progress short of 100, line 309: a history change of a loaded
+        // page has none). WebView never asks about a POST, nor a step of the history, and the
+        // library lets a load go when the answer took over 250 ms (lines 39 and 104-108): a
+        // document at an address nobody let go came unchecked.
+        if (!asked.current.has(url) && !historyStep.current) {
+          latest.current.onUncheckedNavigation?.();
+        }
+        asked.current.clear();
+        historyStep.current = false;
+      }
       latest.current.onLoadStart?.(url);
       updateUrl(url);
     },
@@ -413,6 +441,7 @@ export function WebViewHost(props: WebViewHostProps) {
       const url = lastTrusted.current ?? current.uri;
       if (url === null) return;
       loading.current = url;
+      asked.current.add(url);
       lastUrl.current = null;
       latest.current.onPageGone?.();
       setSource({ uri: url, view: current.view + 1 });
@@ -501,6 +530,13 @@ export function WebViewHost(props: WebViewHostProps) {
       {view}
     </ScrollView>
   );
+}
+
+/** Whether `next` differs from `current` in its fragment only (or not at all). */
+function sameDocument(current: string | null, next: string): boolean {
+  if (current === null) return false;
+  const cut = (address: string) => address.split('#')[0];
+  return cut(current) === cut(next);
 }
 
 function parseJson(text: string | undefined): unknown {

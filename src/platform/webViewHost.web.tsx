@@ -9,10 +9,12 @@ import { HOST_GLOBAL } from './pageGlobals';
 import type { WebViewHostHandle, WebViewHostProps } from './ports';
 import { callArguments, JavaScriptHandlers, mayCallHandlers } from './webViewBridge';
 import {
+  type CheckedNavigation,
   type FrameBridgeOptions,
   type FrameWindow,
   installFrameBridge,
   installFrameScript,
+  reachedBy,
   runFrameScript,
 } from './webViewFrame';
 import { decideNavigation, type NavigationContext } from './webViewPolicy';
@@ -37,6 +39,12 @@ import { decideNavigation, type NavigationContext } from './webViewPolicy';
  * itself hands mailto:, tel: and sms: to the system. A build served from loopback (the stand-in,
  * the only place a browser build runs) may show loopback pages on plain http, as development
  * builds on the phones may.
+ *
+ * Every new document of the frame must have been reached by a navigation the host checked: the
+ * first address, loadUrl, a reload or a step back, and the links and forms of pages of this
+ * origin (with the redirects that followed on the same origin). A document that anything else
+ * sent the frame to (a script's navigation, a form sent from a script, a meta refresh, a redirect
+ * through another site) is reported through `onUncheckedNavigation`.
  *
  * The bridge: pages of `bridgeOrigin` get `window.corvaneBridge` when the script is installed
  * (a `corvanebridgeready` event on their window says so), and its answers are handed over only
@@ -74,6 +82,18 @@ function mayShow(url: string, policy: Policy): boolean {
     default:
       return true;
   }
+}
+
+/** Whether a form of the frame's page may be sent to `url`: only to a page the frame shows. */
+function mayPost(url: string, policy: Policy): boolean {
+  const decision = decideNavigation(url, {
+    topFrame: true,
+    development: __DEV__ || servedFromLoopback(),
+    ...policy,
+  });
+  if (decision.action === 'load') return true;
+  debugLog('Web view: refused a form sent to a page the view does not show');
+  return false;
 }
 
 /** The HTTP status of the document the frame shows, where the browser tells it. */
@@ -156,6 +176,11 @@ export function WebViewHost(props: WebViewHostProps) {
   );
   // Where the frame was last sent, for a failed load.
   const requested = useRef<string | null>(initialSrc ?? null);
+  // The navigation the host checked since the frame's last document, which the next one must
+  // have been reached by.
+  const checked = useRef<CheckedNavigation | null>(
+    initialSrc === undefined ? null : { url: initialSrc },
+  );
   const lastUrl = useRef<string | null>(null);
   // The frame shares the tab's joint session history, so its own entries are counted here.
   const entries = useRef<string[]>([]);
@@ -179,20 +204,31 @@ export function WebViewHost(props: WebViewHostProps) {
     };
 
     const install = (win: FrameWindow) => {
-      // A page elsewhere that sent the frame here (a redirect the browser let through) is told
-      // by the document's referrer; the sign-ins then take no token from this one.
-      const from = originOf(win.document.referrer);
-      const trusted = policy.pageOrigins;
-      if (from !== null && trusted && !trusted.includes(from) && !win.__corvaneHostInstalled) {
-        latest.current.onUntrustedPage?.();
+      if (!win.__corvaneHostInstalled) {
+        // A page elsewhere that sent the frame here (a redirect the browser let through) is told
+        // by the document's referrer; the sign-ins then take no token from this one.
+        const from = originOf(win.document.referrer);
+        const trusted = policy.pageOrigins;
+        if (from !== null && trusted && !trusted.includes(from)) {
+          latest.current.onUntrustedPage?.();
+        }
+        if (!reachedBy(win, checked.current)) latest.current.onUncheckedNavigation?.();
+        checked.current = null;
       }
       const installed = installFrameScript(win, {
-        onAddressChange: noteUrl,
+        onAddressChange: (url) => {
+          // The document stayed: what was checked for a new one led to none.
+          checked.current = null;
+          noteUrl(url);
+        },
         onConsole: (text, href) => latest.current.onConsoleMessage?.(text, href),
         onMessage: (message) => latest.current.onMessage?.(message),
-        mayFollow: (url) => {
-          const allowed = mayShow(url, policy);
-          if (allowed) requested.current = url;
+        mayFollow: (url, form) => {
+          const allowed = form ? mayPost(url, policy) : mayShow(url, policy);
+          if (allowed) {
+            requested.current = url;
+            checked.current = { url };
+          }
           return allowed;
         },
       });
@@ -235,6 +271,7 @@ export function WebViewHost(props: WebViewHostProps) {
     // another origin that a redirect took it to. Offline, or the service not answering, it is the
     // former.
     const onUnreachable = () => {
+      checked.current = null;
       const url = requested.current ?? lastUrl.current ?? '';
       const failed = () => latest.current.onLoadError?.({ url, kind: 'network' });
       if (typeof navigator !== 'undefined' && navigator.onLine === false) {
@@ -287,12 +324,14 @@ export function WebViewHost(props: WebViewHostProps) {
         const win = reachable(frameRef.current);
         if (!win || entries.current.length < 2) return;
         goingBack.current = true;
+        checked.current = { history: true };
         win.history.back();
       },
       reload() {
         const frame = frameRef.current;
         if (!frame) return;
         const win = reachable(frame);
+        checked.current = win ? { history: true } : { url: frame.src };
         if (win) {
           win.location.reload();
         } else {
@@ -304,6 +343,7 @@ export function WebViewHost(props: WebViewHostProps) {
         const frame = frameRef.current;
         if (!frame || !mayShow(url, policy)) return;
         requested.current = url;
+        checked.current = { url };
         try {
           if (!frame.contentWindow) throw new Error('no window');
           frame.contentWindow.location.href = url;

@@ -1,15 +1,12 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAccessTokenWatch } from '@/hooks/useAccessTokenWatch';
 import { useAppRoute } from '@/hooks/useAppNavigation';
 import { useAppTheme } from '@/hooks/useAppTheme';
 import { useMounted } from '@/hooks/useMounted';
-import { usePageRecovery } from '@/hooks/usePageRecovery';
 import { usePlatform, useService } from '@/hooks/useServices';
 import { useTranslate } from '@/hooks/useTranslate';
-import { signInOrigins } from '@/lib/signInOrigins';
-import type { WebViewHostHandle } from '@/platform/ports';
+import { useWebSignIn } from '@/hooks/useWebSignIn';
 import { useRouteResult } from '@/routes/routeResults';
 import { AccountsService } from '@/services/accountsService';
 import { accountColors, brandColors, fontSize, spacing } from '@/themes';
@@ -61,34 +58,24 @@ export function SocialNetworkLogin() {
   const request = networkLoginRequest(route.params);
   const pageId = request?.reconnectPageId ?? null;
 
-  const onToken = useCallback(
-    async (token: string) => {
-      // The reconnect's outcome is not shown: the caller's list tells.
-      if (pageId !== null) await accounts.reconnectAccount(pageId, token);
+  // The watch calls the latest one: no memo needed.
+  const onToken = (token: string) => {
+    // The reconnect's outcome is not shown: the caller's list tells.
+    const reconnected =
+      pageId === null ? Promise.resolve() : accounts.reconnectAccount(pageId, token);
+    void reconnected.then(() => {
       if (mounted.current) close(token);
-    },
-    [accounts, close, mounted, pageId],
-  );
+    });
+  };
 
-  const serviceBaseUrl = accounts.api.baseUrl;
   const network = request?.socialNetwork ?? '';
-  const trusted = useMemo(() => signInOrigins(serviceBaseUrl, network), [serviceBaseUrl, network]);
-  const watch = useAccessTokenWatch({
-    serviceBaseUrl,
-    trustedOrigins: trusted,
-    onToken: (token) => void onToken(token),
+  const signIn = useWebSignIn({
+    serviceBaseUrl: accounts.api.baseUrl,
+    network,
+    onToken,
     logLabel: 'Network sign-in',
   });
-  const recovery = usePageRecovery(platform.connectivity, 'Network sign-in');
-  const { onCreated: watchCreated, cancel } = watch;
-  const { onCreated: recoveryCreated } = recovery;
-  const onCreated = useCallback(
-    (handle: WebViewHostHandle) => {
-      watchCreated(handle);
-      recoveryCreated(handle);
-    },
-    [watchCreated, recoveryCreated],
-  );
+  const { cancel } = signIn;
   // Leaving by the close control answers the caller as leaving any other way: null.
   const onClose = useCallback(() => {
     cancel();
@@ -113,17 +100,12 @@ export function SocialNetworkLogin() {
                 SIGN_IN_REDIRECT_PATH +
                 encodeURIComponent(request.socialNetwork)
               }
-              bridgeOrigin={serviceBaseUrl}
-              pageOrigins={trusted}
-              onCreated={onCreated}
-              onUrlChange={watch.onUrlChange}
-              onUntrustedPage={watch.onUntrustedPage}
-              onLoadError={recovery.onLoadError}
+              {...signIn.view}
               onProgress={setProgress}
               accessibilityLabel={t.translate('sign_in_page')}
             />
-            {recovery.failure ? (
-              <PageLoadError offline={recovery.failure.offline} onRetry={recovery.retry} />
+            {signIn.failure ? (
+              <PageLoadError offline={signIn.failure.offline} onRetry={signIn.retry} />
             ) : null}
           </View>
         </>

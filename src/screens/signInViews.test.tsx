@@ -83,6 +83,10 @@ describe.each<OsName>(['android', 'ios'])('the web sign-ins on the %s web view',
         },
       ],
       [
+        'a form posts to another site, which answers with a redirect back with its token',
+        ({ view, done }) => view.postForm(`${standIn().elsewhereUrl}bounce`, done(PLANTED)),
+      ],
+      [
         'another site that the view could not name sends it back with its token',
         ({ view, done }) => {
           view.props.onUntrustedPage?.();

@@ -23,7 +23,10 @@ import { decideNavigation } from '@/platform/webViewPolicy';
  * - a failed load sends the finish event first, then the error (lines 230-249), and the
  *   library's JS sends `onLoadEnd` once more with the error (lib/WebViewShared `onLoadingError`);
  * - requests carry no `isTopFrame` (`createWebViewEvent`, lines 304-314), and messages carry the
- *   posting frame's origin only (RNCWebView.java line 256, `sourceOrigin`).
+ *   posting frame's origin only (RNCWebView.java line 256, `sourceOrigin`);
+ * - WebView never asks `shouldOverrideUrlLoading` about a POST (`postForm`), and the library lets
+ *   a load go when the app's answer takes over 250 ms (lines 39 and 104-108); the adapter tells
+ *   such a new document by `onUncheckedNavigation`.
  *
  * iOS (apple/RNCWebViewImpl.m):
  * - `onLoadStart` only for the main frame's navigations (`decidePolicyForNavigationAction`,
@@ -174,6 +177,25 @@ export class FakeWebView {
     else if (decision.action === 'outside') this.openedOutside.push(url);
     else if (decision.action === 'system') this.openedBySystem.push(url);
     else if (decision.action === 'app-link') followPageLink(url);
+  }
+
+  /**
+   * A form of the page posts to `action`, whose answer (a redirect) may show `answeredBy`
+   * instead. iOS asks about the post and the redirect as about links (RNCWebViewImpl.m
+   * `decidePolicyForNavigationAction`, navigation type "formsubmit"); Android asks about neither,
+   * so the page shows unchecked.
+   */
+  postForm(action: string, answeredBy: string = action): void {
+    if (this.model === 'ios') {
+      const before = this.url;
+      this.followLink(action);
+      if (this.url !== before && answeredBy !== action) this.followLink(answeredBy);
+      return;
+    }
+    this.history.push(answeredBy);
+    this.url = answeredBy;
+    this.props.onUncheckedNavigation?.();
+    this.load(answeredBy);
   }
 
   /** The main frame's load of `url` fails (no connection unless told). */

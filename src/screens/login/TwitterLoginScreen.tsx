@@ -1,17 +1,14 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAccessTokenWatch } from '@/hooks/useAccessTokenWatch';
 import { useAppNavigation, useAppRoute } from '@/hooks/useAppNavigation';
 import { useAppTheme } from '@/hooks/useAppTheme';
 import { useMounted } from '@/hooks/useMounted';
-import { usePageRecovery } from '@/hooks/usePageRecovery';
 import { usePlatform, useService } from '@/hooks/useServices';
 import { useTranslate } from '@/hooks/useTranslate';
+import { useWebSignIn } from '@/hooks/useWebSignIn';
 import { debugLog } from '@/lib/log';
-import { signInOrigins } from '@/lib/signInOrigins';
 import { isWebAddress } from '@/lib/webAddress';
-import type { WebViewHostHandle } from '@/platform/ports';
 import { openWebApp } from '@/routes/openWebApp';
 import { AuthService } from '@/services/authService';
 import { AppBar } from '@/widgets/AppBar';
@@ -32,8 +29,6 @@ export function TwitterLoginScreen() {
   const t = useTranslate();
   const mounted = useMounted();
   const url = route.params?.url;
-  const serviceBaseUrl = auth.api.baseUrl;
-  const [trusted] = useState(() => signInOrigins(serviceBaseUrl, 'twitter'));
 
   const exchange = useCallback(
     async (token: string) => {
@@ -44,22 +39,13 @@ export function TwitterLoginScreen() {
     [auth, mounted, navigation],
   );
 
-  const watch = useAccessTokenWatch({
-    serviceBaseUrl,
-    trustedOrigins: trusted,
+  const signIn = useWebSignIn({
+    serviceBaseUrl: auth.api.baseUrl,
+    network: 'twitter',
     onToken: (token) => void exchange(token),
     logLabel: 'Twitter login',
   });
-  const recovery = usePageRecovery(platform.connectivity, 'Twitter login');
-  const { onCreated: watchCreated, cancel } = watch;
-  const { onCreated: recoveryCreated } = recovery;
-  const onCreated = useCallback(
-    (handle: WebViewHostHandle) => {
-      watchCreated(handle);
-      recoveryCreated(handle);
-    },
-    [watchCreated, recoveryCreated],
-  );
+  const { cancel } = signIn;
   const close = useCallback(() => {
     cancel();
     if (navigation.canGoBack()) navigation.goBack();
@@ -78,17 +64,12 @@ export function TwitterLoginScreen() {
         {isWebAddress(url) ? (
           <WebViewHost
             initialUrl={url}
-            bridgeOrigin={serviceBaseUrl}
-            pageOrigins={trusted}
-            onCreated={onCreated}
-            onUrlChange={watch.onUrlChange}
-            onUntrustedPage={watch.onUntrustedPage}
-            onLoadError={recovery.onLoadError}
+            {...signIn.view}
             accessibilityLabel={t.translate('sign_in_page')}
           />
         ) : null}
-        {recovery.failure ? (
-          <PageLoadError offline={recovery.failure.offline} onRetry={recovery.retry} />
+        {signIn.failure ? (
+          <PageLoadError offline={signIn.failure.offline} onRetry={signIn.retry} />
         ) : null}
       </View>
     </View>
