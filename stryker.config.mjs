@@ -29,6 +29,7 @@ export default {
     'src/hooks/usePageRecovery.ts',
     'src/hooks/useServices.ts',
     'src/hooks/useTranslate.ts',
+    'src/hooks/useWebSignIn.ts',
     // Small pure modules.
     'src/lib/accessToken.ts',
     'src/lib/appLinks.ts',
