@@ -3,6 +3,8 @@
 import { act, waitFor } from '@testing-library/react-native';
 import type { StandIn } from '@stand-in/testing.ts';
 
+import { FIRST_CHECK_DELAY_MS } from '@/hooks/useAccessTokenWatch';
+
 import type { RenderedApp } from './renderApp';
 
 /**
@@ -42,4 +44,23 @@ export async function answered(
     standIn.store.requests.filter((request) => `${request.method} ${request.path}` === endpoint);
   await waitFor(() => expect(seen()).toHaveLength(count));
   await requestsHandled(app);
+}
+
+/**
+ * Makes the app's timers the test's to move (jest's fake timers), for a check that nothing
+ * happens later: the test runs every timer that could fire, then looks. Promise jobs and
+ * setImmediate stay real, so pendingWorkRun still works. Undone by jest.useRealTimers(), in an
+ * afterEach of the file.
+ */
+export function appTimersMovedByTest(): void {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
+
+/**
+ * With the app's timers moved by the test: a web sign-in's one look at its address, made a moment
+ * after the web view exists, has been made and its answer handled.
+ */
+export async function firstAddressLookDone(): Promise<void> {
+  await act(async () => jest.advanceTimersByTime(FIRST_CHECK_DELAY_MS));
+  await pendingWorkRun();
 }

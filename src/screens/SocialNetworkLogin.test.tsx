@@ -6,7 +6,8 @@ import { setUpStandIn } from '@stand-in/testing.ts';
 import { navigationRef } from '@/routes/navigationRef';
 import { openForResult } from '@/routes/routeResults';
 import { answerOf } from '@test/answerOf';
-import { captureLog, renderApp, type RenderedApp, settle } from '@test/renderApp';
+import { captureLog, renderApp, type RenderedApp } from '@test/renderApp';
+import { appTimersMovedByTest, firstAddressLookDone } from '@test/waits';
 
 const standIn = setUpStandIn();
 const PINTEREST = SEED_NETWORK_TOKENS.pinterest;
@@ -40,6 +41,8 @@ async function openSignIn(args: Record<string, unknown>, signedIn = true) {
 }
 
 const names = (app: RenderedApp) => app.stack().map((entry) => entry.name);
+
+afterEach(() => jest.useRealTimers());
 
 describe('SocialNetworkLogin', () => {
   it("opens the service's sign-in for the network, with the thin progress bar", async () => {
@@ -97,7 +100,8 @@ describe('SocialNetworkLogin', () => {
     ['leaving by back', () => navigationRef.goBack()],
     ['a reset of the stack', () => navigationRef.reset({ index: 0, routes: [{ name: 'login' }] })],
   ])('gives the caller null on %s, and stops watching', async (_name, leave) => {
-    const { result, view } = await openSignIn({
+    appTimersMovedByTest();
+    const { app, result, view } = await openSignIn({
       socialNetwork: 'pinterest',
       reconnect: true,
       page_id: 'acc-103-2',
@@ -106,15 +110,17 @@ describe('SocialNetworkLogin', () => {
     await act(async () => leave());
     expect(await answerOf(result)).toBeNull();
     await act(async () => watched.changeFragment(doneUrl(`#access_token=${PINTEREST}`)));
-    await settle();
+    await firstAddressLookDone();
+    expect(app.sent).toEqual([]);
     expect(reconnects()).toEqual([]);
   });
 
   it('ignores a token on a page of another origin', async () => {
     const log = captureLog();
+    appTimersMovedByTest();
     const { app, view } = await openSignIn({ socialNetwork: 'pinterest' });
     await act(async () => view().navigate('https://elsewhere.example/done#access_token=stolen'));
-    await settle();
+    await firstAddressLookDone();
     expect(names(app)).toEqual(['social-account', 'network-login']);
     expect(new Set(log)).toEqual(
       new Set(['Network sign-in: the sign-in left its trusted pages; no token is taken from it']),

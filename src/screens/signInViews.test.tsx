@@ -5,13 +5,16 @@ import type { OsName } from '@/platform/ports';
 import type { FakeWebView } from '@/platform/testing';
 import { navigationRef } from '@/routes/navigationRef';
 import { openForResult } from '@/routes/routeResults';
-import { captureLog, renderApp, type RenderedApp, settle } from '@test/renderApp';
+import { captureLog, renderApp, type RenderedApp } from '@test/renderApp';
+import { appTimersMovedByTest, firstAddressLookDone, pendingWorkRun } from '@test/waits';
 
 // The two web sign-ins (Twitter's, and a network's for the accounts screens) on both phones'
 // web views: only their trusted pages count, the close control, and a failed load.
 
 const standIn = setUpStandIn();
 const PLANTED = 'attackers-token';
+
+afterEach(() => jest.useRealTimers());
 
 interface SignIn {
   app: RenderedApp;
@@ -38,7 +41,7 @@ const kinds = {
       app,
       view,
       done: (token) => `${standIn().url}auth/social/done#access_token=${token}`,
-      tookToken: () => standIn().store.requests.some((request) => request.path === '/auth/login/'),
+      tookToken: () => app.sent.some((request) => request.endpoint === 'POST /auth/login/'),
       answer: () => (app.current().name === 'login' ? null : undefined),
     };
   },
@@ -95,9 +98,10 @@ describe.each<OsName>(['android', 'ios'])('the web sign-ins on the %s web view',
       ],
     ])('takes no token when %s', async (_case, attack) => {
       const log = captureLog();
+      appTimersMovedByTest();
       const signIn = await open();
       await act(async () => attack(signIn));
-      await settle();
+      await firstAddressLookDone();
       expect(signIn.tookToken()).toBe(false);
       expect(signIn.answer()).toBeUndefined();
       for (const line of log) expect(line).not.toContain(PLANTED);
@@ -110,12 +114,13 @@ describe.each<OsName>(['android', 'ios'])('the web sign-ins on the %s web view',
     });
 
     it('closes by its title bar control, answering null, and takes no token after', async () => {
+      appTimersMovedByTest();
       const signIn = await open();
       const { view } = signIn;
       await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
       await waitFor(() => expect(signIn.answer()).toBeNull());
       await act(async () => view.changeFragment(signIn.done('late-token')));
-      await settle();
+      await firstAddressLookDone();
       expect(signIn.tookToken()).toBe(false);
     });
 
@@ -132,7 +137,8 @@ describe.each<OsName>(['android', 'ios'])('the web sign-ins on the %s web view',
       await fireEvent.press(close);
       await fireEvent.press(close);
       await waitFor(() => expect(signIn.answer()).toBeNull());
-      await settle();
+      // A second close would have gone back within the taps' own work.
+      await pendingWorkRun();
       expect(app.current().name).toBe(below);
     });
 

@@ -2,6 +2,7 @@ import { act } from '@testing-library/react-native';
 import { setUpStandIn } from '@stand-in/testing.ts';
 
 import { captureLog, renderApp } from '@test/renderApp';
+import { appTimersMovedByTest } from '@test/waits';
 
 describe('GoogleLoginScreen', () => {
   const standIn = setUpStandIn();
@@ -11,7 +12,7 @@ describe('GoogleLoginScreen', () => {
   it('shows the sign-in dialog page and logs its address once, without values', async () => {
     const log = captureLog();
     // The address is read on the screen's own timer, which the test moves.
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    appTimersMovedByTest();
     const app = await renderApp({ baseUrl: standIn().url, route: 'google-login' });
     const webView = app.platform.webViews.last();
     expect(webView.props.initialUrl).toBe(`${standIn().url}auth/dialog?social_network=twitter`);

@@ -5,7 +5,7 @@ import type { WebViewHostProps } from '@/platform/ports';
 import { WebViewHost } from '@/platform/webViewHost';
 import { navigationRef } from '@/routes/navigationRef';
 import { captureLog, renderApp, type RenderedApp } from '@test/renderApp';
-import { answered, pendingWorkRun, requestsHandled } from '@test/waits';
+import { answered, appTimersMovedByTest, pendingWorkRun, requestsHandled } from '@test/waits';
 import { deliverMessage, FakePage, loadPage } from '@test/webViewPage';
 
 describe('TwitterLoginScreen', () => {
@@ -290,7 +290,7 @@ describe('TwitterLoginScreen', () => {
 
   it('asks the web view for its address once, not in a loop', async () => {
     // The look at the address is on the watch's own timer, which the test moves.
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    appTimersMovedByTest();
     const app = await openTwitter();
     const webView = app.platform.webViews.last();
     await act(async () => webView.navigate(`${standIn().url}twitter/authorize?step=2`));
