@@ -60,6 +60,7 @@ export default {
     // Platform adapters (name.ts on the library, name.web.ts in the browser) and the web views.
     'src/platform/adapters.ts',
     'src/platform/adapters.web.ts',
+    'src/platform/appLifecycle.ts',
     'src/platform/appleSignIn.ts',
     'src/platform/appleSignIn.web.ts',
     'src/platform/backButton.ts',

@@ -220,7 +220,7 @@ describe('notifications', () => {
     const download = page.waitForEvent('download');
     await post.click();
     const saved = await download;
-    expect(saved.suggestedFilename()).toBe('image.jpg');
+    expect(saved.suggestedFilename()).toBe('image.png');
     expect(readFileSync((await saved.path())!)).toEqual(PICTURE);
 
     await systemBack(page);

@@ -7,6 +7,18 @@ export class SessionEpoch {
   private value = 0;
   /** The token last stored in this run; undefined until one is. */
   private token: string | null | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  /** Calls `listener` each time a session ends or another begins; gives the call that stops it. */
+  listen(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private moveOn(): void {
+    this.value++;
+    for (const listener of [...this.listeners]) listener();
+  }
 
   get current(): number {
     return this.value;
@@ -25,13 +37,13 @@ export class SessionEpoch {
       this.ended();
       return;
     }
-    if (this.token !== undefined && this.token !== token) this.value++;
+    if (this.token !== undefined && this.token !== token) this.moveOn();
     this.token = token;
   }
 
   /** The session ends (logout): whatever its requests bring back later is dropped. */
   ended(): void {
-    this.value++;
+    this.moveOn();
     this.token = null;
   }
 }

@@ -16,6 +16,7 @@ test('the real platform bundle loads under jest with every port', () => {
       'gallery',
       'googleSignIn',
       'instagram',
+      'lifecycle',
       'links',
       'locale',
       'orientation',

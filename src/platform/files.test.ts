@@ -11,7 +11,8 @@ import type { DownloadProgress } from './ports';
 //   2xx fails before anything is written ("HTTP 404"); otherwise the destination is truncated and
 //   written as the bytes arrive, with a progress event per piece, totalBytes -1 when the answer
 //   names no length; a cancel or a dropped connection stops the writing and leaves what was
-//   written in the destination.
+//   written in the destination. A cancel while data is buffered returns from the writing loop
+//   on the cancel flag without resuming the call: the task's promise never settles.
 // - The JavaScript task (build/NetworkTasks.js): downloadAsync resolves with the destination's
 //   File, null when paused; an aborted signal cancels the task and rejects with an AbortError.
 interface Transfer {
@@ -25,6 +26,8 @@ interface Transfer {
   paused?: boolean;
   /** After the first piece, waits until the signal aborts. */
   holdAfterFirst?: boolean;
+  /** After the first piece the task's promise never settles, cancelled or not (Android). */
+  neverSettles?: boolean;
 }
 
 interface StartedTask {
@@ -74,6 +77,10 @@ beforeEach(() => {
           written += piece;
           file.write(written);
           onProgress?.({ bytesWritten: written.length, totalBytes: total });
+          if (index === 0 && transfer.neverSettles) {
+            markHeld();
+            await new Promise<never>(() => undefined);
+          }
           if (index === 0 && transfer.holdAfterFirst) {
             markHeld();
             await new Promise<void>((resolve) =>
@@ -119,7 +126,7 @@ describe('files.download', () => {
       {
         url: 'https://cdn.test/v.mp4',
         destination: `${destination()}.part`,
-        options: expect.objectContaining({ headers: { token: 't' }, sessionType: 'foreground' }),
+        options: expect.objectContaining({ headers: { token: 't' }, sessionType: 'background' }),
         released: true,
       },
     ]);
@@ -153,10 +160,25 @@ describe('files.download', () => {
     expect(textOf(destination())).toBe('earlier');
   });
 
+  it('rejects at once for a signal aborted before it starts, with no task', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    await expect(
+      files.download('https://cdn.test/v.mp4', destination(), { signal: controller.signal }),
+    ).rejects.toMatchObject({ name: 'AbortError' });
+    expect(started).toEqual([]);
+  });
+
   it.each<[string, Transfer, boolean, RegExp]>([
     ['an answer outside 2xx', { status: 404 }, false, /HTTP 404/],
     ['a connection dropped halfway', { pieces: ['a', 'b', 'c'], dropAfter: 2 }, false, /end/],
-    ['a cancel halfway', { pieces: ['a', 'b'], holdAfterFirst: true }, true, /aborted/],
+    ['a cancel halfway', { pieces: ['a', 'b'], holdAfterFirst: true }, true, /cancelled/],
+    [
+      'a cancel whose task never settles',
+      { pieces: ['a', 'b'], neverSettles: true },
+      true,
+      /cancelled/,
+    ],
     ['a transfer the system paused', { pieces: ['a'], paused: true }, false, /stopped/],
   ])(
     'on %s rejects, leaves the earlier file and no partial one',

@@ -14,6 +14,12 @@ function deleteQuietly(uri: string): void {
   }
 }
 
+function abortError(): Error {
+  const error = new Error('The download was cancelled.');
+  error.name = 'AbortError';
+  return error;
+}
+
 export const files: Files = {
   documentDirectory: () => withSlash(Paths.document.uri),
   temporaryDirectory: () => withSlash(Paths.cache.uri),
@@ -38,12 +44,17 @@ export const files: Files = {
     // The download task writes the answer straight to disk (bytes never reach JavaScript). It
     // writes into a side file, moved into place only when complete, so a dropped, refused or
     // cancelled transfer leaves neither a partial file nor a lost earlier one.
+    const { signal } = options;
+    if (signal?.aborted) throw abortError();
     const part = new File(destinationUri + '.part');
     deleteQuietly(part.uri);
     const task = File.createDownloadTask(url, part, {
       headers: options.headers,
-      // Foreground: the task lives only as long as the screen that waits for it.
-      sessionType: 'foreground',
+      // A background session on iOS (the library's URLSession with a background configuration,
+      // ios/FileSystemDownloadTask.swift): the transfer goes on while the app is suspended, and
+      // the library answers the system's wake for it. Android ignores it: its OkHttp call runs
+      // while the process lives.
+      sessionType: 'background',
       onProgress: options.onProgress
         ? ({ bytesWritten, totalBytes }) =>
             options.onProgress?.({
@@ -51,10 +62,25 @@ export const files: Files = {
               totalBytes: totalBytes > 0 ? totalBytes : null,
             })
         : undefined,
-      signal: options.signal,
+      signal,
     });
+    // The library's promise may never settle after a cancel: Android's download loop returns on
+    // its cancel flag without resuming the call when data is already buffered
+    // (android/.../FileSystemDownloadTask.kt, processDownloadResponse). A cancel therefore ends
+    // here as the signal fires, whatever that promise does; its side file goes now and again if
+    // the promise settles later (a last piece written after the first removal).
+    let onAbort: (() => void) | undefined;
+    const cancelled = new Promise<never>((_, reject) => {
+      onAbort = () => reject(abortError());
+      signal?.addEventListener('abort', onAbort);
+    });
+    const transfer = task.downloadAsync();
+    transfer.then(
+      () => signal?.aborted && deleteQuietly(part.uri),
+      () => deleteQuietly(part.uri),
+    );
     try {
-      const written = await task.downloadAsync();
+      const written = await Promise.race([transfer, cancelled]);
       // Null means paused, which this app never asks for.
       if (!written) throw new Error('download stopped before it completed');
       await written.move(new File(destinationUri), { overwrite: true });
@@ -64,8 +90,17 @@ export const files: Files = {
       deleteQuietly(part.uri);
       throw error;
     } finally {
+      if (onAbort) signal?.removeEventListener('abort', onAbort);
       task.release();
     }
+  },
+  async size(uri) {
+    return new File(uri).size;
+  },
+  async move(from, to) {
+    const file = new File(from);
+    await file.move(new File(to), { overwrite: true });
+    return to;
   },
   async readHead(uri, length) {
     const handle = new File(uri).open(FileMode.ReadOnly);

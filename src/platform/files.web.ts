@@ -48,6 +48,21 @@ export const files: Files = {
     rememberBlobName(blobUrl, destinationUri.split('/').pop() || 'download');
     return { status, uri: blobUrl };
   },
+  async size(uri) {
+    const blobUrl = blobs.get(uri) ?? uri;
+    return (await (await fetch(blobUrl)).blob()).size;
+  },
+  async move(from, to) {
+    // The blob keeps its address; only the name it is known by changes.
+    const blobUrl = blobs.get(from);
+    if (blobUrl === undefined) throw new Error(`No such file: ${from}`);
+    blobs.delete(from);
+    const previous = blobs.get(to);
+    if (previous && previous !== blobUrl) URL.revokeObjectURL(previous);
+    blobs.set(to, blobUrl);
+    rememberBlobName(blobUrl, to.split('/').pop() || 'download');
+    return blobUrl;
+  },
   async readHead(uri, length) {
     const blobUrl = blobs.get(uri) ?? uri;
     const blob = await (await fetch(blobUrl)).blob();

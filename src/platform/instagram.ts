@@ -9,6 +9,13 @@ export const INSTAGRAM_PACKAGE = 'com.instagram.android';
 /** The URL schemes iOS must let the app query (LSApplicationQueriesSchemes). */
 export const INSTAGRAM_SCHEME = 'instagram://';
 export const INSTAGRAM_STORIES_SCHEME = 'instagram-stories://';
+/**
+ * The largest video an iOS story is handed: the library reads the whole file into memory and
+ * puts it on the pasteboard (InstagramStories.m, `dataWithContentsOfURL` into `setItems`), so a
+ * larger one risks the app's memory and opens a blank story. A story video is at most a minute
+ * long; 50 MB holds one at Instagram's own bit rate with room to spare.
+ */
+export const IOS_STORY_VIDEO_MAX_BYTES = 50 * 1024 * 1024;
 
 async function canOpen(url: string): Promise<boolean> {
   try {
@@ -65,6 +72,11 @@ export const instagram: InstagramHandOff = {
 
   // iOS hands a story over on the pasteboard (InstagramStories.m, openInstagramWithItems).
   replacesClipboard: (target) => Platform.OS === 'ios' && target === 'story',
+
+  maxBytes: (target, kind) =>
+    Platform.OS === 'ios' && target === 'story' && kind === 'video'
+      ? IOS_STORY_VIDEO_MAX_BYTES
+      : null,
 
   async open(target, media) {
     // Asked again at each hand-off: Instagram may have gone since its buttons were drawn. Without

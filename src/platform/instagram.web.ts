@@ -6,6 +6,7 @@ export const instagram: InstagramHandOff = {
   targets: async () => [],
   needsGallery: () => false,
   replacesClipboard: () => false,
+  maxBytes: () => null,
   async open() {
     throw new Error('no Instagram hand-off in the browser');
   },

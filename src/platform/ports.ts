@@ -158,6 +158,17 @@ export interface Files {
   download(url: string, destinationUri: string, options?: DownloadOptions): Promise<DownloadResult>;
   /** The first `length` bytes of a file, fewer when it is shorter. */
   readHead(uri: string, length: number): Promise<Uint8Array>;
+  /** A file's size in bytes. */
+  size(uri: string): Promise<number>;
+  /** Moves a file, replacing what is at `to`; gives the URI to use for it from then on. */
+  move(from: string, to: string): Promise<string>;
+}
+
+/** Whether the app is in the foreground (on the screen, not in the background), and its changes. */
+export interface AppLifecycle {
+  isForeground(): boolean;
+  /** Told true when the app comes back to the foreground, false when it goes to the background. */
+  onChange(listener: (foreground: boolean) => void): () => void;
 }
 
 export interface ShareSheet {
@@ -188,6 +199,8 @@ export interface InstagramHandOff {
   needsGallery(target: InstagramTarget): boolean;
   /** True when opening the target puts Instagram's own items on the clipboard, over the caption. */
   replacesClipboard(target: InstagramTarget): boolean;
+  /** The largest file the target can be handed here; null when there is no bound of its own. */
+  maxBytes(target: InstagramTarget, kind: InstagramMediaKind): number | null;
   /**
    * Opens Instagram's composer for the target with the media. Rejects when Instagram could not
    * be opened; resolves once it is opening (it does not wait for the user to post).
@@ -369,6 +382,7 @@ export interface PlatformPorts {
   facebookLogin: FacebookLogin;
   appleSignIn: AppleSignIn;
   files: Files;
+  lifecycle: AppLifecycle;
   share: ShareSheet;
   instagram: InstagramHandOff;
   gallery: Gallery;

@@ -1,6 +1,7 @@
 // Every real adapter apart from the web view host, which the phones and the browser build bring
 // in differently (see adapters.ts and adapters.web.ts). Metro picks each adapter's .web sibling
 // for the browser build.
+import { lifecycle } from './appLifecycle';
 import { appleSignIn } from './appleSignIn';
 import { backButton } from './backButton';
 import { clipboard } from './clipboard';
@@ -30,6 +31,7 @@ export const sharedAdapters: Omit<PlatformPorts, 'WebViewHost'> = {
   locale,
   links,
   backButton,
+  lifecycle,
   // Read when first used: on the phones a module runs when its first use is reached
   // (metro.config.js), so the sign-in SDKs and the file, share and gallery libraries, which no
   // screen needs before the user acts, do not run as the app starts.

@@ -32,7 +32,10 @@ export function createServices(
     [UserService, () => new UserService(platform, api)],
     [AccountsService, () => new AccountsService(api)],
     [NotificationsService, () => new NotificationsService(platform, api)],
-    [PublishingService, () => new PublishingService(platform, options.media)],
+    [
+      PublishingService,
+      () => new PublishingService(platform, { ...options.media, session: api.session }),
+    ],
     [TranslateProvider, () => new TranslateProvider()],
     [ThemeProvider, () => new ThemeProvider()],
   ]);

@@ -3,6 +3,7 @@ import { captureLog } from '@test/captureLog';
 import { settledSoon } from '@test/settledSoon';
 
 import type { GalleryPermission, OsName } from '@/platform/ports';
+import { FakeAppLifecycle } from '@/platform/testing/fakeAppLifecycle';
 import { FakeDeviceInfo } from '@/platform/testing/fakeDevice';
 import { FakeFiles } from '@/platform/testing/fakeFiles';
 import { FakeGallery } from '@/platform/testing/fakeGallery';
@@ -23,9 +24,11 @@ function setup(os: Exclude<OsName, 'web'> = 'android', maxDownloadBytes?: number
   const instagram = new FakeInstagram(os);
   const gallery = new FakeGallery();
   const share = new FakeShareSheet();
+  const lifecycle = new FakeAppLifecycle();
   const service = new PublishingService(
     {
       files,
+      lifecycle,
       share,
       instagram,
       gallery,
@@ -34,7 +37,7 @@ function setup(os: Exclude<OsName, 'web'> = 'android', maxDownloadBytes?: number
     },
     { stallTimeoutMs: 60_000, ...(maxDownloadBytes ? { maxDownloadBytes } : {}) },
   );
-  return { service, files, instagram, gallery, share };
+  return { service, files, instagram, gallery, share, lifecycle };
 }
 
 beforeEach(() => {
@@ -51,7 +54,7 @@ describe('openInInstagram', () => {
         target: 'feed',
         media: {
           kind: 'photo',
-          uri: 'file:///data/app/cache/media/image.jpg',
+          uri: 'file:///data/app/cache/media/image.png',
           mimeType: 'image/png',
         },
       },
@@ -117,7 +120,7 @@ describe('openInInstagram', () => {
     instagram.failWith = new Error('Activity not found');
     const outcome = await service.openInInstagram(media('picture.png'), 'x', 'photo', 'feed');
     const file = {
-      path: 'file:///data/app/cache/media/image.jpg',
+      path: 'file:///data/app/cache/media/image.png',
       type: 'photo',
       mimeType: 'image/png',
     };
@@ -134,7 +137,7 @@ describe('openInInstagram', () => {
     const outcome = await service.openInInstagram(media('picture.png'), 'x', 'photo', 'feed');
     expect(outcome).toEqual({
       kind: 'not-opened',
-      media: { path: 'file:///data/app/cache/image.jpg', type: 'photo', mimeType: 'image/png' },
+      media: { path: 'file:///data/app/cache/image.png', type: 'photo', mimeType: 'image/png' },
     });
     expect(instagram.opened).toEqual([]);
   });
@@ -151,6 +154,54 @@ describe('openInInstagram', () => {
     });
     expect(await settledSoon(outcome)).toEqual(expected);
     expect([files.contents.size, instagram.opened.length]).toEqual([0, 0]);
+  });
+});
+
+describe('the moment of the hand-off', () => {
+  it('copies the caption once the file is in, just before Instagram opens', async () => {
+    const { service, files, instagram } = setup('android');
+    const seen: [number, number][] = [];
+    const outcome = await service.openInInstagram(media('clip.mp4'), 'clip.mp4', 'video', 'reel', {
+      beforeHandOff: async () => seen.push([files.contents.size, instagram.opened.length]),
+    });
+    expect(outcome).toEqual({ kind: 'opened' });
+    // The file saved, Instagram not yet asked.
+    expect(seen).toEqual([[1, 0]]);
+  });
+
+  it('opens nothing when the download ends in the background; the file goes on later', async () => {
+    const { service, instagram, lifecycle } = setup('android');
+    lifecycle.set(false);
+    const outcome = await service.openInInstagram(media('clip.mp4'), 'clip.mp4', 'video', 'reel');
+    expect(outcome).toEqual({
+      kind: 'away',
+      media: {
+        path: 'file:///data/app/cache/media/clip.mp4',
+        type: 'video',
+        mimeType: 'video/mp4',
+      },
+    });
+    expect(instagram.opened).toEqual([]);
+    lifecycle.set(true);
+    if (outcome.kind !== 'away') throw new Error('not away');
+    expect(await service.handOffDownloaded('reel', outcome.media)).toEqual({ kind: 'opened' });
+    expect(instagram.opened.map((opening) => opening.media.uri)).toEqual([outcome.media.path]);
+  });
+
+  it.each([
+    ['ios', 'a story beyond what the story can hold', 5, 'story-too-large', 1],
+    ['ios', 'a story within it', 50 * 1024 * 1024, 'opened', 0],
+    ['android', 'a large story on Android, which streams it', 5, 'opened', 0],
+  ] as const)('on %s gives %s to %s', async (os, _name, bound, kind, shared) => {
+    const { service, instagram, share } = setup(os);
+    instagram.storyVideoMaxBytes = bound;
+    const caption = jest.fn(async () => undefined);
+    const outcome = await service.openInInstagram(media('clip.mp4'), 'clip.mp4', 'video', 'story', {
+      beforeHandOff: caption,
+    });
+    expect(outcome.kind).toBe(kind);
+    expect([share.shared.length, instagram.opened.length]).toEqual([shared, 1 - shared]);
+    expect(caption).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -217,7 +268,7 @@ describe('when the phone fails', () => {
   it('says so when the share sheet does not open for a downloaded file', async () => {
     const { service, share } = setup('android');
     share.failWith = new Error('no activity');
-    const file = { path: 'file:///data/app/cache/media/image.jpg', type: 'photo' as const };
+    const file = { path: 'file:///data/app/cache/media/image.png', type: 'photo' as const };
     expect(await service.shareDownloaded({ ...file, mimeType: 'image/png' })).toBe(false);
   });
 });
@@ -245,7 +296,7 @@ describe('saveToGallery', () => {
     expect(await service.saveToGallery(media('picture.png'), 'x', 'photo')).toBe(expected);
     expect(gallery.asked).toBe(1);
     const saved = expected === 'saved';
-    expect(gallery.saved).toEqual(saved ? ['file:///data/app/cache/image.jpg'] : []);
+    expect(gallery.saved).toEqual(saved ? ['file:///data/app/cache/image.png'] : []);
     // A refusal is known before anything is downloaded.
     expect(files.downloads.length).toBe(saved ? 1 : 0);
   });

@@ -5,7 +5,9 @@ import { setUpStandIn } from '@stand-in/testing.ts';
 import { captureLog } from '@test/captureLog';
 import { settledSoon } from '@test/settledSoon';
 
+import { SessionEpoch } from '@/lib/sessionEpoch';
 import type { OsName, PermissionStatus } from '@/platform/ports';
+import { FakeAppLifecycle } from '@/platform/testing/fakeAppLifecycle';
 import { FakeDeviceInfo } from '@/platform/testing/fakeDevice';
 import { FakeFiles } from '@/platform/testing/fakeFiles';
 import { FakeGallery } from '@/platform/testing/fakeGallery';
@@ -13,7 +15,7 @@ import { FakeInstagram } from '@/platform/testing/fakeInstagram';
 import { FakePermissions } from '@/platform/testing/fakePermissions';
 import { FakeShareSheet } from '@/platform/testing/fakeShare';
 
-import { pictureTypeOf, PublishingService, safeFileName } from './publishingService';
+import { pictureTypeOf, PublishingService, videoFileName } from './publishingService';
 
 // The share sheet's path and the download's bounds, over real downloads from the stand-in.
 const standIn = setUpStandIn();
@@ -25,15 +27,20 @@ function setup(
     stallTimeoutMs?: number;
     deadlineMs?: number;
     maxDownloadBytes?: number;
+    clock?: () => number;
   } = {},
 ) {
+  const session = new SessionEpoch();
+  session.tokenStored('token-1');
   const files = new FakeFiles();
   if (options.os === 'ios') files.external = null;
   const share = new FakeShareSheet();
+  const lifecycle = new FakeAppLifecycle();
   const permissions = new FakePermissions();
   const service = new PublishingService(
     {
       files,
+      lifecycle,
       share,
       instagram: new FakeInstagram(),
       gallery: new FakeGallery(),
@@ -44,9 +51,11 @@ function setup(
       stallTimeoutMs: options.stallTimeoutMs ?? 2000,
       deadlineMs: options.deadlineMs,
       maxDownloadBytes: options.maxDownloadBytes,
+      session,
+      ...(options.clock ? { clock: options.clock } : {}),
     },
   );
-  return { service, files, share, permissions };
+  return { service, files, share, permissions, lifecycle, session };
 }
 
 let logLines: string[] = [];
@@ -61,10 +70,10 @@ describe('media', () => {
   const media = (name: string) => `${standIn().url}media/${name}`;
 
   it.each([
-    ['android', 'file:///data/app/cache/media/image.jpg'],
-    ['ios', 'file:///data/app/cache/image.jpg'],
+    ['android', 'file:///data/app/cache/media/image.png'],
+    ['ios', 'file:///data/app/cache/image.png'],
   ] as const)(
-    'saves a picture on %s as image.jpg, asks nothing, shares its real type',
+    'saves a picture on %s as image.png (its first bytes), asks nothing, shares its real type',
     async (os, saved) => {
       const { service, files, share, permissions } = setup({ os });
       expect(await service.onShare(media('picture.png'), 'ignored', 'photo')).toBe('shared');
@@ -90,9 +99,9 @@ describe('media', () => {
     await service.onShare(media('thumbnail.png'), '', 'photo');
     await service.onShare(media('picture.png'), '', 'photo');
     expect(files.filesIn('file:///data/app/cache/media/')).toEqual([
-      'file:///data/app/cache/media/image.jpg',
+      'file:///data/app/cache/media/image.png',
     ]);
-    expect(files.contents.get('file:///data/app/cache/media/image.jpg')!.length).toBe(
+    expect(files.contents.get('file:///data/app/cache/media/image.png')!.length).toBe(
       PICTURE.length,
     );
   });
@@ -123,16 +132,31 @@ describe('media', () => {
     ['clip\n.mp4', 'clip.mp4'],
     // The file system adapter would decode "%2F" into a folder step.
     ['..%2F..%2Ffiles%2Fx.mp4', '..2F..2Ffiles2Fx.mp4'],
-    ['%2e%2e', '2e2e'],
+    ['%2e%2e', '2e2e.mp4'],
     ['.%.', 'video.mp4'],
     ['mi vídeo (1).MOV', 'mivdeo1.MOV'],
     ['clip_final-2.mp4', 'clip_final-2.mp4'],
+    // The photo library takes no file without an extension.
+    ['clip', 'clip.mp4'],
     // Long names keep their last 120 characters, the extension with them.
     [`${'a'.repeat(200)}.mp4`, `${'a'.repeat(116)}.mp4`],
   ])('saves a video named %p as %p inside the app folder', async (name, saved) => {
-    expect(safeFileName(name, 'video.mp4')).toBe(saved);
+    expect(videoFileName(name)).toBe(saved);
     const { service, files } = setup();
     expect(await service.onShare(media('clip.mp4'), name, 'video')).toBe('shared');
+    expect(files.filesIn('file:///data/app/')).toEqual([`file:///data/app/cache/media/${saved}`]);
+  });
+
+  it.each<[string | undefined, string]>([
+    ['video/quicktime', 'clip.mov'],
+    ['VIDEO/MP4', 'clip.mp4'],
+    ['video/x-m4v', 'clip.m4v'],
+    ['video/unheard-of', 'clip.mp4'],
+    [undefined, 'clip.mp4'],
+  ])('names a video without an extension of type %p as %p', async (mimeType, saved) => {
+    const { service, files } = setup();
+    const options = mimeType === undefined ? {} : { mimeType };
+    expect(await service.onShare(media('clip.mp4'), 'clip', 'video', options)).toBe('shared');
     expect(files.filesIn('file:///data/app/')).toEqual([`file:///data/app/cache/media/${saved}`]);
   });
 
@@ -232,7 +256,7 @@ describe('media', () => {
       // for as long.
       const { service, files } = setup({ stallTimeoutMs: 400 });
       expect(await service.onShare(media('trickle/picture.png'), '', 'photo')).toBe('shared');
-      expect(files.contents.get('file:///data/app/cache/media/image.jpg')!.length).toBe(
+      expect(files.contents.get('file:///data/app/cache/media/image.png')!.length).toBe(
         PICTURE.length,
       );
     });
@@ -269,6 +293,82 @@ describe('media', () => {
     });
     expect(await settledSoon(outcome)).toBe('cancelled');
     expect([files.contents.size, share.shared.length]).toEqual([0, 0]);
+  });
+
+  describe('on a bad day', () => {
+    /** Resolves at the first progress report of a download. */
+    const firstProgress = () => {
+      let seen!: () => void;
+      const reached = new Promise<void>((resolve) => (seen = resolve));
+      return { reached, onProgress: () => seen() };
+    };
+
+    it('ends a held download when the session ends, with nothing shared and no file', async () => {
+      const { service, files, share, session } = setup({ stallTimeoutMs: 60_000 });
+      const progress = firstProgress();
+      const outcome = service.onShare(media('stalled/clip.mp4'), 'clip.mp4', 'video', {
+        onProgress: progress.onProgress,
+      });
+      await progress.reached;
+      session.ended();
+      expect(await settledSoon(outcome)).toBe('cancelled');
+      await delivered();
+      expect([files.contents.size, share.shared.length]).toEqual([0, 0]);
+    });
+
+    it('counts the deadline in wall-clock time: the background counts', async () => {
+      let now = 1_000_000;
+      const { service, files, lifecycle } = setup({
+        stallTimeoutMs: 60_000,
+        deadlineMs: 60_000,
+        clock: () => now,
+      });
+      const progress = firstProgress();
+      const outcome = service.onShare(media('stalled/clip.mp4'), 'clip.mp4', 'video', {
+        onProgress: progress.onProgress,
+      });
+      await progress.reached;
+      // Away for two minutes, where the phone runs no JavaScript timer.
+      lifecycle.set(false);
+      now += 120_000;
+      lifecycle.set(true);
+      expect(await settledSoon(outcome)).toBe('too_slow');
+      expect(files.contents.size).toBe(0);
+    });
+
+    it('opens nothing when the download ends in the background, and gives the file', async () => {
+      const { service, share, lifecycle } = setup();
+      lifecycle.set(false);
+      const outcome = await service.onShare(media('picture.png'), '', 'photo');
+      expect(outcome).toEqual({
+        kind: 'away',
+        media: {
+          path: 'file:///data/app/cache/media/image.png',
+          type: 'photo',
+          mimeType: 'image/png',
+        },
+      });
+      await delivered();
+      expect(share.shared).toEqual([]);
+    });
+
+    it('says a transfer that failed while the app was in the background stopped there', async () => {
+      const { service, files, lifecycle } = setup();
+      lifecycle.set(false);
+      const outcome = service.onShare(media('dropped/clip.mp4'), 'clip.mp4', 'video');
+      expect(await settledSoon(outcome)).toBe('interrupted');
+      expect(files.contents.size).toBe(0);
+    });
+
+    it.each([
+      ['a video', 'clip.mp4', 'video'],
+      ['a picture', 'picture.png', 'photo'],
+    ] as const)('says the disk is full when %s does not fit', async (_name, file, type) => {
+      const { service, files } = setup();
+      files.freeBytes = 100;
+      expect(await service.onShare(media(file), file, type)).toBe('no_space');
+      expect(files.contents.size).toBe(0);
+    });
   });
 
   it.each<[string, (share: FakeShareSheet) => void]>([

@@ -1,5 +1,7 @@
 import { debugLog, redactUrl } from '@/lib/log';
+import type { SessionEpoch } from '@/lib/sessionEpoch';
 import type {
+  AppLifecycle,
   DeviceInfo,
   DownloadProgress,
   Files,
@@ -15,6 +17,7 @@ import { allowsUse, checkThenRequest } from './permissionRequest';
 
 export interface PublishingServicePorts {
   files: Files;
+  lifecycle: AppLifecycle;
   share: ShareSheet;
   instagram: InstagramHandOff;
   gallery: Gallery;
@@ -29,6 +32,10 @@ export interface PublishingServiceOptions {
   deadlineMs?: number;
   /** A media file larger than this is not downloaded (by its announced size or as it arrives). */
   maxDownloadBytes?: number;
+  /** The session the media belong to: when it ends, a download stops and nothing is handed on. */
+  session?: SessionEpoch;
+  /** The wall clock (ms): a deadline counts the time the app spent in the background too. */
+  clock?: () => number;
 }
 
 export const DEFAULT_STALL_TIMEOUT_MS = 30_000;
@@ -38,25 +45,47 @@ export const DEFAULT_DOWNLOAD_DEADLINE_MS = 10 * 60_000;
 export const DEFAULT_MAX_DOWNLOAD_BYTES = 1024 * 1024 * 1024;
 /** Name of a video whose own name gives nothing usable. */
 export const FALLBACK_VIDEO_NAME = 'video.mp4';
+/** A picture's name: its extension is the one its first bytes show ("image.png"), else jpg. */
 export const PICTURE_FILE_NAME = 'image.jpg';
+const PICTURE_BASE_NAME = 'image';
 
 export type MediaType = 'photo' | 'video';
 
-/** Why a download was given up on purpose: the file too large, or the deadline passed. */
-export type DownloadLimit = 'too_large' | 'too_slow';
+/**
+ * Why a download ended without the file, other than a cancel or a plain failure: the file larger
+ * than the app downloads, past its deadline, no room left on the phone, or stopped while the app
+ * was in the background.
+ */
+export type DownloadLimit = 'too_large' | 'too_slow' | 'no_space' | 'interrupted';
 
 /** Where a media download went: the saved file, or null when nothing was saved. */
 export interface SavedMedia {
   downloaded: boolean;
   path: string | null;
-  /** Set when a bound of the download stopped it. */
+  /** Set when the download ended for one of the reasons of `DownloadLimit`. */
   limit?: DownloadLimit;
 }
 
+/** A downloaded file, ready for the share sheet. */
+export interface DownloadedMedia {
+  path: string;
+  type: MediaType;
+  mimeType: string;
+}
+
 /**
- * How sharing a post's media ended: handed to the share sheet, stopped by the user, the
- * device without a share sheet, the file larger than the app downloads, the download past its
- * deadline, or the file not saved for another reason.
+ * The download ended while the app was in the background: nothing was opened; the caller offers
+ * the hand-off of `media` when the user is back.
+ */
+export interface AwayOutcome {
+  kind: 'away';
+  media: DownloadedMedia;
+}
+
+/**
+ * How sharing a post's media ended: handed to the share sheet, stopped by the user or the end of
+ * the session, the device without a share sheet, a reason of `DownloadLimit`, or the file not
+ * saved for another reason.
  */
 export type ShareOutcome = 'shared' | 'cancelled' | 'unavailable' | DownloadLimit | 'failed';
 
@@ -68,21 +97,17 @@ export interface MediaOptions {
   mimeType?: string;
   /** Called when the share sheet, opened after the download, fails. */
   onShareError?: () => void;
-}
-
-/** A downloaded file, ready for the share sheet. */
-export interface DownloadedMedia {
-  path: string;
-  type: MediaType;
-  mimeType: string;
+  /** Called just before Instagram (or the share sheet in its place) opens: the caption's copy. */
+  beforeHandOff?: () => Promise<unknown>;
 }
 
 /**
  * How a hand-off to Instagram ended: Instagram opening (`clipboardReplaced`: its own items now on
- * the clipboard, where the caption was), stopped by the user, the file not
- * downloaded, the photo library refused where Instagram takes the media from there (`blocked`:
- * only the settings page can change it), or Instagram not opened with the file in hand (for the
- * share sheet instead).
+ * the clipboard, where the caption was), stopped by the user, the file not downloaded, the photo
+ * library refused where Instagram takes the media from there (`blocked`: only the settings page
+ * can change it), Instagram not opened with the file in hand (for the share sheet instead), or a
+ * story video too large for the story's hand-off, given to the share sheet instead
+ * (`story-too-large`).
  */
 export type HandOffOutcome =
   | { kind: 'opened'; clipboardReplaced?: true }
@@ -90,7 +115,8 @@ export type HandOffOutcome =
   | { kind: 'failed' }
   | { kind: DownloadLimit }
   | { kind: 'gallery-refused'; blocked: boolean }
-  | { kind: 'not-opened'; media: DownloadedMedia };
+  | { kind: 'not-opened'; media: DownloadedMedia }
+  | { kind: 'story-too-large' };
 
 /** How saving to the gallery ended; `refused` and `blocked` as for the hand-off. */
 export type GalleryOutcome =
@@ -103,7 +129,7 @@ class StalledError extends Error {
   }
 }
 
-/** A download stopped by one of its bounds (size or deadline). */
+/** A download stopped for one of the reasons of `DownloadLimit`. */
 class DownloadLimitError extends Error {
   constructor(
     readonly limit: DownloadLimit,
@@ -112,6 +138,48 @@ class DownloadLimitError extends Error {
     super(message);
     this.name = 'DownloadLimitError';
   }
+}
+
+/** The session the download belonged to ended. */
+class SessionEndedError extends Error {
+  constructor() {
+    super('the session ended');
+    this.name = 'SessionEndedError';
+  }
+}
+
+/**
+ * A write that failed for want of room: Android's "No space left on device" (ENOSPC, passed on by
+ * FileSystemDownloadTask.kt), iOS's Cocoa "out of space" errors (NSFileWriteOutOfSpaceError,
+ * "…because there isn’t enough space"), a browser's QuotaExceededError.
+ */
+const NO_SPACE = /ENOSPC|no space left|out of space|enough space|disk (is )?full|quota/i;
+
+const isNoSpace = (error: unknown): boolean =>
+  error instanceof Error && (NO_SPACE.test(error.message) || error.name === 'QuotaExceededError');
+
+/** The extension a video's type gives, for a name that has none of its own. */
+const VIDEO_EXTENSIONS: Record<string, string> = {
+  'video/mp4': 'mp4',
+  'video/quicktime': 'mov',
+  'video/x-m4v': 'm4v',
+  'video/3gpp': '3gp',
+  'video/webm': 'webm',
+};
+
+const PICTURE_EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+};
+
+/** A video's file name with an extension: its own, else the one its type gives (else mp4). */
+export function videoFileName(name: string, mimeType?: string): string {
+  const safe = safeFileName(name, FALLBACK_VIDEO_NAME);
+  if (/\.[A-Za-z0-9]{1,5}$/.test(safe)) return safe;
+  return `${safe}.${VIDEO_EXTENSIONS[mimeType?.toLowerCase() ?? ''] ?? 'mp4'}`;
 }
 
 const VIDEO_TYPE = /^video\/[a-z0-9][a-z0-9.+-]*$/i;
@@ -143,12 +211,15 @@ export function pictureTypeOf(head: Uint8Array): string | null {
 /**
  * The media operations behind publishing a post to Instagram by hand: each downloads the post's
  * media into the app's own folder within its bounds (stall, deadline, size), then hands it to the
- * share sheet, Instagram's composer or the phone's gallery.
+ * share sheet, Instagram's composer or the phone's gallery. A download ends with the session it
+ * belongs to, and nothing is opened while the app is in the background.
  */
 export class PublishingService {
   private readonly stallTimeoutMs: number;
   private readonly deadlineMs: number;
   private readonly maxDownloadBytes: number;
+  private readonly session: SessionEpoch | undefined;
+  private readonly clock: () => number;
 
   constructor(
     private readonly ports: PublishingServicePorts,
@@ -157,18 +228,30 @@ export class PublishingService {
     this.stallTimeoutMs = options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
     this.deadlineMs = options.deadlineMs ?? DEFAULT_DOWNLOAD_DEADLINE_MS;
     this.maxDownloadBytes = options.maxDownloadBytes ?? DEFAULT_MAX_DOWNLOAD_BYTES;
+    this.session = options.session;
+    this.clock = options.clock ?? Date.now;
+  }
+
+  /** True once the operation must hand nothing on: cancelled, or its session over. */
+  private endedFor(options: MediaOptions): () => boolean {
+    const epoch = this.session?.current;
+    return () =>
+      options.signal?.aborted === true ||
+      (this.session !== undefined && epoch !== undefined && !this.session.isCurrent(epoch));
   }
 
   /**
    * Downloads the media and opens the share sheet with it. Resolves once the sheet is being
-   * opened (it does not wait for the user to pick an app).
+   * opened (it does not wait for the user to pick an app); with `away` when the download ended
+   * in the background, where nothing is opened.
    */
   async onShare(
     url: string,
     fileName: string,
     type: MediaType,
     options: MediaOptions = {},
-  ): Promise<ShareOutcome> {
+  ): Promise<ShareOutcome | AwayOutcome> {
+    const ended = this.endedFor(options);
     let available: boolean;
     try {
       available = await this.ports.share.isAvailable();
@@ -177,10 +260,13 @@ export class PublishingService {
     }
     if (!available) return 'unavailable';
     const result = await this._saveAndDowloadFile(url, fileName, type, options);
-    if (options.signal?.aborted) return 'cancelled';
+    if (ended()) return 'cancelled';
     if (result.limit) return result.limit;
     if (!result.downloaded || result.path === null) return 'failed';
     const path = result.path;
+    if (!this.ports.lifecycle.isForeground()) {
+      return { kind: 'away', media: await this.mediaOf(path, type, options.mimeType) };
+    }
     void this._sharePost(path, type, options.mimeType).catch((error: unknown) => {
       debugLog('Sharing failed:', error);
       options.onShareError?.();
@@ -215,7 +301,8 @@ export class PublishingService {
   /**
    * Downloads the media and opens Instagram's composer for `target` with it. Where Instagram
    * takes the media from the photo library (iOS), the add permission is asked first (before the
-   * download) and the file is added there.
+   * download) and the file is added there. A download that ends in the background opens nothing
+   * (`away`: `handOffDownloaded` goes on when the user is back).
    */
   async openInInstagram(
     url: string,
@@ -223,30 +310,64 @@ export class PublishingService {
     type: MediaType,
     target: InstagramTarget,
     options: MediaOptions = {},
-  ): Promise<HandOffOutcome> {
-    const { instagram, gallery } = this.ports;
-    const throughGallery = instagram.needsGallery(target);
-    if (throughGallery) {
+  ): Promise<HandOffOutcome | AwayOutcome> {
+    const ended = this.endedFor(options);
+    if (this.ports.instagram.needsGallery(target)) {
       const permission = await this.galleryPermission();
       if (permission !== 'allowed') {
         return { kind: 'gallery-refused', blocked: permission === 'blocked' };
       }
     }
     const result = await this._saveAndDowloadFile(url, fileName, type, options);
-    if (options.signal?.aborted) return { kind: 'cancelled' };
+    if (ended()) return { kind: 'cancelled' };
     if (result.limit) return { kind: result.limit };
     if (!result.downloaded || result.path === null) return { kind: 'failed' };
-    const media: DownloadedMedia = {
-      path: result.path,
-      type,
-      mimeType: await this.concreteTypeOf(result.path, type, options.mimeType),
-    };
+    const media = await this.mediaOf(result.path, type, options.mimeType);
+    if (!this.ports.lifecycle.isForeground()) return { kind: 'away', media };
+    return this.handOff(target, media, options, ended);
+  }
+
+  /** Instagram's composer for a file already downloaded (a download that ended in the background). */
+  async handOffDownloaded(
+    target: InstagramTarget,
+    media: DownloadedMedia,
+    options: Pick<MediaOptions, 'signal' | 'beforeHandOff'> = {},
+  ): Promise<HandOffOutcome> {
+    const ended = this.endedFor(options);
+    if (this.ports.instagram.needsGallery(target)) {
+      const permission = await this.galleryPermission();
+      if (permission !== 'allowed') {
+        return { kind: 'gallery-refused', blocked: permission === 'blocked' };
+      }
+    }
+    return this.handOff(target, media, options, ended);
+  }
+
+  private async handOff(
+    target: InstagramTarget,
+    media: DownloadedMedia,
+    options: Pick<MediaOptions, 'beforeHandOff'>,
+    ended: () => boolean,
+  ): Promise<HandOffOutcome> {
+    const { instagram, gallery, files } = this.ports;
+    const bound = instagram.maxBytes(target, media.type);
+    if (bound !== null && (await files.size(media.path).catch(() => 0)) > bound) {
+      // Beyond what the target's hand-off can take: the share sheet, which takes a file as it is.
+      if (ended()) return { kind: 'cancelled' };
+      await options.beforeHandOff?.();
+      return (await this.shareDownloaded(media))
+        ? { kind: 'story-too-large' }
+        : { kind: 'not-opened', media };
+    }
     try {
-      const galleryId = throughGallery ? await gallery.save(media.path) : undefined;
+      const galleryId = instagram.needsGallery(target) ? await gallery.save(media.path) : undefined;
       // A cancel that came as the download ended: Instagram must not open after all.
-      if (options.signal?.aborted) return { kind: 'cancelled' };
+      if (ended()) return { kind: 'cancelled' };
+      // The caption now, not before the download: something else may have been copied meanwhile.
+      await options.beforeHandOff?.();
+      if (ended()) return { kind: 'cancelled' };
       await instagram.open(target, {
-        kind: type,
+        kind: media.type,
         uri: media.path,
         mimeType: media.mimeType,
         ...(galleryId === undefined ? {} : { galleryId }),
@@ -263,6 +384,7 @@ export class PublishingService {
   /**
    * Downloads the media into the app's folder and adds it to the phone's gallery. The add-only
    * permission is asked at that moment, before the download; a limited library counts as allowed.
+   * Adding to the gallery opens nothing, so it goes on in the background too.
    */
   async saveToGallery(
     url: string,
@@ -270,12 +392,13 @@ export class PublishingService {
     type: MediaType,
     options: MediaOptions = {},
   ): Promise<GalleryOutcome> {
+    const ended = this.endedFor(options);
     const { gallery } = this.ports;
     if (!gallery.available) return 'unavailable';
     const permission = await this.galleryPermission();
     if (permission === 'refused' || permission === 'blocked') return permission;
     const result = await this._saveAndDowloadFile(url, fileName, type, options);
-    if (options.signal?.aborted) return 'cancelled';
+    if (ended()) return 'cancelled';
     if (result.limit) return result.limit;
     if (!result.downloaded || result.path === null) return 'failed';
     try {
@@ -283,7 +406,7 @@ export class PublishingService {
       return 'saved';
     } catch (error) {
       debugLog('Saving to the gallery failed:', error);
-      return 'failed';
+      return isNoSpace(error) ? 'no_space' : 'failed';
     }
   }
 
@@ -296,6 +419,14 @@ export class PublishingService {
       debugLog('The photo library permission could not be asked:', error);
       return 'refused';
     }
+  }
+
+  private async mediaOf(
+    path: string,
+    type: MediaType,
+    mimeType?: string,
+  ): Promise<DownloadedMedia> {
+    return { path, type, mimeType: await this.concreteTypeOf(path, type, mimeType) };
   }
 
   /** A file's own type: Instagram picks its picture or video entry by it. */
@@ -329,11 +460,24 @@ export class PublishingService {
       if (!(await files.exists(directory))) return notSaved;
       const folder = directory.endsWith('/') ? directory : directory + '/';
       if (type === 'photo') {
-        const saved = await this.download(url, folder + PICTURE_FILE_NAME, options);
-        return { downloaded: true, path: saved };
+        // Named by its first bytes once it is in: the photo library and the apps it is handed
+        // to go by the extension.
+        const saved = await this.download(url, folder + PICTURE_BASE_NAME, options);
+        let head: Uint8Array = new Uint8Array(0);
+        try {
+          head = await files.readHead(saved, 16);
+        } catch {
+          // Unreadable: named as a JPEG, as any picture of unknown type.
+        }
+        const extension = PICTURE_EXTENSIONS[pictureTypeOf(head) ?? 'image/jpeg'];
+        const path = await files.move(
+          folder + PICTURE_BASE_NAME,
+          `${folder}${PICTURE_BASE_NAME}.${extension}`,
+        );
+        return { downloaded: true, path };
       }
       if (type === 'video') {
-        const target = folder + safeFileName(fileName, FALLBACK_VIDEO_NAME);
+        const target = folder + videoFileName(fileName, options.mimeType);
         let limit: DownloadLimit | undefined;
         const saved = await this._downloadVideo(files, url, target, {
           ...options,
@@ -345,7 +489,8 @@ export class PublishingService {
       return notSaved;
     } catch (error) {
       if (!options.signal?.aborted) debugLog(`Saving ${redactUrl(url)} failed:`, error);
-      return error instanceof DownloadLimitError ? { ...notSaved, limit: error.limit } : notSaved;
+      if (error instanceof DownloadLimitError) return { ...notSaved, limit: error.limit };
+      return isNoSpace(error) ? { ...notSaved, limit: 'no_space' } : notSaved;
     }
   }
 
@@ -397,10 +542,15 @@ export class PublishingService {
   }
 
   /**
-   * One download within its bounds: no data for `stallTimeoutMs`, no end within `deadlineMs`,
-   * or more than `maxDownloadBytes` (announced, or counted as the progress reports come) aborts
-   * it. The adapters report progress as bytes arrive (on phones every tenth of a second or so),
-   * so a file without an announced size is stopped soon after it passes the cap.
+   * One download within its bounds: no data for `stallTimeoutMs` while the app is in the
+   * foreground, no end within `deadlineMs` of wall-clock time (the background counts), more than
+   * `maxDownloadBytes` (announced, or counted as the progress reports come), or the end of the
+   * session aborts it. The adapters report progress as bytes arrive (on phones every tenth of a
+   * second or so), so a file without an announced size is stopped soon after it passes the cap.
+   * JavaScript's timers do not run while the app is in the background (Android pauses them, iOS
+   * suspends the app): the deadline is checked against the clock at each report and when the app
+   * is back, and the stall watch starts afresh then. A transfer that fails after the app was in
+   * the background ends as `interrupted`.
    */
   private async download(
     url: string,
@@ -408,14 +558,29 @@ export class PublishingService {
     options: MediaOptions,
     files: Files = this.ports.files,
   ): Promise<string> {
+    const { lifecycle } = this.ports;
     const controller = new AbortController();
-    const cancel = () => controller.abort();
-    options.signal?.addEventListener('abort', cancel);
-    if (options.signal?.aborted) controller.abort();
     let stopped: Error | null = null;
     const stop = (error: Error) => {
       stopped ??= error;
       controller.abort();
+    };
+    const cancel = () => controller.abort();
+    options.signal?.addEventListener('abort', cancel);
+    if (options.signal?.aborted) controller.abort();
+    const stopListening = this.session?.listen(() => stop(new SessionEndedError()));
+    let away = !lifecycle.isForeground();
+    const startedAt = this.clock();
+
+    let deadlineTimer: ReturnType<typeof setTimeout> | undefined;
+    const checkDeadline = () => {
+      const left = this.deadlineMs - (this.clock() - startedAt);
+      if (left <= 0) {
+        stop(new DownloadLimitError('too_slow', `not complete within ${this.deadlineMs} ms`));
+        return;
+      }
+      clearTimeout(deadlineTimer);
+      deadlineTimer = setTimeout(checkDeadline, left);
     };
     let stallTimer: ReturnType<typeof setTimeout> | undefined;
     const watch = () => {
@@ -425,11 +590,17 @@ export class PublishingService {
         this.stallTimeoutMs,
       );
     };
-    const deadline = setTimeout(
-      () => stop(new DownloadLimitError('too_slow', `not complete within ${this.deadlineMs} ms`)),
-      this.deadlineMs,
-    );
+    const stopWatchingLifecycle = lifecycle.onChange((foreground) => {
+      if (!foreground) {
+        away = true;
+        clearTimeout(stallTimer);
+        return;
+      }
+      checkDeadline();
+      if (!stopped) watch();
+    });
     const cap = this.maxDownloadBytes;
+    checkDeadline();
     watch();
     try {
       const result = await files.download(url, target, {
@@ -441,7 +612,9 @@ export class PublishingService {
             stop(new DownloadLimitError('too_large', `larger than ${cap} bytes`));
             return;
           }
-          watch();
+          checkDeadline();
+          if (stopped) return;
+          if (lifecycle.isForeground()) watch();
           options.onProgress?.(progress);
         },
       });
@@ -452,10 +625,16 @@ export class PublishingService {
       }
       return result.uri;
     } catch (error) {
-      throw stopped ?? error;
+      if (stopped) throw stopped;
+      if (options.signal?.aborted) throw error;
+      if (isNoSpace(error)) throw new DownloadLimitError('no_space', String(error));
+      if (away) throw new DownloadLimitError('interrupted', `stopped in the background: ${error}`);
+      throw error;
     } finally {
       clearTimeout(stallTimer);
-      clearTimeout(deadline);
+      clearTimeout(deadlineTimer);
+      stopWatchingLifecycle();
+      stopListening?.();
       options.signal?.removeEventListener('abort', cancel);
     }
   }

@@ -20,6 +20,12 @@ export class FakeFiles implements Files {
   readonly downloads: FakeDownload[] = [];
   /** When set, makeDirectory does nothing (a directory that cannot be made). */
   makeDirectoryFails = false;
+  /**
+   * Room left on the disk; a download that would pass it fails as the phone's does when the disk
+   * fills (Android's OkHttp write: an IOException "No space left on device", passed on by
+   * FileSystemDownloadTask.kt as UnableToDownloadException with its message), its file gone.
+   */
+  freeBytes = Number.POSITIVE_INFINITY;
 
   constructor(
     readonly documents = 'file:///data/app/documents/',
@@ -98,6 +104,10 @@ export class FakeFiles implements Files {
       if (done) break;
       pieces.push(value);
       bytesWritten += value.byteLength;
+      if (bytesWritten > this.freeBytes) {
+        await reader.cancel();
+        throw new Error('write failed: ENOSPC (No space left on device)');
+      }
       onProgress?.({ bytesWritten, totalBytes });
     }
     const whole = new Uint8Array(bytesWritten);
@@ -108,6 +118,20 @@ export class FakeFiles implements Files {
     }
     this.contents.set(destinationUri, whole);
     return { status: response.status, uri: destinationUri };
+  }
+
+  async size(uri: string): Promise<number> {
+    const bytes = this.contents.get(uri);
+    if (!bytes) throw new Error(`No such file: ${uri}`);
+    return bytes.byteLength;
+  }
+
+  async move(from: string, to: string): Promise<string> {
+    const bytes = this.contents.get(from);
+    if (!bytes) throw new Error(`No such file: ${from}`);
+    this.contents.delete(from);
+    this.contents.set(to, bytes);
+    return to;
   }
 
   async readHead(uri: string, length: number): Promise<Uint8Array> {

@@ -44,6 +44,16 @@ export class FakeInstagram implements InstagramHandOff {
     return this.os === 'ios' && target === 'story';
   }
 
+  /** iOS's story video is read whole into memory (InstagramStories.m): the adapter's bound. */
+  maxBytes(target: InstagramTarget, kind: InstagramMediaKind): number | null {
+    return this.os === 'ios' && target === 'story' && kind === 'video'
+      ? this.storyVideoMaxBytes
+      : null;
+  }
+
+  /** The adapter's bound (50 MB); a test may lower it. */
+  storyVideoMaxBytes = 50 * 1024 * 1024;
+
   async open(target: InstagramTarget, media: InstagramMedia): Promise<void> {
     if (!this.installed || (target === 'story' && !this.stories)) {
       throw new Error('Instagram is not installed');

@@ -1,6 +1,7 @@
 // In-memory stand-ins for every platform port, for tests.
 import type { PlatformPorts } from '@/platform/ports';
 
+import { FakeAppLifecycle } from './fakeAppLifecycle';
 import { FakeAppleSignIn } from './fakeAppleSignIn';
 import { FakeBackButton } from './fakeBackButton';
 import { FakeClipboard } from './fakeClipboard';
@@ -20,6 +21,7 @@ import { FakeSecureStorage } from './fakeSecureStorage';
 import { FakeShareSheet } from './fakeShare';
 import { type FakeWebViewController, FakeWebViewHost, fakeWebViews } from './FakeWebViewHost';
 
+export * from './fakeAppLifecycle';
 export * from './fakeAppleSignIn';
 export * from './fakeBackButton';
 export * from './fakeClipboard';
@@ -52,6 +54,7 @@ export interface FakePlatform extends PlatformPorts {
   facebookLogin: FakeFacebookLogin;
   appleSignIn: FakeAppleSignIn;
   files: FakeFiles;
+  lifecycle: FakeAppLifecycle;
   share: FakeShareSheet;
   instagram: FakeInstagram;
   gallery: FakeGallery;
@@ -82,6 +85,7 @@ export function createFakePlatform<O extends Partial<PlatformPorts> = Record<nev
     facebookLogin: new FakeFacebookLogin(),
     appleSignIn: new FakeAppleSignIn(),
     files: new FakeFiles(),
+    lifecycle: new FakeAppLifecycle(),
     share: new FakeShareSheet(),
     instagram: new FakeInstagram(),
     gallery: new FakeGallery(),

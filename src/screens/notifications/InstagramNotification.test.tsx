@@ -329,13 +329,13 @@ describe('InstagramNotification', () => {
     expect(drawnPicture('card-avatar').source).toBe('no-image.jpg');
   });
 
-  it('saves a picture as image.jpg and shares it with its real type', async () => {
+  it('saves a PNG picture as image.png and shares it with its real type', async () => {
     const app = await openPost(notification('p103-1', '103-1', true));
     await screen.findByTestId('instagram-card');
     await fireEvent.press(await findPostButton());
     await waitFor(() => expect(app.platform.share.shared).toHaveLength(1));
     expect(app.platform.share.shared[0]).toEqual({
-      uri: 'file:///data/app/cache/media/image.jpg',
+      uri: 'file:///data/app/cache/media/image.png',
       options: { mimeType: 'image/png', dialogTitle: 'Instagram' },
     });
     await waitFor(() => expect(screen.queryByTestId('loading-progress')).toBeNull());
@@ -381,6 +381,50 @@ describe('InstagramNotification', () => {
     expect(app.platform.share.shared).toEqual([]);
     expect(app.platform.files.contents.size).toBe(0);
     expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+
+  it('ends its download when the screen goes, and shares nothing after', async () => {
+    servePost('p-held', {
+      video: {
+        filename: 'clip.mp4',
+        url: media('stalled/clip.mp4'),
+        mime_type: 'video/mp4',
+        thumbnail: '',
+      },
+    });
+    const app = await openPost(notification('p-held', '103-1', true));
+    const signals: AbortSignal[] = [];
+    const download = app.platform.files.download.bind(app.platform.files);
+    app.platform.files.download = (url, target, options = {}) => {
+      if (options.signal) signals.push(options.signal);
+      return download(url, target, options);
+    };
+    await fireEvent.press(await findPostButton());
+    await screen.findByTestId('loading-progress');
+    await act(async () => navigationRef.goBack());
+    await waitFor(() => expect(app.current().name).toBe('login'));
+    await waitFor(() => expect(signals.map((signal) => signal.aborted)).toEqual([true]));
+    expect([app.platform.share.shared, app.platform.files.contents.size]).toEqual([[], 0]);
+  });
+
+  it('opens nothing from the background, and offers the share sheet when the user is back', async () => {
+    servePost('p-away', { picture: media('picture.png') });
+    const app = await openPost(notification('p-away', '103-1', true));
+    await findPostButton();
+    await act(async () => app.platform.lifecycle.set(false));
+    await fireEvent.press(postButton());
+    await waitFor(() => expect(app.platform.files.contents.size).toBe(1));
+    await waitFor(() => expect(screen.queryByTestId('loading-progress')).toBeNull());
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+    expect(app.platform.share.shared).toEqual([]);
+    await act(async () => app.platform.lifecycle.set(true));
+    expect(await screen.findByTestId('snackbar')).toHaveTextContent(/^The file is ready\./);
+    await fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    await waitFor(() =>
+      expect(app.platform.share.shared.map((shared) => shared.uri)).toEqual([
+        'file:///data/app/cache/media/image.png',
+      ]),
+    );
   });
 
   it.each([
@@ -527,7 +571,7 @@ describe('InstagramNotification: Instagram and the gallery', () => {
         target: 'feed',
         media: {
           kind: 'photo',
-          uri: 'file:///data/app/cache/media/image.jpg',
+          uri: 'file:///data/app/cache/media/image.png',
           mimeType: 'image/png',
         },
       },
@@ -585,7 +629,7 @@ describe('InstagramNotification: Instagram and the gallery', () => {
     await fireEvent.press(button('Share'));
     await waitFor(() => expect(app.platform.share.shared).toHaveLength(1));
     expect(app.platform.share.shared[0]).toEqual({
-      uri: 'file:///data/app/cache/media/image.jpg',
+      uri: 'file:///data/app/cache/media/image.png',
       options: { mimeType: 'image/png', dialogTitle: 'Instagram' },
     });
     // Shared from the download already made.
@@ -604,7 +648,7 @@ describe('InstagramNotification: Instagram and the gallery', () => {
     expect(app.platform.instagram.opened).toEqual([]);
     await fireEvent.press(button('Share'));
     await waitFor(() => expect(app.platform.share.shared).toHaveLength(1));
-    expect(app.platform.share.shared[0].uri).toBe('file:///data/app/cache/media/image.jpg');
+    expect(app.platform.share.shared[0].uri).toBe('file:///data/app/cache/media/image.png');
     expect(app.platform.files.downloads).toHaveLength(1);
   });
 
@@ -612,7 +656,7 @@ describe('InstagramNotification: Instagram and the gallery', () => {
     const app = await openPost('p103-1', { os: 'ios' });
     await fireEvent.press(button('Open in Instagram as a post'));
     await snackbar();
-    expect(app.platform.gallery.saved).toEqual(['file:///data/app/cache/image.jpg']);
+    expect(app.platform.gallery.saved).toEqual(['file:///data/app/cache/image.png']);
     expect(app.platform.instagram.opened[0].media.galleryId).toBe('ph://asset-1');
   });
 
@@ -666,7 +710,7 @@ describe('InstagramNotification: Instagram and the gallery', () => {
     // Allowed there; the system asks no more, the app must look again.
     gallery.permission = 'granted';
     await fireEvent.press(button('Save to gallery'));
-    await waitFor(() => expect(gallery.saved).toEqual(['file:///data/app/cache/image.jpg']));
+    await waitFor(() => expect(gallery.saved).toEqual(['file:///data/app/cache/image.png']));
     expect(await said()).toHaveTextContent('Saved to your gallery.');
     expect(gallery.asked).toBe(1);
   });

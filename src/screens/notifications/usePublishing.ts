@@ -8,6 +8,7 @@ import type { Post } from '@/models/postResponse';
 import type { DownloadProgress, InstagramTarget } from '@/platform/ports';
 import type { TranslationKey } from '@/services/translateService';
 import {
+  type AwayOutcome,
   type DownloadedMedia,
   type GalleryOutcome,
   type HandOffOutcome,
@@ -31,6 +32,8 @@ const SHARE_MESSAGES: Partial<Record<ShareOutcome, TranslationKey>> = {
   unavailable: 'share_unavailable',
   too_large: 'download_too_large',
   too_slow: 'download_too_slow',
+  no_space: 'download_no_space',
+  interrupted: 'download_interrupted',
 };
 
 const GALLERY_MESSAGES: Record<Exclude<GalleryOutcome, 'cancelled'>, TranslationKey> = {
@@ -41,7 +44,15 @@ const GALLERY_MESSAGES: Record<Exclude<GalleryOutcome, 'cancelled'>, Translation
   unavailable: 'gallery_failed',
   too_large: 'download_too_large',
   too_slow: 'download_too_slow',
+  no_space: 'download_no_space',
+  interrupted: 'download_interrupted',
 };
+
+const TARGET_LABELS = {
+  feed: 'instagram_feed_button',
+  reel: 'instagram_reel_button',
+  story: 'instagram_story_button',
+} as const satisfies Record<InstagramTarget, TranslationKey>;
 
 /** The post's media: with a video the video, even when the card shows the post's picture. */
 function mediaOf(post: Post): {
@@ -74,7 +85,7 @@ export function usePublishing(
 ) {
   const t = useTranslate();
   const service = useService(PublishingService);
-  const { gallery, permissions } = usePlatform();
+  const { gallery, permissions, lifecycle } = usePlatform();
   const mounted = useMounted();
   const oneAtATime = useOneAtATime();
   const [targets, setTargets] = useState<InstagramTarget[] | null>(null);
@@ -83,6 +94,9 @@ export function usePublishing(
   const [message, setMessage] = useState<PublishingMessage | null>(null);
   const download = useRef<AbortController | null>(null);
   const media = mediaOf(post);
+
+  // Leaving the screen (a back, or a sign-out that takes the screen away) ends its download.
+  useEffect(() => () => download.current?.abort(), []);
 
   useEffect(() => {
     let live = true;
@@ -140,60 +154,134 @@ export function usePublishing(
       }),
   });
 
+  /** Waits until the app is back in the foreground (at once when it is there). */
+  const whenBack = (): Promise<void> =>
+    new Promise((resolve) => {
+      if (lifecycle.isForeground()) {
+        resolve();
+        return;
+      }
+      const stop = lifecycle.onChange((foreground) => {
+        if (!foreground) return;
+        stop();
+        resolve();
+      });
+    });
+
+  /**
+   * A download that ended in the background opened nothing: when the user is back, the message
+   * offers the hand-off with the file in hand.
+   */
+  const offerWhenBack = async (label: TranslationKey, run: () => Promise<void>) => {
+    await whenBack();
+    say('download_ready', {
+      label: t.translate(label),
+      run: () => void oneAtATime.run(run),
+    });
+  };
+
   const shareSheet = () =>
     oneAtATime.run(async () => {
-      const outcome = await underDialog((options) =>
+      const outcome: ShareOutcome | AwayOutcome = await underDialog((options) =>
         service.onShare(media.url, media.fileName, media.type, options),
       );
-      const key = SHARE_MESSAGES[outcome];
-      if (key) say(key);
-    });
-
-  const openInInstagram = (target: InstagramTarget) =>
-    oneAtATime.run(async () => {
-      // The caption goes to the clipboard again just before Instagram opens: something else may
-      // have been copied since the screen copied it.
-      const copied = post.message !== '' && (await copyCaption());
-      const outcome: HandOffOutcome = await underDialog((options) =>
-        service.openInInstagram(media.url, media.fileName, media.type, target, options),
-      );
-      switch (outcome.kind) {
-        case 'opened':
-          if (outcome.clipboardReplaced) onCaptionReplaced();
-          // A story takes no caption (and on iOS the story's own data replaces the clipboard).
-          say(
-            target === 'story'
-              ? 'instagram_opened_story'
-              : post.message === ''
-                ? 'instagram_opened'
-                : copied
-                  ? 'instagram_opened_caption'
-                  : 'instagram_opened_no_caption',
-          );
-          break;
-        case 'not-opened':
-          say('instagram_not_opened', shareAgain(outcome.media));
-          // Instagram may have been removed since its buttons were drawn: offer what is there now.
-          void service
-            .instagramTargets(media.type)
-            .then((found) => mounted.current && setTargets(found));
-          break;
-        case 'gallery-refused':
-          say('instagram_needs_photos', settingsAction());
-          break;
-        case 'failed':
-          say('download_failed');
-          break;
-        case 'too_large':
-        case 'too_slow':
-          say(`download_${outcome.kind}`);
-          break;
-        case 'cancelled':
-          break;
+      if (typeof outcome === 'object') {
+        void offerWhenBack('share_action', async () => {
+          if (!(await service.shareDownloaded(outcome.media))) say('share_failed');
+        });
+        return;
       }
+      const key = SHARE_MESSAGES[outcome];
+      if (key) say(key, outcome === 'interrupted' ? retryAction(shareSheet) : undefined);
     });
 
-  const saveToGallery = () =>
+  const retryAction = (again: () => Promise<void>): PublishingMessage['action'] => ({
+    label: t.translate('retry'),
+    run: () => void again(),
+  });
+
+  /** The caption on the clipboard just before Instagram opens; false when it is not there. */
+  const captionCopy = () => {
+    let copied = false;
+    const beforeHandOff = async () => {
+      copied = post.message !== '' && (await copyCaption());
+    };
+    return { beforeHandOff, copied: () => copied };
+  };
+
+  const afterHandOff = (
+    target: InstagramTarget,
+    outcome: HandOffOutcome,
+    copied: boolean,
+    again: () => Promise<void>,
+  ) => {
+    switch (outcome.kind) {
+      case 'opened':
+        if (outcome.clipboardReplaced) onCaptionReplaced();
+        // A story takes no caption (and on iOS the story's own data replaces the clipboard).
+        say(
+          target === 'story'
+            ? 'instagram_opened_story'
+            : post.message === ''
+              ? 'instagram_opened'
+              : copied
+                ? 'instagram_opened_caption'
+                : 'instagram_opened_no_caption',
+        );
+        break;
+      case 'story-too-large':
+        say('instagram_story_too_large');
+        break;
+      case 'not-opened':
+        say('instagram_not_opened', shareAgain(outcome.media));
+        // Instagram may have been removed since its buttons were drawn: offer what is there now.
+        void service
+          .instagramTargets(media.type)
+          .then((found) => mounted.current && setTargets(found));
+        break;
+      case 'gallery-refused':
+        say('instagram_needs_photos', settingsAction());
+        break;
+      case 'failed':
+        say('download_failed');
+        break;
+      case 'interrupted':
+        say('download_interrupted', retryAction(again));
+        break;
+      case 'too_large':
+      case 'too_slow':
+      case 'no_space':
+        say(`download_${outcome.kind}`);
+        break;
+      case 'cancelled':
+        break;
+    }
+  };
+
+  const openInInstagram = (target: InstagramTarget): Promise<void> =>
+    oneAtATime.run(async () => {
+      const caption = captionCopy();
+      const again = () => openInInstagram(target);
+      const outcome = await underDialog((options) =>
+        service.openInInstagram(media.url, media.fileName, media.type, target, {
+          ...options,
+          beforeHandOff: caption.beforeHandOff,
+        }),
+      );
+      if (outcome.kind !== 'away') {
+        afterHandOff(target, outcome, caption.copied(), again);
+        return;
+      }
+      void offerWhenBack(TARGET_LABELS[target], async () => {
+        const later = captionCopy();
+        const handedOff = await service.handOffDownloaded(target, outcome.media, {
+          beforeHandOff: later.beforeHandOff,
+        });
+        afterHandOff(target, handedOff, later.copied(), again);
+      });
+    });
+
+  const saveToGallery = (): Promise<void> =>
     oneAtATime.run(async () => {
       const outcome = await underDialog((options) =>
         service.saveToGallery(media.url, media.fileName, media.type, options),
@@ -201,7 +289,11 @@ export function usePublishing(
       if (outcome === 'cancelled') return;
       say(
         GALLERY_MESSAGES[outcome],
-        outcome === 'refused' || outcome === 'blocked' ? settingsAction() : undefined,
+        outcome === 'refused' || outcome === 'blocked'
+          ? settingsAction()
+          : outcome === 'interrupted'
+            ? retryAction(saveToGallery)
+            : undefined,
       );
     });
 
