@@ -73,7 +73,7 @@ describe('accessibility in the dark look', () => {
     const { page, frame } = await darkHome();
     await expectNoSeriousA11yViolations(page);
 
-    // A push message while the page is shown: the snack bar, its text and its "Ok".
+    // A push message while the page is shown: the snack bar, its text, its "Open" and its close.
     for (;;) {
       if ((await standIn<PushState>('GET', '/__test/push')).listening > 0) break;
       await page.waitForFunction(() => true, undefined, { polling: 50 });

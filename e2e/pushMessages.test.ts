@@ -49,9 +49,10 @@ function send(kind: 'foreground' | 'tap', body: string): Promise<Sent> {
 }
 
 describe('push messages', () => {
-  test('a message while the home page is shown: the orange snack bar, whose "Ok" opens the post', async () => {
+  test('a message while the home page is shown: the orange snack bar, still there however long the user takes, whose "Open" opens the post', async () => {
     const token = await emilysSession();
-    const page = await journeys.open({ token });
+    // The page's clock is the test's to move (it runs on by itself meanwhile).
+    const page = await journeys.open({ token, prepare: (opened) => opened.clock.install() });
     const frame = await readyForMessages(page);
     // The profile's unread count reached the page's badge.
     const unread = await unreadCount(token);
@@ -66,7 +67,13 @@ describe('push messages', () => {
       'rgb(255, 152, 0)',
     );
 
-    await bar.getByRole('button', { name: 'Ok' }).click();
+    // Ten seconds and more on the page's clock: every timer due meanwhile has run.
+    await page.clock.fastForward(10_000);
+    await page.clock.fastForward(60_000);
+    await expectVisible(bar.getByText('Your post for Instagram is ready'));
+    await expectVisible(bar.getByRole('button', { name: 'Close' }));
+
+    await bar.getByRole('button', { name: 'Open' }).click();
     await waitForRoute(page, 'instagram-post');
     const { params } = await shownRoute(page);
     expect(params).toEqual({

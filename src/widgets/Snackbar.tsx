@@ -2,13 +2,18 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLatest } from '@/hooks/useLatest';
+import { useTranslate } from '@/hooks/useTranslate';
 import { brandColors, fontSize, spacing } from '@/themes';
+
+import { MaterialIcons } from './icons';
 
 export const SNACKBAR_DURATION_MS = 5000;
 
 /**
- * A message bar at the bottom of the screen, with one action or none; it goes away by itself
- * after `durationMs`. A new `id` (a newer message) starts its time again.
+ * A message bar at the bottom of the screen, with one action or none. A bar without an action
+ * goes away by itself after `durationMs`; one with an action stays until the user presses the
+ * action or closes the bar (the user's own time: a timed bar would take the action away), unless
+ * given a duration. A new `id` (a newer message) starts its time again.
  */
 export function Snackbar({
   id,
@@ -16,7 +21,7 @@ export function Snackbar({
   actionLabel,
   onAction,
   onTimeout,
-  durationMs = SNACKBAR_DURATION_MS,
+  durationMs,
 }: {
   /** Changes with every message shown. */
   id: number;
@@ -25,15 +30,24 @@ export function Snackbar({
   actionLabel?: string;
   /** The action's press; the bar closes too. */
   onAction?: () => void;
-  /** The time is up (or the action was pressed): the owner stops showing the bar. */
+  /** The time is up, the action was pressed or the bar closed: the owner stops showing it. */
   onTimeout: () => void;
-  durationMs?: number;
+  /** Null: until the user acts; the default is that for a bar with an action, else 5 s. */
+  durationMs?: number | null;
 }) {
+  const t = useTranslate();
   const onTimeoutRef = useLatest(onTimeout);
+  const duration =
+    durationMs === undefined
+      ? actionLabel === undefined
+        ? SNACKBAR_DURATION_MS
+        : null
+      : durationMs;
   useEffect(() => {
-    const timer = setTimeout(() => onTimeoutRef.current(), durationMs);
+    if (duration === null) return;
+    const timer = setTimeout(() => onTimeoutRef.current(), duration);
     return () => clearTimeout(timer);
-  }, [id, durationMs, onTimeoutRef]);
+  }, [id, duration, onTimeoutRef]);
 
   return (
     <View
@@ -55,6 +69,18 @@ export function Snackbar({
           style={styles.action}
         >
           <Text style={styles.actionLabel}>{actionLabel}</Text>
+        </Pressable>
+      )}
+      {duration === null && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t.translate('close')}
+          onPress={() => onTimeoutRef.current()}
+          hitSlop={spacing.xs}
+          style={styles.action}
+          testID="snackbar-close"
+        >
+          <MaterialIcons name="close" size={20} color={brandColors.onAccent} />
         </Pressable>
       )}
     </View>

@@ -643,7 +643,7 @@ describe('InstagramNotification: Instagram and the gallery', () => {
     expect(await said()).toHaveTextContent('Instagram could not be opened.');
     // Only what is there now is offered.
     await waitFor(() =>
-      expect(buttonNames()).toEqual(['Post on Instagram', 'Save to gallery', 'Share']),
+      expect(buttonNames()).toEqual(['Post on Instagram', 'Save to gallery', 'Share', 'Close']),
     );
     expect(app.platform.instagram.opened).toEqual([]);
     await fireEvent.press(button('Share'));

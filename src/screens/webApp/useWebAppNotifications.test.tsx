@@ -169,7 +169,7 @@ describe('web app: each "angularLoaded"', () => {
 });
 
 describe('web app: push messages', () => {
-  it('shows a foreground message in the snack bar; "Ok" opens the newest one', async () => {
+  it('shows a foreground message in the snack bar; "Open" opens the newest one', async () => {
     const page = await openWebApp();
     await angularLoaded(page);
     await act(async () => page.platform.push.emitMessage(pushMessage('First reminder')));
@@ -178,7 +178,7 @@ describe('web app: push messages', () => {
     expect(await screen.findByText('Second reminder')).toBeOnTheScreen();
     expect(screen.queryByText('First reminder')).toBeNull();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Open' }));
     await waitFor(() => expect(opened(page.app)).toHaveLength(1));
     expect(page.app.current()).toEqual({
       name: 'instagram-post',
@@ -189,26 +189,32 @@ describe('web app: push messages', () => {
     expect(screen.queryByTestId('snackbar')).toBeNull();
   });
 
-  it('hides the snack bar five seconds after its newest message', async () => {
+  it('keeps the snack bar until the user opens the post or closes the bar, however long', async () => {
     const page = await openWebApp();
     await angularLoaded(page);
-    // Only the bar's own timer is the test's to move.
+    // Only the bar's own timers are the test's to move.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       await act(async () => page.platform.push.emitMessage(pushMessage('First reminder')));
       expect(screen.getByText('First reminder')).toBeOnTheScreen();
-      await act(async () => jest.advanceTimersByTime(4000));
-      await act(async () => page.platform.push.emitMessage(pushMessage('Second reminder')));
-      expect(screen.getByText('Second reminder')).toBeOnTheScreen();
-      // The newer message starts the time again.
-      await act(async () => jest.advanceTimersByTime(4000));
-      expect(screen.getByTestId('snackbar')).toBeOnTheScreen();
-      await act(async () => jest.advanceTimersByTime(1000));
+      await act(async () => jest.advanceTimersByTime(10 * 60_000));
+      expect(screen.getByText('First reminder')).toBeOnTheScreen();
+      await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
       expect(screen.queryByTestId('snackbar')).toBeNull();
       expect(opened(page.app)).toHaveLength(0);
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('says "Open" in the language of the interface', async () => {
+    const emily = standIn().store.users.find((user) => user.id === EMILY)!;
+    emily.lang = 'es';
+    const page = await openWebApp();
+    await angularLoaded(page);
+    await act(async () => page.platform.push.emitMessage(pushMessage('Recordatorio')));
+    expect(await screen.findByRole('button', { name: 'Abrir' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Cerrar' })).toBeOnTheScreen();
   });
 
   it('opens the publishing screen at once for a notification tapped in the background', async () => {

@@ -12,6 +12,7 @@ import {
 } from 'react';
 
 import { usePlatform, useService } from '@/hooks/useServices';
+import { useTranslate } from '@/hooks/useTranslate';
 import { debugLog, errorName } from '@/lib/log';
 import { USER_ID_KEY } from '@/lib/storageKeys';
 import { CorvaneNotification } from '@/models/notifications/notification';
@@ -56,9 +57,10 @@ export function useWebAppNotifications({
 }: WebAppNotificationsOptions): WebAppNotifications {
   const users = useService(UserService);
   const translations = useService(TranslateProvider);
+  const t = useTranslate();
   const { secureStorage } = usePlatform();
   const mounted = useMounted();
-  /** The snack bar shown last, with its notification (the one "Ok" opens). */
+  /** The snack bar shown last, with its notification (the one "Open" opens). */
   const [postData, setPostData] = useState<{ id: number; notification: CorvaneNotification }>();
   const [showing, setShowing] = useState(false);
   const pickups = useRef<Promise<void>>(Promise.resolve());
@@ -155,13 +157,13 @@ export function useWebAppNotifications({
       key: id,
       id,
       message: notification.message,
-      // A fixed text of the app, the same in every language.
-      actionLabel: 'Ok',
+      // It stays until the user opens the post or closes the bar.
+      actionLabel: t.translate('open_post'),
       // navigateToNotification: the notification of the snack bar shown last.
       onAction: () => openPost(notification),
       onTimeout: () => setShowing(false),
     });
-  }, [postData, showing, openPost]);
+  }, [postData, showing, openPost, t]);
 
   return { onAngularLoaded, onLoadStop, snackBar };
 }
