@@ -7,8 +7,9 @@ import { NotificationsService } from '@/services/notificationsService';
 import { listBody, postJson, rowJson } from '@test/notificationFixtures';
 import { drawnPicture } from '@test/pictures';
 import { navigationRef } from '@/routes/navigationRef';
-import { captureLog, renderApp, type RenderedApp, settle } from '@test/renderApp';
+import { captureLog, renderApp, type RenderedApp } from '@test/renderApp';
 import { tapNow } from '@test/tapNow';
+import { answered, pendingWorkRun, requestsHandled } from '@test/waits';
 
 describe('NotificationsScreen', () => {
   const standIn = setUpStandIn();
@@ -295,13 +296,12 @@ describe('NotificationsScreen', () => {
     expect(deletes().map((r) => r.path)).toEqual(['/notifications/103-%226%22/']);
     // It was unread: the count the page's badge shows went down, as after a read.
     expect(app.platform.secureStorage.values.get('unread_notifications')).toBe('3');
-    // The list draws its rows again in batches on a timer of its own after the reload.
-    await settle();
-    expect(listRequests()).toHaveLength(2);
+    // One reload, its rows drawn.
+    await answered(app, standIn(), 'GET /notifications/', 2);
   });
 
   it('deletes once for a double tap on "Delete"', async () => {
-    await openList();
+    const app = await openList();
     await askToDelete('103-1');
     const confirm = tapNow(screen.getByRole('button', { name: 'Delete' }));
     await act(async () => {
@@ -309,17 +309,18 @@ describe('NotificationsScreen', () => {
       confirm();
     });
     await waitFor(() => expect(screen.queryByTestId('notification-103-1')).toBeNull());
+    await answered(app, standIn(), 'GET /notifications/', 2);
     expect(deletes().map((r) => r.path)).toEqual(['/notifications/103-1/']);
-    // The list draws its rows again in batches on a timer of its own after the reload.
-    await settle();
   });
 
   it('"cancel" sends nothing', async () => {
-    await openList();
+    const app = await openList();
     await askToDelete('103-1');
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByText('Delete this notification?')).toBeNull();
-    await settle();
+    // A delete would have been sent within the tap's own work.
+    await pendingWorkRun();
+    expect(app.sent.map((request) => request.endpoint)).toEqual(['GET /notifications/']);
     expect(deletes()).toEqual([]);
   });
 
@@ -342,7 +343,7 @@ describe('NotificationsScreen', () => {
     expect(screen.queryByTestId('snackbar')).toBeNull();
     expect(deletes()).toHaveLength(2);
     expect(app.platform.secureStorage.values.get('unread_notifications')).toBe('3');
-    await settle();
+    await requestsHandled(app);
   });
 
   it.each([
@@ -368,7 +369,7 @@ describe('NotificationsScreen', () => {
   });
 
   it('keeps the rows when a reload fails, says so and loads again on "Try again"', async () => {
-    await openList();
+    const app = await openList();
     await screen.findByTestId('notification-103-1');
     standIn().faults.set('GET /notifications/', { drop: true, times: 1 });
     await fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
@@ -379,7 +380,7 @@ describe('NotificationsScreen', () => {
     await waitFor(() => expect(listRequests()).toHaveLength(3));
     await waitFor(() => expect(screen.queryByTestId('snackbar')).toBeNull());
     expect(row('103-1')).toBeOnTheScreen();
-    await settle();
+    await requestsHandled(app);
   });
 
   it('loads again when a notification was marked read', async () => {
