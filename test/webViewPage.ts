@@ -5,7 +5,7 @@ import { act, type RenderResult } from '@testing-library/react-native';
 import { webcrypto } from 'node:crypto';
 import { runInNewContext } from 'node:vm';
 
-type Listener = () => void;
+type Listener = (event?: unknown) => void;
 type NativeView = ReturnType<RenderResult['getByTestId']>;
 
 export class FakePage {
@@ -87,8 +87,9 @@ export class FakePage {
     return !prevented;
   }
 
-  fire(event: string): void {
-    this.listeners.get(event)?.forEach((listener) => listener());
+  /** Sends the page's window `event`, with the event's fields where given (`persisted`). */
+  fire(event: string, fields: Record<string, unknown> = {}): void {
+    this.listeners.get(event)?.forEach((listener) => listener({ type: event, ...fields }));
   }
 
   /** Runs what the host injected before content, as the web view does at the page's start. */

@@ -9,7 +9,7 @@ import { badDay, deliverMessage, FakePage, loadPage } from '@test/webViewPage';
 
 import type { PageLoadFailure, WebViewHostHandle, WebViewHostProps, WebViewMessage } from './ports';
 import { WebViewHost } from './webViewHost';
-import { NOT_READY_MESSAGE } from './webViewScripts';
+import { LEFT_MESSAGE, NOT_READY_MESSAGE } from './webViewScripts';
 
 // The phone adapter over the jest stand-in of react-native-webview (a View carrying the props);
 // the scripts it injects run in a bare page-like sandbox whose posts go back to the adapter.
@@ -515,6 +515,36 @@ describe('WebViewHost (phone): the JavaScript bridge', () => {
     ]);
   });
 
+  it('takes a page back from the back-forward cache: its calls left unanswered are rejected, its later ones answered', async () => {
+    const { handle, page, native, inject } = await bridgePage();
+    handle.addJavaScriptHandler('echo', (args) => args[0]);
+    const settled = () => page.window.settled as string[];
+    page.run(`window.settled = [];
+      window.addEventListener('corvanebridgeready', function () { window.settled.push('ready'); });
+      window.corvaneBridge.callHandler('echo', 'left').then(
+        function (value) { window.settled.push('answered ' + value); },
+        function (error) { window.settled.push(error.message); });`);
+    // Left for the cache before the answer came: a later document is shown.
+    page.fire('pagehide', { persisted: true });
+    await act(async () => {});
+    expect(settled()).toEqual([LEFT_MESSAGE]);
+    await new FakePage(`${SERVICE}app/posts`).open(native());
+    // Shown again, as it was: no new document, no new install.
+    page.location.href = HOME;
+    page.fire('pageshow', { persisted: true });
+    const before = inject.mock.calls.length;
+    await page.deliver(native());
+    for (const [script] of inject.mock.calls.slice(before)) page.run(script as string);
+    expect(settled()).toEqual([LEFT_MESSAGE, 'ready']);
+    expect((page.window.corvaneBridge as { ready: boolean }).ready).toBe(true);
+    call(page, 'back', 'echo', 'again');
+    const asked = inject.mock.calls.length;
+    await page.deliver(native());
+    await waitFor(() => expect(inject.mock.calls.length).toBe(asked + 1));
+    page.run(inject.mock.calls[asked][0] as string);
+    await waitFor(() => expect(answers(page)).toEqual({ back: { value: 'again' } }));
+  });
+
   it('replaces a handler registered again under the same name', async () => {
     const { handle, page, exchange } = await bridgePage();
     handle.addJavaScriptHandler('setThemeMode', () => 'first');
@@ -872,6 +902,46 @@ describe('WebViewHost (phone): failed loads', () => {
 });
 
 describe('WebViewHost (phone): a bad day', () => {
+  it.each<
+    [
+      string,
+      'android' | 'ios',
+      (native: () => ReturnType<typeof screen.getByTestId>, url: string) => Promise<unknown>,
+    ]
+  >([
+    [
+      'a post answered elsewhere (Android never asks)',
+      'android',
+      (native, url) => badDay.androidLoad(native(), url),
+    ],
+    [
+      'a load the library let go after the app refused it late (Android, 250 ms)',
+      'android',
+      async (native, url) => {
+        await badDay.androidAsked(native(), url);
+        await badDay.androidLoad(native(), url);
+      },
+    ],
+    ['a page elsewhere that shows (iOS)', 'ios', (native, url) => loadPage(native(), url)],
+  ])(
+    'leaves %s at once: it opens outside, once, and the view goes back to its last own page',
+    async (_case, platform, slip) => {
+      os = jest.replaceProperty(Platform, 'OS', platform);
+      let untrusted = 0;
+      const { native } = await mountHost({
+        pageOrigins: [SERVICE],
+        onUntrustedPage: () => (untrusted += 1),
+      });
+      await loadPage(native(), PAGE);
+      const foreign = 'https://elsewhere.test/landing';
+      await slip(native, foreign);
+      await drain();
+      expect(untrusted).toBe(1);
+      expect(openURL.mock.calls).toEqual([[foreign]]);
+      expect(native().props.source).toEqual({ uri: PAGE });
+    },
+  );
+
   it('on Android tells a new document that nobody was asked about, never one the policy let go, a step back or a history change', async () => {
     os = jest.replaceProperty(Platform, 'OS', 'android');
     let unchecked = 0;

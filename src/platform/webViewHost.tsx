@@ -60,7 +60,12 @@ type Policy = Pick<NavigationContext, 'pageOrigins' | 'appLinks'>;
  * view does not show, are opened there; refused ones are logged by their kind only, never with
  * the address.
  */
-function follow(url: string, topFrame: boolean | null, policy: Policy): boolean {
+function follow(
+  url: string,
+  topFrame: boolean | null,
+  policy: Policy,
+  sentOutside?: Set<string>,
+): boolean {
   const decision = decideNavigation(url, {
     topFrame,
     development: __DEV__,
@@ -70,8 +75,10 @@ function follow(url: string, topFrame: boolean | null, policy: Policy): boolean 
   switch (decision.action) {
     case 'load':
       return true;
-    case 'system':
     case 'outside':
+      sentOutside?.add(url);
+    // falls through
+    case 'system':
       Promise.resolve()
         .then(() => Linking.openURL(url))
         .catch(() => debugLog('Web view: the system could not open a link'));
@@ -171,6 +178,9 @@ export function WebViewHost(props: WebViewHostProps) {
   // onLoadStart), and whether a step of the history was asked for.
   const asked = useRef(new Set<string>(source.uri === null ? [] : [source.uri]));
   const historyStep = useRef(false);
+  // The pages the policy sent to the system browser since the last new document, so that one
+  // that slips into the view after all (Android's 250 ms fall-back) is not opened twice.
+  const sentOutside = useRef(new Set<string>());
   const canGoBack = useRef(false);
   const loadFailed = useRef(false);
   const pending = useRef(new Map<string, Pending>());
@@ -179,24 +189,6 @@ export function WebViewHost(props: WebViewHostProps) {
   const currentDocument = useRef<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [atTop, setAtTop] = useState(true);
-
-  const updateUrl = useCallback(
-    (url: string | undefined) => {
-      if (!url || url === lastUrl.current) return;
-      lastUrl.current = url;
-      const trusted = policy.pageOrigins;
-      if (/^https?:/i.test(url)) {
-        if (trusted && !trusted.includes(originOf(url) ?? '')) latest.current.onUntrustedPage?.();
-        else lastTrusted.current = url;
-      }
-      latest.current.onUrlChange?.(url);
-    },
-    [policy],
-  );
-
-  const inject = useCallback((script: string) => {
-    webView.current?.injectJavaScript(script);
-  }, []);
 
   /** Sends the view to an address the policy allowed. */
   const go = useCallback((url: string) => {
@@ -213,6 +205,34 @@ export function WebViewHost(props: WebViewHostProps) {
       // The same source again would be ignored, so go there from inside the page instead.
       webView.current?.injectJavaScript(`location.assign(${JSON.stringify(url)});true;`);
     }
+  }, []);
+
+  const updateUrl = useCallback(
+    (url: string | undefined) => {
+      if (!url || url === lastUrl.current) return;
+      lastUrl.current = url;
+      const trusted = policy.pageOrigins;
+      if (/^https?:/i.test(url)) {
+        if (trusted && !trusted.includes(originOf(url) ?? '')) {
+          // A page elsewhere that slipped past the policy (on Android a POST, or a load the
+          // library let go after 250 ms): it is left at once for the last page of the view's
+          // own, and opens in the system browser instead.
+          latest.current.onUntrustedPage?.();
+          // Unless the policy's answer opened it there already.
+          if (!sentOutside.current.has(url)) follow(url, null, policy);
+          const back = lastTrusted.current ?? sourceRef.current.uri;
+          if (back !== null) go(back);
+        } else {
+          lastTrusted.current = url;
+        }
+      }
+      latest.current.onUrlChange?.(url);
+    },
+    [policy, go],
+  );
+
+  const inject = useCallback((script: string) => {
+    webView.current?.injectJavaScript(script);
   }, []);
 
   const handle = useMemo<WebViewHostHandle>(
@@ -346,7 +366,7 @@ export function WebViewHost(props: WebViewHostProps) {
 
   const onShouldStartLoadWithRequest = useCallback(
     (request: ShouldStartLoadRequest) => {
-      const allowed = follow(request.url, topFrameOf(request), policy);
+      const allowed = follow(request.url, topFrameOf(request), policy, sentOutside.current);
       // iOS: the main document's request (RNCWebViewImpl.m about line 1362).
       if (allowed && Platform.OS === 'ios' && request.isTopFrame) loading.current = request.url;
       if (allowed) asked.current.add(request.url);
@@ -387,6 +407,7 @@ export function WebViewHost(props: WebViewHostProps) {
         }
         asked.current.clear();
         historyStep.current = false;
+        if (!sentOutside.current.has(url)) sentOutside.current.clear();
       }
       latest.current.onLoadStart?.(url);
       updateUrl(url);

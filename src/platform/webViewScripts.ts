@@ -17,6 +17,9 @@ export const NOT_READY_MESSAGE =
   'corvaneBridge is not ready: call it once corvaneBridge.ready is true or the corvanebridgeready event has fired';
 /** The rejection of a call the page-side script could not send. */
 export const UNREACHABLE_MESSAGE = 'corvaneBridge: the app cannot be reached from this page';
+/** The rejection of a call still unanswered when the page was left for the back-forward cache. */
+export const LEFT_MESSAGE =
+  'corvaneBridge: the page was left before the app answered; call again once corvaneBridge.ready is true';
 
 const literal = (value: unknown) => JSON.stringify(value);
 
@@ -36,6 +39,11 @@ const literal = (value: unknown) => JSON.stringify(value);
  * The bridge: `window.corvaneBridge` exists from the install; its `ready` turns true, and
  * `corvanebridgeready` fires on the window, once the host has accepted the document. A call made
  * before is rejected, as is one the script cannot send: never a call that is silently lost.
+ *
+ * The back-forward cache: a page left for it (`pagehide` with `persisted`) rejects its unanswered
+ * calls and is no longer ready; shown from it again (`pageshow` with `persisted`: no new
+ * document, so no new install) it reports itself as it did at install, and the host accepts it
+ * again: `ready` and the ready event once more.
  */
 export function hostScript(instanceKey: string, bridgeOrigin: string | null): string {
   if (bridgeOrigin === null) return '';
@@ -135,11 +143,24 @@ export function hostScript(instanceKey: string, bridgeOrigin: string | null): st
       return;
     }
     var settle = pending[id];
-    if (typeof settle !== 'function') return;
+    if (!settle) return;
     delete pending[id];
     var value = null;
     try { value = apply(parse, json, [answer]); } catch (e) {}
-    settle(value);
+    settle.resolve(value);
+  });
+  win.addEventListener('pagehide', function (event) {
+    if (!event || event.persisted !== true) return;
+    ready = false;
+    for (var id in pending) {
+      var left = pending[id];
+      delete pending[id];
+      left.reject(new ErrorOf(${literal(LEFT_MESSAGE)}));
+    }
+  });
+  win.addEventListener('pageshow', function (event) {
+    if (!event || event.persisted !== true) return;
+    send({ __proto__: null, k: key, d: doc, installed: '' + location.href });
   });
   fixed(${literal(BRIDGE_GLOBAL)}, freeze({
     get ready() { return ready; },
@@ -151,7 +172,7 @@ export function hostScript(instanceKey: string, bridgeOrigin: string | null): st
         try { text = apply(stringify, json, [args]); } catch (e) { reject(e); return; }
         count += 1;
         var id = '' + count;
-        pending[id] = resolve;
+        pending[id] = { __proto__: null, resolve: resolve, reject: reject };
         var call = { __proto__: null, id: id, name: '' + name, args: text };
         if (!send({ __proto__: null, k: key, d: doc, call: call })) {
           delete pending[id];

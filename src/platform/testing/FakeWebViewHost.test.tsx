@@ -230,13 +230,17 @@ describe('FakeWebViewHost per platform, as react-native-webview 14.0.1 reports',
     ],
     [
       'android',
-      'a page of another origin',
+      'a page of another origin, left at once for the last own page',
       (view) => view.navigate('https://elsewhere.test/x'),
       [
         ['loadStart', 'https://elsewhere.test/x'],
         ['untrusted', ''],
         ['urlChange', 'https://elsewhere.test/x'],
         ['loadStop', 'https://elsewhere.test/x'],
+        ['loadStart', HOME],
+        ['urlChange', HOME],
+        ['documentStart', HOME],
+        ['loadStop', HOME],
       ],
     ],
   ])('%s: %s gives the events of that platform', async (model, _step, act_, expected) => {

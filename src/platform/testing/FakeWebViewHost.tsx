@@ -38,7 +38,9 @@ import { decideNavigation } from '@/platform/webViewPolicy';
  *   error's address is the one shown before (`baseEvent`, lines 1146-1150: "" before any page),
  *   so the adapter reports the address it sent the frame to, as the fake does.
  *
- * Both: the page's content process may die (iOS `webViewWebContentProcessDidTerminate`,
+ * Both: a page outside `pageOrigins` that shows after all (a redirect, Android's POST or late
+ * answer) is left at once by the adapter: it opens outside and the view goes back to its last
+ * trusted page. The page's content process may die (iOS `webViewWebContentProcessDidTerminate`,
  * RNCWebViewImpl.m 1441-1448; Android `onRenderProcessGone`, RNCWebViewClient.java 268-297); the
  * adapter then tells `onPageGone` and loads the last trusted address in a new document (`crash`).
  */
@@ -62,6 +64,7 @@ export class FakeWebView {
   url: string | null = null;
   /** The last address shown on the trusted pages (any page without a list). */
   lastTrusted: string | null = null;
+  private leavingFor: string | null = null;
   mounted = true;
   /** How often the address was asked for. */
   getUrlCalls = 0;
@@ -291,12 +294,24 @@ export class FakeWebView {
     if (this.model === 'android' && trusted) this.props.onDocumentStart?.(url);
     this.props.onProgress?.(1);
     this.props.onLoadStop?.(url);
+    // A page elsewhere that showed after all is left for the view's last own page, as the adapter
+    // does; it opens in the system browser instead.
+    const back = this.leavingFor;
+    if (back !== null) {
+      this.leavingFor = null;
+      this.openedOutside.push(url);
+      this.navigate(back);
+    }
   }
 
   private changeUrl(url: string): void {
     const trusted = this.props.pageOrigins?.map((origin) => originOf(origin));
-    if (trusted && !trusted.includes(originOf(url))) this.props.onUntrustedPage?.();
-    else this.lastTrusted = url;
+    if (trusted && !trusted.includes(originOf(url))) {
+      this.props.onUntrustedPage?.();
+      if (/^https?:/i.test(url)) this.leavingFor = this.lastTrusted ?? this.initialUrl;
+    } else {
+      this.lastTrusted = url;
+    }
     this.props.onUrlChange?.(url);
   }
 }

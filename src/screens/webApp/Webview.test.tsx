@@ -647,6 +647,14 @@ describe.each<OsName>(['android', 'ios'])('Webview on the %s web view', (os) => 
     expect(await back(platform, view)).toBe(true);
   });
 
+  it('leaves a page elsewhere that a form post brought (Android never asks): it opens outside, the view goes back', async () => {
+    const { view, home } = await loadedWebApp({ os });
+    const elsewhere = `${standIn().elsewhereUrl}elsewhere`;
+    await act(async () => view.postForm(elsewhere));
+    expect(view.openedOutside).toEqual([elsewhere]);
+    expect(view.url).toBe(home);
+  });
+
   it('sends a link to another site to the system browser and stays where it was', async () => {
     const { view, home } = await loadedWebApp({ os });
     await act(async () => view.followLink(`${standIn().elsewhereUrl}elsewhere`));
