@@ -355,7 +355,13 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'android.permission.POST_NOTIFICATIONS',
       ],
       // Downloads go to the app's own directories, which need no storage permission; saving to
-      // the gallery needs it up to Android 10 only (see withInstagramHandOff).
+      // the gallery needs it up to Android 10 only (see withInstagramHandOff). The media
+      // library's own manifest asks for the partial photo access of Android 14, which the app
+      // never asks for (it only adds to the gallery): removed from the merged manifest.
+      blockedPermissions: [
+        'android.permission.READ_MEDIA_AUDIO',
+        'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+      ],
     },
     web: {
       favicon: './assets/img/favicon.png',
@@ -390,6 +396,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         },
       ],
       ['react-native-permissions', { iosPermissions: ['Camera', 'PhotoLibrary', 'Notifications'] }],
+      // Pictures and videos only: the app reads no audio (its default asks for it).
+      ['expo-media-library', { granularPermissions: ['photo', 'video'] }],
     ],
     extra: {
       serviceBaseUrl,

@@ -47,6 +47,7 @@ export default {
     'src/lib/sessionEpoch.ts',
     'src/lib/signInOrigins.ts',
     'src/lib/textDecoding.ts',
+    'src/lib/userId.ts',
     'src/lib/webAddress.ts',
     'src/lib/wholeNumber.ts',
     // The service's answers.

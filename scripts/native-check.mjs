@@ -125,6 +125,15 @@ function checkAndroid(project, { release }) {
     /READ_EXTERNAL_STORAGE" android:maxSdkVersion="32"/.test(main),
   );
   check('no overlay permission in release', !main.includes('SYSTEM_ALERT_WINDOW'));
+  // Asked for by the media library's plugin and manifest, used by nothing in the app: each entry
+  // in the app's manifest removes it from the merged one.
+  for (const p of ['READ_MEDIA_AUDIO', 'READ_MEDIA_VISUAL_USER_SELECTED']) {
+    const entries = [...main.matchAll(new RegExp(`<uses-permission[^>]*${p}"[^>]*>`, 'g'))];
+    check(
+      `no ${p}`,
+      entries.length > 0 && entries.every(([entry]) => entry.includes('tools:node="remove"')),
+    );
+  }
   const res = (file) => path.join(project, 'android/app/src/main/res', file);
   check(
     'push: monochrome status-bar icon as the messaging default',

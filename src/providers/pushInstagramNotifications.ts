@@ -3,6 +3,7 @@ import { BroadcastStream } from '@/lib/broadcastStream';
 import { type DevicePlatform, devicePlatformOf } from '@/lib/devicePlatform';
 import { debugLog, errorText } from '@/lib/log';
 import { USER_ID_KEY } from '@/lib/storageKeys';
+import { idText } from '@/lib/userId';
 import * as decode from '@/models/decode';
 import { CorvaneNotification } from '@/models/notifications/notification';
 import type {
@@ -165,7 +166,9 @@ export class PushNotificationsService {
     const value = typeof content === 'string' ? parseJson(content) : content;
     const parsed = decode.object({ user_id: decode.unknown() }).parse(value);
     const stored = await this.platform.secureStorage.read(USER_ID_KEY);
-    return stored !== null && parsed.user_id === stored;
+    // As text on both sides: the service may name the user by a number or by text.
+    const meant = idText(parsed.user_id);
+    return stored !== null && meant !== null && meant === stored;
   }
 
   // ---- registration -------------------------------------------------------------------------

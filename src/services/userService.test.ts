@@ -105,7 +105,7 @@ describe('UserService.getMe', () => {
     expect(translations.currentLocale).toBe('es');
   });
 
-  it('reads a count sent as text, and leaves a language and an id that are not text', async () => {
+  it('reads a count sent as text and an id sent as a number, and leaves a language that is not text', async () => {
     // Under this fault the count 6 comes as "6", the language "en" as the number 2 and the id
     // "103" as the number 103.
     await setUnread({ value: 6 });
@@ -113,7 +113,7 @@ describe('UserService.getMe', () => {
     const { service, storage, translations } = setup();
     expect(await announcedBy(() => service.getMe(translations))).toEqual([6]);
     expect(storage.values.get('unread_notifications')).toBe('6');
-    expect(storage.values.has('userId')).toBe(false);
+    expect(storage.values.get('userId')).toBe('103');
     expect(translations.currentLocale).toBe('es');
   });
 

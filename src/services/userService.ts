@@ -2,6 +2,7 @@ import { BroadcastStream } from '@/lib/broadcastStream';
 import { ChangeNotifier } from '@/lib/changeNotifier';
 import { debugLog, errorText } from '@/lib/log';
 import { UNREAD_NOTIFICATIONS_KEY, USER_ID_KEY } from '@/lib/storageKeys';
+import { idText } from '@/lib/userId';
 import { parseWholeNumber } from '@/lib/wholeNumber';
 import * as decode from '@/models/decode';
 import type { SecureStorage } from '@/platform/ports';
@@ -78,10 +79,13 @@ export class UserService extends ChangeNotifier {
     const { id, notifications, language } = profile.result;
 
     const work: Promise<void>[] = [];
-    if (typeof id === 'string') {
+    // Kept as text, whether the service gives text or a whole number: push messages name the
+    // user by it, and compare it as text.
+    const userId = idText(id);
+    if (userId !== null) {
       work.push(
         this.ports.secureStorage
-          .write(USER_ID_KEY, id)
+          .write(USER_ID_KEY, userId)
           .catch((error: unknown) => debugLog('user: the id was not stored:', errorText(error))),
       );
     }

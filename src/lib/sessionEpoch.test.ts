@@ -1,0 +1,19 @@
+import { SessionEpoch } from './sessionEpoch';
+
+describe('SessionEpoch', () => {
+  it('tells its listeners when a session ends or another begins, not for the same token', () => {
+    const epoch = new SessionEpoch();
+    let told = 0;
+    const stop = epoch.listen(() => told++);
+    epoch.tokenStored('a');
+    epoch.tokenStored('a');
+    expect([told, epoch.current]).toEqual([0, 0]);
+    epoch.tokenStored('b');
+    expect([told, epoch.current]).toEqual([1, 1]);
+    epoch.ended();
+    expect([told, epoch.isCurrent(2)]).toEqual([2, true]);
+    stop();
+    epoch.tokenStored(null);
+    expect(told).toBe(2);
+  });
+});
