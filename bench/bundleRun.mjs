@@ -361,7 +361,7 @@ export function textsOf(children) {
  */
 export async function runBundle(
   code,
-  { stop, scenario = {}, onStop, beforeRun, maxTasks = 100_000 },
+  { stop, scenario = {}, onStop, beforeRun, cachedData, maxTasks = 100_000 },
 ) {
   const answersByName = nativeAnswers(
     {
@@ -488,8 +488,9 @@ export async function runBundle(
     context,
   )((id) => run.push(id), watchRegistry);
 
-  const script = new vm.Script(code, { filename: 'index.android.bundle' });
-  beforeRun?.();
+  const script = new vm.Script(code, { filename: 'index.android.bundle', cachedData });
+  result.script = script;
+  beforeRun?.(script);
   try {
     script.runInContext(context);
     if (!stopReached) {

@@ -6,12 +6,16 @@
 // is called and when the start's end is reached (signed out: the commit that draws the sign-in
 // screen; signed in: the web view created with its start address), and the JavaScript work to
 // each as a count that does not change from run to run: the instructions Node's V8 executes
-// without its JIT (`node --jitless`, an interpreter like the phones' Hermes), counted by
-// valgrind's callgrind, less those of the same run stopped just before the bundle runs (Node's
-// own start, reading and compiling the bundle). Wall-clock time of the same runs (fresh
+// without its JIT (`node --jitless`, an interpreter like the phones' Hermes), with the bundle's
+// functions taken precompiled from V8's code cache (as Hermes runs precompiled bytecode), counted
+// by valgrind's callgrind, less those of the same run stopped just before the bundle runs (Node's
+// own start, reading the bundle and its cache). The sandbox's stand-ins for the native side
+// (bench/bundleRun.mjs) run in the same process and are counted too: a small share, larger for
+// a start that commits more views. Wall-clock time of the same runs (fresh
 // processes, JIT on) is a second figure, for scale only: it moves with the machine's load.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -110,21 +114,31 @@ export async function countStart({ file, start, manifest }) {
 /**
  * `node bench/startWork.mjs --child <json>`: runs one start to `until` ("registered", "end" or
  * "loaded": the bundle compiled, not run) and exits there; with `time`, prints the milliseconds
- * from the bundle's first statement to that point.
+ * from the bundle's first statement to that point. With `cache`, the bundle's functions come
+ * compiled from V8's code cache in that file (`writeCache`: written there at the stop, with
+ * every function the run compiled), as the phones' Hermes runs precompiled bytecode: what is
+ * counted is running the code, not compiling it.
  */
 async function child(spec) {
   const code = readFileSync(spec.file, 'utf8');
   const stop = spec.until === 'registered' ? { kind: 'registered' } : stopOf(spec.start.stop);
   let began = 0;
+  const cachedData = spec.cache && !spec.writeCache ? readFileSync(spec.cache) : undefined;
   await runBundle(code, {
     stop,
     scenario: { storage: spec.start.storage ?? {}, manifest: spec.manifest },
-    beforeRun: () => {
+    cachedData,
+    beforeRun: (script) => {
+      if (cachedData && script.cachedDataRejected) {
+        process.stderr.write('the code cache was rejected\n');
+        process.exit(4);
+      }
       if (spec.until === 'loaded') process.exit(0);
       began = performance.now();
     },
-    onStop: () => {
+    onStop: (result) => {
       if (spec.time) process.stdout.write(`${performance.now() - began}\n`);
+      if (spec.writeCache) writeFileSync(spec.cache, result.script.createCachedData());
       process.exit(0);
     },
   });
@@ -162,12 +176,24 @@ export function hasValgrind() {
 
 /**
  * Instructions executed from the bundle's first statement to `until`: the run stopped there,
- * less the same run stopped before the bundle runs.
+ * less the same run stopped before the bundle runs. Both take the bundle's functions from a code
+ * cache written by an earlier run to the start's end, with the same flags.
  */
 export function instructionsTo({ file, start, manifest, until }) {
-  const base = { file, start, manifest };
-  const loaded = callgrind({ ...base, until: 'loaded' });
-  return callgrind({ ...base, until }) - loaded;
+  const cache = path.join(tmpdir(), `start-${process.pid}-${path.basename(file)}.v8cache`);
+  const base = { file, start, manifest, cache };
+  const made = spawnSync(
+    process.execPath,
+    [...NODE_FLAGS, SELF, '--child', JSON.stringify({ ...base, until: 'end', writeCache: true })],
+    { encoding: 'utf8' },
+  );
+  if (made.status !== 0) throw new Error(`the code cache was not made: ${made.stderr.slice(-400)}`);
+  try {
+    const loaded = callgrind({ ...base, until: 'loaded' });
+    return callgrind({ ...base, until }) - loaded;
+  } finally {
+    rmSync(cache, { force: true });
+  }
 }
 
 /** Milliseconds to `until` in fresh Node processes (JIT on), one a run. */
@@ -255,7 +281,7 @@ export function startRows(results) {
           ratio(a.count, f.count),
         ],
         [
-          `  JS instructions (V8 --jitless, callgrind)`,
+          `  JS instructions (V8 --jitless from code cache, callgrind)`,
           mi(a.instructions),
           mi(b.instructions),
           mi(f.instructions),
