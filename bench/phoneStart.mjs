@@ -61,6 +61,7 @@ export async function phoneStart({ runs = 15, instructions, appJsDir } = {}) {
     app: appJsDir ?? path.join(OUT, 'app-android-js'),
     baseline: path.join(OUT, 'baseline-android-js'),
     floor: path.join(OUT, 'floor-android-js'),
+    floorStack: path.join(OUT, 'floor-stack-android-js'),
   };
   if (!appJsDir) exportIfStale('bench-app-android-js', ROOT, APP_BUILD_INPUTS, dirs.app);
   exportIfStale(
@@ -75,12 +76,19 @@ export async function phoneStart({ runs = 15, instructions, appJsDir } = {}) {
     ['bench/floor', 'src', 'assets', 'package-lock.json'],
     dirs.floor,
   );
+  exportIfStale(
+    'bench-floor-stack-android-js',
+    path.join(ROOT, 'bench', 'floorStack'),
+    ['bench/floorStack', 'src', 'assets', 'package-lock.json'],
+    dirs.floorStack,
+  );
   const en = JSON.parse(readFileSync(path.join(ROOT, 'assets', 'i18n', 'en.json'), 'utf8'));
   const results = await measureStarts({
     bundles: {
       app: androidBundleIn(dirs.app),
       baseline: androidBundleIn(dirs.baseline),
       floor: androidBundleIn(dirs.floor),
+      floorStack: androidBundleIn(dirs.floorStack),
     },
     manifest: appManifest(),
     signInText: en.login_facebook,

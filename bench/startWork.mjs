@@ -39,6 +39,7 @@ export function startsOf({ signInText, storedSession }) {
   return {
     'bare app': { bundle: 'baseline', stop: { kind: 'commit' } },
     floor: { bundle: 'floor', stop: { kind: 'commit', text: signInText } },
+    'floor in the stack': { bundle: 'floorStack', stop: { kind: 'commit', text: signInText } },
     'signed out': { bundle: 'app', stop: { kind: 'commit', text: signInText } },
     'signed in': {
       bundle: 'app',
@@ -302,14 +303,25 @@ export function startRows(results) {
 
 export function startVerdicts(results) {
   const floor = results.floor.end;
-  return ['signed out', 'signed in'].map((name) => {
-    const app = results[name].end;
-    const measure = app.instructions != null ? 'instructions' : 'modules run';
-    const [a, f] =
-      app.instructions != null ? [app.instructions, floor.instructions] : [app.count, floor.count];
-    const value = a / f;
-    return `target: phone, ${name}: JS work to the first screen within ${START_WORK_RATIO}× the floor's (${measure}) — ${value.toFixed(2)}×, ${value <= START_WORK_RATIO ? 'met' : 'NOT met'}`;
-  });
+  const framed = results['floor in the stack']?.end;
+  const frame = framed
+    ? [
+        `  (the floor inside the safe area, the navigation container and a native stack, bench/floorStack: ${framed.count} modules (${kb(framed.bytes)}), ${mi(framed.instructions)} instructions, ${ratio(framed.instructions ?? framed.count, floor.instructions ?? floor.count)} the floor's: the frame the app's first screen has, before any of its start-up)`,
+      ]
+    : [];
+  return [
+    ...['signed out', 'signed in'].map((name) => {
+      const app = results[name].end;
+      const measure = app.instructions != null ? 'instructions' : 'modules run';
+      const [a, f] =
+        app.instructions != null
+          ? [app.instructions, floor.instructions]
+          : [app.count, floor.count];
+      const value = a / f;
+      return `target: phone, ${name}: JS work to the first screen within ${START_WORK_RATIO}× the floor's (${measure}) — ${value.toFixed(2)}×, ${value <= START_WORK_RATIO ? 'met' : 'NOT met'}`;
+    }),
+    ...frame,
+  ];
 }
 
 /** The modules run by the first screen, by package and app folder, beside the floor's. */
