@@ -1,6 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { type ReactNode, useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { CheckAuthScreen } from '@/screens/login/CheckAuthScreen';
 import { Login } from '@/screens/login/Login';
@@ -122,8 +122,14 @@ export const AppRoutes = {
   optionsOf(name: RouteName): NativeStackNavigationOptions | undefined {
     return options[name];
   },
-  /** Loads every screen's code in the background, so later navigations do not wait for it. */
+  /**
+   * Loads every screen's code in the background, so later navigations do not wait for it: in the
+   * browser build, which fetches each screen's chunk. On the phones every screen is in the one
+   * bundle already, and loading one is running its modules, which its first navigation does; run
+   * ahead, they would only take the JavaScript thread from the screen the user is looking at.
+   */
   prefetch(): Promise<void> {
+    if (Platform.OS !== 'web') return Promise.resolve();
     return Promise.all(loaders.map((load) => load())).then(
       () => undefined,
       () => undefined,
