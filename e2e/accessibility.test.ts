@@ -129,7 +129,7 @@ describe('accessibility in the dark look', () => {
     await expectNoSeriousA11yViolations(page);
 
     await page.getByRole('button', { name: en.post_on_instagram_button }).click();
-    const loading = await expectDialog(page, en.loading);
+    const loading = await expectDialog(page, en.downloading);
     await expectNoSeriousA11yViolations(page);
     await loading.getByRole('button', { name: en.cancel }).click();
   });
@@ -138,10 +138,10 @@ describe('accessibility in the dark look', () => {
     const { page, frame } = await darkHome();
     await followAppLink(frame, 'corvane://social-account');
     await waitForRoute(page, 'social-account');
-    await expectVisible(page.getByRole('button', { name: 'Linkedin' }));
+    await expectVisible(page.getByRole('button', { name: 'LinkedIn' }));
     await expectNoSeriousA11yViolations(page);
 
-    await page.getByRole('button', { name: 'Linkedin' }).click();
+    await page.getByRole('button', { name: 'LinkedIn' }).click();
     await waitForRoute(page, 'network-login');
     const signIn = page.frameLocator('iframe[title="Sign-in page"]');
     await expectVisible(signIn.getByRole('button', { name: 'Authorize app' }));

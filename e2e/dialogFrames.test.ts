@@ -90,7 +90,7 @@ describe('modals in every frame', () => {
     await waitForRoute(page, 'instagram-post');
     await everyFrameOf(
       page,
-      en.loading,
+      en.downloading,
       () => page.getByRole('button', { name: en.post_on_instagram_button }).click(),
       (loading) => loading.getByRole('button', { name: en.cancel }).click(),
     );

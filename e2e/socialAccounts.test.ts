@@ -110,7 +110,7 @@ describe('social accounts', () => {
 
     await waitForRoute(page, 'reconnect-account');
     expect(await routeStack(page)).toEqual(['app', 'reconnect-account']);
-    await expectVisible(page.getByRole('button', { name: 'Recipes pinterest' }));
+    await expectVisible(page.getByRole('button', { name: 'Recipes Pinterest' }));
     // The page stays where it was beneath.
     expect(new URL(webApp.url()).pathname).toBe('/app/schedule');
   });
@@ -122,7 +122,7 @@ describe('social accounts', () => {
     // The address bar shows none of the app's routes.
     expect(new URL(page.url()).pathname).toBe('/');
     await expectVisible(page.getByRole('heading', { name: texts('en').reconnect_account_title }));
-    const board = page.getByRole('button', { name: 'Recipes pinterest' });
+    const board = page.getByRole('button', { name: 'Recipes Pinterest' });
     await expectVisible(board);
     await expectNoSeriousA11yViolations(page);
 
@@ -136,8 +136,8 @@ describe('social accounts', () => {
 
     await waitForRoute(page, 'reconnect-account');
     await waitForRequestHandled(page, '/accounts/reconnect/', 2);
-    await expectVisible(page.getByRole('button', { name: 'emily.bakes instagram' }));
-    expect(await page.getByRole('button', { name: 'Recipes pinterest' }).count()).toBe(0);
+    await expectVisible(page.getByRole('button', { name: 'emily.bakes Instagram' }));
+    expect(await page.getByRole('button', { name: 'Recipes Pinterest' }).count()).toBe(0);
     expect(await routeStack(page)).toEqual(['app', 'reconnect-account']);
   });
 
@@ -147,7 +147,7 @@ describe('social accounts', () => {
     await expectVisible(page.getByRole('heading', { name: 'Social Accounts' }));
     await expectNoSeriousA11yViolations(page);
 
-    await page.getByRole('button', { name: 'Linkedin' }).click();
+    await page.getByRole('button', { name: 'LinkedIn' }).click();
     const frame = await authorizePage(page, 'LinkedIn');
     await frame.getByRole('button', { name: 'Authorize app' }).click();
 

@@ -1,4 +1,4 @@
-import { languageCodeOf } from './locale';
+import { formattingLocale, languageCodeOf, percentText } from './locale';
 
 describe('languageCodeOf', () => {
   it.each([
@@ -13,5 +13,30 @@ describe('languageCodeOf', () => {
     ['-US', 'en'],
   ])('%j is %j', (locale, code) => {
     expect(languageCodeOf(locale)).toBe(code);
+  });
+});
+
+describe('formattingLocale', () => {
+  it.each([
+    ['en', 'en-GB', 'en-GB'],
+    ['pt', 'pt_BR', 'pt-BR'],
+    ['es', 'es-419', 'es-419'],
+    // The interface in another language than the device's: that language's own way.
+    ['es', 'en-US', 'es'],
+    ['en', 'not a locale!', 'en'],
+  ])('%s on a device in %s: %s', (language, device, expected) => {
+    expect(formattingLocale(language, device)).toBe(expected);
+  });
+});
+
+describe('percentText', () => {
+  it.each([
+    [37, 'en', '37%'],
+    [37, 'es', '37\u00a0%'],
+    [37, 'pt-BR', '37%'],
+    [100, 'en-GB', '100%'],
+    [0, 'es', '0\u00a0%'],
+  ])('%p in %s: %p', (percent, locale, text) => {
+    expect(percentText(percent, locale)).toBe(text);
   });
 });

@@ -7,6 +7,7 @@ import { useMounted } from '@/hooks/useMounted';
 import { usePlatform, useService } from '@/hooks/useServices';
 import { useTranslate } from '@/hooks/useTranslate';
 import { useWebSignIn } from '@/hooks/useWebSignIn';
+import { networkDisplayName } from '@/lib/networkNames';
 import { useRouteResult } from '@/routes/routeResults';
 import { AccountsService } from '@/services/accountsService';
 import { accountColors, brandColors, fontSize, spacing } from '@/themes';
@@ -35,9 +36,9 @@ function LoadProgress({ progress, label }: { progress: number; label: string }) 
   );
 }
 
-/** "linkedin" as "Linkedin": the title of the sign-in. */
+/** "linkedin" as "LinkedIn": the title of the sign-in. */
 function displayName(network: string, signInTitle: string): string {
-  return network === '' ? signInTitle : network.charAt(0).toUpperCase() + network.slice(1);
+  return network === '' ? signInTitle : networkDisplayName(network);
 }
 
 /**

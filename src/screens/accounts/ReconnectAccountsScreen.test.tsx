@@ -52,13 +52,13 @@ describe('ReconnectAccountsScreen', () => {
     expect(screen.getByText('Reconnect Account')).toBeOnTheScreen();
     await screen.findByText('emily.bakes');
     expect(rows().map((button) => rowTexts(button).join(' '))).toEqual([
-      'emily.bakes instagram',
-      'Recipes pinterest',
-      'Clarke & Co. linkedin',
-      '@emilyclarke twitter',
+      'emily.bakes Instagram',
+      'Recipes Pinterest',
+      'Clarke & Co. LinkedIn',
+      '@emilyclarke Twitter',
     ]);
-    expect(within(row('Recipes', 'pinterest')).getByText('pinterest')).toBeOnTheScreen();
-    const twitter = row('@emilyclarke', 'twitter');
+    expect(within(row('Recipes', 'Pinterest')).getByText('Pinterest')).toBeOnTheScreen();
+    const twitter = row('@emilyclarke', 'Twitter');
     expect(within(twitter).getByTestId('account-avatar', HIDDEN)).toBeOnTheScreen();
     expect(within(twitter).queryByTestId('account-avatar-image', HIDDEN)).toBeNull();
     expect(listingRequests()).toHaveLength(1);
@@ -95,7 +95,7 @@ describe('ReconnectAccountsScreen', () => {
     const app = await openReconnect();
     app.platform.facebookLogin.script({ status: 'success', accessToken: FACEBOOK });
     await screen.findByText('emily.bakes');
-    await act(async () => fireEvent.press(row('emily.bakes', 'instagram')));
+    await act(async () => fireEvent.press(row('emily.bakes', 'Instagram')));
     await waitFor(() => expect(screen.queryByText('emily.bakes')).toBeNull());
     expect(app.platform.facebookLogin.permissionsAsked).toEqual([[...FACEBOOK_PERMISSIONS]]);
     expect(reconnects().map((r) => [r.method, r.path, r.headers['social-token']])).toEqual([
@@ -108,10 +108,10 @@ describe('ReconnectAccountsScreen', () => {
   it('sends nothing when Facebook Login is cancelled', async () => {
     const app = await openReconnect();
     await screen.findByText('emily.bakes');
-    await act(async () => fireEvent.press(row('emily.bakes', 'instagram')));
+    await act(async () => fireEvent.press(row('emily.bakes', 'Instagram')));
     await waitFor(() => expect(app.platform.facebookLogin.permissionsAsked).toHaveLength(1));
     // The row's guard holds until its whole task has ended.
-    await waitFor(() => expect(row('emily.bakes', 'instagram')).not.toBeBusy());
+    await waitFor(() => expect(row('emily.bakes', 'Instagram')).not.toBeBusy());
     expect(app.sent.map((request) => request.endpoint)).toEqual(['GET /accounts/reconnect/']);
     expect(reconnects()).toEqual([]);
     expect(screen.getByText('emily.bakes')).toBeOnTheScreen();
@@ -125,8 +125,8 @@ describe('ReconnectAccountsScreen', () => {
       { status: 'success', accessToken: FACEBOOK },
     );
     await screen.findByText('emily.bakes');
-    await act(async () => fireEvent.press(row('emily.bakes', 'instagram')));
-    await act(async () => fireEvent.press(row('emily.bakes', 'instagram')));
+    await act(async () => fireEvent.press(row('emily.bakes', 'Instagram')));
+    await act(async () => fireEvent.press(row('emily.bakes', 'Instagram')));
     // The list below the Pinterest sign-in loads again without the reconnected account.
     await waitFor(() =>
       expect(screen.queryByText('emily.bakes', { includeHiddenElements: true })).toBeNull(),
@@ -142,8 +142,8 @@ describe('ReconnectAccountsScreen', () => {
       { status: 'success', accessToken: FACEBOOK },
     );
     await screen.findByText('Recipes');
-    const instagram = tapNow(row('emily.bakes', 'instagram'));
-    const pinterest = tapNow(row('Recipes', 'pinterest'));
+    const instagram = tapNow(row('emily.bakes', 'Instagram'));
+    const pinterest = tapNow(row('Recipes', 'Pinterest'));
     await act(async () => {
       instagram();
       instagram();
@@ -164,14 +164,14 @@ describe('ReconnectAccountsScreen', () => {
     app.platform.facebookLogin.script({ status: 'success', accessToken: FACEBOOK });
     standIn().faults.set('POST /accounts/acc-103-1/reconnect/', { delayMs: 300 });
     await screen.findByText('emily.bakes');
-    await act(async () => fireEvent.press(row('emily.bakes', 'instagram')));
-    await waitFor(() => expect(row('emily.bakes', 'instagram')).toBeBusy());
+    await act(async () => fireEvent.press(row('emily.bakes', 'Instagram')));
+    await waitFor(() => expect(row('emily.bakes', 'Instagram')).toBeBusy());
     expect(
-      within(row('emily.bakes', 'instagram')).getByTestId('reconnect-busy', {
+      within(row('emily.bakes', 'Instagram')).getByTestId('reconnect-busy', {
         includeHiddenElements: true,
       }),
     ).toBeOnTheScreen();
-    expect(row('Recipes', 'pinterest')).not.toBeBusy();
+    expect(row('Recipes', 'Pinterest')).not.toBeBusy();
     await waitFor(() =>
       expect(screen.queryByText('emily.bakes', { includeHiddenElements: true })).toBeNull(),
     );
@@ -180,7 +180,7 @@ describe('ReconnectAccountsScreen', () => {
   it('reconnects a pinterest board through the web sign-in and comes back to the list', async () => {
     const app = await openReconnect();
     await screen.findByText('Recipes');
-    await act(async () => fireEvent.press(row('Recipes', 'pinterest')));
+    await act(async () => fireEvent.press(row('Recipes', 'Pinterest')));
     expect(names(app)).toEqual(['login', 'reconnect-account', 'network-login']);
     expect(app.current().params).toEqual({
       redirectTo: 'reconnect-account',

@@ -42,7 +42,7 @@ describe('SocialAccountScreen', () => {
       'Facebook',
       'Instagram',
       'Twitter',
-      'Linkedin',
+      'LinkedIn',
       'Pinterest',
     ]);
     expect(
@@ -158,7 +158,7 @@ describe('SocialAccountScreen', () => {
     ],
   ])('stays on the list when the web sign-in is %s', async (_name, leave) => {
     const app = await openNetworks();
-    await tap('Linkedin');
+    await tap('LinkedIn');
     await waitFor(() => expect(names(app)).toEqual(['login', 'social-account', 'network-login']));
     await act(async () => leave(app));
     await waitFor(() => expect(names(app)).toEqual(['login', 'social-account']));

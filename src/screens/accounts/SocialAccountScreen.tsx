@@ -28,14 +28,14 @@ export const NETWORKS: readonly NetworkEntry[] = [
   // Drawn in the text colour, so it shows in the dark look too.
   { socialNetwork: 'Instagram', icon: 'square-instagram', iconColor: (c) => c.strongIcon },
   { socialNetwork: 'Twitter', icon: 'square-twitter', iconColor: () => accountColors.twitter },
-  { socialNetwork: 'Linkedin', icon: 'linkedin', iconColor: () => accountColors.linkedin },
+  { socialNetwork: 'LinkedIn', icon: 'linkedin', iconColor: () => accountColors.linkedin },
   { socialNetwork: 'Pinterest', icon: 'pinterest', iconColor: () => accountColors.pinterest },
 ];
 
 /** Networks signed in on the service's web pages, with the kind of accounts each lists. */
 const WEB_SIGN_IN: Readonly<Record<string, { socialNetwork: string; type: string }>> = {
   Twitter: { socialNetwork: 'twitter', type: 'profile' },
-  Linkedin: { socialNetwork: 'linkedin', type: 'profile' },
+  LinkedIn: { socialNetwork: 'linkedin', type: 'profile' },
   Pinterest: { socialNetwork: 'pinterest', type: 'board' },
 };
 

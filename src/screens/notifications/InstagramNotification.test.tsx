@@ -278,9 +278,7 @@ describe('InstagramNotification', () => {
       tap();
       tap();
     });
-    await waitFor(() =>
-      expect(screen.getByTestId('loading-progress')).toHaveTextContent(/^Loading… \d+ %$/),
-    );
+    await waitFor(() => expect(screen.getByTestId('loading-progress')).toHaveTextContent(/^\d+%$/));
     expect(postButton()).toBeBusy();
     expect(postButton()).toBeDisabled();
     expect(app.platform.files.downloads.map((download) => download.url)).toEqual([
@@ -365,9 +363,7 @@ describe('InstagramNotification', () => {
     const app = await openPost(notification('p-slow', '103-1', true));
     await screen.findByTestId('instagram-card');
     await fireEvent.press(await findPostButton());
-    await waitFor(() =>
-      expect(screen.getByTestId('loading-progress')).toHaveTextContent(/^Loading… \d+ %$/),
-    );
+    await waitFor(() => expect(screen.getByTestId('loading-progress')).toHaveTextContent(/^\d+%$/));
     await fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
     // The system back button asks the modal to close.
     await fireEvent(
@@ -742,9 +738,7 @@ describe('InstagramNotification: Instagram and the gallery', () => {
     });
     const app = await openPost('p-slow');
     await fireEvent.press(button(action));
-    await waitFor(() =>
-      expect(screen.getByTestId('loading-progress')).toHaveTextContent(/^Loading… \d+ %$/),
-    );
+    await waitFor(() => expect(screen.getByTestId('loading-progress')).toHaveTextContent(/^\d+%$/));
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByTestId('loading-progress')).toBeNull());
     await settle();

@@ -3,11 +3,12 @@ import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-nat
 
 import { useAppNavigation } from '@/hooks/useAppNavigation';
 import { useAppTheme } from '@/hooks/useAppTheme';
+import { useFormattingLocale } from '@/hooks/useFormattingLocale';
 import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { useMounted } from '@/hooks/useMounted';
 import { useNow } from '@/hooks/useNow';
 import { untilFocusedAgain, useOneAtATime } from '@/hooks/useOneAtATime';
-import { usePlatform, useService } from '@/hooks/useServices';
+import { useService } from '@/hooks/useServices';
 import { useTranslate } from '@/hooks/useTranslate';
 import { debugLog } from '@/lib/log';
 import type {
@@ -24,7 +25,6 @@ import { Snackbar } from '@/widgets/Snackbar';
 
 import { NotificationTile, TILE_HEIGHT } from './components/NotificationTile';
 import { recordMapOf } from './notificationRecord';
-import { formattingLocale } from './scheduleText';
 
 type Shown = { kind: 'loading' } | { kind: 'failed' } | { kind: 'list'; rows: readonly Result[] };
 
@@ -43,11 +43,10 @@ export function NotificationsScreen() {
   const { colors } = useAppTheme();
   const navigation = useAppNavigation();
   const service = useService(NotificationsService);
-  const { locale: deviceLocale } = usePlatform();
   const mounted = useMounted();
   const window = useWindowDimensions();
   const now = useNow();
-  const locale = formattingLocale(t.locale, deviceLocale.languageTag());
+  const locale = useFormattingLocale();
   const [message, setMessage] = useState<Message | null>(null);
   const say = useCallback(
     (failure: Failure) => setMessage((last) => ({ id: (last?.id ?? 0) + 1, failure })),

@@ -4,7 +4,7 @@ import pt from '../../../assets/i18n/pt.json';
 
 import type { TranslationKey } from '@/services/translateService';
 
-import { captionStartOf, formattingLocale, scheduleTextOf } from './scheduleText';
+import { captionStartOf, scheduleTextOf } from './scheduleText';
 
 const tables = { en, es, pt } as const;
 const translations = (language: string) => ({
@@ -60,19 +60,6 @@ describe('scheduleTextOf', () => {
     const shown = scheduleTextOf(AT, now, translations(language), locale);
     expect(shown.text).toMatch(new RegExp(pattern, 'u'));
     expect(shown.state).toBe(state);
-  });
-});
-
-describe('formattingLocale', () => {
-  it.each([
-    ['en', 'en-GB', 'en-GB'],
-    ['pt', 'pt_BR', 'pt-BR'],
-    ['es', 'es-419', 'es-419'],
-    // The interface in another language than the device's: that language's own way.
-    ['es', 'en-US', 'es'],
-    ['en', 'not a locale!', 'en'],
-  ])('%s on a device in %s: %s', (language, device, expected) => {
-    expect(formattingLocale(language, device)).toBe(expected);
   });
 });
 

@@ -23,21 +23,6 @@ export interface ScheduleText {
   state: ScheduleState;
 }
 
-/**
- * The locale dates are written in: the device's own locale when it is of the interface's
- * language (so "en-GB" keeps its 24-hour clock), else the interface's language alone.
- */
-export function formattingLocale(language: string, deviceTag: string): string {
-  const tag = deviceTag.replace(/_/g, '-');
-  const deviceLanguage = tag.split('-')[0]?.toLowerCase();
-  if (deviceLanguage !== language) return language;
-  try {
-    return Intl.getCanonicalLocales(tag)[0] ?? language;
-  } catch {
-    return language;
-  }
-}
-
 function fill(text: string, values: Record<string, string>): string {
   let filled = text;
   for (const [name, value] of Object.entries(values)) {

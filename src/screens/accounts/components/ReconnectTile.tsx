@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { networkDisplayName } from '@/lib/networkNames';
 import type { Result } from '@/models/accounts/reconnectAccount';
 import { fontSize, spacing, type ThemeColors } from '@/themes';
 import { MaterialIcons } from '@/widgets/icons';
@@ -38,7 +39,7 @@ export function _CustomListTile({
           {account.name}
         </Text>
         <Text style={[styles.subtitle, { color: colors.mutedText }]}>
-          {account.social_network_type}
+          {networkDisplayName(account.social_network_type)}
         </Text>
       </View>
       {busy ? (

@@ -1,14 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/hooks/useAppTheme';
+import { useFormattingLocale } from '@/hooks/useFormattingLocale';
 import { useTranslate } from '@/hooks/useTranslate';
+import { percentText } from '@/lib/locale';
 import { fontSize, spacing } from '@/themes';
 import { AlertDialog, DialogAction } from '@/widgets/AlertDialog';
 import { ProgressRing } from '@/widgets/ProgressRing';
 
 /**
  * Shown while the media downloads: neither a tap outside nor the back button closes it, only
- * the download's end or "cancel". The percentage shows once the size is known.
+ * the download's end or "cancel". Its title says what goes on; the percentage shows once the
+ * size is known, written as the language writes it.
  */
 export function LoadingDialog({
   visible,
@@ -21,20 +24,24 @@ export function LoadingDialog({
 }) {
   const t = useTranslate();
   const { colors } = useAppTheme();
-  const loading = t.translate('loading');
-  const text = percent === null ? loading : `${loading} ${percent} %`;
+  const locale = useFormattingLocale();
+  const title = t.translate('downloading');
+  const progress = percent === null ? null : percentText(percent, locale);
   return (
     <AlertDialog
       visible={visible}
-      title={loading}
+      title={title}
       dismissible={false}
       testID="loading-dialog"
       actions={<DialogAction label={t.translate('cancel')} onPress={onCancel} />}
     >
       <View style={styles.row}>
-        <ProgressRing size={28} strokeWidth={3} label={loading} />
+        {/* The dialog's title says what goes on, the text how far it is; the ring only draws it. */}
+        <View aria-hidden>
+          <ProgressRing size={28} strokeWidth={3} label={title} />
+        </View>
         <Text style={[styles.text, { color: colors.text }]} testID="loading-progress">
-          {text}
+          {progress ?? ''}
         </Text>
       </View>
     </AlertDialog>
