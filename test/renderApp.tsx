@@ -163,8 +163,3 @@ function stackOf(): StackEntry[] {
     params: route.params,
   }));
 }
-
-/** Lets pending answers and timers run for a while, for checks that nothing (more) happens. */
-export async function settle(ms = 150): Promise<void> {
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-}

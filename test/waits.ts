@@ -19,11 +19,14 @@ export async function pendingWorkRun(): Promise<void> {
 }
 
 /**
- * Waits until every request the app has sent has its answer (or its failure) and the app's work
- * on the answers has run, including requests that work sent in turn.
+ * Waits until every request the app has sent has its answer (or its failure), every download it
+ * started has ended, and the app's work on them has run, including what that work sent in turn.
  */
 export async function requestsHandled(app: RenderedApp): Promise<void> {
-  const open = () => app.sent.filter((request) => !request.settled).map((r) => r.endpoint);
+  const open = () => [
+    ...app.sent.filter((request) => !request.settled).map((request) => request.endpoint),
+    ...Array<string>(app.platform.files.running).fill('a download'),
+  ];
   do {
     await waitFor(() => expect(open()).toEqual([]));
     await pendingWorkRun();

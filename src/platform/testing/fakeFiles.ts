@@ -18,6 +18,8 @@ export class FakeFiles implements Files {
   /** File URI to its bytes. */
   readonly contents = new Map<string, Uint8Array>();
   readonly downloads: FakeDownload[] = [];
+  /** Downloads under way: started, neither done nor failed yet. */
+  running = 0;
   /** When set, makeDirectory does nothing (a directory that cannot be made). */
   makeDirectoryFails = false;
   /**
@@ -82,6 +84,19 @@ export class FakeFiles implements Files {
     url: string,
     destinationUri: string,
     options: DownloadOptions = {},
+  ): Promise<DownloadResult> {
+    this.running += 1;
+    try {
+      return await this.transfer(url, destinationUri, options);
+    } finally {
+      this.running -= 1;
+    }
+  }
+
+  private async transfer(
+    url: string,
+    destinationUri: string,
+    options: DownloadOptions,
   ): Promise<DownloadResult> {
     const { headers, onProgress, signal } = options;
     this.downloads.push(

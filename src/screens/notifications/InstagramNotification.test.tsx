@@ -12,8 +12,9 @@ import { TranslateProvider } from '@/services/translateService';
 import { MATERIAL_GLYPHS } from '@/widgets/icons';
 import { postJson } from '@test/notificationFixtures';
 import { drawnPicture } from '@test/pictures';
-import { captureLog, renderApp, type RenderedApp, settle } from '@test/renderApp';
+import { captureLog, renderApp, type RenderedApp } from '@test/renderApp';
 import { tapNow } from '@test/tapNow';
+import { requestsHandled } from '@test/waits';
 
 const CAPTION = 'Nuevo menú de otoño: calabaza, castañas y café ☕ #otoño';
 
@@ -97,7 +98,8 @@ describe('InstagramNotification', () => {
     const app = await openPost(notification('p103-2', '103-2', true));
     await screen.findByTestId('instagram-card');
     await waitFor(() => expect(app.platform.clipboard.writes).toHaveLength(1));
-    await settle();
+    await requestsHandled(app);
+    expect(app.sent.map((request) => request.endpoint)).toEqual(['GET /posts/p103-2/']);
     expect(reads()).toEqual([]);
   });
 
@@ -298,7 +300,7 @@ describe('InstagramNotification', () => {
       app.services.get(TranslateProvider).changeLanguage('es');
     });
     expect(await screen.findByText('Publicar en Instagram')).toBeOnTheScreen();
-    await settle();
+    await requestsHandled(app);
     const postLoads = standIn().store.requests.filter((r) => r.path.startsWith('/posts/'));
     expect([postLoads.length, reads().length, app.platform.clipboard.writes.length]).toEqual([
       1, 1, 1,
@@ -373,7 +375,8 @@ describe('InstagramNotification', () => {
     expect(screen.getByTestId('loading-progress')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByTestId('loading-progress')).toBeNull());
-    await settle();
+    // The download has ended, and what the app does after it has run.
+    await requestsHandled(app);
     expect(app.platform.share.shared).toEqual([]);
     expect(app.platform.files.contents.size).toBe(0);
     expect(screen.queryByTestId('snackbar')).toBeNull();
@@ -741,7 +744,8 @@ describe('InstagramNotification: Instagram and the gallery', () => {
     await waitFor(() => expect(screen.getByTestId('loading-progress')).toHaveTextContent(/^\d+%$/));
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByTestId('loading-progress')).toBeNull());
-    await settle();
+    // The download has ended, and what the app does after it has run.
+    await requestsHandled(app);
     const { files, instagram, gallery } = app.platform;
     expect([files.contents.size, instagram.opened.length, gallery.saved.length]).toEqual([0, 0, 0]);
     expect(screen.queryByTestId('snackbar')).toBeNull();
@@ -792,7 +796,7 @@ describe('InstagramNotification: Instagram and the gallery', () => {
     ];
     await act(async () => taps.forEach((tap) => tap()));
     await snackbar();
-    await settle();
+    await requestsHandled(app);
     expect(app.platform.files.downloads).toHaveLength(1);
     expect(app.platform.instagram.opened).toHaveLength(1);
     expect(app.platform.gallery.saved).toEqual([]);
