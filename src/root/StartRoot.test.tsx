@@ -91,9 +91,14 @@ describe('the start of the app', () => {
     expect(await screen.findByTestId('login')).toBeOnTheScreen();
   });
 
+  /** The next frame has come and gone: what an earlier start left for it has run. */
+  const nextFrame = () =>
+    act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+
   it("reads the stored session once, on the start screen, and fetches the other screens' code once the web app's page has loaded", async () => {
     const platform = createFakePlatform({ locale: new FakeSystemLocale('en-US') });
     platform.secureStorage.values.set('token', 'token-of-an-earlier-session');
+    await nextFrame();
     const prefetch = jest.spyOn(AppRoutes, 'prefetch');
     try {
       await startWith(platform, Promise.resolve());
@@ -104,19 +109,20 @@ describe('the start of the app', () => {
       expect(tokenReads).toHaveLength(1);
       expect(prefetch).not.toHaveBeenCalled();
       await act(async () => fakeWebViews.last().navigate(fakeWebViews.last().url ?? ''));
-      expect(prefetch).toHaveBeenCalledTimes(1);
+      await waitFor(() => expect(prefetch).toHaveBeenCalledTimes(1));
     } finally {
       prefetch.mockRestore();
     }
   });
 
-  it("fetches the other screens' code once the start screen has chosen the sign-in screen", async () => {
+  it("fetches the other screens' code once the sign-in screen is drawn", async () => {
     const platform = createFakePlatform({ locale: new FakeSystemLocale('en-US') });
+    await nextFrame();
     const prefetch = jest.spyOn(AppRoutes, 'prefetch');
     try {
       await startWith(platform, Promise.resolve());
       expect(await screen.findByTestId('login')).toBeOnTheScreen();
-      expect(prefetch).toHaveBeenCalledTimes(1);
+      await waitFor(() => expect(prefetch).toHaveBeenCalledTimes(1));
     } finally {
       prefetch.mockRestore();
     }

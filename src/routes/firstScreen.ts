@@ -1,9 +1,10 @@
 import { createContext } from 'react';
 
 /**
- * The first screen of a start: the one the start screen chooses, or for a signed-in start the web
- * app once its page has loaded. What can wait for it (the other screens' code) runs once it is
- * all there, so that it does not hold that screen up.
+ * The first screen of a start, the one the start screen chooses: the sign-in or offline screen
+ * once drawn, the web app once its page has loaded. What can wait for it (the other screens'
+ * code) runs once it is all there and its next frame is drawn, so that it does not hold that
+ * screen up.
  */
 export class FirstScreen {
   private shown = false;
@@ -15,11 +16,19 @@ export class FirstScreen {
     else this.waiting.push(task);
   }
 
-  /** The first screen is all there; what waited for it runs, once. */
+  /**
+   * The first screen is all there; what waited for it runs, once, after the next frame (the
+   * screen's effects may run before the frame that shows it).
+   */
   ready(): void {
     if (this.shown) return;
     this.shown = true;
-    for (const task of this.waiting.splice(0)) task();
+    const tasks = this.waiting.splice(0);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        for (const task of tasks) task();
+      }, 0),
+    );
   }
 }
 

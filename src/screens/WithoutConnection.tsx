@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useContext, useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '@/hooks/useAppNavigation';
@@ -6,6 +6,7 @@ import { useAppTheme } from '@/hooks/useAppTheme';
 import { usePlatform } from '@/hooks/useServices';
 import { useTranslate } from '@/hooks/useTranslate';
 import type { ConnectionKind } from '@/platform/ports';
+import { FirstScreenContext } from '@/routes/firstScreen';
 import { fontSize, spacing } from '@/themes';
 
 const picture = require('../../assets/img/without-connection.png');
@@ -23,6 +24,10 @@ export function WithoutConnection() {
   const { colors } = useAppTheme();
   const { connectivity } = usePlatform();
   const navigation = useAppNavigation();
+
+  // Drawn, this screen is all there: the other screens' code may come now.
+  const firstScreen = useContext(FirstScreenContext);
+  useEffect(() => firstScreen?.ready(), [firstScreen]);
 
   useEffect(() => {
     let done = false;

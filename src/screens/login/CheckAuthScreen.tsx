@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useAppNavigation } from '@/hooks/useAppNavigation';
 import { useAppTheme } from '@/hooks/useAppTheme';
@@ -6,7 +6,6 @@ import { useMounted } from '@/hooks/useMounted';
 import { useService } from '@/hooks/useServices';
 import { useTranslate } from '@/hooks/useTranslate';
 import type { CustomLoginStatus } from '@/models/loginResponse';
-import { FirstScreenContext } from '@/routes/firstScreen';
 import { openWebApp } from '@/routes/openWebApp';
 import { AuthService } from '@/services/authService';
 import { StartSpinner } from '@/widgets/StartSpinner';
@@ -18,8 +17,6 @@ export function CheckAuthScreen() {
   const t = useTranslate();
   const { colors } = useAppTheme();
   const [status, setStatus] = useState<CustomLoginStatus | null>(null);
-  const firstScreen = useContext(FirstScreenContext);
-
   const mounted = useMounted();
 
   useEffect(() => {
@@ -31,13 +28,11 @@ export function CheckAuthScreen() {
   // Navigating after the render that shows the result, never during it.
   useEffect(() => {
     if (!status) return;
-    // The web app's screen is all there once its page has loaded; every other one now.
-    if (!status.loggedIn || !status.hasConnection) firstScreen?.ready();
     if (!status.loggedIn) navigation.replace('login');
     else if (status.hasConnection) {
       openWebApp(navigation, { isLoggedIn: true, token: status.token });
     } else navigation.replace('without-connection');
-  }, [status, navigation, firstScreen]);
+  }, [status, navigation]);
 
   return (
     <StartSpinner

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useContext, useEffect, useMemo, useState } from 'react';
 
 import { useAppNavigation } from '@/hooks/useAppNavigation';
 import { useMounted } from '@/hooks/useMounted';
@@ -6,6 +6,7 @@ import { untilFocusedAgain, useOneAtATime } from '@/hooks/useOneAtATime';
 import { usePlatform, useService } from '@/hooks/useServices';
 import { useTranslate } from '@/hooks/useTranslate';
 import { PROCESS_CANCELLED, sessionTokenOf } from '@/models/loginResponse';
+import { FirstScreenContext } from '@/routes/firstScreen';
 import { openWebApp } from '@/routes/openWebApp';
 import { AuthService } from '@/services/authService';
 
@@ -25,6 +26,10 @@ export function Login() {
 
   // A sign-in may finish after the user left; it must not open anything from a gone screen.
   const mounted = useMounted();
+
+  // Drawn, this screen is all there: the other screens' code may come now.
+  const firstScreen = useContext(FirstScreenContext);
+  useEffect(() => firstScreen?.ready(), [firstScreen]);
 
   // One sign-in at a time: a second tap while one runs would push a second screen or make the
   // sign-in SDK drop the first call. The button of the sign-in under way draws it busy.
