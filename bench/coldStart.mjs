@@ -253,18 +253,15 @@ function echoWatch({ name, text, limitMs }) {
       el.focus();
       const shownAt = performance.now();
       window.__benchFieldShown?.(shownAt);
-      // The field that shows the key: the focused one, or the one that took its place (the
-      // app's own screen taking over from the early look).
-      const holder = () => (el.isConnected ? el : field());
       const echoed = () => {
         if (performance.now() - began > limitMs) {
           reject(new Error('no echo'));
-        } else if (holder()?.value === text) {
+        } else if (el.value === text) {
           // The frame that shows it: after the next animation frame has been painted, and only
-          // if a field still holds it then (a field that drops the key puts its value back).
+          // if the field still holds it then (a field that drops the key puts its value back).
           requestAnimationFrame(() =>
             setTimeout(() => {
-              if (holder()?.value === text) resolve({ shownAt, echoAt: performance.now() });
+              if (el.value === text) resolve({ shownAt, echoAt: performance.now() });
               else echoed();
             }, 0),
           );
@@ -278,41 +275,16 @@ function echoWatch({ name, text, limitMs }) {
 }
 
 /**
- * Runs inside the page once the key has been echoed: resolves when the app's own screen with the
- * test id `screen` is up with no early look left over it, and its field named `name` holds
- * `text` (the key typed on the early look survived the hand-over). Resolves with that moment.
- */
-function takeoverWatch({ screen, name, text, limitMs }) {
-  const began = performance.now();
-  return new Promise((resolve, reject) => {
-    const check = () => {
-      const early = document.querySelector('[data-testid$="-early"]');
-      const field = [...document.querySelectorAll(`[data-testid="${screen}"] input`)].find(
-        (el) => el.getAttribute('aria-label') === name,
-      );
-      if (!early && field && field.value === text && field.checkVisibility()) {
-        resolve(performance.now());
-      } else if (performance.now() - began > limitMs) {
-        reject(new Error(`the app's screen "${screen}" did not take over with "${text}"`));
-      } else requestAnimationFrame(check);
-    };
-    check();
-  });
-}
-
-/**
  * One cold load of the app, signed out: the e-mail sign-in link is tapped (a real mouse click
  * through the DevTools protocol) as soon as the first screen is usable, then a character is
  * typed (a real key through the DevTools protocol) as soon as the e-mail field is there.
- * Resolves with { usableAt, shownAt, echoAt, takeoverAt } on the page's clock: the e-mail
- * screen's field is there (in the browser build, the e-mail screen's own drawing from the entry
- * chunk, before the app's code is there), it has shown the character in a painted frame, and
- * the app's own e-mail screen has taken over with the character still in its field.
+ * Resolves with { usableAt, shownAt, echoAt } on the page's clock: the e-mail screen's field is
+ * there, and it has shown the character in a painted frame.
  */
 export async function tapToEmail(
   browser,
   url,
-  { controls, link, field, rate = 1, timeoutMs = 30_000, probe = false },
+  { controls, link, field, rate = 1, timeoutMs = 30_000 },
 ) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
@@ -343,23 +315,8 @@ export async function tapToEmail(
     await page.evaluate(echoWatch, { name: field, text: 'e', limitMs: timeoutMs });
     await cdp.send('Input.insertText', { text: 'e' });
     const { shownAt, echoAt } = await page.evaluate(() => window.__benchEcho);
-    const takeoverAt = await page.evaluate(takeoverWatch, {
-      screen: 'login-email',
-      name: field,
-      text: 'e',
-      limitMs: timeoutMs,
-    });
     const usableAt = await page.evaluate(() => window.__benchUsable);
-    const resources = probe
-      ? await page.evaluate(() =>
-          performance.getEntriesByType('resource').map(({ name, startTime, responseEnd }) => ({
-            name,
-            startTime,
-            responseEnd,
-          })),
-        )
-      : undefined;
-    return { usableAt, shownAt, echoAt, takeoverAt, resources };
+    return { usableAt, shownAt, echoAt };
   } finally {
     await context.close();
   }
@@ -369,9 +326,8 @@ export async function tapToEmail(
  * In every frame, from document start: the moment a page of the service calls "angularLoaded",
  * and the moment the app's answer reaches it, on the top page's clock, in
  * `window.top.__benchAngular`. Inside the app the page's bridge is defined with the top page's
- * Object.defineProperty (by the web view host, or by the document's start script before the app
- * is up), so its callHandler is watched there; a plain tab has no app, so it gets a bridge that
- * only answers.
+ * Object.defineProperty (by the web view host), so its callHandler is watched there; a plain tab
+ * has no app, so it gets a bridge that only answers.
  */
 function angularWatch({ plainTab }) {
   const top = window.top;

@@ -1,23 +1,28 @@
 #!/usr/bin/env node
 // Benchmarks of the app beside a bare Expo app of the same SDK (bench/baseline), built in the
-// same run from the same node_modules:
+// same run from the same node_modules. The browser build's figures are information: it is how
+// the app is demonstrated and tested, never shipped, and it starts as any React Native Web app
+// does. The phones' figures have targets.
 //   - cold start in Chromium (bench/coldStart.mjs), at each CPU throttle asked for (DevTools'
 //     Emulation.setCPUThrottlingRate; 1 and 4 unless told): the time until the first screen is
 //     usable (every sign-in control labelled, visible, in the viewport and hit at its centre,
 //     checked every animation frame by a script in the page) and first contentful paint, each
 //     the median of N cold loads (fresh context: empty cache and storage) with its spread, app
-//     and bare app taking turns;
+//     and bare app taking turns; signed out, a tap on the e-mail link at first sight until the
+//     e-mail screen's field has shown a typed key in a painted frame;
 //   - signed in, from a load with a stored session until the web app's page inside the app has
-//     called "angularLoaded" and the app has answered it, beside the same page in a plain tab;
+//     called "angularLoaded" and until the app's answer to that call reached the page, beside the
+//     same page in a plain tab;
 //   - what a cold start loads: requests until usable and in all, JavaScript fetched before the
 //     first screen is usable apart from what comes later (raw and gzip), and the JS heap after a
 //     garbage collection at the first screen;
 //   - browser build: JavaScript size in all, raw and gzip (dist/_expo/static/js/**/*.js);
-//   - Android bundle: size of the Hermes bytecode (.hbc) from `expo export --platform android`,
-//     and, from the same bundle as plain JavaScript, the modules (and their bytes) that run as the
-//     bundle starts, before any screen is drawn (the entry's eager graph, bench/eagerGraph.mjs);
+//   - Android bundle: size of the Hermes bytecode (.hbc) from `expo export --platform android`;
+//     the same bundle as plain JavaScript run in a sandbox to its first screen, beside the bare
+//     app and the floor (bench/phoneStart.mjs); and read statically, the modules (and their bytes)
+//     reached from the bundle's start (the entry's eager graph, bench/eagerGraph.mjs);
 //   - a screenshot of the sign-in screen (bench/out/login.png) compared with
-//     bench/login-reference.png, so a faster start cannot quietly change the look;
+//     bench/login-reference.png, so a change of the start cannot quietly change the look;
 //   - address checks of the Twitter sign-in screen in 10 s with its page idle, beside a loop that
 //     asks again as soon as each answer arrives (bench/twitterAddressChecks.mjs), in Chromium
 //     against the browser build served by the stand-in;
@@ -26,6 +31,10 @@
 // Prints a table and writes bench/out/report.txt and results.json.
 // Options: --runs N (default 15), --throttle 1,4, --no-android, --no-twitter,
 // --save-reference (writes the screenshot as the new bench/login-reference.png).
+//
+// `main` runs the steps in order: the builds, the Android figures, the measurements in Chromium,
+// then the report. Each part of the report is a section (its table rows, the lines under the
+// table and what results.json keeps); a new figure is one more section.
 import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
@@ -77,11 +86,8 @@ requireNode();
 
 const OUT = path.join(ROOT, 'bench', 'out');
 const BASELINE = path.join(ROOT, 'bench', 'baseline');
-const TARGET_RATIO = 1.3;
 const ANDROID_ALLOWANCE = 1.5 * 1024 * 1024;
 const EAGER_RATIO = 2;
-// What a user feels: within this many times the bare app's usable time, or the plain tab's.
-const FELT_RATIO = 1.5;
 const EMAIL_FIELD = 'Email';
 const SIGNED_IN_EMAIL = 'emily@example.com';
 
@@ -100,12 +106,65 @@ if (!(RUNS >= 1) || THROTTLES.some((rate) => !(rate >= 1))) {
   process.exit(2);
 }
 
+// ---- figures and their text --------------------------------------------------------------------
+
 function walk(dir) {
   if (!existsSync(dir)) return [];
   return readdirSync(dir, { withFileTypes: true }).flatMap((d) =>
     d.isDirectory() ? walk(path.join(dir, d.name)) : [path.join(dir, d.name)],
   );
 }
+
+/** Raw and gzip bytes of a list of files (each once). */
+function sizeOfFiles(files) {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of new Set(files)) {
+    if (!existsSync(file)) continue;
+    const bytes = readFileSync(file);
+    raw += bytes.length;
+    gzip += gzipSync(bytes).length;
+  }
+  return { raw, gzip };
+}
+
+/** The built JavaScript of a browser build, raw and gzip. */
+const jsSizes = (dir) =>
+  sizeOfFiles(walk(path.join(dir, '_expo', 'static', 'js')).filter((f) => f.endsWith('.js')));
+
+/** Bytes of the built files behind a list of loaded URLs, raw and gzip. */
+const sizeOfUrls = (dir, urls) =>
+  sizeOfFiles(urls.map((url) => path.join(dir, decodeURIComponent(new URL(url).pathname))));
+
+function hbcSize(dir) {
+  const files = walk(dir).filter((f) => f.endsWith('.hbc'));
+  if (files.length === 0) throw new Error(`no .hbc bundle under ${dir}`);
+  return files.reduce((sum, f) => sum + statSync(f).size, 0);
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const both = (size) => `${kb(size.raw)} / ${kb(size.gzip)}`;
+const ratio = (a, b) => (a == null || b == null || b === 0 ? 'n/a' : `${(a / b).toFixed(2)}×`);
+const met = (ok) => (ok ? 'met' : 'NOT met');
+
+/** Median with its middle half and extremes: "207 ms (199–215; 190–260)". */
+function spread(values) {
+  const q = (p) => quantile(values, p);
+  if (q(0.5) == null) return 'n/a';
+  const r = (v) => v.toFixed(0);
+  return `${r(q(0.5))} ms (${r(q(0.25))}–${r(q(0.75))}; ${r(q(0))}–${r(q(1))})`;
+}
+
+/** A row of times, the app's beside the bare app's (or the plain tab's). */
+const timeRow = (figure, app, bare) => [
+  figure,
+  spread(app),
+  bare ? spread(bare) : '',
+  bare ? ratio(median(app), median(bare)) : '',
+];
+
+// ---- step 1: the builds ------------------------------------------------------------------------
 
 /** Exports one platform of a project into `outDir` unless its sources are unchanged. */
 function exportIfStale({ name, projectRoot, inputsRoot, inputs, platform, outDir, args = [] }) {
@@ -117,60 +176,77 @@ function exportIfStale({ name, projectRoot, inputsRoot, inputs, platform, outDir
   return { built: true, seconds };
 }
 
-const baselineInputs = (root) => ({
-  inputsRoot: root,
+const APP = { projectRoot: ROOT, inputsRoot: ROOT, inputs: APP_BUILD_INPUTS };
+const BARE = {
+  projectRoot: BASELINE,
+  inputsRoot: ROOT,
   inputs: ['bench/baseline', 'package-lock.json'],
-});
+};
 
-function jsSizes(dir) {
-  const files = walk(path.join(dir, '_expo', 'static', 'js')).filter((f) => f.endsWith('.js'));
-  let raw = 0;
-  let gzip = 0;
-  for (const file of files) {
-    const bytes = readFileSync(file);
-    raw += bytes.length;
-    gzip += gzipSync(bytes).length;
-  }
-  return { raw, gzip };
+/** The browser builds of the app (dist/) and of the bare app; `builds` notes what was rebuilt. */
+function buildWeb(builds) {
+  builds.appWeb = ensureWebBuild();
+  const dirs = { app: path.join(ROOT, 'dist'), baseline: path.join(OUT, 'baseline-web') };
+  builds.baselineWeb = exportIfStale({
+    name: 'bench-baseline-web',
+    ...BARE,
+    platform: 'web',
+    outDir: dirs.baseline,
+  });
+  return dirs;
 }
 
-function hbcSize(dir) {
-  const files = walk(dir).filter((f) => f.endsWith('.hbc'));
-  if (files.length === 0) throw new Error(`no .hbc bundle under ${dir}`);
-  return files.reduce((sum, f) => sum + statSync(f).size, 0);
+// ---- step 2: the Android bundles ---------------------------------------------------------------
+
+/** One Android export of the app or the bare app, as bytecode or (`plain`) as JavaScript. */
+function androidExport(builds, which, plain) {
+  const name = `${which}-android${plain ? '-js' : ''}`;
+  const key = `${which}Android${plain ? 'Js' : ''}`;
+  const outDir = path.join(OUT, name);
+  builds[key] = exportIfStale({
+    name: `bench-${name}`,
+    ...(which === 'app' ? APP : BARE),
+    platform: 'android',
+    outDir,
+    args: plain ? ['--no-bytecode', '--source-maps'] : [],
+  });
+  return outDir;
 }
 
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const ratio = (a, b) => (a == null || b == null || b === 0 ? 'n/a' : `${(a / b).toFixed(2)}×`);
-const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-
-/** Median with its middle half and extremes: "207 ms (199–215, 190–260)". */
-function spread(values) {
-  const q = (p) => quantile(values, p);
-  if (q(0.5) == null) return 'n/a';
-  const r = (v) => v.toFixed(0);
-  return `${r(q(0.5))} ms (${r(q(0.25))}–${r(q(0.75))}; ${r(q(0))}–${r(q(1))})`;
+/** The modules (and their bytes) an Android bundle runs as it starts, of all it holds. */
+function eagerOf(plainDir) {
+  const jsDir = path.join(plainDir, '_expo', 'static', 'js', 'android');
+  const file = readdirSync(jsDir).find((f) => f.endsWith('.js'));
+  const { count, bytes, total } = eagerGraph(readBundle(path.join(jsDir, file)));
+  return { count, bytes, total };
 }
 
-/** Bytes of the built files behind a list of loaded URLs, raw and gzip. */
-function sizeOfUrls(dir, urls) {
-  let raw = 0;
-  let gzip = 0;
-  for (const url of new Set(urls)) {
-    const file = path.join(dir, decodeURIComponent(new URL(url).pathname));
-    if (!existsSync(file)) continue;
-    const bytes = readFileSync(file);
-    raw += bytes.length;
-    gzip += gzipSync(bytes).length;
-  }
-  return { raw, gzip };
+/** The Android bundles' sizes and what they run at start, the app's and the bare app's. */
+async function measureAndroid(builds) {
+  const bytecode = {
+    app: androidExport(builds, 'app'),
+    baseline: androidExport(builds, 'baseline'),
+  };
+  // The same bundles as plain JavaScript, to read what runs before the first screen.
+  const plain = {
+    app: androidExport(builds, 'app', true),
+    baseline: androidExport(builds, 'baseline', true),
+  };
+  return {
+    app: hbcSize(bytecode.app),
+    baseline: hbcSize(bytecode.baseline),
+    eager: { app: eagerOf(plain.app), baseline: eagerOf(plain.baseline) },
+    // The same bundles run in a sandbox, beside the floor (bench/phoneStart.mjs).
+    start: await phoneStart({ runs: RUNS, appJsDir: plain.app }),
+  };
 }
 
-const both = (text) => `${kb(text.raw)} / ${kb(text.gzip)}`;
+// ---- step 3: the measurements in Chromium ------------------------------------------------------
 
 /**
  * N cold loads of each build at one CPU throttle, taking turns, after one unmeasured load each
- * (so the first measured one does not also pay for the OS's cold file cache).
+ * (so the first measured one does not also pay for the OS's cold file cache); the signed-out tap
+ * at first sight takes its turn with them.
  */
 async function coldLoads(browser, servers, controls, rate) {
   const loads = { app: [], baseline: [], tap: [] };
@@ -201,19 +277,12 @@ async function storedSession(baseUrl) {
   return { origin: new URL(baseUrl).origin, key: 'corvane.token', value: token };
 }
 
-/**
- * N cold loads with a stored session, the app and the web app's page in a plain tab taking
- * turns, after one unmeasured load each: until the page called "angularLoaded".
- */
-async function signedInLoads(browser, baseUrl, rate) {
-  const storage = await storedSession(baseUrl);
-  // The page the web view opens, read from the first load, is the one the plain tab opens.
+/** The address of the web app's page that a signed-in start of the app opens. */
+async function webAppPageOf(browser, baseUrl, storage) {
   let pageUrl = null;
-  const app = () => angularLoadedAt(browser, baseUrl, { rate, storage });
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    // The request may come before the document's load (the document itself opens the page).
     const requested = new Promise((resolve) =>
       page.on('request', (request) => {
         if (pageUrl === null && new URL(request.url()).pathname.startsWith('/app/auth/')) {
@@ -229,11 +298,24 @@ async function signedInLoads(browser, baseUrl, rate) {
     await context.close();
   }
   if (!pageUrl) throw new Error('the app opened no web app page');
-  const tab = () => angularLoadedAt(browser, pageUrl, { rate, plainTab: true });
-  const load = { app, tab };
+  return pageUrl;
+}
+
+/**
+ * N cold loads with a stored session, the app and the web app's page in a plain tab taking
+ * turns, after one unmeasured load each: until the page called "angularLoaded", and (the app)
+ * until the app's answer reached the page.
+ */
+async function signedInLoads(browser, baseUrl, rate) {
+  const storage = await storedSession(baseUrl);
+  const pageUrl = await webAppPageOf(browser, baseUrl, storage);
+  const load = {
+    app: () => angularLoadedAt(browser, baseUrl, { rate, storage }),
+    tab: () => angularLoadedAt(browser, pageUrl, { rate, plainTab: true }),
+  };
   const loads = { app: [], tab: [], answered: [] };
-  await app();
-  await tab();
+  await load.app();
+  await load.tab();
   for (let i = 0; i < RUNS; i++) {
     for (const which of i % 2 ? ['tab', 'app'] : ['app', 'tab']) {
       const result = await load[which]();
@@ -244,101 +326,29 @@ async function signedInLoads(browser, baseUrl, rate) {
   return loads;
 }
 
-async function main() {
-  mkdirSync(OUT, { recursive: true });
-  const builds = {};
+/** The sign-in screen's screenshot against the reference (null without a reference). */
+async function compareLook(browser, url, controls) {
+  const shot = path.join(OUT, 'login.png');
+  await firstScreenShot(browser, url, { controls, file: shot });
+  if (SAVE_REFERENCE) copyFileSync(shot, REFERENCE);
+  if (!existsSync(REFERENCE)) return null;
+  const dataUrl = (file) => `data:image/png;base64,${readFileSync(file).toString('base64')}`;
+  return compareShots(browser, dataUrl(REFERENCE), dataUrl(shot));
+}
 
-  builds.appWeb = ensureWebBuild();
-  const appWeb = path.join(ROOT, 'dist');
-  const baseWeb = path.join(OUT, 'baseline-web');
-  builds.baselineWeb = exportIfStale({
-    name: 'bench-baseline-web',
-    projectRoot: BASELINE,
-    ...baselineInputs(ROOT),
-    platform: 'web',
-    outDir: baseWeb,
-  });
-  const dirs = { app: appWeb, baseline: baseWeb };
-  const web = { app: jsSizes(appWeb), baseline: jsSizes(baseWeb) };
-
-  let android = null;
-  if (ANDROID) {
-    const appAndroid = path.join(OUT, 'app-android');
-    const baseAndroid = path.join(OUT, 'baseline-android');
-    builds.appAndroid = exportIfStale({
-      name: 'bench-app-android',
-      projectRoot: ROOT,
-      inputsRoot: ROOT,
-      inputs: APP_BUILD_INPUTS,
-      platform: 'android',
-      outDir: appAndroid,
-    });
-    builds.baselineAndroid = exportIfStale({
-      name: 'bench-baseline-android',
-      projectRoot: BASELINE,
-      ...baselineInputs(ROOT),
-      platform: 'android',
-      outDir: baseAndroid,
-    });
-    // The same bundles as plain JavaScript, to read what runs before the first screen.
-    const plain = {
-      app: path.join(OUT, 'app-android-js'),
-      baseline: path.join(OUT, 'baseline-android-js'),
-    };
-    const jsArgs = ['--no-bytecode', '--source-maps'];
-    builds.appAndroidJs = exportIfStale({
-      name: 'bench-app-android-js',
-      projectRoot: ROOT,
-      inputsRoot: ROOT,
-      inputs: APP_BUILD_INPUTS,
-      platform: 'android',
-      outDir: plain.app,
-      args: jsArgs,
-    });
-    builds.baselineAndroidJs = exportIfStale({
-      name: 'bench-baseline-android-js',
-      projectRoot: BASELINE,
-      ...baselineInputs(ROOT),
-      platform: 'android',
-      outDir: plain.baseline,
-      args: jsArgs,
-    });
-    const eager = (dir) => {
-      const jsDir = path.join(dir, '_expo', 'static', 'js', 'android');
-      const file = readdirSync(jsDir).find((f) => f.endsWith('.js'));
-      const { count, bytes, total } = eagerGraph(readBundle(path.join(jsDir, file)));
-      return { count, bytes, total };
-    };
-    android = {
-      app: hbcSize(appAndroid),
-      baseline: hbcSize(baseAndroid),
-      eager: { app: eager(plain.app), baseline: eager(plain.baseline) },
-      // The same bundles run in a sandbox, beside the floor (bench/phoneStart.mjs).
-      start: await phoneStart({ runs: RUNS, appJsDir: plain.app }),
-    };
-  }
-
+/** Everything measured in Chromium: the builds served as they are, then through the stand-in. */
+async function measureInBrowser(dirs) {
   const en = JSON.parse(readFileSync(path.join(ROOT, 'assets', 'i18n', 'en.json'), 'utf8'));
   const controls = { app: appControls(en), baseline: BASELINE_CONTROLS };
-  const servers = { app: await serveStatic(appWeb), baseline: await serveStatic(baseWeb) };
+  const servers = { app: await serveStatic(dirs.app), baseline: await serveStatic(dirs.baseline) };
   const browser = await chromium.launch(chromiumLaunchOptions());
-  const byRate = {};
-  const signedIn = {};
-  let addressChecks;
-  let notifications;
-  let look = null;
+  const measured = { byRate: {}, signedIn: {}, look: null, addressChecks: null };
   try {
     for (const rate of THROTTLES) {
       console.log(`Cold loads at CPU throttle ${rate}× (${RUNS} each, taking turns) ...`);
-      byRate[rate] = await coldLoads(browser, servers, controls, rate);
+      measured.byRate[rate] = await coldLoads(browser, servers, controls, rate);
     }
-    const shot = path.join(OUT, 'login.png');
-    await firstScreenShot(browser, servers.app.url, { controls: controls.app, file: shot });
-    if (SAVE_REFERENCE) copyFileSync(shot, REFERENCE);
-    if (existsSync(REFERENCE)) {
-      const dataUrl = (file) => `data:image/png;base64,${readFileSync(file).toString('base64')}`;
-      look = await compareShots(browser, dataUrl(REFERENCE), dataUrl(shot));
-    }
+    measured.look = await compareLook(browser, servers.app.url, controls.app);
     // The sign-in pages, the notifications and their API come from the stand-in, which also
     // serves the build.
     const standIn = await startStandInProcess({
@@ -348,12 +358,15 @@ async function main() {
     try {
       for (const rate of THROTTLES) {
         console.log(`Signed-in loads at CPU throttle ${rate}× (${RUNS} each, taking turns) ...`);
-        signedIn[rate] = await signedInLoads(browser, standIn.url, rate);
+        measured.signedIn[rate] = await signedInLoads(browser, standIn.url, rate);
       }
       if (TWITTER) {
-        addressChecks = await measureTwitterAddressChecks({ browser, baseUrl: standIn.url });
+        measured.addressChecks = await measureTwitterAddressChecks({
+          browser,
+          baseUrl: standIn.url,
+        });
       }
-      notifications = await measureNotifications({ browser, baseUrl: standIn.url });
+      measured.notifications = await measureNotifications({ browser, baseUrl: standIn.url });
     } finally {
       await standIn.stop();
     }
@@ -362,104 +375,77 @@ async function main() {
     servers.app.close();
     servers.baseline.close();
   }
+  return measured;
+}
 
-  const rows = [];
-  const summary = {};
-  for (const rate of THROTTLES) {
-    const loads = byRate[rate];
-    const pick = (which, key) => loads[which].map((load) => load[key]);
-    const usable = {
-      app: median(pick('app', 'usableAt')),
-      baseline: median(pick('baseline', 'usableAt')),
-    };
-    const paint = {
-      app: median(pick('app', 'firstPaint')),
-      baseline: median(pick('baseline', 'firstPaint')),
-    };
-    // The turns pair each app load with the bare app's next to it: the spread of those ratios.
-    const pairs = pick('app', 'usableAt').map((a, i) => a / loads.baseline[i].usableAt);
-    summary[rate] = {
-      usableRatio: usable.app / usable.baseline,
-      pairedRatio: [quantile(pairs, 0.25), quantile(pairs, 0.5), quantile(pairs, 0.75)],
-      usable,
-      paint,
-    };
-    rows.push([
-      `sign-in usable, CPU ${rate}×`,
-      spread(pick('app', 'usableAt')),
-      spread(pick('baseline', 'usableAt')),
-      ratio(usable.app, usable.baseline),
-    ]);
-    rows.push([
-      `first paint, CPU ${rate}×`,
-      spread(pick('app', 'firstPaint')),
-      spread(pick('baseline', 'firstPaint')),
-      ratio(paint.app, paint.baseline),
-    ]);
-    // A tap on the e-mail link at first sight, until the e-mail screen echoes a typed key.
-    const echo = median(loads.tap.map((load) => load.echoAt));
-    summary[rate].emailEcho = {
-      app: echo,
-      baseline: usable.baseline,
-      ratio: echo / usable.baseline,
-    };
+// ---- step 4: the report's sections -------------------------------------------------------------
+
+/**
+ * @typedef {object} Section A part of the report.
+ * @property {string} name Its key in results.json.
+ * @property {string[][]} rows Its rows of the table: figure, app, bare app, ratio.
+ * @property {string[]} lines Its lines under the table.
+ * @property {unknown} results What results.json keeps of it.
+ */
+
+/** The start in the browser at one CPU throttle: signed out, the tap, signed in. */
+function browserStart(rate, loads, session) {
+  const pick = (which, key) => loads[which].map((load) => load[key]);
+  const usable = { app: pick('app', 'usableAt'), baseline: pick('baseline', 'usableAt') };
+  const paint = { app: pick('app', 'firstPaint'), baseline: pick('baseline', 'firstPaint') };
+  const tap = { shown: pick('tap', 'shownAt'), echo: pick('tap', 'echoAt') };
+  // The turns pair each app load with the bare app's next to it: the spread of those ratios.
+  const pairs = usable.app.map((a, i) => a / usable.baseline[i]);
+  const rows = [
+    timeRow(`sign-in usable, CPU ${rate}×`, usable.app, usable.baseline),
+    timeRow(`first paint, CPU ${rate}×`, paint.app, paint.baseline),
+    // Beside the bare app's usable time: it has no e-mail screen.
+    timeRow(`signed out: tap, e-mail screen echoes a key, CPU ${rate}×`, tap.echo, usable.baseline),
+    timeRow(`  (its field there, CPU ${rate}×)`, tap.shown),
+  ];
+  const results = {
+    usable: { app: median(usable.app), baseline: median(usable.baseline) },
+    usableRatio: median(usable.app) / median(usable.baseline),
+    pairedRatio: [quantile(pairs, 0.25), quantile(pairs, 0.5), quantile(pairs, 0.75)],
+    paint: { app: median(paint.app), baseline: median(paint.baseline) },
+    emailEcho: { app: median(tap.echo), shown: median(tap.shown) },
+  };
+  if (session) {
     rows.push(
-      [
-        `signed out: tap, e-mail screen echoes a key, CPU ${rate}×`,
-        spread(loads.tap.map((load) => load.echoAt)),
-        spread(pick('baseline', 'usableAt')),
-        ratio(echo, usable.baseline),
-      ],
-      [`  (its field there, CPU ${rate}×)`, spread(loads.tap.map((load) => load.shownAt)), '', ''],
-      [
-        `  (the app's own e-mail screen took over, key kept, CPU ${rate}×)`,
-        spread(loads.tap.map((load) => load.takeoverAt)),
-        '',
-        '',
-      ],
-    );
-    const session = signedIn[rate];
-    if (session) {
-      const angular = {
-        app: median(session.app),
-        tab: median(session.tab),
-      };
-      summary[rate].signedIn = { ...angular, ratio: angular.app / angular.tab };
-      rows.push([
+      timeRow(
         `signed in: page's "angularLoaded", CPU ${rate}× (bare: plain tab)`,
-        spread(session.app),
-        spread(session.tab),
-        ratio(angular.app, angular.tab),
-      ]);
-      // The page may call before the app is up (the app answers its kept calls once it is).
-      rows.push([
-        `  (the app's answer to it, CPU ${rate}×)`,
-        spread(session.answered),
-        spread(session.tab),
-        ratio(median(session.answered), angular.tab),
-      ]);
-    }
+        session.app,
+        session.tab,
+      ),
+      timeRow(`  (the app's answer to it, CPU ${rate}×)`, session.answered, session.tab),
+    );
+    results.signedIn = {
+      app: median(session.app),
+      answered: median(session.answered),
+      tab: median(session.tab),
+    };
   }
+  return { name: `browserStart${rate}`, rows, lines: [], results };
+}
 
-  // What one cold start loads does not depend on the throttle: read from the first rate's loads.
-  const first = byRate[THROTTLES[0]];
+/** What one cold start loads in the browser; it does not depend on the throttle. */
+function browserLoad(dirs, loads) {
   const loaded = (which, key) =>
     sizeOfUrls(
       dirs[which],
-      first[which].flatMap((l) => l[key]),
+      loads[which].flatMap((l) => l[key]),
     );
+  const later = (all, before) => ({ raw: all.raw - before.raw, gzip: all.gzip - before.gzip });
   const jsBefore = { app: loaded('app', 'jsBefore'), baseline: loaded('baseline', 'jsBefore') };
   const jsAll = { app: loaded('app', 'jsAll'), baseline: loaded('baseline', 'jsAll') };
   const jsLater = {
-    app: { raw: jsAll.app.raw - jsBefore.app.raw, gzip: jsAll.app.gzip - jsBefore.app.gzip },
-    baseline: {
-      raw: jsAll.baseline.raw - jsBefore.baseline.raw,
-      gzip: jsAll.baseline.gzip - jsBefore.baseline.gzip,
-    },
+    app: later(jsAll.app, jsBefore.app),
+    baseline: later(jsAll.baseline, jsBefore.baseline),
   };
-  const count = (which, key) => median(first[which].map((l) => l[key]));
+  const web = { app: jsSizes(dirs.app), baseline: jsSizes(dirs.baseline) };
+  const count = (which, key) => median(loads[which].map((l) => l[key]));
   const heap = { app: count('app', 'heap'), baseline: count('baseline', 'heap') };
-  rows.push(
+  const rows = [
     [
       'JS before usable, raw / gzip',
       both(jsBefore.app),
@@ -491,17 +477,34 @@ async function main() {
       mb(heap.baseline),
       ratio(heap.app, heap.baseline),
     ],
-  );
-  if (android) {
-    const { eager } = android;
-    rows.push(
-      // Its rows hold the floor too: "bare app" shows both, the ratio is the app's to the floor's.
-      ...android.start.rows.map(([figure, app, bare, floor, toFloor]) => [
-        figure,
-        app,
-        `${bare} · floor ${floor}`,
-        `${toFloor} floor`,
-      ]),
+  ];
+  return { name: 'browserLoad', rows, lines: [], results: { web, jsBefore, jsLater, heap } };
+}
+
+/** The phones' start, run in a sandbox: its rows hold the floor too (bench/phoneStart.mjs). */
+function phoneStartSection(start) {
+  return {
+    name: 'phoneStart',
+    // "bare app" shows both, the ratio is the app's to the floor's.
+    rows: start.rows.map(([figure, app, bare, floor, toFloor]) => [
+      figure,
+      app,
+      `${bare} · floor ${floor}`,
+      `${toFloor} floor`,
+    ]),
+    lines: [...start.verdicts, '', ...start.groups],
+    results: start,
+  };
+}
+
+/** The Android bundle read statically and its size, with their targets. */
+function androidBundle(android) {
+  const { eager } = android;
+  const over = android.app - android.baseline;
+  const eagerOk = eager.app.count <= EAGER_RATIO * eager.baseline.count;
+  return {
+    name: 'android',
+    rows: [
       [
         'Android, read statically (not run): modules reached from the start',
         `${eager.app.count} of ${eager.app.total.count}`,
@@ -514,99 +517,94 @@ async function main() {
         `${kb(eager.baseline.bytes)} of ${kb(eager.baseline.total.bytes)}`,
         ratio(eager.app.bytes, eager.baseline.bytes),
       ],
-    );
-    rows.push([
-      'Android bundle (.hbc)',
-      kb(android.app),
-      kb(android.baseline),
-      `+${kb(android.app - android.baseline)}`,
-    ]);
-  }
+      ['Android bundle (.hbc)', kb(android.app), kb(android.baseline), `+${kb(over)}`],
+    ],
+    lines: [
+      `target (static reading): Android modules reached from the start within ${EAGER_RATIO}× the bare app's — ${ratio(eager.app.count, eager.baseline.count)}, ${met(eagerOk)}`,
+      `target: Android bundle within the bare app + ${mb(ANDROID_ALLOWANCE)} — +${mb(over)}, ${met(over <= ANDROID_ALLOWANCE)}`,
+    ],
+    results: { app: android.app, baseline: android.baseline, eager: android.eager },
+  };
+}
 
+/** The sign-in screen's look against the reference screenshot. */
+function lookSection(look) {
+  const line =
+    look == null
+      ? 'look: no bench/login-reference.png to compare with (--save-reference writes one)'
+      : `look: sign-in screen against bench/login-reference.png — ${look.sameSize ? `${(look.differing * 100).toFixed(2)}% of pixels differ visibly, largest channel difference ${look.largest}` : 'a different size'}`;
+  return { name: 'look', rows: [], lines: [line], results: look };
+}
+
+/** The table of every section's rows, then their lines. */
+function formatReport(sections) {
+  const rows = sections.flatMap((section) => section.rows);
   const header = ['figure', 'app', 'bare app', 'ratio'];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells) =>
     cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
-  const verdicts = THROTTLES.map((rate) => {
-    const { usableRatio, pairedRatio } = summary[rate];
-    const met = usableRatio <= TARGET_RATIO ? 'met' : 'NOT met';
-    const [p25, p50, p75] = pairedRatio.map((v) => v.toFixed(2));
-    return `target at CPU ${rate}×: sign-in usable within ${TARGET_RATIO}× the bare app — ${usableRatio.toFixed(2)}×, ${met} (load by load: ${p50}×, middle half ${p25}–${p75}×)`;
-  });
-  for (const rate of THROTTLES) {
-    const { emailEcho, signedIn: session } = summary[rate];
-    const verdict = (value) => `${value.toFixed(2)}×, ${value <= FELT_RATIO ? 'met' : 'NOT met'}`;
-    verdicts.push(
-      `target at CPU ${rate}×: signed out, the tapped e-mail screen echoes a key within ${FELT_RATIO}× the bare app's usable time — ${verdict(emailEcho.ratio)}`,
-    );
-    if (session) {
-      verdicts.push(
-        `target at CPU ${rate}×: signed in, "angularLoaded" within ${FELT_RATIO}× the plain tab's — ${verdict(session.ratio)}`,
-      );
-    }
-  }
-  if (android) {
-    const { app, baseline } = android.eager;
-    verdicts.push(...android.start.verdicts);
-    verdicts.push(
-      `target (static reading): Android modules reached from the start within ${EAGER_RATIO}× the bare app's — ${(app.count / baseline.count).toFixed(2)}×, ${app.count <= EAGER_RATIO * baseline.count ? 'met' : 'NOT met'}`,
-    );
-    const over = android.app - android.baseline;
-    verdicts.push(
-      `target: Android bundle within the bare app + ${mb(ANDROID_ALLOWANCE)} — +${mb(over)}, ${over <= ANDROID_ALLOWANCE ? 'met' : 'NOT met'}`,
-    );
-  }
-  verdicts.push(
-    look == null
-      ? 'look: no bench/login-reference.png to compare with (--save-reference writes one)'
-      : `look: sign-in screen against bench/login-reference.png — ${look.sameSize ? `${(look.differing * 100).toFixed(2)}% of pixels differ visibly, largest channel difference ${look.largest}` : 'a different size'}`,
-  );
-  const report = [
+  return [
     `medians of ${RUNS} cold loads each; in brackets the middle half, then the extremes`,
     '',
     line(header),
     line(widths.map((w) => '-'.repeat(w))),
     ...rows.map(line),
-    '',
-    ...verdicts,
-    ...(addressChecks ? ['', ...describeTwitterAddressChecks(addressChecks)] : []),
-    '',
-    ...describeNotifications(notifications),
-    ...(android ? ['', ...android.start.groups] : []),
+    ...sections.flatMap((section) => (section.lines.length ? ['', ...section.lines] : [])),
   ].join('\n');
-  console.log(`\n${report}`);
+}
 
+function writeResults({ sections, measured, builds }) {
   const chromiumVersion = spawnSync(chromiumLaunchOptions().executablePath, ['--version'], {
     encoding: 'utf8',
   }).stdout.trim();
+  const results = {
+    at: new Date().toISOString(),
+    node: process.version,
+    chromium: chromiumVersion,
+    runs: RUNS,
+    throttles: THROTTLES,
+    ...Object.fromEntries(sections.map((section) => [section.name, section.results])),
+    loads: measured.byRate,
+    signedIn: measured.signedIn,
+    builds,
+  };
+  writeFileSync(path.join(OUT, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+}
+
+async function main() {
+  mkdirSync(OUT, { recursive: true });
+  const builds = {};
+  const dirs = buildWeb(builds);
+  const android = ANDROID ? await measureAndroid(builds) : null;
+  const measured = await measureInBrowser(dirs);
+
+  const sections = [
+    ...THROTTLES.map((rate) => browserStart(rate, measured.byRate[rate], measured.signedIn[rate])),
+    // What one cold start loads does not depend on the throttle: read from the first rate's.
+    browserLoad(dirs, measured.byRate[THROTTLES[0]]),
+    ...(android ? [phoneStartSection(android.start), androidBundle(android)] : []),
+    lookSection(measured.look),
+    ...(measured.addressChecks
+      ? [
+          {
+            name: 'twitterAddressChecks',
+            rows: [],
+            lines: describeTwitterAddressChecks(measured.addressChecks),
+            results: measured.addressChecks,
+          },
+        ]
+      : []),
+    {
+      name: 'notifications',
+      rows: [],
+      lines: describeNotifications(measured.notifications),
+      results: measured.notifications,
+    },
+  ];
+  const report = formatReport(sections);
+  console.log(`\n${report}`);
   writeFileSync(path.join(OUT, 'report.txt'), `${report}\n`);
-  writeFileSync(
-    path.join(OUT, 'results.json'),
-    `${JSON.stringify(
-      {
-        at: new Date().toISOString(),
-        node: process.version,
-        chromium: chromiumVersion,
-        runs: RUNS,
-        throttles: THROTTLES,
-        web,
-        jsBefore,
-        jsLater,
-        heap,
-        android,
-        coldStart: summary,
-        loads: byRate,
-        signedIn,
-        target: TARGET_RATIO,
-        look,
-        twitterAddressChecks: addressChecks,
-        notifications,
-        builds,
-      },
-      null,
-      2,
-    )}\n`,
-  );
+  writeResults({ sections, measured, builds });
   console.log(`\nWritten to ${path.relative(ROOT, OUT)}/report.txt and results.json`);
 }
 
