@@ -176,6 +176,7 @@ export default {
     'src/widgets/AlertDialog.tsx',
     'src/widgets/AppBar.tsx',
     'src/widgets/CustomAlert.tsx',
+    'src/widgets/FailurePage.tsx',
     'src/widgets/InstagramCard.tsx',
     'src/widgets/PageLoadError.tsx',
     'src/widgets/RaisedButton.tsx',

@@ -1,8 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
-
 import type { SupportedLocale, TranslateService } from '@/services/translateService';
-import { fontSize, lightTheme, spacing } from '@/themes';
-import { RaisedButton } from '@/widgets/RaisedButton';
+import { lightTheme } from '@/themes';
+import { FailurePage } from '@/widgets/FailurePage';
 
 type FailureKey = 'app_load_failed' | 'app_load_offline' | 'retry';
 
@@ -50,27 +48,12 @@ export function AppLoadFailure({
 }) {
   const text = (key: FailureKey) => table?.translate(key) || builtInFailureTexts[locale][key];
   return (
-    <View style={styles.page} testID="app-load-failure">
-      <Text accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.message}>
-        {text(offline ? 'app_load_offline' : 'app_load_failed')}
-      </Text>
-      <RaisedButton label={text('retry')} onPress={onRetry} style={styles.button} />
-    </View>
+    <FailurePage
+      colors={lightTheme.colors}
+      message={text(offline ? 'app_load_offline' : 'app_load_failed')}
+      announce
+      action={{ label: text('retry'), onPress: onRetry }}
+      testID="app-load-failure"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-    backgroundColor: lightTheme.colors.background,
-  },
-  message: {
-    fontSize: fontSize.body,
-    textAlign: 'center',
-    color: lightTheme.colors.text,
-  },
-  button: { marginTop: spacing.lg },
-});
