@@ -1,4 +1,4 @@
-import { charsetFor, decodeBody } from './textDecoding';
+import { type Charset, CHARSET_LABELS, charsetFor, decodeBody } from './textDecoding';
 
 describe('answer decoding', () => {
   const utf8 = new TextEncoder().encode('José Núñez, João Conceição');
@@ -29,29 +29,38 @@ describe('answer decoding', () => {
     ['application/json; charset', 'utf-8'],
     ['application/json; note="charset=latin1"; charset=utf-8', 'utf-8'],
     ['application/json; x-charset=latin1', 'utf-8'],
-    ...['utf-8', 'utf8', 'unicode-1-1-utf-8', 'x-unicode20utf8'].map((label) => [label, 'utf-8']),
-    ...[
-      'iso-8859-1',
-      'iso8859-1',
-      'iso_8859-1',
-      'iso_8859-1:1987',
-      'latin1',
-      'latin-1',
-      'l1',
-      'cp819',
-      'ibm819',
-      'iso-ir-100',
-      'csisolatin1',
-      'us-ascii',
-      'ascii',
-      'ansi_x3.4-1968',
-      'iso646-us',
-      'us',
-    ].map((label) => [label, 'latin1']),
-    ...['windows-1252', 'cp1252', 'x-cp1252'].map((label) => [label, 'windows-1252']),
-  ])('charset of %j is %s', (value, charset) => {
-    const contentType = value.includes(';') ? value : `text/plain; charset=${value.toUpperCase()}`;
+  ])('charset of %j is %s', (contentType, charset) => {
     expect(charsetFor(contentType)).toBe(charset);
+  });
+
+  // "é" then the byte 0x80, which only windows-1252 reads as "€".
+  const sample: Record<Charset, [Uint8Array, string]> = {
+    'utf-8': [new TextEncoder().encode('é€'), 'é€'],
+    latin1: [Uint8Array.of(0xe9, 0x80), 'é\u0080'],
+    'windows-1252': [Uint8Array.of(0xe9, 0x80), 'é€'],
+  };
+  const labels = Object.entries(CHARSET_LABELS).flatMap(([charset, names]) =>
+    [...names].map((label) => [label, charset as Charset] as const),
+  );
+
+  it.each(labels)('a body in charset %j, named in capitals, reads as %s', (label, charset) => {
+    const [bytes, text] = sample[charset];
+    expect(decodeBody(bytes, `text/plain; charset=${label.toUpperCase()}`)).toBe(text);
+  });
+
+  it("names no label that the web's encoding standard gives to another encoding", () => {
+    // TextDecoder knows the standard's labels; the others are older aliases it does not take.
+    const known = labels.flatMap(([label, charset]) => {
+      try {
+        return [[label, charset, new TextDecoder(label).encoding] as const];
+      } catch {
+        return [];
+      }
+    });
+    // The standard reads every Latin-1 label as windows-1252, which this decoder keeps apart.
+    const family = (charset: Charset) => (charset === 'utf-8' ? 'utf-8' : 'windows-1252');
+    expect(known.filter(([, charset, encoding]) => encoding !== family(charset))).toEqual([]);
+    expect(known.length).toBeGreaterThan(labels.length / 2);
   });
 
   // Latin-1 and windows-1252 differ only in 0x80..0x9F; windows-1252 leaves five bytes unused.

@@ -27,6 +27,13 @@ const LATIN1_LABELS = new Set([
 ]);
 const WINDOWS_1252_LABELS = new Set(['windows-1252', 'cp1252', 'x-cp1252']);
 
+/** The charset labels that are read (in any case), by the charset they name. */
+export const CHARSET_LABELS: Readonly<Record<Charset, ReadonlySet<string>>> = {
+  'utf-8': UTF8_LABELS,
+  latin1: LATIN1_LABELS,
+  'windows-1252': WINDOWS_1252_LABELS,
+};
+
 /** The charset parameter of a Content-Type value, or null when none is named. */
 export function charsetLabel(contentType: string | null | undefined): string | null {
   if (!contentType) return null;

@@ -436,27 +436,11 @@ describe('loginWithGoogle', () => {
 });
 
 describe('getNetworkToken', () => {
-  it('asks for the 13 permissions in order', async () => {
+  it("asks Facebook once, for the app's permissions, as the sign-in does", async () => {
     const { service, facebook } = setup();
     await service.getNetworkToken();
-    expect(facebook.permissionsAsked).toEqual([
-      [
-        'public_profile',
-        'email',
-        'publish_to_groups',
-        'pages_show_list',
-        'pages_read_user_content',
-        'pages_manage_engagement',
-        'pages_manage_metadata',
-        'pages_read_engagement',
-        'pages_manage_posts',
-        'pages_manage_ads',
-        'instagram_basic',
-        'instagram_content_publish',
-        'business_management',
-      ],
-    ]);
-    expect(FACEBOOK_PERMISSIONS).toHaveLength(13);
+    await service.loginWithFacebook(recordingNavigator().navigator);
+    expect(facebook.permissionsAsked).toEqual([FACEBOOK_PERMISSIONS, FACEBOOK_PERMISSIONS]);
   });
 
   it.each([

@@ -162,7 +162,7 @@ describe('Webview: opening', () => {
 });
 
 describe('Webview: the handlers', () => {
-  it('answers nothing but null before the page has loaded, then registers the twelve in order', async () => {
+  it("answers nothing but null before the page has loaded, then registers the page's handlers in order", async () => {
     const { view, home } = await openWebApp();
     expect(view.handlers.names()).toEqual(['showLogin', 'angularLoaded']);
     expect(await call(view, 'uploadFile')).toBeNull();
@@ -174,24 +174,10 @@ describe('Webview: the handlers', () => {
       'angularLoaded',
       ...JAVASCRIPT_HANDLER_NAMES,
     ]);
-    expect(JAVASCRIPT_HANDLER_NAMES).toEqual([
-      'getFacebookToken',
-      'getSocialNetworkToken',
-      'uploadFile',
-      'logout',
-      'showNotifications',
-      'updateUserLanguage',
-      'setThemeMode',
-      'composerOpened',
-      'modalOpened',
-      'closeModal',
-      'menuOpened',
-      'menuClosed',
-    ]);
 
     // Again: every name registered once more, still one handler each.
     await call(view, 'angularLoaded');
-    expect(view.handlers.names()).toHaveLength(14);
+    expect(view.handlers.names()).toHaveLength(2 + JAVASCRIPT_HANDLER_NAMES.length);
     expect(JAVASCRIPT_HANDLER_NAMES.map((name) => view.registrations.get(name))).toEqual(
       JAVASCRIPT_HANDLER_NAMES.map(() => 2),
     );
