@@ -15,6 +15,14 @@ export const connectivity: Connectivity = {
   async checkConnectivity() {
     return connectionKindOf(await NetInfo.fetch());
   },
+  async isConnectionExpensive() {
+    // NetInfo's details carry it for Wi-Fi, cellular and ethernet (Android: the system's metered
+    // flag, ConnectivityReceiver.java / ConnectivityManager.isActiveNetworkMetered; iOS: RNCNetInfo.mm
+    // and its connection state watcher); for other kinds there is none.
+    const state = await NetInfo.fetch();
+    const details = state.details as { isConnectionExpensive?: boolean } | null;
+    return details?.isConnectionExpensive !== false;
+  },
   onChange(listener) {
     // NetInfo calls the listener at once with the current state, then on every change.
     return NetInfo.addEventListener((state) => listener(connectionKindOf(state)));

@@ -6,6 +6,7 @@ import type { ConnectionKind, Connectivity } from './ports';
 // navigator.onLine) and sends nothing.
 interface NetworkInformationLike {
   type?: string;
+  saveData?: boolean;
 }
 
 function currentKind(): ConnectionKind {
@@ -17,6 +18,12 @@ function currentKind(): ConnectionKind {
 export const connectivity: Connectivity = {
   async checkConnectivity() {
     return currentKind();
+  },
+  async isConnectionExpensive() {
+    // A desktop browser names no cost; mobile data or the user's data saver counts as costing.
+    const connection = (navigator as Navigator & { connection?: NetworkInformationLike })
+      .connection;
+    return connection?.saveData === true || connection?.type === 'cellular';
   },
   onChange(listener) {
     if (typeof window === 'undefined') return () => undefined;

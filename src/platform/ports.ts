@@ -25,6 +25,12 @@ export interface Connectivity {
   checkConnectivity(): Promise<ConnectionKind>;
   /** Calls `listener` when the connection changes (the adapter may also call it at once). */
   onChange(listener: (kind: ConnectionKind) => void): () => void;
+  /**
+   * Whether the current connection costs the user (mobile data, a metered Wi-Fi, a hotspot).
+   * When the device cannot tell, it counts as costing: large transfers the user did not ask for
+   * wait for a connection known to be free.
+   */
+  isConnectionExpensive(): Promise<boolean>;
 }
 
 // ---- permissions ----------------------------------------------------------------------------
@@ -174,6 +180,41 @@ export interface AppLifecycle {
 export interface ShareSheet {
   isAvailable(): Promise<boolean>;
   shareFile(uri: string, options?: { mimeType?: string; dialogTitle?: string }): Promise<void>;
+}
+
+// ---- the app's own storage of media fetched ahead, and of the last lists seen --------------
+/**
+ * Files kept for use without the network. Names are relative paths of [A-Za-z0-9._-] parts
+ * joined by "/" ("u-42/media/abc.mp4"); the store keeps them in the app's own storage, where
+ * no other app reads them. The system may reclaim media files when storage runs low: a caller
+ * checks a file is still there before it counts on it.
+ */
+export interface OfflineStore {
+  /**
+   * Downloads `url` into `name`, replacing it only once the whole answer has arrived (as
+   * `Files.download`); rejects on a non-2xx answer, a failed or aborted transfer, leaving
+   * nothing behind. `maxBytes` stops a larger answer (by its announced size or as it arrives).
+   */
+  fetch(
+    url: string,
+    name: string,
+    options?: DownloadOptions & { maxBytes?: number },
+  ): Promise<void>;
+  /** The file's size in bytes; null when there is no such file. */
+  size(name: string): Promise<number | null>;
+  /** The first `length` bytes, fewer when the file is shorter; rejects when there is none. */
+  readHead(name: string, length: number): Promise<Uint8Array>;
+  /**
+   * An address of the file that the share sheet, Instagram and the gallery adapters take (a
+   * file URI on phones, a blob: URL in the browser build); null when there is no such file.
+   */
+  uriOf(name: string): Promise<string | null>;
+  /** Moves a file to another name of the store, replacing what was there. */
+  rename(from: string, to: string): Promise<void>;
+  readText(name: string): Promise<string | null>;
+  writeText(name: string, text: string): Promise<void>;
+  /** Removes the file, or everything under `name` + "/"; "" removes the whole store. */
+  remove(name: string): Promise<void>;
 }
 
 // ---- Instagram's own composer, the phone's gallery ------------------------------------------
@@ -383,6 +424,7 @@ export interface PlatformPorts {
   appleSignIn: AppleSignIn;
   files: Files;
   lifecycle: AppLifecycle;
+  offlineStore: OfflineStore;
   share: ShareSheet;
   instagram: InstagramHandOff;
   gallery: Gallery;

@@ -14,6 +14,7 @@ import { googleSignIn } from './googleSignIn';
 import { instagram } from './instagram';
 import { links } from './links';
 import { locale } from './locale';
+import { offlineStore } from './offlineStore';
 import { orientation } from './orientation';
 import { permissions } from './permissions';
 import type { PlatformPorts } from './ports';
@@ -46,6 +47,9 @@ export const sharedAdapters: Omit<PlatformPorts, 'WebViewHost'> = {
   },
   get files() {
     return files;
+  },
+  get offlineStore() {
+    return offlineStore;
   },
   get share() {
     return share;

@@ -7,6 +7,7 @@ import { ThemeProvider } from '@/providers/themeProvider';
 import { AccountsService } from '@/services/accountsService';
 import type { ApiClient } from '@/services/api';
 import { AuthService } from '@/services/authService';
+import { MediaAheadService, type MediaAheadOptions } from '@/services/mediaAheadService';
 import { NotificationsService } from '@/services/notificationsService';
 import { PublishingService, type PublishingServiceOptions } from '@/services/publishingService';
 import { TranslateProvider } from '@/services/translateService';
@@ -24,19 +25,30 @@ export function createServices(
   platform: PlatformPorts,
   options: ({ api: ApiClient } | { settings: AppSettings }) & {
     media?: PublishingServiceOptions;
+    mediaAhead?: MediaAheadOptions;
   },
 ): ServiceRegistry {
   const api = 'api' in options ? options.api : apiClientFor(platform, options.settings);
-  return new ServiceRegistry(platform, [
+  const registry: ServiceRegistry = new ServiceRegistry(platform, [
     [AuthService, () => new AuthService(platform, api)],
     [UserService, () => new UserService(platform, api)],
     [AccountsService, () => new AccountsService(api)],
     [NotificationsService, () => new NotificationsService(platform, api)],
     [
       PublishingService,
-      () => new PublishingService(platform, { ...options.media, session: api.session }),
+      () =>
+        new PublishingService(platform, {
+          localMedia: (url) => registry.get(MediaAheadService).readyFile(url),
+          ...options.media,
+          session: api.session,
+        }),
+    ],
+    [
+      MediaAheadService,
+      () => new MediaAheadService(platform, { session: api.session, ...options.mediaAhead }),
     ],
     [TranslateProvider, () => new TranslateProvider()],
     [ThemeProvider, () => new ThemeProvider()],
   ]);
+  return registry;
 }

@@ -8,6 +8,7 @@ import { FakeConnectivity } from '@/platform/testing/fakeConnectivity';
 import { FakeDeviceInfo } from '@/platform/testing/fakeDevice';
 import { FakeFacebookLogin } from '@/platform/testing/fakeFacebookLogin';
 import { createFakeGoogleSignIn } from '@/platform/testing/fakeGoogleSignIn';
+import { FakeOfflineStore } from '@/platform/testing/fakeOfflineStore';
 import { FakeSecureStorage } from '@/platform/testing/fakeSecureStorage';
 import { ApiClient } from './api';
 import { AuthService, FACEBOOK_PERMISSIONS, type LoginNavigator } from './authService';
@@ -19,6 +20,7 @@ function setup(os: OsName = 'android', googleSignIn?: GoogleSignInFactory) {
   const connectivity = new FakeConnectivity();
   const google = createFakeGoogleSignIn();
   const facebook = new FakeFacebookLogin();
+  const offlineStore = new FakeOfflineStore();
   const api = new ApiClient({ baseUrl: standIn().url, storage, timeoutMs: 2000 });
   const service = new AuthService(
     {
@@ -28,10 +30,11 @@ function setup(os: OsName = 'android', googleSignIn?: GoogleSignInFactory) {
       googleSignIn: googleSignIn ?? google,
       facebookLogin: facebook,
       appleSignIn: new FakeAppleSignIn(),
+      offlineStore,
     },
     api,
   );
-  return { service, storage, connectivity, google, facebook };
+  return { service, storage, connectivity, google, facebook, offlineStore };
 }
 
 function recordingNavigator() {
@@ -144,11 +147,14 @@ describe('setUserToStorage', () => {
 });
 
 describe('logout', () => {
-  it('deletes the token and user id and keeps the push data', async () => {
-    const { service, storage } = setup();
+  it('deletes the token and user id, and the media and lists kept offline; keeps the push data', async () => {
+    const { service, storage, offlineStore } = setup();
     for (const key of ['token', 'userId', ...PUSH_KEYS]) storage.values.set(key, 'x');
+    await offlineStore.writeText('u-1/list.json', '[]');
+    await offlineStore.writeText('u-2/m-1.png', 'x');
     await expect(service.logout()).resolves.toBe(true);
     expect([...storage.values.keys()].sort()).toEqual([...PUSH_KEYS].sort());
+    expect(offlineStore.names()).toEqual([]);
   });
 
   it('completes with nothing stored', async () => {

@@ -24,6 +24,7 @@ import type {
   DeviceInfo,
   FacebookLogin,
   GoogleSignInFactory,
+  OfflineStore,
   SecureStorage,
 } from '@/platform/ports';
 import { openWebApp } from '@/routes/openWebApp';
@@ -44,6 +45,7 @@ export interface AuthServicePorts {
   googleSignIn: GoogleSignInFactory;
   facebookLogin: FacebookLogin;
   appleSignIn: AppleSignIn;
+  offlineStore: OfflineStore;
 }
 
 export type TwitterExchange = { ok: true; token: string } | { ok: false };
@@ -122,6 +124,10 @@ export class AuthService extends ChangeNotifier {
     this.api.session.ended();
     await this.ports.secureStorage.delete(TOKEN_KEY);
     await this.ports.secureStorage.delete(USER_ID_KEY);
+    // The media kept for use offline and the lists last seen belong to the session too.
+    await this.ports.offlineStore
+      .remove('')
+      .catch((error: unknown) => debugLog('The kept media and lists could not be removed:', error));
     return true;
   }
 

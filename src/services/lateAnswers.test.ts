@@ -7,6 +7,7 @@ import { FakeAppleSignIn } from '@/platform/testing/fakeAppleSignIn';
 import { FakeConnectivity } from '@/platform/testing/fakeConnectivity';
 import { FakeDeviceInfo } from '@/platform/testing/fakeDevice';
 import { FakeFacebookLogin } from '@/platform/testing/fakeFacebookLogin';
+import { FakeOfflineStore } from '@/platform/testing/fakeOfflineStore';
 import { FakeFiles } from '@/platform/testing/fakeFiles';
 import { FakeGallery } from '@/platform/testing/fakeGallery';
 import { createFakeGoogleSignIn } from '@/platform/testing/fakeGoogleSignIn';
@@ -35,6 +36,7 @@ function setup() {
     facebookLogin: new FakeFacebookLogin(),
     appleSignIn: new FakeAppleSignIn(),
     files: new FakeFiles(),
+    offlineStore: new FakeOfflineStore(),
     share: new FakeShareSheet(),
     instagram: new FakeInstagram(),
     gallery: new FakeGallery(),

@@ -36,6 +36,11 @@ export interface PublishingServiceOptions {
   session?: SessionEpoch;
   /** The wall clock (ms): a deadline counts the time the app spent in the background too. */
   clock?: () => number;
+  /**
+   * The media's checked file on the phone when it was fetched ahead, or null: a hand-off then
+   * takes it with no download at all.
+   */
+  localMedia?: (url: string) => Promise<{ uri: string; mimeType: string } | null>;
 }
 
 export const DEFAULT_STALL_TIMEOUT_MS = 30_000;
@@ -220,6 +225,9 @@ export class PublishingService {
   private readonly maxDownloadBytes: number;
   private readonly session: SessionEpoch | undefined;
   private readonly clock: () => number;
+  private readonly localMedia: PublishingServiceOptions['localMedia'];
+  /** The types of the files fetched ahead, known from their check. */
+  private readonly localTypes = new Map<string, string>();
 
   constructor(
     private readonly ports: PublishingServicePorts,
@@ -230,6 +238,7 @@ export class PublishingService {
     this.maxDownloadBytes = options.maxDownloadBytes ?? DEFAULT_MAX_DOWNLOAD_BYTES;
     this.session = options.session;
     this.clock = options.clock ?? Date.now;
+    this.localMedia = options.localMedia;
   }
 
   /** True once the operation must hand nothing on: cancelled, or its session over. */
@@ -450,6 +459,11 @@ export class PublishingService {
       debugLog('Media address is not a web address; nothing downloaded');
       return notSaved;
     }
+    const local = await this.localMedia?.(url).catch(() => null);
+    if (local) {
+      this.localTypes.set(local.uri, local.mimeType);
+      return { downloaded: true, path: local.uri };
+    }
     try {
       // The app's own folders need no permission: on Android a folder of its cache that the
       // share sheet can offer to other apps, elsewhere the temporary folder.
@@ -529,6 +543,8 @@ export class PublishingService {
 
   /** The type a saved file is shared with: a video's own, a picture's from its first bytes. */
   private async fileTypeOf(file: string, type: MediaType, mimeType?: string): Promise<string> {
+    const checked = this.localTypes.get(file);
+    if (checked) return checked;
     if (type === 'video') {
       return mimeType && VIDEO_TYPE.test(mimeType) ? mimeType.toLowerCase() : 'video/*';
     }

@@ -6,7 +6,15 @@ export class FakeConnectivity implements Connectivity {
   checks = 0;
   private readonly listeners = new Set<(kind: ConnectionKind) => void>();
 
+  /** Whether the connection costs the user (NetInfo's `isConnectionExpensive`). */
+  expensive = false;
+
   constructor(public kind: ConnectionKind = 'wifi') {}
+
+  async isConnectionExpensive(): Promise<boolean> {
+    if (this.failWith) throw this.failWith;
+    return this.kind === 'none' || this.expensive;
+  }
 
   async checkConnectivity(): Promise<ConnectionKind> {
     this.checks += 1;

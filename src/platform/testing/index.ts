@@ -14,6 +14,7 @@ import { createFakeGoogleSignIn, type FakeGoogleSignIn } from './fakeGoogleSignI
 import { FakeInstagram } from './fakeInstagram';
 import { FakeIncomingLinks } from './fakeLinks';
 import { FakeSystemLocale } from './fakeLocale';
+import { FakeOfflineStore } from './fakeOfflineStore';
 import { FakeOrientationLock } from './fakeOrientation';
 import { FakePermissions } from './fakePermissions';
 import { FakePushMessaging } from './fakePush';
@@ -35,6 +36,7 @@ export * from './fakeGoogleSignIn';
 export * from './fakeInstagram';
 export * from './fakeLinks';
 export * from './fakeLocale';
+export * from './fakeOfflineStore';
 export * from './fakeOrientation';
 export * from './fakePermissions';
 export * from './fakePush';
@@ -55,6 +57,7 @@ export interface FakePlatform extends PlatformPorts {
   appleSignIn: FakeAppleSignIn;
   files: FakeFiles;
   lifecycle: FakeAppLifecycle;
+  offlineStore: FakeOfflineStore;
   share: FakeShareSheet;
   instagram: FakeInstagram;
   gallery: FakeGallery;
@@ -86,6 +89,7 @@ export function createFakePlatform<O extends Partial<PlatformPorts> = Record<nev
     appleSignIn: new FakeAppleSignIn(),
     files: new FakeFiles(),
     lifecycle: new FakeAppLifecycle(),
+    offlineStore: new FakeOfflineStore(),
     share: new FakeShareSheet(),
     instagram: new FakeInstagram(),
     gallery: new FakeGallery(),
