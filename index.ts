@@ -8,7 +8,7 @@ import { createStartRoot } from '@/root/StartRoot';
 import { resolveDeviceLocale, TranslateServiceDelegate } from '@/services/translateService';
 
 // Before anything is awaited: a headless start needs the background message handler at once.
-registerBackgroundMessageHandler(platform);
+registerBackgroundMessageHandler(platform, () => api);
 
 // The one client of the service's API: push messaging's and the app's services'.
 const api = apiClientFor(platform, settings);

@@ -3,19 +3,35 @@ import type { PlatformPorts, RemoteMessage } from './platform/ports';
 import { PushNotificationsService } from './providers/pushInstagramNotifications';
 import type { ApiClient } from './services/api';
 
+/** What the background handler needs for its work, set with the handler. */
+let background: { platform: PlatformPorts; api: () => ApiClient | undefined } | undefined;
+
 /**
  * The handler for push messages that arrive while the app is in the background or not running.
- * It may run without the interface (a headless start), so it touches only the message.
+ * It may run without the interface (a headless start). It starts fetching the reminder's media
+ * ahead and returns at once: the download goes on without it, and the handler never waits on
+ * the network.
  */
 export async function _backgroundMessage(message: RemoteMessage): Promise<void> {
   message.data.handler = 'onBackgroundHandler';
+  const started = background;
+  if (!started) return;
+  const data = { ...message.data };
+  void import('./backgroundMedia')
+    .then(({ fetchAheadForMessage }) => fetchAheadForMessage(started.platform, data, started.api()))
+    .catch((error: unknown) => debugLog('push: fetching ahead failed:', errorText(error)));
 }
 
 /**
  * Runs synchronously as the bundle starts, before anything is awaited: the messaging library
- * needs its background handler in place by then, or a headless start has none.
+ * needs its background handler in place by then, or a headless start has none. `api` gives the
+ * app's API client once it is made (a client of its own is made without it).
  */
-export function registerBackgroundMessageHandler(platform: PlatformPorts): void {
+export function registerBackgroundMessageHandler(
+  platform: PlatformPorts,
+  api: () => ApiClient | undefined = () => undefined,
+): void {
+  background = { platform, api };
   try {
     platform.push.setBackgroundMessageHandler(_backgroundMessage);
   } catch (error) {

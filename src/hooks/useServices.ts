@@ -1,4 +1,4 @@
-import { useContext, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useSyncExternalStore } from 'react';
 
 import { type ServiceClass, type ServiceRegistry, ServicesContext } from '@/root/services';
 import type { ChangeNotifier } from '@/lib/changeNotifier';
@@ -13,6 +13,15 @@ function useRegistry(): ServiceRegistry {
 /** Looks a service up without following its changes. */
 export function useService<T>(type: ServiceClass<T>): T {
   return useRegistry().get(type);
+}
+
+/**
+ * Gives the lookup of services, for one that is made only when first used (inside an event
+ * handler), so that drawing the caller makes none.
+ */
+export function useServiceLookup(): <T>(type: ServiceClass<T>) => T {
+  const registry = useRegistry();
+  return useCallback(<T>(type: ServiceClass<T>) => registry.get(type), [registry]);
 }
 
 /** Looks a service up and re-renders the caller whenever it notifies. */

@@ -19,6 +19,7 @@ test('the real platform bundle loads under jest with every port', () => {
       'lifecycle',
       'links',
       'locale',
+      'offlineStore',
       'orientation',
       'permissions',
       'push',

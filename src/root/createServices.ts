@@ -2,6 +2,7 @@
 // React context providers, and AppState is the view that holds the services around the root, not
 // a state object: they keep the names the app has always given them.
 import type { AppSettings } from '@/config';
+import type { Post } from '@/models/postResponse';
 import type { PlatformPorts } from '@/platform/ports';
 import { ThemeProvider } from '@/providers/themeProvider';
 import { AccountsService } from '@/services/accountsService';
@@ -45,10 +46,24 @@ export function createServices(
     ],
     [
       MediaAheadService,
-      () => new MediaAheadService(platform, { session: api.session, ...options.mediaAhead }),
+      () =>
+        new MediaAheadService(platform, {
+          session: api.session,
+          loadPost: (postId) => postOf(registry.get(NotificationsService), postId),
+          ...options.mediaAhead,
+        }),
     ],
     [TranslateProvider, () => new TranslateProvider()],
     [ThemeProvider, () => new ThemeProvider()],
   ]);
   return registry;
+}
+
+/** The post behind a reminder, or null. */
+export async function postOf(
+  notifications: NotificationsService,
+  postId: string,
+): Promise<Post | null> {
+  const answer = await notifications.getNotification(postId);
+  return answer.status === 'success' ? answer.post : null;
 }

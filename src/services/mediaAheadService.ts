@@ -2,6 +2,7 @@ import { ChangeNotifier } from '@/lib/changeNotifier';
 import { debugLog, redactUrl } from '@/lib/log';
 import type { SessionEpoch } from '@/lib/sessionEpoch';
 import { USER_ID_KEY } from '@/lib/storageKeys';
+import type { Result } from '@/models/notifications/allNotificationResponse';
 import type { Post } from '@/models/postResponse';
 import type { Connectivity, OfflineStore, SecureStorage } from '@/platform/ports';
 
@@ -65,6 +66,15 @@ export interface MediaAheadOptions {
   now?: () => number;
   /** The signed-in session: a download of one that ended (a logout) stops and keeps nothing. */
   session?: SessionEpoch;
+  /** The post behind a push message (the message names it only); null when it cannot be had. */
+  loadPost?: (postId: string) => Promise<Post | null>;
+}
+
+/** What a push message says of its reminder. */
+export interface MessageContent {
+  post_id: string;
+  user_id: string;
+  notification_id: string;
 }
 
 export const DEFAULT_BUDGET_BYTES = 500 * 1024 * 1024;
@@ -152,12 +162,13 @@ export class MediaAheadService extends ChangeNotifier {
   private readonly maxAgeMs: number;
   private readonly keepAfterHandOffMs: number;
   private readonly now: () => number;
+  // Shared by every instance (the app's, and the background handler's when it runs beside it):
   /** Downloads under way, by user folder and address. */
-  private readonly running = new Map<string, Promise<boolean>>();
+  private static readonly running = new Map<string, Promise<boolean>>();
   /** Index changes run one at a time, so none is lost. */
-  private indexWork: Promise<unknown> = Promise.resolve();
+  private static indexWork: Promise<unknown> = Promise.resolve();
   /** One download at a time: the user's own use of the network comes first. */
-  private downloads: Promise<unknown> = Promise.resolve();
+  private static downloads: Promise<unknown> = Promise.resolve();
   /** The signed-in user's ready media, by address, as last read. */
   private ready: { folder: string; urls: Set<string> } | null = null;
   /** Moves at each `clearAll`: work from before it keeps nothing. */
@@ -165,6 +176,7 @@ export class MediaAheadService extends ChangeNotifier {
   /** Aborted by `clearAll`: downloads from before it stop. */
   private session = new AbortController();
   private readonly epoch: SessionEpoch | undefined;
+  private readonly loadPost: MediaAheadOptions['loadPost'];
 
   constructor(
     private readonly ports: MediaAheadPorts,
@@ -178,6 +190,7 @@ export class MediaAheadService extends ChangeNotifier {
     this.keepAfterHandOffMs = options.keepAfterHandOffMs ?? DEFAULT_KEEP_AFTER_HAND_OFF_MS;
     this.now = options.now ?? Date.now;
     this.epoch = options.session;
+    this.loadPost = options.loadPost;
   }
 
   /** Which session and clearing work started in; compared with `isCurrent` before it keeps. */
@@ -216,6 +229,35 @@ export class MediaAheadService extends ChangeNotifier {
     } catch (error) {
       debugLog('Fetching media ahead failed:', error);
       return requests.map(() => false);
+    }
+  }
+
+  /** The media of the unread reminders of a list the service gave. */
+  fetchUnread(results: readonly Result[]): Promise<boolean[]> {
+    const requests: AheadRequest[] = [];
+    for (const result of results) {
+      const media = result.is_read ? null : postMediaOf(result.data.post);
+      if (media) requests.push({ notificationId: result.id, media });
+    }
+    return this.fetchAhead(requests);
+  }
+
+  /**
+   * The media of the reminder a push message announced, for the signed-in user only (a message
+   * for another user of this phone fetches nothing). True when it is ready at the end.
+   */
+  async fetchForMessage(content: MessageContent): Promise<boolean> {
+    try {
+      const userId = await this.ports.secureStorage.read(USER_ID_KEY);
+      if (userId === null || String(content.user_id) !== userId || !this.loadPost) return false;
+      const post = await this.loadPost(content.post_id);
+      const media = post && postMediaOf(post);
+      if (!media) return false;
+      const [ready] = await this.fetchAhead([{ notificationId: content.notification_id, media }]);
+      return ready;
+    } catch (error) {
+      debugLog('Fetching the media of a push message ahead failed:', error);
+      return false;
     }
   }
 
@@ -291,10 +333,10 @@ export class MediaAheadService extends ChangeNotifier {
     const { url } = request.media;
     if (!/^https?:\/\//i.test(url)) return Promise.resolve(false);
     const key = `${folder} ${url}`;
-    let run = this.running.get(key);
+    let run = MediaAheadService.running.get(key);
     if (!run) {
-      run = this.download(folder, request).finally(() => this.running.delete(key));
-      this.running.set(key, run);
+      run = this.download(folder, request).finally(() => MediaAheadService.running.delete(key));
+      MediaAheadService.running.set(key, run);
     }
     return run.then(async (ready) => {
       if (ready) await this.noteNotification(folder, url, request.notificationId);
@@ -330,7 +372,7 @@ export class MediaAheadService extends ChangeNotifier {
     const generation = this.generation;
     const { signal } = this.session;
     const name = `${folder}/m-${hashOf(media.url)}`;
-    const turn = this.downloads.then(async (): Promise<Entry | null> => {
+    const turn = MediaAheadService.downloads.then(async (): Promise<Entry | null> => {
       if (generation !== this.generation) return null;
       try {
         const controller = new AbortController();
@@ -352,7 +394,7 @@ export class MediaAheadService extends ChangeNotifier {
       }
       return this.checked(name, media, maxBytes);
     });
-    this.downloads = turn.catch(() => undefined);
+    MediaAheadService.downloads = turn.catch(() => undefined);
     const entry = await turn;
     if (entry === null) return false;
     if (generation !== this.generation) {
@@ -438,7 +480,7 @@ export class MediaAheadService extends ChangeNotifier {
   /** Changes the user's index, removing the files of entries that left it. */
   private changeIndex(folder: string, change: (entries: Entry[]) => Entry[]): Promise<void> {
     const generation = this.generation;
-    const work = this.indexWork.then(async () => {
+    const work = MediaAheadService.indexWork.then(async () => {
       if (generation !== this.generation) return;
       const { offlineStore } = this.ports;
       const before = await this.readIndex(folder);
@@ -451,7 +493,7 @@ export class MediaAheadService extends ChangeNotifier {
       await offlineStore.writeText(`${folder}/${INDEX_NAME}`, JSON.stringify({ entries: after }));
       this.setReady({ folder, urls: new Set(after.map((entry) => entry.url)) });
     });
-    this.indexWork = work.catch(() => undefined);
+    MediaAheadService.indexWork = work.catch(() => undefined);
     return work;
   }
 

@@ -8,7 +8,7 @@ import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { useMounted } from '@/hooks/useMounted';
 import { useNow } from '@/hooks/useNow';
 import { untilFocusedAgain, useOneAtATime } from '@/hooks/useOneAtATime';
-import { useService } from '@/hooks/useServices';
+import { useService, useServiceLookup } from '@/hooks/useServices';
 import { useTranslate } from '@/hooks/useTranslate';
 import { debugLog } from '@/lib/log';
 import type {
@@ -16,6 +16,7 @@ import type {
   Result,
 } from '@/models/notifications/allNotificationResponse';
 import { CorvaneNotification } from '@/models/notifications/notification';
+import { MediaAheadService } from '@/services/mediaAheadService';
 import { NotificationsService } from '@/services/notificationsService';
 import { fontSize, spacing } from '@/themes';
 import { AppBar } from '@/widgets/AppBar';
@@ -63,6 +64,7 @@ export function NotificationsScreen() {
   const [refreshing, setRefreshing] = useState(false);
   // Each change asks for the list again; only the newest request decides what is shown.
   const load = useCallback(() => service.getNotifications(), [service]);
+  const lookUp = useServiceLookup();
   const onAnswer = useCallback(
     (answer: AllNotificationResponse) => {
       setRetrying(false);
@@ -70,11 +72,13 @@ export function NotificationsScreen() {
       if (answer.status === 'success') {
         setList(answer.result);
         setRemoved(new Set());
+        // The unread reminders' media come to the phone while the user reads the list.
+        void lookUp(MediaAheadService).fetchUnread(answer.result);
       } else if (list !== undefined) {
         say({ kind: 'reload' });
       }
     },
-    [list, say],
+    [list, lookUp, say],
   );
   const request = useLatestRequest(load, { onAnswer });
   const onRefresh = request.reload;

@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { usePlatform, useService } from '@/hooks/useServices';
+import { usePlatform, useService, useServiceLookup } from '@/hooks/useServices';
 import { useTranslate } from '@/hooks/useTranslate';
 import { debugLog, errorName } from '@/lib/log';
 import { USER_ID_KEY } from '@/lib/storageKeys';
@@ -23,6 +23,7 @@ import {
   PushNotificationsService,
 } from '@/providers/pushInstagramNotifications';
 import type { AppNavigation } from '@/routes/routeTypes';
+import { MediaAheadService } from '@/services/mediaAheadService';
 import { NotificationsService } from '@/services/notificationsService';
 import { TranslateProvider } from '@/services/translateService';
 import { UserService } from '@/services/userService';
@@ -59,6 +60,7 @@ export function useWebAppNotifications({
   const translations = useService(TranslateProvider);
   const t = useTranslate();
   const { secureStorage } = usePlatform();
+  const lookUp = useServiceLookup();
   const mounted = useMounted();
   /** The snack bar shown last, with its notification (the one "Open" opens). */
   const [postData, setPostData] = useState<{ id: number; notification: CorvaneNotification }>();
@@ -98,8 +100,11 @@ export function useWebAppNotifications({
     };
     const stops = [
       PushNotificationsService.dataStream.listen((record) => {
-        if (record.handler === 'onMessageHandler') showNotificationSnackbar(record);
-        else openPost(record);
+        if (record.handler === 'onMessageHandler') {
+          showNotificationSnackbar(record);
+          // The reminder's media come to the phone while the snack bar says it is there.
+          void lookUp(MediaAheadService).fetchForMessage(record.content);
+        } else openPost(record);
       }),
       UserService.getUserInfo.listen(setUnreadNotification),
       NotificationsService.notificationRead.listen(setUnreadNotification),
@@ -107,7 +112,7 @@ export function useWebAppNotifications({
     return () => {
       for (const stop of stops) stop();
     };
-  }, [controller, openPost, showNotificationSnackbar]);
+  }, [controller, lookUp, openPost, showNotificationSnackbar]);
 
   const onAngularLoaded = useCallback(() => {
     // Neither rejects; the catches only keep a future change from leaving a rejection unhandled.
