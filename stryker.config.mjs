@@ -14,6 +14,7 @@ export default {
   // in `leftOut` below with the reason (scripts/mutationList.test.ts holds the two together).
   mutate: [
     'src/config.ts',
+    'src/backgroundMedia.ts',
     'src/firebaseOptions.ts',
     'src/main.ts',
     // Hooks.

@@ -2,6 +2,7 @@ import { setUpStandIn } from '@stand-in/testing.ts';
 import { captureLog } from '@test/captureLog';
 
 import { USER_ID_KEY } from '@/lib/storageKeys';
+import { FakeAppLifecycle } from '@/platform/testing/fakeAppLifecycle';
 import { FakeConnectivity } from '@/platform/testing/fakeConnectivity';
 import { FakeDeviceInfo } from '@/platform/testing/fakeDevice';
 import { FakeFiles } from '@/platform/testing/fakeFiles';
@@ -41,6 +42,7 @@ async function setup(os: 'android' | 'ios') {
       gallery,
       permissions: new FakePermissions(),
       device: new FakeDeviceInfo({ os }),
+      lifecycle: new FakeAppLifecycle(),
     },
     { localMedia: (url) => ahead.readyFile(url) },
   );
