@@ -67,13 +67,13 @@ describe('fetching ahead', () => {
     expect(kept).toHaveLength(2);
     expect(kept).toEqual(
       expect.arrayContaining([
-        expect.stringMatching(new RegExp(`^${folder}/m-[0-9a-f]{16}\\.mp4$`)),
-        expect.stringMatching(new RegExp(`^${folder}/m-[0-9a-f]{16}\\.png$`)),
+        expect.stringMatching(new RegExp(`^${folder}/m-[0-9a-f]{16}/clip\\.mp4$`)),
+        expect.stringMatching(new RegExp(`^${folder}/m-[0-9a-f]{16}/image\\.png$`)),
       ]),
     );
     expect(service.isReady(requests[0].media.url)).toBe(true);
     expect(await service.readyFile(requests[0].media.url)).toEqual({
-      uri: expect.stringMatching(/^file:\/\/\/.*\.png$/),
+      uri: expect.stringMatching(/^file:\/\/\/.*\/image\.png$/),
       mimeType: 'image/png',
     });
     expect(await service.readyFile(requests[1].media.url)).toMatchObject({ mimeType: 'video/mp4' });

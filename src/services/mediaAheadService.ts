@@ -6,7 +6,13 @@ import type { Result } from '@/models/notifications/allNotificationResponse';
 import type { Post } from '@/models/postResponse';
 import type { Connectivity, OfflineStore, SecureStorage } from '@/platform/ports';
 
-import { type MediaType, PICTURE_FILE_NAME, pictureTypeOf } from './publishingService';
+import {
+  FALLBACK_VIDEO_NAME,
+  type MediaType,
+  PICTURE_FILE_NAME,
+  pictureTypeOf,
+  safeFileName,
+} from './publishingService';
 
 export interface MediaAheadPorts {
   offlineStore: OfflineStore;
@@ -371,7 +377,7 @@ export class MediaAheadService extends ChangeNotifier {
     const maxBytes = media.type === 'video' ? this.maxVideoBytes : this.maxPictureBytes;
     const generation = this.generation;
     const { signal } = this.session;
-    const name = `${folder}/m-${hashOf(media.url)}`;
+    const name = `${folder}/m-${hashOf(media.url)}/download`;
     const turn = MediaAheadService.downloads.then(async (): Promise<Entry | null> => {
       if (generation !== this.generation) return null;
       try {
@@ -398,7 +404,7 @@ export class MediaAheadService extends ChangeNotifier {
     const entry = await turn;
     if (entry === null) return false;
     if (generation !== this.generation) {
-      await offlineStore.remove(`${folder}/${entry.file}`).catch(() => undefined);
+      await offlineStore.remove(`${folder}/${entry.file.split('/')[0]}`).catch(() => undefined);
       return false;
     }
     await this.changeIndex(folder, (entries) => [
@@ -428,22 +434,27 @@ export class MediaAheadService extends ChangeNotifier {
     }
     if (problem !== null || mimeType === null || size === null) {
       debugLog(`Media ahead of ${redactUrl(media.url)} dropped: ${problem}`);
-      await offlineStore.remove(name).catch(() => undefined);
+      await offlineStore.remove(name.slice(0, name.lastIndexOf('/'))).catch(() => undefined);
       return null;
     }
-    // The file's name ends as its type does: the phones' media library and the share sheet go by
-    // it.
-    const named = `${name}.${EXTENSIONS[mimeType] ?? 'bin'}`;
+    // Each file in a folder of its own, under the name the user and the apps it is handed to
+    // see: the video's own, "image" for a picture, ending as its type does (the phones' media
+    // library and the share sheet go by it).
+    const base =
+      media.type === 'video'
+        ? safeFileName(media.fileName, FALLBACK_VIDEO_NAME).replace(/\.[A-Za-z0-9]{1,5}$/, '')
+        : 'image';
+    const named = `${name.slice(0, name.lastIndexOf('/'))}/${base || 'video'}.${EXTENSIONS[mimeType] ?? 'bin'}`;
     try {
       await offlineStore.rename(name, named);
     } catch (error) {
       debugLog(`Media ahead of ${redactUrl(media.url)} could not be named:`, error);
-      await offlineStore.remove(name).catch(() => undefined);
+      await offlineStore.remove(name.slice(0, name.lastIndexOf('/'))).catch(() => undefined);
       return null;
     }
     return {
       url: media.url,
-      file: named.slice(named.lastIndexOf('/') + 1),
+      file: named.slice(named.indexOf('/') + 1),
       type: media.type,
       mimeType,
       size,
@@ -487,7 +498,8 @@ export class MediaAheadService extends ChangeNotifier {
       const after = this.tidied(change(before));
       const keptFiles = new Set(after.map((entry) => entry.file));
       for (const gone of before.filter((entry) => !keptFiles.has(entry.file))) {
-        await offlineStore.remove(`${folder}/${gone.file}`).catch(() => undefined);
+        // The file's own folder, with whatever it holds.
+        await offlineStore.remove(`${folder}/${gone.file.split('/')[0]}`).catch(() => undefined);
       }
       if (generation !== this.generation) return;
       await offlineStore.writeText(`${folder}/${INDEX_NAME}`, JSON.stringify({ entries: after }));
