@@ -118,6 +118,44 @@ describe('the web app', () => {
     expect(await routeStack(page)).toEqual(['login', 'login-email', 'app']);
   });
 
+  test('calls the page makes at once are each answered with their own answer', async () => {
+    const page = await journeys.open({ token: await emilysSession() });
+    await homeLoaded(page);
+    const frame = page.frames().find((candidate) => candidate.url().endsWith('/app/schedule'));
+    if (!frame) throw new Error('the home page has no frame');
+    type Answers = { __answers: unknown[] };
+    await frame.evaluate(() => {
+      const calls: [string, ...unknown[]][] = [
+        ['uploadFile'],
+        ['getFacebookToken', 'facebook'],
+        ['setThemeMode', 'sepia'],
+      ];
+      const bridge = (
+        window as unknown as {
+          corvaneBridge: { callHandler(name: string, ...args: unknown[]): Promise<unknown> };
+        }
+      ).corvaneBridge;
+      const answers: unknown[] = calls.map(() => 'unanswered');
+      (window as unknown as Answers).__answers = answers;
+      calls.forEach(([name, ...args], index) => {
+        void bridge.callHandler(name, ...args).then((answer) => (answers[index] = answer));
+      });
+    });
+    // Until every call is answered, or long enough for all three; the answers then tell which.
+    await frame
+      .waitForFunction(
+        () => !(window as unknown as Answers).__answers.includes('unanswered'),
+        null,
+        { timeout: 15_000 },
+      )
+      .catch(() => undefined);
+    expect(await frame.evaluate(() => (window as unknown as Answers).__answers)).toEqual([
+      { camera: true, storage: true },
+      '',
+      null,
+    ]);
+  });
+
   test('the page switches the language and the look, which the login it asks for keeps', async () => {
     const page = await journeys.open({ token: await emilysSession() });
     const frame = await homeLoaded(page);

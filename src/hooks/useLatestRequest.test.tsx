@@ -28,7 +28,7 @@ describe('useLatestRequest', () => {
     expect(onAnswer.mock.calls).toEqual([['newer']]);
   });
 
-  it('keeps the last answer while a reload runs', async () => {
+  it('asks again on every reload, keeping the last answer while one runs', async () => {
     const { load, pending } = requests();
     const { result } = await renderHook(() => useLatestRequest(load));
     await act(async () => pending[0].resolve('first'));
@@ -36,6 +36,12 @@ describe('useLatestRequest', () => {
     expect(result.current).toMatchObject({ answer: 'first', loading: true, version: 1 });
     await act(async () => pending[1].resolve('second'));
     expect(result.current).toMatchObject({ answer: 'second', loading: false, version: 2 });
+    // A second pull-to-refresh or "Try again" asks as the first did.
+    await act(async () => result.current.reload());
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(result.current).toMatchObject({ answer: 'second', loading: true });
+    await act(async () => pending[2].resolve('third'));
+    expect(result.current).toMatchObject({ answer: 'third', loading: false, version: 3 });
   });
 
   it('asks again when the request changes', async () => {
@@ -71,11 +77,14 @@ describe('useLatestRequest', () => {
   it('stops loading on a request that throws, keeping the answer and logging it', async () => {
     const log = captureLog();
     const { load, pending } = requests();
-    const { result } = await renderHook(() => useLatestRequest(load));
+    const onAnswer = jest.fn();
+    const { result } = await renderHook(() => useLatestRequest(load, { onAnswer }));
     await act(async () => pending[0].resolve('kept'));
     await act(async () => result.current.reload());
     await act(async () => pending[1].reject(new Error('broken')));
     expect(result.current).toMatchObject({ answer: 'kept', loading: false, version: 1 });
+    // What an answer opens (a dialog) does not open for a failure.
+    expect(onAnswer.mock.calls).toEqual([['kept']]);
     expect(log).toEqual([expect.stringContaining('A request failed instead of answering')]);
   });
 });

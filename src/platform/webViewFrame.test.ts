@@ -1,8 +1,11 @@
 import { JSDOM, VirtualConsole } from 'jsdom';
 
+import { waitFor } from '@testing-library/react-native';
+
 import {
   type FrameScriptOptions,
   type FrameWindow,
+  frameHref,
   installFrameBridge,
   installFrameScript,
   onLaterTask,
@@ -72,15 +75,59 @@ describe('installFrameScript', () => {
     win.location.hash = 'menu';
     await new Promise((resolve) => win.addEventListener('hashchange', resolve));
 
+    // Back past the fragment, then past the pushed entry: popstate alone tells of the second.
+    for (let step = 0; step < 2; step++) {
+      const popped = new Promise((resolve) => win.addEventListener('popstate', resolve));
+      win.history.back();
+      await popped;
+    }
+
     // A fragment change fires popstate and hashchange alike; the host drops the repeat.
-    expect([...new Set(seen.addresses)]).toEqual([
+    expect(seen.addresses.filter((href, i) => href !== seen.addresses[i - 1])).toEqual([
       'https://corvane.test/app/composer',
       'https://corvane.test/app/composer?draft=1',
       'https://corvane.test/app/composer?draft=1#menu',
+      'https://corvane.test/app/composer?draft=1',
+      HOME,
     ]);
     expect(seen.console).toEqual([
       ['hello {"a":1} TypeError: bad', 'https://corvane.test/app/composer?draft=1'],
     ]);
+  });
+
+  it.each([
+    [
+      'numbers, null, undefined, booleans',
+      "'n', 5, null, undefined, true",
+      'n 5 null undefined true',
+    ],
+    [
+      'an object that is not JSON',
+      '(() => { const o = {}; o.self = o; return o; })()',
+      '[object Object]',
+    ],
+    ['a big integer', '10n', '10'],
+    ['an error-like object without a name', "{ message: 'boom' }", 'Error: boom'],
+    ['one without a message', "{ name: 'AbortError', message: undefined }", 'AbortError: '],
+  ])('turns %s logged by the page into one console line', (_name, args, line) => {
+    const win = frameDocument();
+    const own: unknown[][] = [];
+    win.console.warn = (...values: unknown[]) => own.push(values);
+    const { seen, options } = recorder();
+    installFrameScript(win, options);
+    win.eval(`console.warn(${args})`);
+    expect(seen.console).toEqual([[line, HOME]]);
+    // The page's own console still has the line, as the page wrote it.
+    expect(own).toEqual([win.eval(`[${args}]`)]);
+  });
+
+  it('gives no address for a frame it cannot read', () => {
+    const foreign = {
+      get location(): Location {
+        throw new DOMException('Blocked a frame from accessing a cross-origin frame.');
+      },
+    };
+    expect(frameHref(foreign as Window)).toBe('');
   });
 
   it('passes the page messages on, as text with the address, on a later task', async () => {
@@ -97,7 +144,8 @@ describe('installFrameScript', () => {
     const win = frameDocument(
       HOME,
       '<a id="out" href="https://elsewhere.test/x"><span id="inner">out</span></a>' +
-        '<a id="in" href="/app/help">in</a>',
+        '<a id="in" href="/app/help">in</a>' +
+        '<a id="sealed" href="https://elsewhere.test/sealed">sealed</a>',
     );
     const opened: unknown[] = [];
     win.open = ((url?: string) => {
@@ -114,20 +162,29 @@ describe('installFrameScript', () => {
           cancelable: true,
         }),
       );
+    // A link whose own handler stops the click is asked about all the same.
+    win.eval(
+      "document.getElementById('sealed').addEventListener('click', (e) => e.stopPropagation())",
+    );
     expect(click('inner')).toBe(false);
+    expect(click('sealed')).toBe(false);
     // jsdom does not navigate; the default action is what counts.
     expect(click('in')).toBe(true);
     expect(win.open('https://elsewhere.test/popup')).toBeNull();
     win.open('/app/help?x=1', '_blank');
     expect(win.open('http://[bad')).toBeNull();
+    // A blank window goes nowhere yet: nothing to ask.
+    win.open();
+    win.open('', 'named');
 
     expect(seen.asked).toEqual([
       'https://elsewhere.test/x',
+      'https://elsewhere.test/sealed',
       'https://corvane.test/app/help',
       'https://elsewhere.test/popup',
       'https://corvane.test/app/help?x=1',
     ]);
-    expect(opened).toEqual(['/app/help?x=1']);
+    expect(opened).toEqual(['/app/help?x=1', undefined, '']);
   });
 
   it("asks before sending a form, by the button's own address where it has one, and keeps the page where refused", () => {
@@ -176,7 +233,8 @@ describe('installFrameBridge', () => {
       answer,
       onAnswerFailed: () => (state.failed += 1),
     });
-    const bridge = (win as unknown as { corvaneBridge: { callHandler: Function } }).corvaneBridge;
+    const bridge = (win as unknown as { corvaneBridge: { callHandler: Function; ready: boolean } })
+      .corvaneBridge;
     return { win, state, ready, bridge };
   }
 
@@ -187,8 +245,16 @@ describe('installFrameBridge', () => {
       return '{"camera":true}';
     });
     expect(ready).toEqual(['corvanebridgeready']);
+    expect(bridge.ready).toBe(true);
     expect(Object.isFrozen(bridge)).toBe(true);
-    win.eval('window.corvaneBridge = null;');
+    // A script of the page can neither replace the global nor remove it.
+    win.eval(`
+      window.corvaneBridge = null;
+      try {
+        Object.defineProperty(window, 'corvaneBridge', { value: { callHandler() {} } });
+      } catch {}
+      delete window.corvaneBridge;
+    `);
     expect((win as unknown as { corvaneBridge: unknown }).corvaneBridge).toBe(bridge);
 
     const answer = await bridge.callHandler('uploadFile', { kind: 'photo' }, 3);
@@ -308,5 +374,31 @@ describe('reachedBy', () => {
     ['a browser that keeps no entry, elsewhere', documentAt(DONE), { url: AUTHORIZE }, false],
   ])('%s', (_case, win, checked, expected) => {
     expect(reachedBy(win, checked)).toBe(expected);
+  });
+});
+
+describe('onLaterTask', () => {
+  const openPorts = () =>
+    process.getActiveResourcesInfo().filter((kind) => kind === 'MessagePort').length;
+  // Before any test of this file made a later task.
+  const portsAtStart = openPorts();
+
+  it('runs tasks later, in order, and lets go of its channel once idle', async () => {
+    const ran: number[] = [];
+    await new Promise<void>((done) => {
+      onLaterTask(() => ran.push(1));
+      onLaterTask(() => {
+        ran.push(2);
+        onLaterTask(() => {
+          ran.push(4);
+          done();
+        });
+      });
+      onLaterTask(() => ran.push(3));
+      expect(ran).toEqual([]);
+    });
+    expect(ran).toEqual([1, 2, 3, 4]);
+    // An open port would keep the process (a test's, the page's worker) alive.
+    await waitFor(() => expect(openPorts()).toBe(portsAtStart), { timeout: 10_000 });
   });
 });
