@@ -22,7 +22,15 @@ const loaders: (() => Promise<unknown>)[] = [];
  * boundary that has just shown its fallback for up to 300 ms, so a screen whose code came a few
  * milliseconds later would still show that late.
  */
-function lazyScreen<Name extends RouteName>(load: () => Promise<Screen<Name>>): Screen<Name> {
+function lazyScreen<Name extends RouteName>(
+  load: () => Promise<Screen<Name>>,
+  /**
+   * The same screen at once, for a screen that a start may open first: on the phones, where every
+   * screen is in the one bundle, it is then drawn on its first render, with no empty page and no
+   * wait for a promise before it.
+   */
+  loadNow?: () => Screen<Name>,
+): Screen<Name> {
   let loaded: Screen<Name> | undefined;
   let loading: Promise<Screen<Name>> | undefined;
   const once = () =>
@@ -32,9 +40,10 @@ function lazyScreen<Name extends RouteName>(load: () => Promise<Screen<Name>>): 
     }));
   loaders.push(once);
   function LazyScreen(props: ScreenProps<Name>) {
-    const [state, setState] = useState<{ screen?: Screen<Name>; failure?: unknown }>(() => ({
-      screen: loaded,
-    }));
+    const [state, setState] = useState<{ screen?: Screen<Name>; failure?: unknown }>(() => {
+      if (!loaded && loadNow && Platform.OS !== 'web') loaded = loadNow();
+      return { screen: loaded };
+    });
     useEffect(() => {
       if (state.screen) return;
       let live = true;
@@ -66,7 +75,12 @@ const screens: ScreenTable = {
   'twitter-login': lazyScreen(() =>
     import('@/screens/login/TwitterLoginScreen').then((m) => m.TwitterLoginScreen),
   ),
-  app: lazyScreen(() => import('@/screens/webApp/App').then((m) => m.App)),
+  app: lazyScreen(
+    () => import('@/screens/webApp/App').then((m) => m.App),
+    // The first screen of a signed-in start. A plain require, so that it is there at once.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    () => (require('@/screens/webApp/App') as typeof import('@/screens/webApp/App')).App,
+  ),
   'instagram-post': lazyScreen(() =>
     import('@/screens/notifications/InstagramNotification').then((m) => m.InstagramNotification),
   ),
