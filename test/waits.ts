@@ -59,6 +59,22 @@ export function appTimersMovedByTest(): void {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 }
 
+// Taken before any test fakes the timers.
+const realSetTimeout = globalThis.setTimeout;
+
+/**
+ * With the app's timers moved by the test: waits, on real time, until `holds` is true, for what
+ * only the network and the stand-in bring about (the stand-in having handled a request). Fails
+ * after about the bound of waitFor (the fake clock cannot tell it).
+ */
+export async function untilOnRealTime(holds: () => boolean, what: string): Promise<void> {
+  const limit = 4000;
+  for (let waited = 0; !holds(); waited += 10) {
+    if (waited >= limit) throw new Error(`not within ${limit} ms: ${what}`);
+    await new Promise((resolve) => realSetTimeout(resolve, 10));
+  }
+}
+
 /**
  * With the app's timers moved by the test: a web sign-in's one look at its address, made a moment
  * after the web view exists, has been made and its answer handled.

@@ -4,10 +4,11 @@ import { setUpStandIn } from '@stand-in/testing.ts';
 import type { OsName } from '@/platform/ports';
 import { renderApp, type RenderedApp } from '@test/renderApp';
 import { tapNow } from '@test/tapNow';
-import { answered } from '@test/waits';
+import { answered, appTimersMovedByTest, untilOnRealTime } from '@test/waits';
 
 describe('EnterCodeScreen', () => {
   const standIn = setUpStandIn();
+  afterEach(() => jest.useRealTimers());
 
   const loginRequests = () =>
     standIn().store.requests.filter((request) => request.path === '/auth/login/');
@@ -123,9 +124,15 @@ describe('EnterCodeScreen', () => {
   it('an answer that comes after the time-out, the code already used: the alert, then a new code works', async () => {
     const app = await openCodeScreen({ email: 'jose@example.com' }, 'ios', 300);
     const first = standIn().store.sendCode('jose@example.com').code;
-    standIn().faults.set('POST /auth/login/', { answerLateMs: 2000, times: 1 });
+    // The service signs the user in, then holds its answer back until the app has given up.
+    standIn().faults.set('POST /auth/login/', { answerLateMs: 60_000, times: 1 });
     await fireEvent.changeText(codeField(), first);
+    // The app's time-out is the test's to move: it comes once the service has done its part.
+    appTimersMovedByTest();
     await send();
+    await untilOnRealTime(() => standIn().store.sessions.size === 1, 'the service signed in');
+    expect(app.sent.filter((request) => !request.settled)).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(300));
     expect(
       await screen.findByText('The code is wrong or has expired. Please try again.'),
     ).toBeOnTheScreen();
@@ -133,6 +140,9 @@ describe('EnterCodeScreen', () => {
     expect(standIn().store.sessions.size).toBe(1);
     expect(app.current().name).toBe('login-email/enter-code');
     await fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    // The dialog's way out, on its own timers, before real time runs again.
+    await act(async () => jest.advanceTimersByTime(1_000));
+    jest.useRealTimers();
 
     const second = standIn().store.sendCode('jose@example.com').code;
     await fireEvent.changeText(codeField(), second);
