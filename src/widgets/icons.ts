@@ -32,6 +32,7 @@ export const MATERIAL_GLYPHS = {
   photo: 0xe410,
   videocam: 0xe04b,
   refresh: 0xe5d5,
+  'offline-pin': 0xe90a,
 } as const;
 
 /** Font Awesome 6 brand glyphs, by name. */

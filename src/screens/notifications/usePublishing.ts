@@ -6,6 +6,7 @@ import { usePlatform, useService } from '@/hooks/useServices';
 import { useTranslate } from '@/hooks/useTranslate';
 import type { Post } from '@/models/postResponse';
 import type { DownloadProgress, InstagramTarget } from '@/platform/ports';
+import { MediaAheadService } from '@/services/mediaAheadService';
 import type { TranslationKey } from '@/services/translateService';
 import {
   type AwayOutcome,
@@ -85,6 +86,7 @@ export function usePublishing(
 ) {
   const t = useTranslate();
   const service = useService(PublishingService);
+  const ahead = useService(MediaAheadService);
   const { gallery, permissions, lifecycle } = usePlatform();
   const mounted = useMounted();
   const oneAtATime = useOneAtATime();
@@ -94,6 +96,9 @@ export function usePublishing(
   const [message, setMessage] = useState<PublishingMessage | null>(null);
   const download = useRef<AbortController | null>(null);
   const media = mediaOf(post);
+
+  // What is on the phone now (a message in the background may have fetched it meanwhile).
+  useEffect(() => void ahead.refresh(), [ahead]);
 
   // Leaving the screen (a back, or a sign-out that takes the screen away) ends its download.
   useEffect(() => () => download.current?.abort(), []);
@@ -118,12 +123,15 @@ export function usePublishing(
     [mounted, t],
   );
 
-  /** Runs one download-and-act under the loading dialog; its cancel aborts the download. */
+  /**
+   * Runs one download-and-act under the loading dialog; its cancel aborts the download. Media
+   * on the phone already need no download: no dialog then, the hand-off starts at once.
+   */
   const underDialog = async <T>(work: (options: MediaOptions) => Promise<T>): Promise<T> => {
     const controller = new AbortController();
     download.current = controller;
     setPercent(null);
-    setDownloading(true);
+    if (!ahead.isReady(media.url)) setDownloading(true);
     try {
       return await work({
         signal: controller.signal,
@@ -302,6 +310,8 @@ export function usePublishing(
 
   return {
     mediaType: media.type,
+    /** The address of the media the actions hand off (for the mark that they are on the phone). */
+    mediaUrl: media.url,
     /** An action is under way. */
     busy: oneAtATime.busy,
     /** Instagram's targets for the media; null while they are looked up. */

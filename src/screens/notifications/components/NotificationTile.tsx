@@ -7,6 +7,7 @@ import { useTranslate } from '@/hooks/useTranslate';
 import type { Result } from '@/models/notifications/allNotificationResponse';
 import { ThemeProvider } from '@/providers/themeProvider';
 import { rowPictureOf } from '@/screens/notifications/notificationRecord';
+import { postMediaOf } from '@/services/mediaAheadService';
 import { captionStartOf, scheduleTextOf } from '@/screens/notifications/scheduleText';
 import { fontSize, spacing } from '@/themes';
 import { FadeInImage } from '@/widgets/FadeInImage';
@@ -15,6 +16,7 @@ import { MaterialIcons } from '@/widgets/icons';
 import { ProgressRing } from '@/widgets/ProgressRing';
 
 import { NotificationMenu } from './NotificationMenu';
+import { ReadyMark } from './ReadyMark';
 
 const LOADING = require('../../../../assets/img/jar-loading.gif');
 
@@ -138,6 +140,10 @@ export const NotificationTile = memo(function NotificationTile({
             >
               {schedule.text}
             </Text>
+            <ReadyMark
+              url={postMediaOf(post)?.url ?? null}
+              testID={`notification-${result.id}-ready`}
+            />
           </View>
         </View>
         {/* Read rows are only dimmed on screen: this says it to a screen reader, which reads it

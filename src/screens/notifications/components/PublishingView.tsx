@@ -12,6 +12,7 @@ import { Snackbar } from '@/widgets/Snackbar';
 import type { Publishing } from '../usePublishing';
 import { LoadingDialog } from './LoadingDialog';
 import { PublishActions } from './PublishActions';
+import { ReadyMark } from './ReadyMark';
 
 /** Where copying the post's caption stands; a post without caption has none to copy. */
 export type CaptionCopy = 'copying' | 'copied' | 'failed' | 'replaced';
@@ -91,6 +92,9 @@ export function PublishingView({
             </Pressable>
           </View>
         ) : null}
+        <View style={styles.ready}>
+          <ReadyMark url={publishing.mediaUrl} testID="media-ready" />
+        </View>
         <PublishActions
           targets={publishing.targets}
           galleryAvailable={publishing.galleryAvailable}
@@ -116,6 +120,7 @@ export function PublishingView({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  ready: { alignItems: 'center', marginBottom: spacing.sm },
   content: { padding: spacing.md, alignItems: 'stretch' },
   title: {
     fontSize: fontSize.title,
