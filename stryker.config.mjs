@@ -50,6 +50,7 @@ export default {
     'src/lib/sessionEpoch.ts',
     'src/lib/signInOrigins.ts',
     'src/lib/textDecoding.ts',
+    'src/lib/userFolder.ts',
     'src/lib/userId.ts',
     'src/lib/webAddress.ts',
     'src/lib/wholeNumber.ts',

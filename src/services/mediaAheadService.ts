@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '@/lib/changeNotifier';
 import { debugLog, redactUrl } from '@/lib/log';
 import type { SessionEpoch } from '@/lib/sessionEpoch';
+import { hashOf, userFolderOf } from '@/lib/userFolder';
 import { USER_ID_KEY } from '@/lib/storageKeys';
 import type { Result } from '@/models/notifications/allNotificationResponse';
 import type { Post } from '@/models/postResponse';
@@ -132,23 +133,6 @@ const EXTENSIONS: Record<string, string> = {
   'video/3gpp': '3gp',
   'video/webm': 'webm',
 };
-
-/** A short stable name for an address (FNV-1a, 64 bits as two halves). */
-function hashOf(text: string): string {
-  let a = 0x811c9dc5;
-  let b = 0x01000193;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    a = Math.imul(a ^ c, 0x01000193) >>> 0;
-    b = Math.imul(b ^ c, 0x5bd1e995) >>> 0;
-  }
-  return a.toString(16).padStart(8, '0') + b.toString(16).padStart(8, '0');
-}
-
-/** The folder of one user: only that user's files and index are ever looked up in it. */
-export function userFolderOf(userId: string): string {
-  return 'u-' + hashOf('user:' + userId);
-}
 
 /**
  * The media of unread reminders, fetched ahead into the app's own storage so that a hand-off
@@ -528,3 +512,5 @@ export async function clearOfflineStore(store: OfflineStore): Promise<void> {
     debugLog('The kept media and lists could not be removed:', error);
   }
 }
+
+export { userFolderOf };

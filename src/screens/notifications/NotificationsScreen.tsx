@@ -8,7 +8,7 @@ import { useLatestRequest } from '@/hooks/useLatestRequest';
 import { useMounted } from '@/hooks/useMounted';
 import { useNow } from '@/hooks/useNow';
 import { untilFocusedAgain, useOneAtATime } from '@/hooks/useOneAtATime';
-import { useService, useServiceLookup } from '@/hooks/useServices';
+import { usePlatform, useService, useServiceLookup } from '@/hooks/useServices';
 import { useTranslate } from '@/hooks/useTranslate';
 import { debugLog } from '@/lib/log';
 import type {
@@ -17,7 +17,7 @@ import type {
 } from '@/models/notifications/allNotificationResponse';
 import { CorvaneNotification } from '@/models/notifications/notification';
 import { MediaAheadService } from '@/services/mediaAheadService';
-import { NotificationsService } from '@/services/notificationsService';
+import { NotificationsService, type OfflineNotifications } from '@/services/notificationsService';
 import { fontSize, spacing } from '@/themes';
 import { AppBar } from '@/widgets/AppBar';
 import { ProgressRing } from '@/widgets/ProgressRing';
@@ -30,7 +30,7 @@ import { recordMapOf } from './notificationRecord';
 type Shown = { kind: 'loading' } | { kind: 'failed' } | { kind: 'list'; rows: readonly Result[] };
 
 /** The bar's message: a failed delete offers to try it again, a failed reload to load again. */
-type Failure = { kind: 'delete'; result: Result } | { kind: 'reload' };
+type Failure = { kind: 'delete'; result: Result; offline?: boolean } | { kind: 'reload' };
 type Message = { id: number; failure: Failure };
 
 /**
@@ -44,6 +44,7 @@ export function NotificationsScreen() {
   const { colors } = useAppTheme();
   const navigation = useAppNavigation();
   const service = useService(NotificationsService);
+  const { connectivity } = usePlatform();
   const mounted = useMounted();
   const window = useWindowDimensions();
   const now = useNow();
@@ -62,18 +63,22 @@ export function NotificationsScreen() {
   const [retrying, setRetrying] = useState(false);
   /** A reload the user asked for ("Refresh", a pull) is under way. */
   const [refreshing, setRefreshing] = useState(false);
+  /** The list shown is the one last seen, kept on the phone: there is no network. */
+  const [offline, setOffline] = useState(false);
   // Each change asks for the list again; only the newest request decides what is shown.
   const load = useCallback(() => service.getNotifications(), [service]);
   const lookUp = useServiceLookup();
   const onAnswer = useCallback(
-    (answer: AllNotificationResponse) => {
+    (answer: AllNotificationResponse | OfflineNotifications) => {
       setRetrying(false);
       setRefreshing(false);
       if (answer.status === 'success') {
         setList(answer.result);
         setRemoved(new Set());
+        const kept = 'offline' in answer;
+        setOffline(kept);
         // The unread reminders' media come to the phone while the user reads the list.
-        void lookUp(MediaAheadService).fetchUnread(answer.result);
+        if (!kept) void lookUp(MediaAheadService).fetchUnread(answer.result);
       } else if (list !== undefined) {
         say({ kind: 'reload' });
       }
@@ -134,12 +139,15 @@ export function NotificationsScreen() {
         if (!mounted.current) return;
         if (done) {
           setRemoved((last) => new Set(last).add(result.id));
+          void lookUp(MediaAheadService).forgetNotification(result.id);
           onRefresh();
         } else {
-          say({ kind: 'delete', result });
+          // A delete needs the service: offline, the message says so.
+          const kind = await connectivity.checkConnectivity().catch(() => null);
+          if (mounted.current) say({ kind: 'delete', result, offline: kind === 'none' });
         }
       }, result.id),
-    [mounted, onRefresh, runDelete, say, service],
+    [connectivity, lookUp, mounted, onRefresh, runDelete, say, service],
   );
   const retryFailed = (failure: Failure) => {
     if (failure.kind === 'delete') remove(failure.result);
@@ -211,13 +219,26 @@ export function NotificationsScreen() {
           testID: 'notifications-refresh',
         }}
       />
+      {offline && shown.kind === 'list' ? (
+        <Text
+          style={[styles.offline, { color: colors.text, backgroundColor: colors.border }]}
+          accessibilityLiveRegion="polite"
+          testID="notifications-offline"
+        >
+          {t.translate('notifications_offline')}
+        </Text>
+      ) : null}
       {body}
       {message && (
         <Snackbar
           key={message.id}
           id={message.id}
           message={t.translate(
-            message.failure.kind === 'delete' ? 'delete_failed' : 'notifications_load_failed',
+            message.failure.kind === 'delete'
+              ? message.failure.offline
+                ? 'delete_needs_network'
+                : 'delete_failed'
+              : 'notifications_load_failed',
           )}
           actionLabel={t.translate('retry')}
           onAction={() => retryFailed(message.failure)}
@@ -233,4 +254,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   text: { fontSize: fontSize.body, textAlign: 'center' },
   retry: { marginTop: spacing.lg },
+  offline: { fontSize: fontSize.small, textAlign: 'center', padding: spacing.sm },
 });
