@@ -15,8 +15,7 @@ const standIn = setUpStandIn();
 const EMILY = '103';
 
 const media = (name: string) => `${standIn().url}media/${name}`;
-const keptFiles = (store: FakeOfflineStore) =>
-  store.names().filter((name) => !name.endsWith('index.json'));
+const keptFiles = (store: FakeOfflineStore) => store.names().filter((name) => name.includes('/m-'));
 
 function message(postId: string, notificationId: string, userId = EMILY): RemoteMessage {
   const content = {
