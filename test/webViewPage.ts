@@ -46,6 +46,7 @@ export class FakePage {
         return true;
       },
       location,
+      URL,
     };
     const quiet = () => {};
     const documentListeners = this.documentListeners;

@@ -9,7 +9,7 @@ import { badDay, deliverMessage, FakePage, loadPage } from '@test/webViewPage';
 
 import type { PageLoadFailure, WebViewHostHandle, WebViewHostProps, WebViewMessage } from './ports';
 import { WebViewHost } from './webViewHost';
-import { LEFT_MESSAGE, NOT_READY_MESSAGE } from './webViewScripts';
+import { LEFT_MESSAGE, MESSAGE_LIMIT, NOT_READY_MESSAGE } from './webViewScripts';
 
 // The phone adapter over the jest stand-in of react-native-webview (a View carrying the props);
 // the scripts it injects run in a bare page-like sandbox whose posts go back to the adapter.
@@ -186,6 +186,24 @@ describe('WebViewHost (phone): the page side', () => {
     await deliverMessage(native(), data, START);
     expect(messages).toEqual([]);
     expect(consoleLines).toEqual([]);
+  });
+
+  it('drops, unparsed, a message over the size bound or without the key at its start', async () => {
+    const { messages, native } = await mountHost();
+    const page = await new FakePage(`${SERVICE}app/schedule`).open(native());
+    page.run('window.ReactNativeWebView.postMessage("x".repeat(' + MESSAGE_LIMIT + '));');
+    page.run('window.ReactNativeWebView.postMessage("small");');
+    const [long, small] = page.posted.splice(0);
+    // The key, but not where the page's script writes it.
+    const moved = small.replace(/^\{("k":"[0-9a-f]+"),(.*)\}$/, '{$2,$1}');
+    const parse = jest.spyOn(JSON, 'parse');
+    for (const data of [long, moved, `${'{"k":"guess",'}${'"page":"y"}'}`]) {
+      await deliverMessage(native(), data, page.location.href);
+    }
+    expect(parse).not.toHaveBeenCalled();
+    parse.mockRestore();
+    await deliverMessage(native(), small, page.location.href);
+    expect(messages.map((message) => message.data)).toEqual(['small']);
   });
 
   it('resolves an evaluation with the value the page answered, awaited, and rejects on a page error', async () => {
@@ -786,46 +804,59 @@ describe('WebViewHost (phone): links the page hands over', () => {
   let os: { restore(): void } | undefined;
   afterEach(() => os?.restore());
 
-  it.each<['ios' | 'android', string, boolean, 'system' | 'app' | 'none']>([
+  it.each<['ios' | 'android', string, boolean, 'system' | 'app' | 'here' | 'none']>([
     ['ios', 'tel:+34600000000', true, 'system'],
     ['ios', 'corvane://reconnect-account', true, 'app'],
     ['android', 'mailto:help@corvane.test', true, 'system'],
     ['android', 'corvane://social-account', true, 'app'],
     ['android', 'corvane://social-account', false, 'none'],
-    ['android', 'https://elsewhere.test/', true, 'none'],
+    // A page elsewhere: the system browser, since the page itself asked.
+    ['android', 'https://elsewhere.test/', true, 'system'],
+    ['ios', 'https://elsewhere.test/', true, 'system'],
+    // Another origin the view shows itself (a sign-in's network page).
+    ['android', 'https://api.twitter.com/oauth', true, 'here'],
+    ['android', `${SERVICE}app/help`, true, 'none'],
   ])('%s: a click on %s (app links %s) goes to %s', async (platform, href, appLinks, where) => {
     os = jest.replaceProperty(Platform, 'OS', platform);
     const pageLinks: string[] = [];
     const unsubscribe = subscribePageLinks((link) => pageLinks.push(link));
-    const { native } = await mountHost({ appLinks });
+    const { native } = await mountHost({
+      appLinks,
+      pageOrigins: [SERVICE, 'https://api.twitter.com'],
+    });
     const page = await new FakePage(`${SERVICE}app/schedule`).open(native());
     const followed = page.clickLink(href);
     await page.deliver(native());
     await drain();
     unsubscribe();
-    expect(followed).toBe(!/^(tel|mailto|sms|corvane):/.test(href));
+    // The page's own links on its origin go on as links; the others are handed over.
+    expect(followed).toBe(href.startsWith(SERVICE));
+    expect(native().props.source).toEqual({ uri: where === 'here' ? href : START });
     expect(openURL.mock.calls).toEqual(where === 'system' ? [[href]] : []);
     expect(pageLinks).toEqual(where === 'app' ? [href] : []);
   });
 
-  it.each<['ios' | 'android', string, boolean | undefined, boolean, boolean]>([
-    // Android cannot tell a frame's request from the page's: it starts nothing itself.
-    ['android', 'tel:+34600000000', undefined, false, false],
-    ['android', 'corvane://social-account', undefined, false, false],
-    ['android', 'https://elsewhere.test/', undefined, false, true],
-    ['android', 'https://corvane.test/app/help', undefined, true, false],
-    ['ios', 'https://elsewhere.test/', true, false, true],
-    ['ios', 'https://elsewhere.test/embed', false, true, false],
-    ['ios', 'tel:+34600000000', false, false, false],
+  it.each<['ios' | 'android', string, boolean | undefined, string, boolean, boolean]>([
+    // Android cannot tell a frame's request from the page's, nor who started it: it starts
+    // nothing itself, not even the system browser.
+    ['android', 'tel:+34600000000', undefined, 'other', false, false],
+    ['android', 'corvane://social-account', undefined, 'other', false, false],
+    ['android', 'https://elsewhere.test/', undefined, 'other', false, false],
+    ['android', 'https://corvane.test/app/help', undefined, 'other', true, false],
+    // iOS: a link the user activated may open the browser; a script's request may not.
+    ['ios', 'https://elsewhere.test/', true, 'click', false, true],
+    ['ios', 'https://elsewhere.test/', true, 'other', false, false],
+    ['ios', 'https://elsewhere.test/embed', false, 'other', true, false],
+    ['ios', 'tel:+34600000000', false, 'click', false, false],
     // A frame's target="_top" link or top.location change is a main-document request on iOS.
-    ['ios', 'tel:+34600000000', true, false, false],
-    ['ios', 'corvane://social-account', true, false, false],
-    ['ios', 'about:blank', true, false, false],
-    ['ios', 'https://corvane.test/app/help', true, true, false],
-    ['ios', 'https://api.twitter.com/oauth', true, false, true],
+    ['ios', 'tel:+34600000000', true, 'click', false, false],
+    ['ios', 'corvane://social-account', true, 'click', false, false],
+    ['ios', 'about:blank', true, 'other', false, false],
+    ['ios', 'https://corvane.test/app/help', true, 'other', true, false],
+    ['ios', 'https://api.twitter.com/oauth', true, 'click', false, true],
   ])(
-    '%s: a request for %s (top frame %s) loads %s, outside %s',
-    async (platform, url, isTopFrame, loads, outside) => {
+    '%s: a request for %s (top frame %s, %s) loads %s, outside %s',
+    async (platform, url, isTopFrame, navigationType, loads, outside) => {
       os = jest.replaceProperty(Platform, 'OS', platform);
       captureLog();
       const { native } = await mountHost({ pageOrigins: [SERVICE], appLinks: true });
@@ -834,9 +865,9 @@ describe('WebViewHost (phone): links the page hands over', () => {
         (shouldStart) => decisions.push(shouldStart),
         native().props.originWhitelist,
         native().props.onShouldStartLoadWithRequest,
-      )({ nativeEvent: { url, isTopFrame, lockIdentifier: 1 } } as unknown as Parameters<
-        ReturnType<typeof createOnShouldStartLoadWithRequest>
-      >[0]);
+      )({
+        nativeEvent: { url, isTopFrame, navigationType, lockIdentifier: 1 },
+      } as unknown as Parameters<ReturnType<typeof createOnShouldStartLoadWithRequest>>[0]);
       await drain();
       expect(decisions).toEqual([loads]);
       expect(openURL.mock.calls).toEqual(outside ? [[url]] : []);

@@ -65,9 +65,11 @@ function follow(
   topFrame: boolean | null,
   policy: Policy,
   sentOutside?: Set<string>,
+  userStarted = false,
 ): boolean {
   const decision = decideNavigation(url, {
     topFrame,
+    userStarted,
     development: __DEV__,
     android: Platform.OS === 'android',
     ...policy,
@@ -219,7 +221,7 @@ export function WebViewHost(props: WebViewHostProps) {
           // own, and opens in the system browser instead.
           latest.current.onUntrustedPage?.();
           // Unless the policy's answer opened it there already.
-          if (!sentOutside.current.has(url)) follow(url, null, policy);
+          if (!sentOutside.current.has(url)) follow(url, true, policy);
           const back = lastTrusted.current ?? sourceRef.current.uri;
           if (back !== null) go(back);
         } else {
@@ -331,7 +333,9 @@ export function WebViewHost(props: WebViewHostProps) {
           latest.current.onConsoleMessage?.(message.text, url);
           return;
         case 'open':
-          follow(message.url, true, policy);
+          // The page's own link or window elsewhere: to the system, or here when it is the
+          // view's to show.
+          if (follow(message.url, true, policy)) go(message.url);
           return;
         case 'eval': {
           const entry = pending.current.get(message.id);
@@ -361,12 +365,21 @@ export function WebViewHost(props: WebViewHostProps) {
           latest.current.onMessage?.({ data: message.data, url });
       }
     },
-    [instanceKey, bridgeOrigin, updateUrl, inject, policy],
+    [instanceKey, bridgeOrigin, updateUrl, inject, policy, go],
   );
 
   const onShouldStartLoadWithRequest = useCallback(
     (request: ShouldStartLoadRequest) => {
-      const allowed = follow(request.url, topFrameOf(request), policy, sentOutside.current);
+      // iOS says when the user activated a link (WKNavigationTypeLinkActivated, "click":
+      // RNCWebViewImpl.m about line 1351); Android's requests say nothing of the kind.
+      const userStarted = Platform.OS === 'ios' && request.navigationType === 'click';
+      const allowed = follow(
+        request.url,
+        topFrameOf(request),
+        policy,
+        sentOutside.current,
+        userStarted,
+      );
       // iOS: the main document's request (RNCWebViewImpl.m about line 1362).
       if (allowed && Platform.OS === 'ios' && request.isTopFrame) loading.current = request.url;
       if (allowed) asked.current.add(request.url);

@@ -55,31 +55,36 @@ describe('decideNavigation', () => {
     expect(decideNavigation(address, { topFrame: true, development: false }).action).toBe('refuse');
   });
 
-  // Rows: address, top frame (null: cannot tell, Android), app links, the decision's action.
-  it.each<[string, boolean | null, boolean, NavigationDecision['action']]>([
-    ['https://corvane.test/app/help', true, true, 'load'],
-    ['https://CORVANE.test:443/app', null, true, 'load'],
-    ['https://elsewhere.test/', true, true, 'outside'],
-    ['https://elsewhere.test/', null, true, 'outside'],
-    ['https://elsewhere.test/embed', false, true, 'load'],
-    ['http://127.0.0.2:8080/plant', true, true, 'outside'],
-    ['tel:+34600000000', true, true, 'system'],
-    ['tel:+34600000000', null, true, 'refuse'],
-    ['mailto:help@corvane.test', false, true, 'refuse'],
-    ['corvane://social-account', true, true, 'app-link'],
-    ['corvane://social-account', true, false, 'refuse'],
-    ['corvane://social-account', null, true, 'refuse'],
-    ['corvane://social-account', false, true, 'refuse'],
+  // Rows: address, top frame (null: cannot tell, Android), app links, the decision's action, and
+  // the action when the user started it (where the web view says so).
+  it.each<
+    [string, boolean | null, boolean, NavigationDecision['action'], NavigationDecision['action']]
+  >([
+    ['https://corvane.test/app/help', true, true, 'load', 'load'],
+    ['https://CORVANE.test:443/app', null, true, 'load', 'load'],
+    ['https://elsewhere.test/', true, true, 'outside', 'outside'],
+    // Maybe a frame's: the system browser only for the user's own tap.
+    ['https://elsewhere.test/', null, true, 'refuse', 'outside'],
+    ['https://elsewhere.test/embed', false, true, 'load', 'load'],
+    ['http://127.0.0.2:8080/plant', true, true, 'outside', 'outside'],
+    ['tel:+34600000000', true, true, 'system', 'system'],
+    ['tel:+34600000000', null, true, 'refuse', 'refuse'],
+    ['mailto:help@corvane.test', false, true, 'refuse', 'refuse'],
+    ['corvane://social-account', true, true, 'app-link', 'app-link'],
+    ['corvane://social-account', true, false, 'refuse', 'refuse'],
+    ['corvane://social-account', null, true, 'refuse', 'refuse'],
+    ['corvane://social-account', false, true, 'refuse', 'refuse'],
   ])(
-    'with the service as the only page origin, %s (top frame %s, app links %s): %s',
-    (address, topFrame, appLinks, action) => {
-      const decision = decideNavigation(address, {
+    'with the service as the only page origin, %s (top frame %s, app links %s): %s, started by the user %s',
+    (address, topFrame, appLinks, action, byUser) => {
+      const context = {
         topFrame,
         development: true,
         pageOrigins: ['https://corvane.test', 'http://127.0.0.1:8080'],
         appLinks,
-      });
-      expect(decision.action).toBe(action);
+      };
+      expect(decideNavigation(address, context).action).toBe(action);
+      expect(decideNavigation(address, { ...context, userStarted: true }).action).toBe(byUser);
     },
   );
 });

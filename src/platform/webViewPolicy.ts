@@ -26,6 +26,12 @@ export interface NavigationContext {
    * what it may show, and as a frame for what it may start.
    */
   topFrame: boolean | null;
+  /**
+   * Whether the user started the request, where the web view says so (iOS: a link the user
+   * activated). A request that may be a frame's (`topFrame` null) opens a page elsewhere in the
+   * system browser only then: a frame must not open the browser, or another app, without a tap.
+   */
+  userStarted?: boolean;
   /** A development build (`__DEV__`), which may show plain-http pages on loopback. */
   development: boolean;
   /**
@@ -46,7 +52,8 @@ const ANDROID_EMULATOR_HOST = '10.0.2.2';
 
 /**
  * Pages load on https; on plain http only from loopback in development builds; a page outside
- * `pageOrigins` opens in the system browser instead. `mailto:`, `tel:` and `sms:` from the page
+ * `pageOrigins` opens in the system browser instead, when the page or the user asked for it (a
+ * request that may be a frame's and that the user did not start is refused). `mailto:`, `tel:` and `sms:` from the page
  * go to the system. The app's own links (`corvane://social-account`) followed by the web app's page
  * itself are the app's to open. A frame (or a request that may be one) starts nothing: no system
  * scheme, no app link.
@@ -69,7 +76,8 @@ export function decideNavigation(address: string, context: NavigationContext): N
     }
     const trusted = context.pageOrigins;
     if (context.topFrame !== false && trusted && !trusted.includes(originOf(address) ?? '')) {
-      return { action: 'outside' };
+      if (context.topFrame === true || context.userStarted === true) return { action: 'outside' };
+      return { action: 'refuse', reason: 'a page elsewhere that nobody may have asked for' };
     }
     return { action: 'load' };
   }

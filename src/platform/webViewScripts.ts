@@ -111,10 +111,18 @@ export function hostScript(instanceKey: string, bridgeOrigin: string | null): st
       if (typeof original === 'function') return apply(original, console, arguments);
     };
   });
-  // The system's schemes and the app's links leave through the host, which knows this is the page.
+  // The system's schemes, the app's links and pages of other origins leave through the host,
+  // which knows this is the page (a request may be a frame's: it opens nothing outside).
   var handedOver = /^(mailto|tel|sms|${APP_SCHEME}):/i;
+  var web = /^https?:/i;
+  var origin = '' + location.origin;
+  var URLOf = win.URL;
+  var elsewhere = function (href) {
+    if (!apply(test, web, [href]) || typeof URLOf !== 'function') return false;
+    try { return new URLOf(href).origin !== origin; } catch (e) { return false; }
+  };
   var handOver = function (href) {
-    if (!apply(test, handedOver, [href])) return false;
+    if (!apply(test, handedOver, [href]) && !elsewhere(href)) return false;
     send({ __proto__: null, k: key, d: doc, open: href });
     return true;
   };
@@ -247,8 +255,25 @@ export type HostMessage =
   /** Without this instance's value: from a frame, or forged. */
   | { kind: 'dropped' };
 
-/** Reads a message of the main frame; anything without `instanceKey` is dropped. */
+/**
+ * The longest message the host reads, in characters: a bridge call, a page message or a console
+ * line is far shorter; a longer one is dropped unread.
+ */
+export const MESSAGE_LIMIT = 1_048_576;
+
+/**
+ * Reads a message of the main frame; anything without `instanceKey` is dropped, and so is a
+ * message over `MESSAGE_LIMIT`, both before the text is parsed: the script writes the key first,
+ * so a frame's or a forged message costs a comparison, never a parse.
+ */
 export function parseHostMessage(data: string, instanceKey: string): HostMessage {
+  if (
+    typeof data !== 'string' ||
+    data.length > MESSAGE_LIMIT ||
+    !data.startsWith(`{"${KEY_FIELD}":${JSON.stringify(instanceKey)},`)
+  ) {
+    return { kind: 'dropped' };
+  }
   const record = jsonObject(data);
   if (record === null || record[KEY_FIELD] !== instanceKey) return { kind: 'dropped' };
   const document = record[DOCUMENT_FIELD];

@@ -165,12 +165,15 @@ export class FakeWebView {
 
   /**
    * The main frame goes to `url` by a link (or a redirect), judged by the navigation policy as the
-   * phone adapter judges it: neither platform tells who started it (on iOS a frame's link with
-   * `target="_top"` is a main-frame request too), so it may show a page but start nothing.
+   * phone adapter judges it: neither platform tells which frame started it (on iOS a frame's link
+   * with `target="_top"` is a main-frame request too), so it may show a page but start nothing of
+   * the system's; a page elsewhere opens in the system browser, as for the user's tap on a link
+   * (iOS says so; the page's script hands its own links elsewhere over on both).
    */
   followLink(url: string): void {
     const decision = decideNavigation(url, {
       topFrame: null,
+      userStarted: true,
       development: true,
       android: this.model === 'android',
       pageOrigins: this.props.pageOrigins?.map((origin) => originOf(origin) ?? ''),
