@@ -206,6 +206,16 @@ describe('Webview: the handlers', () => {
     expect(platform.facebookLogin.permissionsAsked).toHaveLength(login === 'none' ? 0 : 1);
   });
 
+  it("cuts a network's token handed to the page out of the page's console lines", async () => {
+    const log = captureLog();
+    const { view, platform, home } = await loadedWebApp();
+    platform.facebookLogin.script({ status: 'success', accessToken: 'fb-page-token' });
+    expect(await call(view, 'getFacebookToken', 'facebook')).toBe('fb-page-token');
+    await act(async () => view.console('got fb-page-token', home));
+    expect(log).toContain('Javascript Console: got [redacted]');
+    for (const line of log) expect(line).not.toContain('fb-page-token');
+  });
+
   it('getSocialNetworkToken opens the network sign-in on top and answers what it closes with', async () => {
     const { app, view } = await loadedWebApp();
     // Without an object naming the network nothing opens.

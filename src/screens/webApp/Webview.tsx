@@ -49,6 +49,11 @@ export function Webview({ navigation, route }: ScreenProps<'app'>) {
     token === undefined ? null : webAppStartUrl(serviceBaseUrl, token, devicePlatform),
   );
   const [pageState] = useState<PageState>(() => new Map());
+  // What the page's console lines lose before the log: the start address's token, and the
+  // networks' tokens the page is handed.
+  const [secrets] = useState(
+    () => new Set<string>(token ? [token, encodeURIComponent(token)] : []),
+  );
   // The web app shows the service's own pages only; links elsewhere open in the system browser.
   const [pageOrigins] = useState(() => [serviceBaseUrl]);
   const controller = useRef<WebViewHostHandle | null>(null);
@@ -70,8 +75,12 @@ export function Webview({ navigation, route }: ScreenProps<'app'>) {
       permissions: platform.permissions,
       deviceLanguage: () => platform.locale.languageCode(),
       openNetworkLogin: (args) => openForResult(navigation, 'network-login', args),
+      keepSecret: (value) => {
+        if (typeof value !== 'string' || value === '') return;
+        secrets.add(value).add(encodeURIComponent(value));
+      },
     }),
-    [navigation, platform],
+    [navigation, platform, secrets],
   );
 
   const onCreated = useCallback(
@@ -124,10 +133,10 @@ export function Webview({ navigation, route }: ScreenProps<'app'>) {
     [firstScreen, latestRef],
   );
 
-  // The token of the start address; it is cut out of the page's lines.
-  const secrets = useMemo(() => (token ? [token, encodeURIComponent(token)] : []), [token]);
+  // The token of the start address and the networks' tokens handed to the page: they are cut
+  // out of the page's lines.
   const onConsoleMessage = useMemo(
-    () => pageConsoleLogger(serviceBaseUrl, () => secrets),
+    () => pageConsoleLogger(serviceBaseUrl, () => [...secrets]),
     [serviceBaseUrl, secrets],
   );
 

@@ -23,6 +23,8 @@ export interface WebviewContext {
    * network's access token, or null when the user leaves it any other way.
    */
   openNetworkLogin(params: { socialNetwork: unknown }): Promise<unknown>;
+  /** A secret the page was handed (a network's token): the log cuts it out of the page's lines. */
+  keepSecret?(value: unknown): void;
 }
 
 /** The handlers of setJavascriptHandlers, in the order they are registered. */
@@ -90,12 +92,16 @@ export function javascriptHandlers(
       if (typeof args[0] !== 'string') {
         throw new TypeError('getFacebookToken: the first argument is not a text');
       }
-      return auth.getNetworkToken();
+      const token = await auth.getNetworkToken();
+      context.keepSecret?.(token);
+      return token;
     },
     async getSocialNetworkToken(args) {
       if (args.length === 0) return null;
       const { socialNetwork } = firstObject(args, 'getSocialNetworkToken');
-      return context.openNetworkLogin({ socialNetwork });
+      const token = await context.openNetworkLogin({ socialNetwork });
+      context.keepSecret?.(token);
+      return token;
     },
     uploadFile: uploadPermissions(context),
     async logout() {
