@@ -3,13 +3,46 @@
 // browser, and a sign-in that went through one gives no token.
 import { originOf } from './webAddress';
 
-/** The networks' sign-in origins, by the network's lower-case name. */
+/**
+ * The networks' sign-in origins, by the network's lower-case name: the hosts their sign-in pages
+ * are on (the authorize page, the network's own login and checks on the way), each for a reason
+ * below. The tokens themselves are fetched by the service, never in the view.
+ */
 export const NETWORK_SIGN_IN_ORIGINS: Readonly<Record<string, readonly string[]>> = {
-  twitter: ['https://twitter.com', 'https://api.twitter.com', 'https://x.com', 'https://api.x.com'],
+  twitter: [
+    // The authorize page of OAuth 1.0a (/oauth/authenticate, /oauth/authorize).
+    'https://api.twitter.com',
+    // Its login page (/i/flow/login), and OAuth 2's authorize page (/i/oauth2/authorize).
+    'https://twitter.com',
+    // The same pages since the rename: twitter.com sends the view on to them.
+    'https://x.com',
+    'https://api.x.com',
+  ],
+  // The authorize page (/oauth/v2/authorization) and the login and its checks, all on one host.
   linkedin: ['https://www.linkedin.com'],
-  pinterest: ['https://www.pinterest.com', 'https://pinterest.com', 'https://api.pinterest.com'],
-  facebook: ['https://www.facebook.com', 'https://m.facebook.com'],
-  instagram: ['https://www.instagram.com', 'https://api.instagram.com', 'https://www.facebook.com'],
+  pinterest: [
+    // The authorize page (/oauth/) and the login.
+    'https://www.pinterest.com',
+    // Its short address, which sends the view on to www.
+    'https://pinterest.com',
+    // The authorize page of the older API (api.pinterest.com/oauth/).
+    'https://api.pinterest.com',
+  ],
+  facebook: [
+    // The login dialog (/dialog/oauth) and its login page.
+    'https://www.facebook.com',
+    // Where Facebook sends a phone's browser (a web view's user agent) for the same pages.
+    'https://m.facebook.com',
+  ],
+  instagram: [
+    // Instagram's own login and authorize page (/oauth/authorize).
+    'https://www.instagram.com',
+    // The authorize page of the older API (api.instagram.com/oauth/authorize).
+    'https://api.instagram.com',
+    // A business account's sign-in goes through Facebook Login, on both of its hosts.
+    'https://www.facebook.com',
+    'https://m.facebook.com',
+  ],
 };
 
 /**
