@@ -26,4 +26,7 @@ export const facebookLogin: FacebookLogin = {
       inProgress = false;
     }
   },
+  async logOut() {
+    LoginManager.logOut();
+  },
 };

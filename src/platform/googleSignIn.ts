@@ -49,6 +49,9 @@ function createClient(): GoogleSignInClient {
       const tokens = await GoogleSignin.getTokens();
       return { accessToken: tokens.accessToken || null, idToken: tokens.idToken || null };
     },
+    async signOut() {
+      await GoogleSignin.signOut();
+    },
   };
 }
 

@@ -9,4 +9,6 @@ export const googleSignIn: GoogleSignInFactory = (): GoogleSignInClient => ({
   disconnect: unavailable,
   signIn: unavailable,
   getTokens: unavailable,
+  // No SDK in the browser build: nothing to sign out of.
+  signOut: async () => undefined,
 });

@@ -101,6 +101,8 @@ export interface GoogleSignInClient {
   signIn(): Promise<GoogleSignInResult>;
   /** The OAuth tokens of the signed-in account. */
   getTokens(): Promise<{ accessToken: string | null; idToken: string | null }>;
+  /** Forgets the signed-in account on this device (the grant stays). */
+  signOut(): Promise<void>;
 }
 export type GoogleSignInFactory = () => GoogleSignInClient;
 
@@ -109,6 +111,14 @@ export type FacebookLoginResult =
 export interface FacebookLogin {
   /** Dialog-only login with the given permissions, in order. */
   logIn(permissions: readonly string[]): Promise<FacebookLoginResult>;
+  /** Forgets the SDK's login on this device. */
+  logOut(): Promise<void>;
+}
+
+/** What the web views keep between sessions: every site's cookies (the service's, the networks'). */
+export interface WebSessionData {
+  /** Removes every web view's cookies; resolves once they are gone. */
+  clearCookies(): Promise<void>;
 }
 
 export interface AppleCredential {
@@ -316,6 +326,11 @@ export interface WebViewHostHandle {
   addJavaScriptHandler(name: string, handler: (args: unknown[]) => unknown): void;
   canGoBack(): Promise<boolean>;
   goBack(): void;
+  /**
+   * Removes what pages stored in the web views (local and session storage, databases, caches),
+   * for every site: on iOS all of it, on Android the caches (WebView keeps the rest to itself).
+   */
+  clearWebsiteData(): void;
   reload(): void;
   loadUrl(url: string): void;
 }
@@ -422,6 +437,7 @@ export interface PlatformPorts {
   googleSignIn: GoogleSignInFactory;
   facebookLogin: FacebookLogin;
   appleSignIn: AppleSignIn;
+  webSessionData: WebSessionData;
   files: Files;
   lifecycle: AppLifecycle;
   offlineStore: OfflineStore;

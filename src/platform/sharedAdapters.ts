@@ -21,6 +21,7 @@ import type { PlatformPorts } from './ports';
 import { push } from './push';
 import { secureStorage } from './secureStorage';
 import { share } from './share';
+import { webSessionData } from './webSessionData';
 
 export const sharedAdapters: Omit<PlatformPorts, 'WebViewHost'> = {
   secureStorage,
@@ -44,6 +45,9 @@ export const sharedAdapters: Omit<PlatformPorts, 'WebViewHost'> = {
   },
   get appleSignIn() {
     return appleSignIn;
+  },
+  get webSessionData() {
+    return webSessionData;
   },
   get files() {
     return files;

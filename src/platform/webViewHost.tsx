@@ -260,6 +260,9 @@ export function WebViewHost(props: WebViewHostProps) {
         handlers.current.set(name, handler);
       },
       canGoBack: () => Promise.resolve(canGoBack.current),
+      // iOS removes the storage and caches of every site (RNCWebViewImpl.m `clearCache`, about
+      // line 1683); Android's WebView.clearCache removes the caches only.
+      clearWebsiteData: () => webView.current?.clearCache?.(true),
       goBack: () => {
         historyStep.current = true;
         webView.current?.goBack();

@@ -320,6 +320,8 @@ export function WebViewHost(props: WebViewHostProps) {
         handlers.current.set(name, handler);
       },
       canGoBack: async () => entries.current.length > 1,
+      // The frame's pages are of the app's own origin here: their storage is the app's too.
+      clearWebsiteData: () => undefined,
       goBack() {
         const win = reachable(frameRef.current);
         if (!win || entries.current.length < 2) return;

@@ -10,6 +10,7 @@ import { FakeFacebookLogin } from '@/platform/testing/fakeFacebookLogin';
 import { createFakeGoogleSignIn } from '@/platform/testing/fakeGoogleSignIn';
 import { FakeOfflineStore } from '@/platform/testing/fakeOfflineStore';
 import { FakeSecureStorage } from '@/platform/testing/fakeSecureStorage';
+import { FakeWebSessionData } from '@/platform/testing/fakeWebSessionData';
 import { ApiClient } from './api';
 import { AuthService, FACEBOOK_PERMISSIONS, type LoginNavigator } from './authService';
 
@@ -21,6 +22,7 @@ function setup(os: OsName = 'android', googleSignIn?: GoogleSignInFactory) {
   const google = createFakeGoogleSignIn();
   const facebook = new FakeFacebookLogin();
   const offlineStore = new FakeOfflineStore();
+  const webData = new FakeWebSessionData();
   const api = new ApiClient({ baseUrl: standIn().url, storage, timeoutMs: 2000 });
   const service = new AuthService(
     {
@@ -31,10 +33,11 @@ function setup(os: OsName = 'android', googleSignIn?: GoogleSignInFactory) {
       facebookLogin: facebook,
       appleSignIn: new FakeAppleSignIn(),
       offlineStore,
+      webSessionData: webData,
     },
     api,
   );
-  return { service, storage, connectivity, google, facebook, offlineStore };
+  return { service, storage, connectivity, google, facebook, offlineStore, webData };
 }
 
 function recordingNavigator() {
@@ -159,6 +162,27 @@ describe('logout', () => {
 
   it('completes with nothing stored', async () => {
     await expect(setup().service.logout()).resolves.toBe(true);
+  });
+
+  it("leaves nothing of the user's web and SDK sign-ins for the next user", async () => {
+    const { service, google, facebook, webData } = setup();
+    webData.sites.add('https://www.facebook.com').add('https://corvane.test');
+    google.signedIn = true;
+    await service.logout();
+    expect(webData.sites.size).toBe(0);
+    expect(facebook.logOuts).toBe(1);
+    expect(google.calls).toEqual(['signOut']);
+    expect(google.signedIn).toBe(false);
+  });
+
+  it('signs out of the rest when one of them fails, and logs which, by kind only', async () => {
+    const { service, google, facebook, webData } = setup();
+    webData.failNext = new Error('cookie store busy with user_token=secret');
+    google.signedIn = true;
+    await expect(service.logout()).resolves.toBe(true);
+    expect(facebook.logOuts).toBe(1);
+    expect(google.signedIn).toBe(false);
+    expect(logLines).toEqual(["Sign-out: the web views' cookies could not be cleared: Error"]);
   });
 
   it('stops at a failing first delete', async () => {

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '@/lib/changeNotifier';
 import { type DevicePlatform, devicePlatformOf } from '@/lib/devicePlatform';
-import { debugLog, errorText } from '@/lib/log';
+import { debugLog, errorName, errorText } from '@/lib/log';
 import { TOKEN_KEY, USER_ID_KEY } from '@/lib/storageKeys';
 import { isWebAddress } from '@/lib/webAddress';
 import {
@@ -26,6 +26,7 @@ import type {
   GoogleSignInFactory,
   OfflineStore,
   SecureStorage,
+  WebSessionData,
 } from '@/platform/ports';
 import { openWebApp } from '@/routes/openWebApp';
 import type { RootStackParamList, RouteName } from '@/routes/routeTypes';
@@ -46,6 +47,7 @@ export interface AuthServicePorts {
   facebookLogin: FacebookLogin;
   appleSignIn: AppleSignIn;
   offlineStore: OfflineStore;
+  webSessionData: WebSessionData;
 }
 
 export type TwitterExchange = { ok: true; token: string } | { ok: false };
@@ -128,6 +130,23 @@ export class AuthService extends ChangeNotifier {
     await this.ports.offlineStore
       .remove('')
       .catch((error: unknown) => debugLog('The kept media and lists could not be removed:', error));
+    // Nothing of this user's sessions stays for the next one on the device: the web views'
+    // cookies (the service's and the networks' sign-ins) and the sign-in SDKs' logins. Each is
+    // tried whatever the others do; a failure is logged by its kind and ends nothing.
+    const steps: [string, () => Promise<void>][] = [
+      ["the web views' cookies", () => this.ports.webSessionData.clearCookies()],
+      ['Facebook Login', () => this.ports.facebookLogin.logOut()],
+      ['Google Sign-In', () => this.ports.googleSignIn().signOut()],
+    ];
+    await Promise.all(
+      steps.map(([what, step]) =>
+        Promise.resolve()
+          .then(step)
+          .catch((error: unknown) =>
+            debugLog(`Sign-out: ${what} could not be cleared: ${errorName(error)}`),
+          ),
+      ),
+    );
     return true;
   }
 

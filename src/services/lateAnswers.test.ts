@@ -8,6 +8,7 @@ import { FakeConnectivity } from '@/platform/testing/fakeConnectivity';
 import { FakeDeviceInfo } from '@/platform/testing/fakeDevice';
 import { FakeFacebookLogin } from '@/platform/testing/fakeFacebookLogin';
 import { FakeOfflineStore } from '@/platform/testing/fakeOfflineStore';
+import { FakeWebSessionData } from '@/platform/testing/fakeWebSessionData';
 import { FakeFiles } from '@/platform/testing/fakeFiles';
 import { FakeGallery } from '@/platform/testing/fakeGallery';
 import { createFakeGoogleSignIn } from '@/platform/testing/fakeGoogleSignIn';
@@ -35,6 +36,7 @@ function setup() {
     googleSignIn: createFakeGoogleSignIn(),
     facebookLogin: new FakeFacebookLogin(),
     appleSignIn: new FakeAppleSignIn(),
+    webSessionData: new FakeWebSessionData(),
     files: new FakeFiles(),
     offlineStore: new FakeOfflineStore(),
     share: new FakeShareSheet(),

@@ -80,6 +80,8 @@ export class FakeWebView {
   canGoBackAnswer: boolean | null = null;
   goBackCalls = 0;
   reloadCalls = 0;
+  /** How often the pages' stored data was cleared. */
+  websiteDataClears = 0;
   readonly loadedUrls: string[] = [];
   /** The handlers the app registered, answering as the real hosts do. */
   readonly handlers = new JavaScriptHandlers();
@@ -107,6 +109,9 @@ export class FakeWebView {
       this.handlers.set(name, handler);
     },
     canGoBack: async () => this.canGoBackAnswer ?? this.history.length > 1,
+    clearWebsiteData: () => {
+      this.websiteDataClears += 1;
+    },
     goBack: () => {
       this.goBackCalls += 1;
       if (this.history.length < 2) return;

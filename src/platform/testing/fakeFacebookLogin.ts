@@ -5,6 +5,7 @@ export class FakeFacebookLogin implements FacebookLogin {
   readonly results: (FacebookLoginResult | Error)[] = [];
   /** The permissions of every login, in order. */
   readonly permissionsAsked: string[][] = [];
+  logOuts = 0;
 
   script(...results: (FacebookLoginResult | Error)[]): void {
     this.results.push(...results);
@@ -15,5 +16,9 @@ export class FakeFacebookLogin implements FacebookLogin {
     const next = this.results.shift() ?? { status: 'cancelled' };
     if (next instanceof Error) throw next;
     return next;
+  }
+
+  async logOut(): Promise<void> {
+    this.logOuts += 1;
   }
 }

@@ -1,6 +1,6 @@
 import type { GoogleSignInClient, GoogleSignInFactory } from '@/platform/ports';
 
-export type GoogleSignInCall = 'isSignedIn' | 'disconnect' | 'signIn' | 'getTokens';
+export type GoogleSignInCall = 'isSignedIn' | 'disconnect' | 'signIn' | 'getTokens' | 'signOut';
 
 /** What the next interactive sign-in does. */
 export type GoogleSignInScript =
@@ -40,6 +40,10 @@ export function createFakeGoogleSignIn(): FakeGoogleSignIn {
       },
       async disconnect() {
         fake.calls.push('disconnect');
+        fake.signedIn = false;
+      },
+      async signOut() {
+        fake.calls.push('signOut');
         fake.signedIn = false;
       },
       async signIn() {

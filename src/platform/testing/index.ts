@@ -21,6 +21,7 @@ import { FakePushMessaging } from './fakePush';
 import { FakeSecureStorage } from './fakeSecureStorage';
 import { FakeShareSheet } from './fakeShare';
 import { type FakeWebViewController, FakeWebViewHost, fakeWebViews } from './FakeWebViewHost';
+import { FakeWebSessionData } from './fakeWebSessionData';
 
 export * from './fakeAppLifecycle';
 export * from './fakeAppleSignIn';
@@ -43,6 +44,7 @@ export * from './fakePush';
 export * from './fakeSecureStorage';
 export * from './fakeShare';
 export * from './FakeWebViewHost';
+export * from './fakeWebSessionData';
 
 /** Every port as its fake, so a test can both hand it to the app and drive it. */
 export interface FakePlatform extends PlatformPorts {
@@ -55,6 +57,7 @@ export interface FakePlatform extends PlatformPorts {
   googleSignIn: FakeGoogleSignIn;
   facebookLogin: FakeFacebookLogin;
   appleSignIn: FakeAppleSignIn;
+  webSessionData: FakeWebSessionData;
   files: FakeFiles;
   lifecycle: FakeAppLifecycle;
   offlineStore: FakeOfflineStore;
@@ -87,6 +90,7 @@ export function createFakePlatform<O extends Partial<PlatformPorts> = Record<nev
     googleSignIn: createFakeGoogleSignIn(),
     facebookLogin: new FakeFacebookLogin(),
     appleSignIn: new FakeAppleSignIn(),
+    webSessionData: new FakeWebSessionData(),
     files: new FakeFiles(),
     lifecycle: new FakeAppLifecycle(),
     offlineStore: new FakeOfflineStore(),

@@ -367,6 +367,21 @@ describe('Webview: the handlers', () => {
     expect(platform.secureStorage.values.has('token')).toBe(false);
   });
 
+  it.each(['logout', 'showLogin'])(
+    "%s leaves nothing of the user's web sessions: the web views' cookies and stored data, the SDKs' logins",
+    async (name) => {
+      const { app, view, platform } = await loadedWebApp();
+      platform.webSessionData.sites.add('https://www.facebook.com');
+      platform.googleSignIn.signedIn = true;
+      expect(await call(view, name)).toBe(true);
+      await waitFor(() => expect(names(app)).toEqual(['login']));
+      expect(platform.webSessionData.sites.size).toBe(0);
+      expect(view.websiteDataClears).toBe(1);
+      expect(platform.facebookLogin.logOuts).toBe(1);
+      expect(platform.googleSignIn.signedIn).toBe(false);
+    },
+  );
+
   it('showNotifications opens the notifications on top of the web app', async () => {
     const { app, view } = await loadedWebApp();
     expect(await call(view, 'showNotifications')).toBe(true);

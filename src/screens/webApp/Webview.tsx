@@ -75,6 +75,7 @@ export function Webview({ navigation, route }: ScreenProps<'app'>) {
       permissions: platform.permissions,
       deviceLanguage: () => platform.locale.languageCode(),
       openNetworkLogin: (args) => openForResult(navigation, 'network-login', args),
+      clearWebsiteData: () => controller.current?.clearWebsiteData(),
       keepSecret: (value) => {
         if (typeof value !== 'string' || value === '') return;
         secrets.add(value).add(encodeURIComponent(value));
@@ -89,6 +90,7 @@ export function Webview({ navigation, route }: ScreenProps<'app'>) {
       recoveryCreated(handle);
       handle.addJavaScriptHandler('showLogin', async () => {
         await auth.logout();
+        handle.clearWebsiteData();
         navigation.replace('login');
         return true;
       });

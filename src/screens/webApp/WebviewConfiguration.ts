@@ -23,6 +23,8 @@ export interface WebviewContext {
    * network's access token, or null when the user leaves it any other way.
    */
   openNetworkLogin(params: { socialNetwork: unknown }): Promise<unknown>;
+  /** Removes what the pages stored in the web views (a sign-out). */
+  clearWebsiteData?(): void;
   /** A secret the page was handed (a network's token): the log cuts it out of the page's lines. */
   keepSecret?(value: unknown): void;
 }
@@ -106,6 +108,7 @@ export function javascriptHandlers(
     uploadFile: uploadPermissions(context),
     async logout() {
       const done = await auth.logout();
+      context.clearWebsiteData?.();
       theme.setLightMode();
       translate.changeLanguage(languageCodeOf(context.deviceLanguage()));
       context.navigation.reset({ index: 0, routes: [{ name: 'login' }] });
