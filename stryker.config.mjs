@@ -106,6 +106,8 @@ export default {
     'src/platform/share.ts',
     'src/platform/share.web.ts',
     'src/platform/webBlobs.ts',
+    'src/platform/webSessionData.ts',
+    'src/platform/webSessionData.web.ts',
     'src/platform/webViewBridge.ts',
     'src/platform/webViewFrame.ts',
     'src/platform/webViewHost.tsx',

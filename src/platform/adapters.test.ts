@@ -25,6 +25,7 @@ test('the real platform bundle loads under jest with every port', () => {
       'push',
       'secureStorage',
       'share',
+      'webSessionData',
     ].sort(),
   );
   expect(Object.values(platform).every((port) => port != null)).toBe(true);
