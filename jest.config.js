@@ -56,6 +56,7 @@ module.exports = {
         '<rootDir>/src/*.test.ts',
         '<rootDir>/src/platform/**/*.test.ts',
         '<rootDir>/src/root/**/*.test.ts',
+        '<rootDir>/src/routes/**/*.test.ts',
         '<rootDir>/src/screens/**/*.test.ts',
         '<rootDir>/src/widgets/**/*.test.ts',
         '<rootDir>/src/providers/**/*.test.ts',

@@ -130,6 +130,7 @@ export default {
     'src/routes/firstScreen.ts',
     'src/routes/openWebApp.ts',
     'src/routes/routeResults.ts',
+    'src/routes/routeTitles.ts',
     // Screens, their parts and their helpers.
     'src/screens/ErrorScreen.tsx',
     'src/screens/SocialNetworkLogin.tsx',
@@ -230,6 +231,12 @@ export const leftOut = {
   'src/lib/storageKeys.ts': 'names only (the secure storage keys)',
   'src/platform/pageGlobals.ts': "names only (the globals the app's window and the pages share)",
   'src/screens/webApp/pageState.ts': "names only (the page's flags) and a type",
+  // The browser build's own: jest runs the phones' build, the journeys hold these.
+  'src/hooks/useBrowserNavigation.ts':
+    "the browser's history and tab title (journeys: e2e/focusAndKeys.test.ts)",
+  'src/hooks/useEscapeToClose.ts': "the browser's Escape key (journeys: e2e/focusAndKeys.test.ts)",
+  'src/widgets/focusControl.ts':
+    'focus handed back in the browser (journeys: e2e/focusAndKeys.test.ts)',
   // Wiring with no decision of its own: one library call, or one object of the adapters.
   'src/hooks/useAppNavigation.ts': "the navigation library's hooks under the app's route types",
   'src/platform/sharedAdapters.ts': 'one object of the adapters, wiring only',

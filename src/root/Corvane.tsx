@@ -11,6 +11,7 @@ import { type ComponentType, useCallback, useContext, useEffect, useMemo, useSta
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useBrowserNavigation } from '@/hooks/useBrowserNavigation';
 import { useDeepLinks } from '@/hooks/useDeepLinks';
 import { usePlatform, useWatchedService } from '@/hooks/useServices';
 import { ThemeProvider } from '@/providers/themeProvider';
@@ -60,6 +61,12 @@ function paramTexts(state: NavigationState | undefined): string[] {
 
 const noSecrets = () => [];
 
+/** The browser's tab title and Back button, following the stack (nothing on the phones). */
+function BrowserNavigation() {
+  useBrowserNavigation(navigationRef);
+  return null;
+}
+
 /** The root of the interface: follows the language and the look, and holds the one stack. */
 export function Corvane({ initialTranslations }: { initialTranslations?: TranslateService } = {}) {
   const themes = useWatchedService(ThemeProvider);
@@ -98,8 +105,11 @@ export function Corvane({ initialTranslations }: { initialTranslations?: Transla
             theme={navTheme}
             onReady={openPendingLink}
             onStateChange={openPendingLink}
+            // The tab's title is the screen's own, in the user's language (BrowserNavigation).
+            documentTitle={{ enabled: false }}
           >
             <AppStatusBar style="light" />
+            <BrowserNavigation />
             <Stack.Navigator
               initialRouteName={AppRoutes.initialRoute}
               screenLayout={({ children, navigation, route }) => (

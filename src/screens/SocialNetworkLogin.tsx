@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useEscapeToClose } from '@/hooks/useEscapeToClose';
 import { useAppRoute } from '@/hooks/useAppNavigation';
 import { useAppTheme } from '@/hooks/useAppTheme';
 import { useMounted } from '@/hooks/useMounted';
@@ -82,6 +83,7 @@ export function SocialNetworkLogin() {
     cancel();
     close(null);
   }, [cancel, close]);
+  useEscapeToClose(onClose);
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="network-login">

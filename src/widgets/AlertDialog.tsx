@@ -1,9 +1,11 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/hooks/useAppTheme';
 import { useTranslate } from '@/hooks/useTranslate';
 import { fontSize, spacing } from '@/themes';
+
+import { focusControl } from './focusControl';
 
 type DismissProps =
   | {
@@ -19,7 +21,9 @@ type DismissProps =
 
 /**
  * A modal message dialog: title, content and a row of actions. A tap outside dismisses it,
- * unless it is made undismissable (for work the user must wait for or cancel).
+ * unless it is made undismissable (for work the user must wait for or cancel). Focus goes to its
+ * first action when it opens (the backdrop takes none) and, once it has gone, to `returnFocusTo`
+ * when given (the control that opened it, where the modal's own return cannot reach it).
  */
 export function AlertDialog({
   visible,
@@ -28,12 +32,14 @@ export function AlertDialog({
   actions,
   onDismiss,
   dismissible = true,
+  returnFocusTo,
   testID,
 }: {
   visible: boolean;
   title: string;
   children: ReactNode;
   actions: ReactNode;
+  returnFocusTo?: RefObject<unknown>;
   testID?: string;
 } & DismissProps) {
   const { colors } = useAppTheme();
@@ -46,25 +52,13 @@ export function AlertDialog({
       animationType="fade"
       // Android's back button asks the modal to close; an undismissable one stays.
       onRequestClose={dismissible ? onDismiss : () => undefined}
+      onDismiss={returnFocusTo ? () => focusControl(returnFocusTo.current) : undefined}
       accessibilityLabel={title}
       testID={testID}
     >
       <View style={styles.centre}>
-        {dismissible ? (
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={onDismiss}
-            accessibilityRole="button"
-            accessibilityLabel={t.translate('close')}
-            testID="dialog-backdrop"
-          >
-            {scrim}
-          </Pressable>
-        ) : (
-          <View style={StyleSheet.absoluteFill} testID="dialog-backdrop">
-            {scrim}
-          </View>
-        )}
+        {/* The card comes first, so that focus lands on its first action (the browser's modal
+            focuses the first control inside it), and is drawn over the backdrop. */}
         <View
           accessibilityViewIsModal
           style={[styles.card, { backgroundColor: colors.card }]}
@@ -76,6 +70,23 @@ export function AlertDialog({
           <View style={styles.content}>{children}</View>
           <View style={styles.actions}>{actions}</View>
         </View>
+        {dismissible ? (
+          <Pressable
+            style={[StyleSheet.absoluteFill, styles.backdrop]}
+            onPress={onDismiss}
+            // A pointer's way out, not a control to tab to: Escape and the actions are the keys'.
+            tabIndex={-1}
+            accessibilityRole="button"
+            accessibilityLabel={t.translate('close')}
+            testID="dialog-backdrop"
+          >
+            {scrim}
+          </Pressable>
+        ) : (
+          <View style={[StyleSheet.absoluteFill, styles.backdrop]} testID="dialog-backdrop">
+            {scrim}
+          </View>
+        )}
       </View>
     </Modal>
   );
@@ -109,7 +120,9 @@ export function DialogAction({
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxxl },
+  backdrop: { zIndex: 0 },
   card: {
+    zIndex: 1,
     alignSelf: 'stretch',
     maxWidth: 560,
     maxHeight: '80%',

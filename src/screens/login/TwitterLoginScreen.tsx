@@ -1,6 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useEscapeToClose } from '@/hooks/useEscapeToClose';
 import { useAppNavigation, useAppRoute } from '@/hooks/useAppNavigation';
 import { useAppTheme } from '@/hooks/useAppTheme';
 import { useMounted } from '@/hooks/useMounted';
@@ -51,6 +52,7 @@ export function TwitterLoginScreen() {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.replace('login');
   }, [cancel, navigation]);
+  useEscapeToClose(close);
 
   useEffect(() => {
     // The address comes from the service; only web addresses are opened.

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type ComponentRef, useRef, useState } from 'react';
 import {
   type GestureResponderEvent,
   Modal,
@@ -30,6 +30,8 @@ export function NotificationMenu({
   const window = useWindowDimensions();
   const [menuAt, setMenuAt] = useState<{ top: number; right: number } | null>(null);
   const [asking, setAsking] = useState(false);
+  // The dialog's opener as far as the user is concerned (the menu entry is gone by then).
+  const button = useRef<ComponentRef<typeof View>>(null);
 
   // The menu opens where the button was pressed, from its right edge.
   const openMenu = (event: GestureResponderEvent) => {
@@ -47,6 +49,7 @@ export function NotificationMenu({
   return (
     <>
       <Pressable
+        ref={button}
         onPress={openMenu}
         accessibilityRole="button"
         accessibilityLabel={t.translate('notification_options')}
@@ -63,12 +66,6 @@ export function NotificationMenu({
         // The browser draws the modal as a dialog, which needs a name.
         accessibilityLabel={t.translate('notification_options')}
       >
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => setMenuAt(null)}
-          accessibilityRole="button"
-          accessibilityLabel={t.translate('cancel')}
-        />
         {menuAt ? (
           <View
             accessibilityRole="menu"
@@ -92,11 +89,19 @@ export function NotificationMenu({
             </Pressable>
           </View>
         ) : null}
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={() => setMenuAt(null)}
+          tabIndex={-1}
+          accessibilityRole="button"
+          accessibilityLabel={t.translate('cancel')}
+        />
       </Modal>
       <AlertDialog
         visible={asking}
         title={t.translate('delete_notification')}
         onDismiss={() => setAsking(false)}
+        returnFocusTo={button}
         actions={
           <>
             <DialogAction label={t.translate('cancel')} onPress={() => setAsking(false)} />
@@ -120,7 +125,9 @@ export function NotificationMenu({
 
 const styles = StyleSheet.create({
   button: { width: BUTTON, height: BUTTON, alignItems: 'center', justifyContent: 'center' },
+  backdrop: { zIndex: 0 },
   menu: {
+    zIndex: 1,
     position: 'absolute',
     minWidth: 160,
     borderRadius: 4,
