@@ -5,6 +5,7 @@ import { Platform, View } from 'react-native';
 import { CheckAuthScreen } from '@/screens/login/CheckAuthScreen';
 import { Login } from '@/screens/login/Login';
 
+import { firstScreens } from './firstScreens';
 import { INITIAL_ROUTE, type RouteName, type ScreenProps } from './routeTypes';
 
 /** A route's screen: it takes its route's props, or none. */
@@ -25,9 +26,9 @@ const loaders: (() => Promise<unknown>)[] = [];
 function lazyScreen<Name extends RouteName>(
   load: () => Promise<Screen<Name>>,
   /**
-   * The same screen at once, for a screen that a start may open first: on the phones, where every
-   * screen is in the one bundle, it is then drawn on its first render, with no empty page and no
-   * wait for a promise before it.
+   * The same screen at once, for a screen that a start may open first (on the phones only:
+   * ./firstScreens): it is then drawn on its first render, with no empty page and no wait for a
+   * promise before it.
    */
   loadNow?: () => Screen<Name>,
 ): Screen<Name> {
@@ -41,7 +42,7 @@ function lazyScreen<Name extends RouteName>(
   loaders.push(once);
   function LazyScreen(props: ScreenProps<Name>) {
     const [state, setState] = useState<{ screen?: Screen<Name>; failure?: unknown }>(() => {
-      if (!loaded && loadNow && Platform.OS !== 'web') loaded = loadNow();
+      if (!loaded && loadNow) loaded = loadNow();
       return { screen: loaded };
     });
     useEffect(() => {
@@ -75,12 +76,7 @@ const screens: ScreenTable = {
   'twitter-login': lazyScreen(() =>
     import('@/screens/login/TwitterLoginScreen').then((m) => m.TwitterLoginScreen),
   ),
-  app: lazyScreen(
-    () => import('@/screens/webApp/App').then((m) => m.App),
-    // The first screen of a signed-in start. A plain require, so that it is there at once.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    () => (require('@/screens/webApp/App') as typeof import('@/screens/webApp/App')).App,
-  ),
+  app: lazyScreen(() => import('@/screens/webApp/App').then((m) => m.App), firstScreens.app),
   'instagram-post': lazyScreen(() =>
     import('@/screens/notifications/InstagramNotification').then((m) => m.InstagramNotification),
   ),
@@ -105,8 +101,9 @@ const screens: ScreenTable = {
   'login-email/enter-code': lazyScreen(() =>
     import('@/screens/login/EnterCodeScreen').then((m) => m.EnterCodeScreen),
   ),
-  'without-connection': lazyScreen(() =>
-    import('@/screens/WithoutConnection').then((m) => m.WithoutConnection),
+  'without-connection': lazyScreen(
+    () => import('@/screens/WithoutConnection').then((m) => m.WithoutConnection),
+    firstScreens['without-connection'],
   ),
 };
 
