@@ -241,6 +241,8 @@ export const leftOut = {
   'src/hooks/useAppNavigation.ts': "the navigation library's hooks under the app's route types",
   'src/platform/sharedAdapters.ts': 'one object of the adapters, wiring only',
   'src/routes/navigationRef.ts': "one call of the navigation library's",
+  'src/routes/firstScreens.ts': "the phones' table of two screens' modules, wiring only",
+  'src/routes/firstScreens.web.ts': 'an empty table, wiring only',
   'src/screens/webApp/App.tsx': 'the route draws the web view screen, wiring only',
   'src/themes/index.ts': 're-exports only',
   // Drawing only.
