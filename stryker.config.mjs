@@ -154,6 +154,7 @@ export default {
     'src/screens/login/components/InvalidLoginAlert.tsx',
     'src/screens/login/components/LoginView.tsx',
     'src/screens/login/loginNavigator.ts',
+    'src/screens/login/offline.ts',
     'src/screens/notifications/InstagramNotification.tsx',
     'src/screens/notifications/NotificationsScreen.tsx',
     'src/screens/notifications/components/LoadingDialog.tsx',

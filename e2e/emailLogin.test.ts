@@ -1,6 +1,6 @@
 // Signing in with an e-mailed code, the way a person does it: the link on the sign-in screen,
 // the address, the code from the mail (read from the stand-in), and the web app.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   expectDialog,
@@ -24,6 +24,12 @@ const journeys = setUpJourneys();
 const en = texts('en');
 const EMAIL = 'emily@example.com';
 const EMILY = '103';
+
+/** Waits until the element has the page's focus. */
+async function expectFocused(locator: Locator): Promise<void> {
+  const element = await locator.elementHandle();
+  await locator.page().waitForFunction((el) => el === document.activeElement, element);
+}
 
 async function mailedCode(): Promise<string> {
   const answer = await standIn<{ code: string }>(
@@ -97,9 +103,45 @@ describe('sign-in with an e-mailed code', () => {
 
     await dialog.getByRole('button', { name: 'Ok', exact: true }).click();
     await expectDialogGone(page, dialog);
-    await expectVisible(page.getByRole('textbox', { name: en.code }));
+    // The wrong code is gone and the field has focus for the next one.
+    const field = page.getByRole('textbox', { name: en.code });
+    await expectVisible(field);
+    await expectFocused(field);
+    expect(await field.inputValue()).toBe('');
     expect(await routeStack(page)).toEqual(['login', 'login-email', 'login-email/enter-code']);
     expect((await issuedSessions()).map(sessionName)).toEqual([]);
+  });
+
+  test('the keyboard alone: each field has focus as its screen opens, Enter sends, a pasted mail gives its code', async () => {
+    const page = await journeys.open();
+    await waitForRoute(page, 'login');
+    await page.getByRole('link', { name: en.send_code_option }).click();
+    await waitForRoute(page, 'login-email');
+    const address = page.getByRole('textbox', { name: en.email_label });
+    await expectFocused(address);
+    await page.keyboard.type(EMAIL);
+    await page.keyboard.press('Enter');
+    await waitForRoute(page, 'login-email/enter-code');
+
+    const field = page.getByRole('textbox', { name: en.code });
+    await expectFocused(field);
+    await page.keyboard.type('12');
+    // A paste from the mail's text, one change with the whole of it.
+    await field.fill(`Code: ${await mailedCode()} (it expires in 10 minutes)`);
+    expect(await field.inputValue()).toBe(await mailedCode());
+    await page.keyboard.press('Enter');
+    await waitForRoute(page, 'app');
+    expect((await issuedSessions()).map(sessionName)).toEqual([sessionName({ userId: EMILY })]);
+  });
+
+  test('offline, sending the code says the phone is offline', async () => {
+    const page = await journeys.open();
+    await typeAddress(page);
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: en.send }).click();
+    const dialog = await expectDialog(page, en.something_went_wrong);
+    await expectVisible(dialog.getByText(en.sign_in_offline, { exact: true }));
+    await page.context().setOffline(false);
   });
 });
 

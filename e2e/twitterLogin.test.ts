@@ -3,6 +3,8 @@
 import type { Frame, FrameLocator, Page } from 'playwright-core';
 
 import {
+  expectDialog,
+  expectDialogGone,
   expectNoSeriousA11yViolations,
   expectVisible,
   issuedSessions,
@@ -115,18 +117,45 @@ describe('sign-in with Twitter through the web pages', () => {
     if (logged) expect(journeys.appLog(page).lines).toContainEqual(expect.stringMatching(logged));
   });
 
-  test('without a sign-in address from the service, a second sign-in screen opens', async () => {
+  test('without a sign-in address from the service, it says so and stacks no second sign-in screen', async () => {
     await standIn('POST', '/__test/twitter-redirect', { enabled: false });
     const page = await journeys.open();
     await waitForRoute(page, 'login');
 
     await page.getByRole('button', { name: en.login_twitter }).click();
 
-    await page.waitForFunction(
-      () => window.__corvaneNavigation?.getRootState()?.routes.length === 2,
-    );
-    expect(await routeStack(page)).toEqual(['login', 'login']);
+    const dialog = await expectDialog(page, en.something_went_wrong);
+    await expectVisible(dialog.getByText(en.twitter_unavailable, { exact: true }));
+    expect(await routeStack(page)).toEqual(['login']);
+    await dialog.getByRole('button', { name: 'Ok', exact: true }).click();
+    await expectDialogGone(page, dialog);
   });
+
+  test('offline, it says the phone is offline', async () => {
+    const page = await journeys.open();
+    await waitForRoute(page, 'login');
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: en.login_twitter }).click();
+    const dialog = await expectDialog(page, en.something_went_wrong);
+    await expectVisible(dialog.getByText(en.sign_in_offline, { exact: true }));
+    expect(await routeStack(page)).toEqual(['login']);
+    await page.context().setOffline(false);
+  });
+
+  test.each([
+    ['login_facebook', 'phone_app_facebook'],
+    ['login_google', 'phone_app_google'],
+  ] as const)(
+    'the browser build: %s says it is available in the phone app',
+    async (button, text) => {
+      const page = await journeys.open();
+      await waitForRoute(page, 'login');
+      await page.getByRole('button', { name: en[button] }).click();
+      const dialog = await expectDialog(page, en[button]);
+      await expectVisible(dialog.getByText(en[text], { exact: true }));
+      expect(await routeStack(page)).toEqual(['login']);
+    },
+  );
 
   test('a help link to another site opens outside, and the token that site plants signs nobody in', async () => {
     const page = await journeys.open();

@@ -543,7 +543,7 @@ describe('loginWithFacebook', () => {
 describe('loginWithTwitter', () => {
   it('opens the Twitter sign-in at the address the service gives', async () => {
     const { navigator, calls } = recordingNavigator();
-    await setup().service.loginWithTwitter(navigator);
+    expect(await setup().service.loginWithTwitter(navigator)).toBe('opened');
     expect(calls).toEqual([
       [
         'push',
@@ -554,37 +554,40 @@ describe('loginWithTwitter', () => {
     expect(standIn().store.requests.at(-1)!.query).toBe('social_network=twitter');
   });
 
-  it('pushes another login screen when the service has no address', async () => {
+  it('opens nothing, not a second login screen, when the service has no address', async () => {
     standIn().store.setTwitterRedirect(false);
     const { navigator, calls } = recordingNavigator();
-    await setup().service.loginWithTwitter(navigator);
-    expect(calls).toEqual([['push', 'login']]);
+    expect(await setup().service.loginWithTwitter(navigator)).toBe('unavailable');
+    expect(calls).toEqual([]);
   });
 
   it.each([
-    ['HTTP 500', { status: 500 }, 0],
-    ['a dropped connection', { drop: true }, 1],
-    ['a body that is not JSON', { notJson: true }, 1],
-    ['url of another type', { body: '{"status":"success","result":{"url":true}}' }, 1],
+    ['HTTP 500', { status: 500 }, 0, 'failed'],
+    ['a dropped connection', { drop: true }, 1, 'failed'],
+    ['a body that is not JSON', { notJson: true }, 1, 'failed'],
+    ['url of another type', { body: '{"status":"success","result":{"url":true}}' }, 1, 'failed'],
     [
       'a script address',
       { body: '{"status":"success","result":{"url":"javascript:alert(1)"}}' },
       1,
+      'unavailable',
     ],
     [
       'a script address that ends in a web address',
       { body: '{"status":"success","result":{"url":"javascript:alert(1)//https://x.test/"}}' },
       1,
+      'unavailable',
     ],
     [
       'a data address that carries a web address',
       { body: '{"status":"success","result":{"url":"data:text/html,https://x.test/"}}' },
       1,
+      'unavailable',
     ],
-  ])('does nothing after %s', async (_name, fault, logged) => {
+  ] as const)('opens nothing after %s', async (_name, fault, logged, outcome) => {
     standIn().faults.set('GET /auth/url-redirect/', fault);
     const { navigator, calls } = recordingNavigator();
-    await setup().service.loginWithTwitter(navigator);
+    expect(await setup().service.loginWithTwitter(navigator)).toBe(outcome);
     expect(calls).toEqual([]);
     expect(logLines).toHaveLength(logged);
   });

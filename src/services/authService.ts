@@ -34,6 +34,9 @@ import type { RootStackParamList, RouteName } from '@/routes/routeTypes';
 import type { ApiClient } from './api';
 
 /** What a sign-in operation may do with the calling screen's navigation. */
+
+/** How asking for Twitter's sign-in ended (see `AuthService.loginWithTwitter`). */
+export type TwitterStart = 'opened' | 'unavailable' | 'failed';
 export interface LoginNavigator {
   push<Name extends RouteName>(route: Name, params?: RootStackParamList[Name]): void;
   replace<Name extends RouteName>(route: Name, params?: RootStackParamList[Name]): void;
@@ -246,28 +249,33 @@ export class AuthService extends ChangeNotifier {
   }
 
   /** Opens the service's Twitter web sign-in, or a fresh login screen when it has none. */
-  async loginWithTwitter(navigator: LoginNavigator): Promise<void> {
+  /**
+   * Asks the service for Twitter's sign-in address and opens the Twitter screen with it:
+   * `opened`; `unavailable` when the service gives no usable address (it has none to give, or
+   * one that is no web address); `failed` when it could not be asked or did not answer usably.
+   */
+  async loginWithTwitter(navigator: LoginNavigator): Promise<TwitterStart> {
     try {
       const answer = await this.api.request({ method: 'GET', path: TWITTER_REDIRECT_PATH });
-      if (answer.status !== 200) return;
+      if (answer.status !== 200) return 'failed';
       const parsed = twitterRedirectDecoder.safeParse(answer.json());
       if (!parsed.success) {
         debugLog('Twitter login: the sign-in address answer could not be read');
-        return;
+        return 'failed';
       }
       const { url } = parsed.data.result;
-      if (url === false) {
-        navigator.push('login');
-        return;
-      }
+      // No address: the login screen the user is on stays (no second one over it).
+      if (url === false) return 'unavailable';
       // The address opens in a web view: only web addresses are followed.
       if (!isWebAddress(url)) {
         debugLog('Twitter login: the sign-in address is not an http(s) address');
-        return;
+        return 'unavailable';
       }
       navigator.push('twitter-login', { url, type: 'login' });
+      return 'opened';
     } catch (error) {
       debugLog('Twitter login failed:', errorText(error));
+      return 'failed';
     }
   }
 

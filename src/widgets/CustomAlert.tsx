@@ -1,3 +1,4 @@
+import type { RefObject } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useAppTheme } from '@/hooks/useAppTheme';
@@ -13,12 +14,15 @@ export function CustomAlert({
   bodyText,
   onClose,
   closeLabel,
+  returnFocusTo,
 }: {
   visible: boolean;
   title: string;
   bodyText: string;
   onClose: () => void;
   closeLabel?: string;
+  /** Where the focus goes once the dialog has gone (see AlertDialog). */
+  returnFocusTo?: RefObject<unknown>;
 }) {
   const { colors } = useAppTheme();
   const t = useTranslate();
@@ -27,6 +31,7 @@ export function CustomAlert({
       visible={visible}
       title={title}
       onDismiss={onClose}
+      returnFocusTo={returnFocusTo}
       actions={
         <DialogAction
           label={closeLabel ?? t.translate('ok')}

@@ -15,6 +15,7 @@ export function RaisedButton({
   style,
   testID,
   busy = false,
+  disabled = false,
 }: {
   label: string;
   onPress: () => void;
@@ -26,19 +27,24 @@ export function RaisedButton({
   testID?: string;
   /** What the button started is under way: a spinner beside the label, and presses do nothing. */
   busy?: boolean;
+  /** Something else is under way that this button must wait for: dimmed, presses do nothing. */
+  disabled?: boolean;
 }) {
+  const inactive = busy || disabled;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={busy ? { busy: true, disabled: true } : undefined}
-      onPress={busy ? undefined : onPress}
+      accessibilityState={
+        busy ? { busy: true, disabled: true } : disabled ? { disabled: true } : undefined
+      }
+      onPress={inactive ? undefined : onPress}
       testID={testID}
       style={({ pressed }) => [
         styles.button,
         {
           backgroundColor: color ?? brandColors.brand,
-          opacity: pressed ? 0.85 : 1,
+          opacity: disabled && !busy ? 0.5 : pressed ? 0.85 : 1,
         },
         style,
       ]}

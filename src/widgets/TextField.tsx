@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { type ComponentRef, type Ref, useState } from 'react';
 import {
   type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
   StyleSheet,
   Text,
   TextInput,
@@ -30,6 +31,10 @@ export function TextField({
   textAlign,
   autoCapitalize = 'sentences',
   autoComplete,
+  autoFocus,
+  returnKeyType,
+  onSubmitEditing,
+  inputRef,
   testID,
 }: {
   label?: string;
@@ -47,6 +52,13 @@ export function TextField({
   textAlign?: 'left' | 'center' | 'right';
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   autoComplete?: 'email' | 'one-time-code' | 'off';
+  /** Focused when the field first appears. */
+  autoFocus?: boolean;
+  returnKeyType?: ReturnKeyTypeOptions;
+  /** The keyboard's Return (Enter in the browser). */
+  onSubmitEditing?: () => void;
+  /** The text input, for a screen that puts focus back into it. */
+  inputRef?: Ref<ComponentRef<typeof TextInput>>;
   testID?: string;
 }) {
   const { colors } = useAppTheme();
@@ -60,6 +72,7 @@ export function TextField({
     <View style={styles.wrapper}>
       <View style={[styles.box, { borderColor: colors.inputBorder }]}>
         <TextInput
+          ref={inputRef}
           accessibilityLabel={label ?? hint}
           accessibilityHint={label !== undefined ? hint : undefined}
           value={value}
@@ -73,6 +86,11 @@ export function TextField({
           autoCapitalize={autoCapitalize}
           autoCorrect={false}
           autoComplete={autoComplete}
+          autoFocus={autoFocus}
+          returnKeyType={returnKeyType}
+          onSubmitEditing={onSubmitEditing}
+          // Return submits; the field keeps the keyboard until the screen says otherwise.
+          submitBehavior={onSubmitEditing ? 'submit' : undefined}
           textAlign={textAlign}
           // The browser's input only follows the style's alignment.
           style={[styles.input, { color: colors.text, textAlign }, textStyle]}

@@ -185,13 +185,66 @@ describe('EnterCodeScreen', () => {
     ['grouped by a space', '482 913', '482913'],
     ['grouped by dashes, with a line break', '48-29-13\n', '482913'],
     ["the e-mail's sentence", 'Your Corvane code is 482913. It expires soon.', '482913'],
-    ['too many digits', '4829135', '482913'],
+    ['a mail body with a year on the next line', 'Tu código es 482913\n2026 Corvane', '482913'],
+    ['a mail body with minutes on the next line', 'Code: 482913\n10 minutes', '482913'],
+    ['seven digits: no code', '4829135', ''],
+    ['a sentence with no code', 'Your code expires in 10 minutes.', ''],
   ])('takes a pasted code: %s', async (_case, pasted, kept) => {
     await openCodeScreen({ email: 'jose@example.com' });
     // A paste reaches the field as one change, whole: the field sets no length limit.
     expect(codeField().props.maxLength).toBeUndefined();
     await fireEvent.changeText(codeField(), pasted);
     expect(codeField()).toHaveDisplayValue(kept);
+  });
+
+  it('a paste replaces what was typed', async () => {
+    await openCodeScreen({ email: 'jose@example.com' });
+    await userEvent.setup().type(codeField(), '12');
+    await fireEvent.changeText(codeField(), '12482913');
+    expect(codeField()).toHaveDisplayValue('482913');
+  });
+
+  it('has focus when it opens, and Return sends the code', async () => {
+    const app = await openCodeScreen({ email: 'jose@example.com' });
+    expect(codeField()).toHaveProp('autoFocus', true);
+    const { code } = standIn().store.sendCode('jose@example.com');
+    await fireEvent.changeText(codeField(), code);
+    await fireEvent(codeField(), 'submitEditing');
+    await waitFor(() => expect(app.current().name).toBe('app'));
+  });
+
+  it('clears a wrong code and puts focus back in the field once the alert is closed', async () => {
+    await openCodeScreen({ email: 'jose@example.com' });
+    const { code } = standIn().store.sendCode('jose@example.com');
+    await fireEvent.changeText(codeField(), code === '000000' ? '111111' : '000000');
+    await send();
+    await screen.findByText('The code is wrong or has expired. Please try again.');
+    expect(codeField()).toHaveDisplayValue('');
+    // React Native's jest preset gives every text input the one `focus` mock.
+    const { focus } = jest.requireActual<{ default: { focus: jest.Mock } }>(
+      '@react-native/jest-preset/jest/MockNativeMethods',
+    ).default;
+    focus.mockClear();
+    await fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    expect(focus).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['Send', 'POST /auth/login/', () => send()],
+    [
+      '"Send a new code"',
+      'POST /auth/send-code/',
+      () => fireEvent.press(screen.getByRole('link', { name: 'Send a new code' })),
+    ],
+  ])('says the phone is offline when %s fails without a network', async (_name, fault, press) => {
+    const app = await openCodeScreen({ email: 'jose@example.com' });
+    standIn().faults.set(fault, { drop: true });
+    app.platform.connectivity.kind = 'none';
+    await fireEvent.changeText(codeField(), '123456');
+    await press();
+    expect(
+      await screen.findByText('You are offline. Connect to the internet and try again.'),
+    ).toBeOnTheScreen();
   });
 
   describe('"Send a new code"', () => {
@@ -209,7 +262,12 @@ describe('EnterCodeScreen', () => {
         tap();
       });
       expect(resend()).toBeBusy();
+      // Send waits for the new code: the code typed now may be the one being replaced.
+      expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+      await send();
       expect(await screen.findByText('A new code is on its way to your inbox.')).toBeOnTheScreen();
+      expect(loginRequests()).toEqual([]);
+      expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
       expect(sendCodeRequests().map((request) => request.fields)).toEqual([
         [['email', 'jose@example.com']],
       ]);

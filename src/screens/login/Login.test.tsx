@@ -253,6 +253,72 @@ describe('Login', () => {
     });
   });
 
+  describe('Twitter on a bad day', () => {
+    const twitter = () => screen.getByRole('button', { name: 'Continue with Twitter' });
+
+    it('is busy while the sign-in address is asked for', async () => {
+      const app = await openLogin();
+      standIn().faults.set('GET /auth/url-redirect/', { delayMs: 300 });
+      await fireEvent.press(twitter());
+      expect(twitter()).toBeBusy();
+      await waitFor(() => expect(app.current().name).toBe('twitter-login'));
+    });
+
+    it.each<[string, (app: RenderedApp) => void, string]>([
+      [
+        'the service has no address',
+        () => standIn().store.setTwitterRedirect(false),
+        'Twitter sign-in is not available right now. Please try again later.',
+      ],
+      [
+        'the phone is offline',
+        (app) => {
+          standIn().faults.set('GET /auth/url-redirect/', { drop: true });
+          app.platform.connectivity.kind = 'none';
+        },
+        'You are offline. Connect to the internet and try again.',
+      ],
+      [
+        'the service fails',
+        () => standIn().faults.set('GET /auth/url-redirect/', { status: 500 }),
+        'Twitter sign-in is not available right now. Please try again later.',
+      ],
+    ])('says so when %s, and stacks no second login screen', async (_name, fault, text) => {
+      const app = await openLogin();
+      fault(app);
+      await fireEvent.press(twitter());
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(app.stack().map((entry) => entry.name)).toEqual(['login']);
+      await fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+      expect(twitter()).not.toBeBusy();
+    });
+  });
+
+  describe('in the browser', () => {
+    it.each([
+      [
+        'Continue with Facebook',
+        'Signing in with Facebook is available in the Corvane app for Android and iOS.',
+      ],
+      [
+        'Continue with Google',
+        'Signing in with Google is available in the Corvane app for Android and iOS.',
+      ],
+    ])('%s says it is available in the phone app, and starts nothing', async (button, text) => {
+      const app = await openLogin({ os: 'web' });
+      await fireEvent.press(screen.getByRole('button', { name: button }));
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText(dialogTitle)).toBeNull();
+      expect([
+        app.platform.facebookLogin.permissionsAsked.length,
+        app.platform.googleSignIn.clientsMade,
+        loginRequests().length,
+      ]).toEqual([0, 0, 0]);
+      await fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+      expect(screen.queryByText(text)).toBeNull();
+    });
+  });
+
   describe('a "success" without a session token', () => {
     it.each<[string, (app: RenderedApp) => void, boolean]>([
       [

@@ -67,13 +67,33 @@ describe('LogtinWithEmailAndCode', () => {
     expect(app.current().name).toBe('login-email');
   });
 
-  it('checks the field only on send: the message stays until the next send', async () => {
+  it('checks the field on send; the message goes as soon as the address is edited', async () => {
     await openEmailScreen();
     await typeAndSend('');
-    await fireEvent.changeText(screen.getByLabelText('Email'), 'jose@example.com');
     expect(screen.getByText('Enter a valid e-mail address')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'jose@example.com');
     expect(screen.queryByText('Enter a valid e-mail address')).not.toBeOnTheScreen();
+  });
+
+  it('has focus when it opens, and Return sends the address', async () => {
+    const app = await openEmailScreen();
+    const field = screen.getByLabelText('Email');
+    expect(field).toHaveProp('autoFocus', true);
+    await fireEvent.changeText(field, 'jose@example.com');
+    await fireEvent(field, 'submitEditing');
+    await waitFor(() => expect(app.current().name).toBe('login-email/enter-code'));
+    expect(sendCodeRequests()).toHaveLength(1);
+  });
+
+  it('says the phone is offline when the code cannot be sent without a network', async () => {
+    const app = await openEmailScreen();
+    standIn().faults.set('POST /auth/send-code/', { drop: true });
+    app.platform.connectivity.kind = 'none';
+    await typeAndSend('jose@example.com');
+    expect(
+      await screen.findByText('You are offline. Connect to the internet and try again.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(CODE_NOT_SENT)).toBeNull();
   });
 
   it.each([

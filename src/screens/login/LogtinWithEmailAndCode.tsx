@@ -5,7 +5,7 @@ import { useAppNavigation } from '@/hooks/useAppNavigation';
 import { useAppTheme } from '@/hooks/useAppTheme';
 import { useMounted } from '@/hooks/useMounted';
 import { untilFocusedAgain, useOneAtATime } from '@/hooks/useOneAtATime';
-import { useService } from '@/hooks/useServices';
+import { usePlatform, useService } from '@/hooks/useServices';
 import { useTranslate } from '@/hooks/useTranslate';
 import { AuthService } from '@/services/authService';
 import { fontSize, spacing } from '@/themes';
@@ -14,6 +14,8 @@ import { CustomAlert } from '@/widgets/CustomAlert';
 import { RaisedButton } from '@/widgets/RaisedButton';
 import { TextField } from '@/widgets/TextField';
 import { TextLink } from '@/widgets/TextLink';
+
+import { isOffline } from './offline';
 
 /** The service accepts any address with an "@" as typed, so that is all that is checked. */
 export function isValidEmail(text: string | null | undefined): boolean {
@@ -26,10 +28,11 @@ export function LogtinWithEmailAndCode() {
   const navigation = useAppNavigation();
   const t = useTranslate();
   const { colors } = useAppTheme();
+  const { connectivity } = usePlatform();
   const [email, setEmail] = useState('');
-  // Checked only when sending; the message then stays until the next send.
+  // Checked when sending; the message goes as soon as the address is edited.
   const [invalid, setInvalid] = useState(false);
-  const [alertVisible, setAlertVisible] = useState(false);
+  const [alert, setAlert] = useState<'code_not_sent' | 'sign_in_offline' | null>(null);
 
   const mounted = useMounted();
   // One code per tap: a second code would make the service refuse the first one. The control
@@ -46,7 +49,8 @@ export function LogtinWithEmailAndCode() {
     const sent = await auth.sendLoginCode(address);
     if (!mounted.current) return;
     if (!sent) {
-      setAlertVisible(true);
+      const offline = await isOffline(connectivity);
+      if (mounted.current) setAlert(offline ? 'sign_in_offline' : 'code_not_sent');
       return;
     }
     navigation.push('login-email/enter-code', { email: address });
@@ -83,10 +87,16 @@ export function LogtinWithEmailAndCode() {
           label={t.translate('email_label')}
           hint={t.translate('enter_email')}
           value={email}
-          onChangeText={setEmail}
+          onChangeText={(text) => {
+            setEmail(text);
+            setInvalid(false);
+          }}
           keyboardType="email-address"
           autoCapitalize="none"
           autoComplete="email"
+          autoFocus
+          returnKeyType="send"
+          onSubmitEditing={() => run('send', () => onSend(email))}
           errorText={invalid ? t.translate('invalid_email') : undefined}
         />
         <RaisedButton
@@ -102,10 +112,10 @@ export function LogtinWithEmailAndCode() {
         />
       </ScrollView>
       <CustomAlert
-        visible={alertVisible}
+        visible={alert !== null}
         title={t.translate('something_went_wrong')}
-        bodyText={t.translate('code_not_sent')}
-        onClose={() => setAlertVisible(false)}
+        bodyText={t.translate(alert ?? 'code_not_sent')}
+        onClose={() => setAlert(null)}
       />
     </View>
   );
