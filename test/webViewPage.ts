@@ -89,6 +89,14 @@ export class FakePage {
   }
 
   /** Sends the page's window `event`, with the event's fields where given (`persisted`). */
+  /** The page scrolls an element of its own (a list inside a fixed page) to `scrollTop`. */
+  scrollInner(scrollTop: number): void {
+    const target = { nodeType: 1, scrollTop, scrollHeight: 2000, clientHeight: 500 };
+    this.documentListeners
+      .get('scroll')
+      ?.forEach((listener) => listener({ type: 'scroll', target }));
+  }
+
   fire(event: string, fields: Record<string, unknown> = {}): void {
     this.listeners.get(event)?.forEach((listener) => listener({ type: event, ...fields }));
   }

@@ -358,46 +358,72 @@ describe('WebViewHost (phone): pull-to-refresh', () => {
   }
   const pageEvent = (url: string) => ({ nativeEvent: { url, canGoBack: false } });
 
-  it('on Android shows the indicator in the given colour from the pull until the page has loaded again', async () => {
-    os = jest.replaceProperty(Platform, 'OS', 'android');
-    const loadStops: string[] = [];
-    const { native } = await mountHost({
-      pullToRefresh: true,
-      pullToRefreshColor: ORANGE,
-      onLoadStop: (url) => loadStops.push(url),
-    });
-    expect(refreshControl(native)).toMatchObject({ colors: [ORANGE], refreshing: false });
+  it.each<['android' | 'ios']>([['android'], ['ios']])(
+    'on %s shows the indicator in the given colour from the pull until the page has loaded again',
+    async (platform) => {
+      os = jest.replaceProperty(Platform, 'OS', platform);
+      const loadStops: string[] = [];
+      const { native } = await mountHost({
+        pullToRefresh: true,
+        pullToRefreshColor: ORANGE,
+        onLoadStop: (url) => loadStops.push(url),
+      });
+      expect(refreshControl(native)).toMatchObject({
+        colors: [ORANGE],
+        tintColor: ORANGE,
+        refreshing: false,
+      });
+      // The library's own control (grey, ended at once on iOS) is not used.
+      expect(native().props.pullToRefreshEnabled).toBeUndefined();
 
-    await act(async () => refreshControl(native).onRefresh());
-    expect(native().props.webViewMethods.reload).toHaveBeenCalledTimes(1);
-    await act(async () => native().props.onLoadStart(pageEvent(START)));
-    expect(refreshControl(native).refreshing).toBe(true);
-    await act(async () => native().props.onLoadEnd(pageEvent(START)));
-    expect(refreshControl(native).refreshing).toBe(false);
-    expect(loadStops).toEqual([START]);
-  });
+      await act(async () => refreshControl(native).onRefresh());
+      expect(native().props.webViewMethods.reload).toHaveBeenCalledTimes(1);
+      await act(async () => native().props.onLoadStart(pageEvent(START)));
+      expect(refreshControl(native).refreshing).toBe(true);
+      await act(async () => native().props.onLoadEnd(pageEvent(START)));
+      expect(refreshControl(native).refreshing).toBe(false);
+      expect(loadStops).toEqual([START]);
+    },
+  );
 
-  it('on Android takes a downward pull only while the page is at its top', async () => {
-    os = jest.replaceProperty(Platform, 'OS', 'android');
-    const { native } = await mountHost({ pullToRefresh: true });
-    const scrolled = (y: number) =>
-      act(async () => native().props.onScroll({ nativeEvent: { contentOffset: { x: 0, y } } }));
-    await scrolled(480);
-    expect(refreshControl(native).enabled).toBe(false);
-    await scrolled(0);
-    expect(refreshControl(native).enabled).toBe(true);
-  });
+  it.each<['android' | 'ios']>([['android'], ['ios']])(
+    'on %s offers the pull only while the page’s own scroll is at its top, an inner list’s too',
+    async (platform) => {
+      os = jest.replaceProperty(Platform, 'OS', platform);
+      const { native } = await mountHost({ pullToRefresh: true });
+      // Android's control has `enabled`; iOS's is there only while offered.
+      const offered = () => {
+        try {
+          return refreshControl(native).enabled;
+        } catch {
+          return false;
+        }
+      };
+      const scrolled = (y: number) =>
+        act(async () => native().props.onScroll({ nativeEvent: { contentOffset: { x: 0, y } } }));
+      await scrolled(480);
+      expect(offered()).toBe(false);
+      await scrolled(0);
+      expect(offered()).toBe(true);
+      const page = await new FakePage(`${SERVICE}app/schedule`).open(native());
+      page.scrollInner(300);
+      await page.deliver(native());
+      expect(offered()).toBe(false);
+      page.scrollInner(0);
+      await page.deliver(native());
+      expect(offered()).toBe(true);
+    },
+  );
 
-  it.each<[string, 'android' | 'ios', boolean, boolean]>([
-    ['iOS uses the web view’s own control', 'ios', true, true],
-    ['iOS without pull-to-refresh has none', 'ios', false, false],
-    ['Android without pull-to-refresh has none', 'android', false, false],
-  ])('%s', async (_case, platform, pullToRefresh, iosControl) => {
-    os = jest.replaceProperty(Platform, 'OS', platform);
-    const { native } = await mountHost({ pullToRefresh });
-    expect(native().props.pullToRefreshEnabled).toBe(iosControl);
-    expect(() => refreshControl(native)).toThrow('no refresh control');
-  });
+  it.each<['android' | 'ios']>([['android'], ['ios']])(
+    'on %s without pull-to-refresh has none',
+    async (platform) => {
+      os = jest.replaceProperty(Platform, 'OS', platform);
+      const { native } = await mountHost({ pullToRefresh: false });
+      expect(native().props.pullToRefreshEnabled).toBeUndefined();
+      expect(() => refreshControl(native)).toThrow('no refresh control');
+    },
+  );
 });
 
 describe('WebViewHost (phone): page console lines in the log', () => {

@@ -190,7 +190,10 @@ export function WebViewHost(props: WebViewHostProps) {
   // The page-side value of the document the host accepted last.
   const currentDocument = useRef<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const [atTop, setAtTop] = useState(true);
+  // The page's own scroll at its top: the document's, and any inner element the page scrolls.
+  const [documentTop, setDocumentTop] = useState(true);
+  const [innerTop, setInnerTop] = useState(true);
+  const atTop = documentTop && innerTop;
 
   /** Sends the view to an address the policy allowed. */
   const go = useCallback((url: string) => {
@@ -335,6 +338,9 @@ export function WebViewHost(props: WebViewHostProps) {
         case 'console':
           latest.current.onConsoleMessage?.(message.text, url);
           return;
+        case 'top':
+          setInnerTop(message.top);
+          return;
         case 'open':
           // The page's own link or window elsewhere: to the system, or here when it is the
           // view's to show.
@@ -467,6 +473,7 @@ export function WebViewHost(props: WebViewHostProps) {
       const crashed = 'didCrash' in event.nativeEvent && event.nativeEvent.didCrash;
       debugLog(`Web view: the page's process ${crashed ? 'crashed' : 'ended'}; it loads again`);
       currentDocument.current = null;
+      setInnerTop(true);
       for (const entry of pending.current.values()) {
         clearTimeout(entry.timer);
         entry.reject(new Error('The page is gone'));
@@ -500,10 +507,10 @@ export function WebViewHost(props: WebViewHostProps) {
     latest.current.onProgress?.(event.nativeEvent.progress);
   }, []);
 
-  const androidRefresh = Platform.OS === 'android' && props.pullToRefresh === true;
+  const pullToRefresh = props.pullToRefresh === true;
 
   const onScroll = useCallback((event: WebViewScrollEvent) => {
-    setAtTop(event.nativeEvent.contentOffset.y <= 0);
+    setDocumentTop(event.nativeEvent.contentOffset.y <= 0);
   }, []);
 
   if (source.uri === null) {
@@ -539,30 +546,39 @@ export function WebViewHost(props: WebViewHostProps) {
       onContentProcessDidTerminate={onProcessGone}
       onRenderProcessGone={onProcessGone}
       onLoadProgress={onLoadProgress}
-      pullToRefreshEnabled={Platform.OS === 'ios' && props.pullToRefresh === true}
-      onScroll={androidRefresh ? onScroll : undefined}
+      onScroll={pullToRefresh ? onScroll : undefined}
+      // iOS: a pull at the page's top moves the control around the view, not the page.
+      bounces={pullToRefresh && Platform.OS === 'ios' ? false : undefined}
     />
   );
 
-  if (!androidRefresh) return view;
+  if (!pullToRefresh) return view;
 
-  // The refresh control would take every downward drag, so it is on only while the page is
-  // scrolled to its top.
+  // A control of the app's own on both phones, in the given colour and shown until the page
+  // has loaded again (iOS's own, `pullToRefreshEnabled`, can be neither: RNCWebViewImpl.m about
+  // lines 1639-1653 ends it at once, in the system's grey). It would take every downward drag,
+  // so it is offered only while the page's own scroll is at its top (Android's `enabled`; iOS
+  // has none, so the control is there only then).
+  const colour = props.pullToRefreshColor ?? DEFAULT_REFRESH_COLOR;
+  const control = (
+    <RefreshControl
+      refreshing={refreshing}
+      enabled={atTop}
+      colors={[colour]}
+      tintColor={colour}
+      onRefresh={() => {
+        setRefreshing(true);
+        webView.current?.reload();
+      }}
+    />
+  );
+  const offered = Platform.OS === 'android' || atTop || refreshing;
   return (
     <ScrollView
       style={styles.fill}
       contentContainerStyle={styles.fill}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          enabled={atTop}
-          colors={[props.pullToRefreshColor ?? DEFAULT_REFRESH_COLOR]}
-          onRefresh={() => {
-            setRefreshing(true);
-            webView.current?.reload();
-          }}
-        />
-      }
+      alwaysBounceVertical={offered}
+      refreshControl={offered ? control : undefined}
     >
       {view}
     </ScrollView>

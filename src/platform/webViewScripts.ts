@@ -136,6 +136,26 @@ export function hostScript(instanceKey: string, bridgeOrigin: string | null): st
     if (typeof url === 'string' && handOver(url)) return null;
     return apply(open, win, arguments);
   };
+  // Whether the element the page scrolls itself (a list inside a fixed page) is at its top: the
+  // host offers pull-to-refresh only then. Scroll events of elements reach the document in the
+  // capture phase only.
+  var scrolledInner = null, innerTop = true;
+  var tellTop = function () {
+    var top = !scrolledInner || !(scrolledInner.scrollTop > 0);
+    if (top === innerTop) return;
+    innerTop = top;
+    send({ __proto__: null, k: key, d: doc, top: top });
+  };
+  document.addEventListener('scroll', function (event) {
+    var node = event.target;
+    if (
+      node && node.nodeType === 1 && node !== document.documentElement && node !== document.body &&
+      node.scrollHeight > node.clientHeight
+    ) {
+      scrolledInner = node;
+    }
+    tellTop();
+  }, true);
   var pending = Object.create(null);
   var count = 0;
   var ready = false;
@@ -246,6 +266,8 @@ export type HostMessage =
   | { kind: 'installed'; document: string; url: string }
   | { kind: 'url'; document: string; url: string }
   | { kind: 'console'; document: string; text: string }
+  /** Whether the element the page scrolls itself is at its top. */
+  | { kind: 'top'; document: string; top: boolean }
   | { kind: 'eval'; document: string; id: string; value?: string; error?: string }
   | { kind: 'page'; document: string; data: string }
   /** A bridge call; `args` is the JSON text of the argument list. */
@@ -286,6 +308,7 @@ export function parseHostMessage(data: string, instanceKey: string): HostMessage
   if (typeof record.console === 'string') {
     return { kind: 'console', document, text: record.console };
   }
+  if (typeof record.top === 'boolean') return { kind: 'top', document, top: record.top };
   const call = record.call;
   if (typeof call === 'object' && call !== null) {
     const { id, name, args } = call as Record<string, unknown>;
