@@ -294,7 +294,8 @@ describe('WebViewHost (phone): navigation', () => {
 
   it('opens a new window of the page here when the policy allows it, and never elsewhere', async () => {
     const log = captureLog();
-    const { native } = await mountHost();
+    let unchecked = 0;
+    const { native } = await mountHost({ onUncheckedNavigation: () => (unchecked += 1) });
     const openWindow = (targetUrl: string) =>
       act(async () => native().props.onOpenWindow({ nativeEvent: { targetUrl } }));
 
@@ -314,8 +315,11 @@ describe('WebViewHost (phone): navigation', () => {
     await drain();
     expect(openURL).not.toHaveBeenCalled();
 
+    expect(unchecked).toBe(0);
     await openWindow(`${SERVICE}help`);
     expect(native().props.source).toEqual({ uri: `${SERVICE}help` });
+    // Perhaps a frame's window (a sign-in page's ad): what it shows is not the page's way.
+    expect(unchecked).toBe(1);
     // Android's new windows would otherwise be bare web views that give addresses away.
     expect(native().props.setSupportMultipleWindows).toBe(true);
     expect(native().props.javaScriptCanOpenWindowsAutomatically).toBe(false);

@@ -285,8 +285,12 @@ export function WebViewHost(props: WebViewHostProps) {
     (url: string) => {
       // Which frame opened the window is told on neither platform (RNCWebViewImpl.m about line
       // 1365; Android's onCreateWindow): it may start nothing of the system's. The page's own
-      // window.open of those addresses is handed over by its script.
-      if (follow(url, null, policy)) go(url);
+      // window.open of those addresses is handed over by its script. A window shown here may
+      // be a frame's doing: the document it brings was reached by no navigation the page made.
+      if (follow(url, null, policy)) {
+        latest.current.onUncheckedNavigation?.();
+        go(url);
+      }
     },
     [policy, go],
   );
