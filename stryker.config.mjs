@@ -131,6 +131,7 @@ export default {
     'src/routes/openWebApp.ts',
     'src/routes/routeResults.ts',
     'src/routes/routeTitles.ts',
+    'src/routes/showLoginInPlace.ts',
     // Screens, their parts and their helpers.
     'src/screens/ErrorScreen.tsx',
     'src/screens/SocialNetworkLogin.tsx',

@@ -361,4 +361,17 @@ describe('notifications', () => {
     await page.getByTestId('notification-103-4').waitFor({ state: 'detached' });
     await expectVisible(page.getByTestId('notification-103-1'));
   });
+
+  test.each(['Show the login', 'Log out'])(
+    'a sign-out by the page ("%s") under the list leaves only the login screen',
+    async (button) => {
+      const { page, frame } = await openList();
+      // The page, under the list, signs out on its own (a session it was told had ended).
+      await frame.locator('button', { hasText: button }).dispatchEvent('click');
+      await waitForRoute(page, 'login');
+      expect(await routeStack(page)).toEqual(['login']);
+      await systemBack(page);
+      expect(await routeStack(page)).toEqual(['login']);
+    },
+  );
 });

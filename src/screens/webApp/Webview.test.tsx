@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setUpStandIn } from '@stand-in/testing.ts';
 
@@ -366,6 +367,28 @@ describe('Webview: the handlers', () => {
     await waitFor(() => expect(names(app)).toEqual(['login']));
     expect(platform.secureStorage.values.has('token')).toBe(false);
   });
+
+  it.each([
+    ['logout', 'notifications'],
+    ['showLogin', 'notifications'],
+    ['logout', 'instagram-post'],
+    ['showLogin', 'instagram-post'],
+  ] as const)(
+    '%s with %s on top leaves only the login screen, where the web app stood',
+    async (name, top) => {
+      const { app, view } = await loadedWebApp();
+      await act(async () =>
+        navigationRef.dispatch(
+          StackActions.push(top, top === 'notifications' ? undefined : { notification: {} }),
+        ),
+      );
+      await waitFor(() => expect(names(app)).toEqual(['app', top]));
+      expect(await call(view, name)).toBe(true);
+      await waitFor(() => expect(names(app)).toEqual(['login']));
+      // Back has nothing of the ended session to return to.
+      expect(navigationRef.canGoBack()).toBe(false);
+    },
+  );
 
   it.each(['logout', 'showLogin'])(
     "%s leaves nothing of the user's web sessions: the web views' cookies and stored data, the SDKs' logins",

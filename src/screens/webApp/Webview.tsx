@@ -11,6 +11,7 @@ import { debugLog, errorName, pageConsoleLogger } from '@/lib/log';
 import type { WebViewHostHandle } from '@/platform/ports';
 import { ThemeProvider } from '@/providers/themeProvider';
 import { FirstScreenContext } from '@/routes/firstScreen';
+import { showLoginInPlaceOfWebApp } from '@/routes/showLoginInPlace';
 import { openForResult } from '@/routes/routeResults';
 import type { ScreenProps } from '@/routes/routeTypes';
 import { AuthService } from '@/services/authService';
@@ -91,7 +92,7 @@ export function Webview({ navigation, route }: ScreenProps<'app'>) {
       handle.addJavaScriptHandler('showLogin', async () => {
         await auth.logout();
         handle.clearWebsiteData();
-        navigation.replace('login');
+        showLoginInPlaceOfWebApp(navigation);
         return true;
       });
       handle.addJavaScriptHandler('angularLoaded', () => {

@@ -4,6 +4,7 @@ import { debugLog } from '@/lib/log';
 import type { OsName, Permissions, WebViewHostHandle } from '@/platform/ports';
 import type { ThemeProvider } from '@/providers/themeProvider';
 import type { AppNavigation } from '@/routes/routeTypes';
+import { showLoginInPlaceOfWebApp } from '@/routes/showLoginInPlace';
 import type { AuthService } from '@/services/authService';
 import { allowsUse } from '@/services/permissionRequest';
 import type { TranslateProvider } from '@/services/translateService';
@@ -13,7 +14,7 @@ import { PermissionsHandler } from './PermissionsHandler';
 
 /** What the handlers need of the web app screen and the device. */
 export interface WebviewContext {
-  navigation: Pick<AppNavigation, 'push' | 'reset'>;
+  navigation: Pick<AppNavigation, 'push' | 'reset' | 'getState'>;
   os: OsName;
   permissions: Permissions;
   /** The device's language code (the locale port's). */
@@ -111,7 +112,7 @@ export function javascriptHandlers(
       context.clearWebsiteData?.();
       theme.setLightMode();
       translate.changeLanguage(languageCodeOf(context.deviceLanguage()));
-      context.navigation.reset({ index: 0, routes: [{ name: 'login' }] });
+      showLoginInPlaceOfWebApp(context.navigation);
       return done;
     },
     showNotifications() {
