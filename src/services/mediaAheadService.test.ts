@@ -211,6 +211,16 @@ describe('storage', () => {
     expect(mediaFiles(offlineStore)).toHaveLength(1);
   });
 
+  it('hands a file still coming to a tap once it is there, with no second download', async () => {
+    const { service, offlineStore } = await setup();
+    const request = video('n1');
+    const running = service.fetchAhead([request]);
+    await waitUntil(() => offlineStore.running === 1);
+    expect(await service.readyFile(request.media.url)).toMatchObject({ mimeType: 'video/mp4' });
+    expect(await running).toEqual([true]);
+    expect(offlineStore.fetches).toHaveLength(1);
+  });
+
   it('finds a file gone (reclaimed by the system) and lets the tap download it', async () => {
     const { service, offlineStore } = await setup();
     const request = picture('n1');

@@ -145,6 +145,9 @@ const EXTENSIONS: Record<string, string> = {
  *
  * Listeners are told when the set of ready media changes.
  */
+/** Which download of a user's file is under way: one per user folder and address. */
+const runKey = (folder: string, url: string) => `${folder} ${url}`;
+
 export class MediaAheadService extends ChangeNotifier {
   private readonly budgetBytes: number;
   private readonly maxVideoBytes: number;
@@ -259,6 +262,9 @@ export class MediaAheadService extends ChangeNotifier {
     try {
       const folder = await this.currentFolder();
       if (folder === null) return null;
+      // A tap while the file is still coming waits for it: a second download of the same bytes
+      // would share the connection with the first and end no sooner.
+      await MediaAheadService.running.get(runKey(folder, url))?.catch(() => false);
       const entries = await this.readIndex(folder);
       const entry = entries.find((known) => known.url === url);
       if (!entry) return null;
@@ -322,7 +328,7 @@ export class MediaAheadService extends ChangeNotifier {
   private fetchOne(folder: string, request: AheadRequest): Promise<boolean> {
     const { url } = request.media;
     if (!/^https?:\/\//i.test(url)) return Promise.resolve(false);
-    const key = `${folder} ${url}`;
+    const key = runKey(folder, url);
     let run = MediaAheadService.running.get(key);
     if (!run) {
       run = this.download(folder, request).finally(() => MediaAheadService.running.delete(key));
