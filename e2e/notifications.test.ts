@@ -28,8 +28,10 @@ const PICTURE = readFileSync(path.join(__dirname, '..', 'stand-in', 'media', 'pi
 const CAPTION = 'Nuevo menú de otoño: calabaza, castañas y café ☕ #otoño';
 
 /** Signed in as Emily, the home page loaded and its bridge connected. */
-async function home(): Promise<{ page: Page; frame: FrameLocator }> {
-  const page = await journeys.open({ token: await emilysSession() });
+async function home(
+  prepare?: (page: Page) => Promise<unknown>,
+): Promise<{ page: Page; frame: FrameLocator }> {
+  const page = await journeys.open({ token: await emilysSession(), prepare });
   await page
     .context()
     .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl()).origin });
@@ -42,8 +44,10 @@ async function home(): Promise<{ page: Page; frame: FrameLocator }> {
 /** The count the page's unread badge shows (the page stays loaded under the app's screens). */
 const badge = (frame: FrameLocator) => frame.locator('#unread-badge');
 
-async function openList(): Promise<{ page: Page; frame: FrameLocator }> {
-  const opened = await home();
+async function openList(
+  prepare?: (page: Page) => Promise<unknown>,
+): Promise<{ page: Page; frame: FrameLocator }> {
+  const opened = await home(prepare);
   // Emily's profile counts her four unread notifications.
   await badge(opened.frame).filter({ hasText: /^4$/ }).waitFor({ state: 'attached' });
   await opened.frame.getByRole('button', { name: 'Show notifications', exact: true }).click();
@@ -268,10 +272,13 @@ describe('notifications', () => {
   });
 
   test('a video post shows its play badge, and a double tap on "Post on Instagram" saves the video once', async () => {
-    const { page } = await openList();
+    // Every request for the video from the app's start: the list fetches unread reminders'
+    // media ahead, so the file may already be coming, or be there, when the button is tapped.
     const videoRequests: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().endsWith('/media/clip.mp4')) videoRequests.push(request.url());
+    const { page } = await openList(async (opening) => {
+      opening.on('request', (request) => {
+        if (request.url().endsWith('/media/clip.mp4')) videoRequests.push(request.url());
+      });
     });
     await rowButton(page, '103-3').click();
     await waitForRoute(page, 'instagram-post');
@@ -290,7 +297,8 @@ describe('notifications', () => {
       element.click();
     });
     expect((await download).suggestedFilename()).toBe('clip.mp4');
-    // Busy until the download is over; a second download would have started with its click.
+    // Busy until the download is over; a second download would have started with its click,
+    // or beside the one fetching it ahead.
     await button.and(page.locator('[aria-busy="true"]')).waitFor({ state: 'detached' });
     expect(videoRequests).toHaveLength(1);
   });
