@@ -1,0 +1,190 @@
+import { JSDOM, VirtualConsole } from 'jsdom';
+
+import { BRIDGE_ANSWER } from './webViewBridge';
+import {
+  answerScript,
+  hostScript,
+  LEFT_MESSAGE,
+  NOT_READY_MESSAGE,
+  parseHostMessage,
+  readyScript,
+  UNREACHABLE_MESSAGE,
+} from './webViewScripts';
+
+// The page-side script in a real DOM (jsdom), with the page's own scripts run before and after
+// it as a hostile page would write them; what it posts is read the way the phone host reads it.
+
+const ORIGIN = 'https://corvane.test';
+const KEY = '0123456789abcdef0123456789abcdef';
+
+type PageWindow = Window &
+  typeof globalThis & { eval(source: string): unknown } & Record<string, unknown>;
+
+function page(url = `${ORIGIN}/app/schedule`, before = '') {
+  const dom = new JSDOM(
+    '<!doctype html><html><body><a id="out" href="https://elsewhere.test/x">x</a><div id="list"></div></body></html>',
+    {
+      url,
+      runScripts: 'outside-only',
+      virtualConsole: new VirtualConsole(),
+    },
+  );
+  const win = dom.window as unknown as PageWindow;
+  const posted: string[] = [];
+  win.eval(
+    'window.ReactNativeWebView = { postMessage: function (text) { window.__sent(text); } };',
+  );
+  (win as Record<string, unknown>).__sent = (text: string) => posted.push(text);
+  if (before) win.eval(before);
+  win.eval(hostScript(KEY, ORIGIN));
+  const read = () => posted.splice(0).map((text) => parseHostMessage(text, KEY));
+  const [installed] = read();
+  if (installed?.kind !== 'installed') throw new Error('the script did not install');
+  const accept = () => win.eval(readyScript(ORIGIN, installed.document));
+  return { win, read, document: installed.document, accept };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the page-side script in a page', () => {
+  it('installs only in documents of the bridge origin, once', () => {
+    const other = new JSDOM('', { url: 'https://evil.test/', runScripts: 'outside-only' });
+    const sent: string[] = [];
+    (other.window as unknown as Record<string, unknown>).ReactNativeWebView = {
+      postMessage: (text: string) => sent.push(text),
+    };
+    (other.window as unknown as PageWindow).eval(hostScript(KEY, ORIGIN));
+    expect(sent).toEqual([]);
+    expect((other.window as unknown as Record<string, unknown>).corvaneBridge).toBeUndefined();
+
+    const { win, read } = page();
+    win.eval(hostScript(KEY, ORIGIN));
+    expect(read()).toEqual([]);
+  });
+
+  it('keeps its messages whole against a page that replaced JSON, setters and the message interface', () => {
+    const { win, read, document } = page();
+    // After the script has installed: replaced built-ins and a setter for its fields.
+    win.eval(`
+      JSON.stringify = function () { return '{"k":"stolen"}'; };
+      Object.defineProperty(Object.prototype, 'url', { set: function (v) { window.leaked = v; }, configurable: true });
+      try { window.ReactNativeWebView = { postMessage: function () {} }; } catch (e) {}
+      history.pushState(null, '', '/app/composer');
+      history.replaceState(null, '', '/app/composer?step=2');
+      console.log('hello', { a: 1 });
+    `);
+    expect(read()).toEqual([
+      { kind: 'url', document, url: `${ORIGIN}/app/composer` },
+      { kind: 'url', document, url: `${ORIGIN}/app/composer?step=2` },
+      { kind: 'console', document, text: 'hello {"a":1}' },
+    ]);
+    expect(win.leaked).toBeUndefined();
+  });
+
+  it('rejects a call before the host accepted the document, and one it cannot send; answers one it can', async () => {
+    const { win, read, accept, document } = page();
+    win.eval(`window.results = [];
+      window.record = function (p) { p.then(function (v) { results.push(['ok', v]); }, function (e) { results.push(['no', e.message]); }); };
+      record(corvaneBridge.callHandler('early'));`);
+    await settle();
+    expect(win.results).toEqual([['no', NOT_READY_MESSAGE]]);
+
+    accept();
+    expect((win.corvaneBridge as { ready: boolean }).ready).toBe(true);
+    win.eval('record(corvaneBridge.callHandler("echo", { a: 1 }));');
+    const [call] = read();
+    expect(call).toMatchObject({ kind: 'call', document, name: 'echo', args: '[{"a":1}]' });
+    // A forged answer for another document, then one of the host.
+    win.eval(`window[${JSON.stringify(BRIDGE_ANSWER)}]('not-this-document', '1', '"forged"');`);
+    win.eval(answerScript(ORIGIN, document, (call as { id: string }).id, '"real"'));
+    await settle();
+    expect(win.results).toEqual([
+      ['no', NOT_READY_MESSAGE],
+      ['ok', 'real'],
+    ]);
+
+    // The native interface fails: the call is rejected, never lost.
+    (win as Record<string, unknown>).__sent = () => {
+      throw new Error('gone');
+    };
+    win.eval('record(corvaneBridge.callHandler("echo"));');
+    await settle();
+    expect(win.results).toContainEqual(['no', UNREACHABLE_MESSAGE]);
+  });
+
+  it('cannot be made ready, or answered, by the page itself', async () => {
+    const { win } = page();
+    expect(() =>
+      win.eval(`window[${JSON.stringify(BRIDGE_ANSWER)}] = function () {};`),
+    ).not.toThrow();
+    win.eval(`window[${JSON.stringify(BRIDGE_ANSWER)}]('guess', '', 'null');`);
+    expect((win.corvaneBridge as { ready: boolean }).ready).toBe(false);
+    expect(() => win.eval('corvaneBridge.ready = true;')).not.toThrow();
+    expect((win.corvaneBridge as { ready: boolean }).ready).toBe(false);
+  });
+
+  it('hands over the links and windows that leave the page, and no other', () => {
+    const { win, read, document } = page();
+    const click = (href: string) => {
+      const link = win.document.createElement('a');
+      link.href = href;
+      win.document.body.append(link);
+      return link.dispatchEvent(new win.MouseEvent('click', { bubbles: true, cancelable: true }));
+    };
+    expect(click('https://elsewhere.test/x')).toBe(false);
+    expect(click('tel:+34600000000')).toBe(false);
+    expect(click(`${ORIGIN}/app/help`)).toBe(true);
+    expect(win.eval('window.open("https://elsewhere.test/popup")')).toBeNull();
+    expect(read()).toEqual([
+      { kind: 'open', document, url: 'https://elsewhere.test/x' },
+      { kind: 'open', document, url: 'tel:+34600000000' },
+      { kind: 'open', document, url: 'https://elsewhere.test/popup' },
+    ]);
+  });
+
+  it('for the back-forward cache: rejects what was unanswered when left, and reports itself when shown again', async () => {
+    const { win, read, accept, document } = page();
+    accept();
+    win.eval(`window.results = [];
+      corvaneBridge.callHandler('slow').then(null, function (e) { results.push(e.message); });`);
+    read();
+    const transition = (type: string, persisted: boolean) => {
+      const event = new win.Event(type);
+      Object.defineProperty(event, 'persisted', { value: persisted });
+      win.dispatchEvent(event);
+    };
+    transition('pagehide', false);
+    await settle();
+    expect(win.results).toEqual([]);
+    transition('pagehide', true);
+    await settle();
+    expect(win.results).toEqual([LEFT_MESSAGE]);
+    expect((win.corvaneBridge as { ready: boolean }).ready).toBe(false);
+    transition('pageshow', false);
+    expect(read()).toEqual([]);
+    transition('pageshow', true);
+    expect(read()).toEqual([{ kind: 'installed', document, url: `${ORIGIN}/app/schedule` }]);
+    accept();
+    expect((win.corvaneBridge as { ready: boolean }).ready).toBe(true);
+  });
+
+  it('tells when a list the page scrolls itself leaves its top and comes back', () => {
+    const { win, read, document } = page();
+    const list = win.document.getElementById('list')!;
+    Object.defineProperties(list, {
+      scrollHeight: { value: 2000 },
+      clientHeight: { value: 500 },
+    });
+    const scroll = (top: number) => {
+      list.scrollTop = top;
+      list.dispatchEvent(new win.Event('scroll'));
+    };
+    scroll(300);
+    scroll(400);
+    scroll(0);
+    expect(read()).toEqual([
+      { kind: 'top', document, top: false },
+      { kind: 'top', document, top: true },
+    ]);
+  });
+});
