@@ -32,6 +32,18 @@ describe('decideNavigation', () => {
     expect(decideNavigation(address, { topFrame: true, development: false })).toEqual(release);
   });
 
+  // A request that cannot tell its frame may start empty only where it may be a frame's: on
+  // Android; on iOS such a request is the main document's.
+  it.each<[boolean | null, boolean, NavigationDecision['action']]>([
+    [null, true, 'load'],
+    [null, false, 'refuse'],
+    [true, true, 'refuse'],
+  ])('about:blank with top frame %s on Android %s: %s', (topFrame, android, action) => {
+    expect(decideNavigation('about:blank', { topFrame, android, development: false }).action).toBe(
+      action,
+    );
+  });
+
   it('takes the Android emulator host for loopback in development on Android only', () => {
     const address = 'http://10.0.2.2:8080/app';
     const android = { topFrame: true, android: true };
@@ -74,6 +86,8 @@ describe('decideNavigation', () => {
     ['corvane://social-account', true, false, 'refuse', 'refuse'],
     ['corvane://social-account', null, true, 'refuse', 'refuse'],
     ['corvane://social-account', false, true, 'refuse', 'refuse'],
+    // The app's scheme for no route of the app is no link of it.
+    ['corvane://no-such-screen', true, true, 'refuse', 'refuse'],
   ])(
     'with the service as the only page origin, %s (top frame %s, app links %s): %s, started by the user %s',
     (address, topFrame, appLinks, action, byUser) => {
