@@ -249,6 +249,8 @@ export const leftOut = {
   'src/themes/index.ts': 're-exports only',
   // Drawing only.
   'src/screens/accounts/components/AccountAvatar.tsx': 'drawing only',
+  'src/screens/accounts/components/ListLoadFailure.tsx':
+    "drawing only (the retry is the screens' own)",
   'src/themes/appTheme.ts': 'drawing only (the two looks)',
   'src/themes/colors.ts': 'drawing only (colours)',
   'src/themes/spacing.ts': 'drawing only (gaps)',

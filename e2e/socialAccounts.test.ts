@@ -10,6 +10,7 @@ import {
   routeStack,
   systemBack,
   setUpJourneys,
+  standIn,
   texts,
   waitForRequestHandled,
   waitForRoute,
@@ -139,6 +140,20 @@ describe('social accounts', () => {
     await expectVisible(page.getByRole('button', { name: 'emily.bakes Instagram' }));
     expect(await page.getByRole('button', { name: 'Recipes Pinterest' }).count()).toBe(0);
     expect(await routeStack(page)).toEqual(['app', 'reconnect-account']);
+  });
+
+  test('a reconnect list that does not load says so, and "Try again" lists the accounts', async () => {
+    await standIn('POST', '/__test/faults', {
+      endpoint: 'GET /accounts/reconnect/',
+      fault: { notJson: true, times: 1 },
+    });
+    const page = await journeys.open({ token: await emilysSession(), path: 'reconnect-account' });
+    await waitForRoute(page, 'reconnect-account');
+    const en = texts('en');
+    await expectVisible(page.getByRole('alert').filter({ hasText: en.accounts_load_failed }));
+    await expectNoSeriousA11yViolations(page);
+    await page.getByRole('button', { name: en.retry, exact: true }).click();
+    await expectVisible(page.getByRole('button', { name: 'Recipes Pinterest' }));
   });
 
   test('the connect link leads through the LinkedIn sign-in to its accounts, and one connects', async () => {

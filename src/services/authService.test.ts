@@ -1,7 +1,7 @@
 import { setUpStandIn } from '@stand-in/testing.ts';
 import { captureLog } from '@test/captureLog';
 
-import type { GoogleSignInFactory, OsName } from '@/platform/ports';
+import { type GoogleSignInFactory, type OsName, SignInUnavailableError } from '@/platform/ports';
 // The fakes one by one: the testing index also loads the web view fake, which needs React Native.
 import { FakeAppleSignIn } from '@/platform/testing/fakeAppleSignIn';
 import { FakeConnectivity } from '@/platform/testing/fakeConnectivity';
@@ -474,16 +474,19 @@ describe('getNetworkToken', () => {
   });
 
   it.each([
-    ['success', { status: 'success', accessToken: 'fb-1' }, 'fb-1'],
-    ['cancelled', { status: 'cancelled' }, ''],
-    ['failed', { status: 'failed' }, ''],
-    ['in progress', { status: 'in_progress' }, ''],
-    ['throwing', new Error('facebook failed'), ''],
-  ] as const)('%s', async (_name, result, expected) => {
+    ['success', { status: 'success', accessToken: 'fb-1' }, 'fb-1', { token: 'fb-1' }],
+    ['success without a token', { status: 'success', accessToken: '' }, '', 'failed'],
+    ['cancelled', { status: 'cancelled' }, '', 'cancelled'],
+    ['failed', { status: 'failed' }, '', 'failed'],
+    ['in progress', { status: 'in_progress' }, '', 'failed'],
+    ['throwing', new Error('facebook failed'), '', 'failed'],
+    ['a build without it', new SignInUnavailableError('Facebook Login'), '', 'unavailable'],
+  ] as const)('%s', async (_name, result, expected, signIn) => {
     const { service, facebook } = setup();
-    facebook.script(result, result);
+    facebook.script(result, result, result);
     expect(await service.getNetworkToken()).toBe(expected);
     expect(await service.getSocialNetworkToken()).toBe(expected);
+    expect(await service.facebookSignIn()).toEqual(signIn);
   });
 });
 

@@ -18,15 +18,16 @@ import {
   tokenResultDecoder,
   twitterRedirectDecoder,
 } from '@/models/loginResponse';
-import type {
-  AppleSignIn,
-  Connectivity,
-  DeviceInfo,
-  FacebookLogin,
-  GoogleSignInFactory,
-  OfflineStore,
-  SecureStorage,
-  WebSessionData,
+import {
+  type AppleSignIn,
+  type Connectivity,
+  type DeviceInfo,
+  type FacebookLogin,
+  type GoogleSignInFactory,
+  type OfflineStore,
+  type SecureStorage,
+  SignInUnavailableError,
+  type WebSessionData,
 } from '@/platform/ports';
 import { openWebApp } from '@/routes/openWebApp';
 import type { RootStackParamList, RouteName } from '@/routes/routeTypes';
@@ -34,6 +35,9 @@ import type { RootStackParamList, RouteName } from '@/routes/routeTypes';
 import type { ApiClient } from './api';
 
 /** What a sign-in operation may do with the calling screen's navigation. */
+
+/** How a Facebook Login ended (see `AuthService.facebookSignIn`). */
+export type FacebookSignIn = { token: string } | 'cancelled' | 'failed' | 'unavailable';
 
 /** How asking for Twitter's sign-in ended (see `AuthService.loginWithTwitter`). */
 export type TwitterStart = 'opened' | 'unavailable' | 'failed';
@@ -298,11 +302,23 @@ export class AuthService extends ChangeNotifier {
 
   /** The Facebook access token, or "" when the login did not succeed. */
   async getNetworkToken(): Promise<string> {
+    const signIn = await this.facebookSignIn();
+    return typeof signIn === 'object' ? signIn.token : '';
+  }
+
+  /**
+   * Facebook Login with the app's permissions: the access token, or why there is none: the user
+   * stopped it, the login failed, or this build has no Facebook Login (the browser's).
+   */
+  async facebookSignIn(): Promise<FacebookSignIn> {
     try {
       const result = await this.ports.facebookLogin.logIn(FACEBOOK_PERMISSIONS);
-      return result.status === 'success' ? result.accessToken || '' : '';
-    } catch {
-      return '';
+      if (result.status === 'success') {
+        return result.accessToken ? { token: result.accessToken } : 'failed';
+      }
+      return result.status === 'cancelled' ? 'cancelled' : 'failed';
+    } catch (error) {
+      return error instanceof SignInUnavailableError ? 'unavailable' : 'failed';
     }
   }
 

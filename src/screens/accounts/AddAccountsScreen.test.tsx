@@ -46,6 +46,8 @@ async function expectErrorDialog() {
   return dialog;
 }
 
+const LOAD_FAILED = 'The accounts could not be loaded. Check your connection and try again.';
+
 describe('AddAccountsScreen', () => {
   it('lists the accounts with their pictures, once per opening', async () => {
     await openAccounts(instagram);
@@ -161,24 +163,45 @@ describe('AddAccountsScreen', () => {
       instagram,
       () => standIn().faults.set('GET /social-accounts/', { wrongTypes: true }),
     ],
-    ['a network token that is not a text', { ...instagram, 'social-token': 42 }, () => {}],
-    ['no arguments at all', {}, () => {}],
-  ])('shows an empty list and one dialog for %s', async (_name, params, prepare) => {
-    prepare();
+  ])(
+    'says the accounts could not be loaded for %s, with "Try again"',
+    async (_name, params, prepare) => {
+      prepare();
+      const app = await openAccounts(params);
+      expect(await screen.findByRole('alert')).toHaveTextContent(LOAD_FAILED);
+      await requestsHandled(app);
+      expect(screen.queryByRole('button', { name: 'nunez.panaderia' })).toBeNull();
+      expect(screen.queryByLabelText('Oops! Something went wrong')).toBeNull();
+    },
+  );
+
+  it('"Try again" after a failed listing asks again and shows the accounts', async () => {
+    standIn().faults.set('GET /social-accounts/', { status: 500, times: 1 });
+    await openAccounts(instagram);
+    expect(await screen.findByRole('alert')).toHaveTextContent(LOAD_FAILED);
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('nunez.panaderia')).toBeOnTheScreen();
+    expect(listings()).toHaveLength(2);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a network token that is not a text', { ...instagram, 'social-token': 42 }],
+    ['no arguments at all', {}],
+  ])('shows one dialog and asks nothing for %s', async (_name, params) => {
     const app = await openAccounts(params);
     await expectErrorDialog();
     await requestsHandled(app);
     expect(screen.getAllByLabelText('Oops! Something went wrong')).toHaveLength(1);
-    expect(screen.queryByRole('button', { name: 'nunez.panaderia' })).toBeNull();
+    expect(listings()).toHaveLength(0);
   });
 
-  it('asks again on a pull, and shows a later failure in one new dialog', async () => {
+  it('asks again on a pull, and says so when that later listing fails', async () => {
     await openAccounts(instagram);
     await screen.findByText('nunez.panaderia');
     standIn().faults.set('GET /social-accounts/', { status: 500, times: 1 });
     const list = screen.getByTestId('add-accounts-list');
     await act(async () => list.props.refreshControl.props.onRefresh());
-    await expectErrorDialog();
+    expect(await screen.findByRole('alert')).toHaveTextContent(LOAD_FAILED);
     expect(listings()).toHaveLength(2);
   });
 });

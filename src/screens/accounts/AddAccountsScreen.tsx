@@ -14,6 +14,7 @@ import { ProgressRing } from '@/widgets/ProgressRing';
 
 import { addAccountsArguments, type ListedAccount, listedAccounts } from './accountListing';
 import { CustomListTile } from './components/CustomListTile';
+import { ListLoadFailure } from './components/ListLoadFailure';
 
 type Listing =
   | { kind: 'loading' }
@@ -22,7 +23,7 @@ type Listing =
 
 /**
  * The pages, profiles or boards a network token gives access to; a tap on one connects it. The
- * list loads when the screen opens and on a pull; each failed answer shows one dialog.
+ * list loads when the screen opens, on a pull and on "Try again" after a failed answer.
  */
 export function AddAccountsScreen() {
   const route = useAppRoute<'add-accounts'>();
@@ -47,10 +48,7 @@ export function AddAccountsScreen() {
   // Each pull asks again; an answer that a newer request overtook is dropped.
   const request = useLatestRequest(load, {
     enabled: args !== null,
-    onAnswer: (rows) => {
-      setPulled(false);
-      if (rows === null) setDialog(true);
-    },
+    onAnswer: () => setPulled(false),
   });
   const refreshing = pulled && request.loading;
   const listing: Listing =
@@ -103,9 +101,11 @@ export function AddAccountsScreen() {
         )}
       />
     );
+  } else if (readable) {
+    body = <ListLoadFailure onRetry={onRefresh} refreshControl={refreshControl} />;
   } else {
-    // Empty, but a pull still asks again.
-    body = <ScrollView contentContainerStyle={styles.fill} refreshControl={refreshControl} />;
+    // Opened without what to list (the dialog says so): nothing to ask again.
+    body = <ScrollView contentContainerStyle={styles.fill} />;
   }
 
   return (

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { SEED_NETWORK_TOKENS } from '@stand-in/accounts.ts';
 import { setUpStandIn } from '@stand-in/testing.ts';
 
+import { SignInUnavailableError } from '@/platform/ports';
 import { ThemeProvider } from '@/providers/themeProvider';
 import { FACEBOOK_PERMISSIONS } from '@/services/authService';
 import { MATERIAL_GLYPHS } from '@/widgets/icons';
@@ -83,12 +84,35 @@ describe('ReconnectAccountsScreen', () => {
     expect(await screen.findByText('There are no accounts to reconnect!')).toBeOnTheScreen();
   });
 
-  it('stays empty, without a message, when the listing cannot be read', async () => {
-    standIn().faults.set('GET /accounts/reconnect/', { notJson: true });
+  it.each([
+    ['cannot be read', { notJson: true }],
+    ['is cut off', { drop: true }],
+  ])('says so when the listing %s, and "Try again" shows the accounts', async (_name, fault) => {
+    standIn().faults.set('GET /accounts/reconnect/', { ...fault, times: 1 });
     await openReconnect();
-    await waitFor(() => expect(screen.queryByRole('progressbar', HIDDEN)).toBeNull());
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'The accounts could not be loaded. Check your connection and try again.',
+    );
     expect(screen.queryByText('There are no accounts to reconnect!')).toBeNull();
-    expect(screen.getAllByRole('button')).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('emily.bakes')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['fails', 'failed', 'The Facebook sign-in did not work. Please try again.'],
+    [
+      'is not in this build',
+      'unavailable',
+      'Signing in with Facebook is available in the Corvane app for Android and iOS.',
+    ],
+  ] as const)('says so when Facebook Login %s, and sends nothing', async (_name, how, text) => {
+    const app = await openReconnect();
+    if (how === 'failed') app.platform.facebookLogin.script({ status: 'failed' });
+    else app.platform.facebookLogin.script(new SignInUnavailableError('Facebook Login'));
+    await screen.findByText('emily.bakes');
+    await act(async () => fireEvent.press(row('emily.bakes', 'Instagram')));
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(reconnects()).toEqual([]);
   });
 
   it('reconnects an instagram account through Facebook Login, then loads the list again', async () => {

@@ -11,10 +11,13 @@ import { useTranslate } from '@/hooks/useTranslate';
 import type { ReconnectAccount, Result } from '@/models/accounts/reconnectAccount';
 import { AccountsService } from '@/services/accountsService';
 import { AuthService } from '@/services/authService';
+import type { TranslationKey } from '@/services/translateService';
 import { brandColors, fontSize, spacing } from '@/themes';
 import { AppBar } from '@/widgets/AppBar';
+import { CustomAlert } from '@/widgets/CustomAlert';
 import { ProgressRing } from '@/widgets/ProgressRing';
 
+import { ListLoadFailure } from './components/ListLoadFailure';
 import { _CustomListTile } from './components/ReconnectTile';
 import { signInOnTheWeb } from './webSignIn';
 
@@ -42,13 +45,21 @@ export function ReconnectAccountsScreen() {
   const onRefresh = request.reload;
   // One reconnect per row at a time; other rows stay tappable.
   const reconnecting = useOneAtATime<string>();
+  const [signInFailed, setSignInFailed] = useState<TranslationKey | null>(null);
 
   const reconnectAccount = async (account: Result) => {
     if (FACEBOOK_NETWORKS.has(account.social_network_type)) {
-      const token = await auth.getSocialNetworkToken();
-      // A cancelled Facebook Login leaves the account as it was.
-      if (token === '' || !mounted.current) return;
-      await accounts.reconnectAccount(account.id, token);
+      const signIn = await auth.facebookSignIn();
+      if (!mounted.current) return;
+      // A cancelled Facebook Login leaves the account as it was; a failed one says so.
+      if (signIn === 'cancelled') return;
+      if (typeof signIn !== 'object') {
+        setSignInFailed(
+          signIn === 'unavailable' ? 'phone_app_facebook' : 'facebook_sign_in_failed',
+        );
+        return;
+      }
+      await accounts.reconnectAccount(account.id, signIn.token);
     } else {
       // The sign-in screen reconnects the account with the token it gets, then closes.
       const token = await signInOnTheWeb(navigation, {
@@ -102,16 +113,16 @@ export function ReconnectAccountsScreen() {
         )}
       />
     );
-  } else {
+  } else if (listing.status === 'success') {
     body = (
       <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
-        {listing.status === 'success' ? (
-          <Text style={[styles.empty, { color: colors.text }]}>
-            {t.translate('no_accounts_to_reconnect')}
-          </Text>
-        ) : null}
+        <Text style={[styles.empty, { color: colors.text }]}>
+          {t.translate('no_accounts_to_reconnect')}
+        </Text>
       </ScrollView>
     );
+  } else {
+    body = <ListLoadFailure onRetry={onRefresh} refreshControl={refreshControl} />;
   }
 
   return (
@@ -121,6 +132,12 @@ export function ReconnectAccountsScreen() {
         onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
       />
       {body}
+      <CustomAlert
+        visible={signInFailed !== null}
+        title={t.translate('something_went_wrong')}
+        bodyText={signInFailed ? t.translate(signInFailed) : ''}
+        onClose={() => setSignInFailed(null)}
+      />
     </View>
   );
 }

@@ -110,6 +110,20 @@ describe('SocialAccountScreen', () => {
     expect(listings()).toEqual([]);
   });
 
+  it.each(['Facebook', 'Instagram'])(
+    'says so when Facebook Login fails for %s, and stays',
+    async (network) => {
+      const app = await openNetworks();
+      app.platform.facebookLogin.script({ status: 'failed' });
+      await tap(network);
+      expect(
+        await screen.findByText('The Facebook sign-in did not work. Please try again.'),
+      ).toBeOnTheScreen();
+      expect(names(app)).toEqual(['login', 'social-account']);
+      expect(listings()).toEqual([]);
+    },
+  );
+
   it('starts one sign-in for taps that come while one runs', async () => {
     const app = await openNetworks();
     const logins: ((result: { status: 'success'; accessToken: string }) => void)[] = [];

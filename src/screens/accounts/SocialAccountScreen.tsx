@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '@/hooks/useAppNavigation';
@@ -8,8 +9,10 @@ import { useService } from '@/hooks/useServices';
 import { useTranslate } from '@/hooks/useTranslate';
 import type { AddAccountsParams } from '@/routes/routeTypes';
 import { AuthService } from '@/services/authService';
+import type { TranslationKey } from '@/services/translateService';
 import { accountColors, fontSize, spacing, type ThemeColors } from '@/themes';
 import { AppBar } from '@/widgets/AppBar';
+import { CustomAlert } from '@/widgets/CustomAlert';
 import { FontAwesome6Brands, MaterialIcons } from '@/widgets/icons';
 
 import { signInOnTheWeb } from './webSignIn';
@@ -48,14 +51,26 @@ export function SocialAccountScreen() {
   const mounted = useMounted();
   // One sign-in at a time: a second tap while one runs is ignored.
   const signingIn = useOneAtATime();
+  const [signInFailed, setSignInFailed] = useState<TranslationKey | null>(null);
 
   const addNewAccount = async (networkName: string) => {
     let args: AddAccountsParams;
     if (networkName === 'Facebook' || networkName === 'Instagram') {
-      const token = await auth.getNetworkToken();
-      // A cancelled or failed sign-in stays on this list.
-      if (token === '' || !mounted.current) return;
-      args = { socialNetwork: networkName.toLowerCase(), 'social-token': token, type: 'page' };
+      const signIn = await auth.facebookSignIn();
+      if (!mounted.current) return;
+      // A cancelled sign-in stays on this list; a failed one says so.
+      if (signIn === 'cancelled') return;
+      if (typeof signIn !== 'object') {
+        setSignInFailed(
+          signIn === 'unavailable' ? 'phone_app_facebook' : 'facebook_sign_in_failed',
+        );
+        return;
+      }
+      args = {
+        socialNetwork: networkName.toLowerCase(),
+        'social-token': signIn.token,
+        type: 'page',
+      };
     } else {
       const web = WEB_SIGN_IN[networkName];
       if (!web) return;
@@ -102,6 +117,12 @@ export function SocialAccountScreen() {
             />
           </Pressable>
         )}
+      />
+      <CustomAlert
+        visible={signInFailed !== null}
+        title={t.translate('something_went_wrong')}
+        bodyText={signInFailed ? t.translate(signInFailed) : ''}
+        onClose={() => setSignInFailed(null)}
       />
     </View>
   );
