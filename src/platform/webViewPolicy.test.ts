@@ -27,6 +27,7 @@ describe('decideNavigation', () => {
     ],
     ['JavaScript:alert(1)', refuse('a javascript: address'), refuse('a javascript: address')],
     ['MAILTO:help@corvane.test', { action: 'system' }, { action: 'system' }],
+    ['sms:+34600000000', { action: 'system' }, { action: 'system' }],
   ])('%s', (address, development, release) => {
     expect(decideNavigation(address, { topFrame: true, development: true })).toEqual(development);
     expect(decideNavigation(address, { topFrame: true, development: false })).toEqual(release);
