@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { setUpStandIn } from '@stand-in/testing.ts';
 
 import type { FakePlatform } from '@/platform/testing';
@@ -83,8 +83,16 @@ describe('InstagramNotification', () => {
     expect(await screen.findByTestId('instagram-card')).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Reminder' })).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Time to post on Instagram' })).toBeOnTheScreen();
-    expect(screen.getAllByText('Emily · Instagram')).toHaveLength(2);
-    expect(screen.getByText('2026-12-22 09:30:00')).toBeOnTheScreen();
+    // The compact card: the account, and the time in the user's language (long past by now).
+    expect(screen.getAllByText('Emily · Instagram')).toHaveLength(1);
+    expect(screen.getByText(/^Overdue · /)).toBeOnTheScreen();
+    expect(screen.queryByTestId('instagram-card-full')).toBeNull();
+    // The full card is a tap away.
+    await fireEvent.press(screen.getByRole('button', { name: 'Show the full preview' }));
+    expect(screen.getByTestId('instagram-card-full')).toBeOnTheScreen();
+    expect(screen.getAllByText('Emily · Instagram')).toHaveLength(3);
+    await fireEvent.press(screen.getByRole('button', { name: 'Hide the full preview' }));
+    expect(screen.queryByTestId('instagram-card-full')).toBeNull();
     await waitFor(() =>
       expect(app.platform.secureStorage.values.get('unread_notifications')).toBe('3'),
     );
@@ -111,6 +119,41 @@ describe('InstagramNotification', () => {
     expect(screen.getByText('Download the media, then share it to Instagram.')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Copy caption' })).toBeNull();
     expect(app.platform.clipboard.writes).toEqual([]);
+  });
+
+  it('offers no media action for a post without picture or video, says there is nothing to download, and copies its caption', async () => {
+    const app = await openPost(notification('p103-7', '103-7'));
+    await screen.findByTestId('instagram-card');
+    expect(
+      screen.getByText(
+        'This post has no picture or video, so there is nothing to download. Its caption can still be copied.',
+      ),
+    ).toBeOnTheScreen();
+    await waitFor(() => expect(app.platform.clipboard.writes).toEqual(['Texto sin imagen']));
+    for (const name of ['Post on Instagram', 'Share with another app', 'Save to gallery']) {
+      expect(screen.queryByRole('button', { name })).toBeNull();
+    }
+    await fireEvent.press(screen.getByRole('button', { name: 'Copy caption' }));
+    await waitFor(() =>
+      expect(app.platform.clipboard.writes).toEqual(['Texto sin imagen', 'Texto sin imagen']),
+    );
+  });
+
+  it('shows how an action ended right under the actions, until it is closed', async () => {
+    const app = await openPost(notification('p103-1', '103-1'));
+    app.platform.share.available = false;
+    await fireEvent.press(await findPostButton());
+    const note = await screen.findByTestId('publish-result');
+    expect(within(note).getByTestId('publish-result-text')).toHaveTextContent(
+      'This device cannot share files.',
+    );
+    // Drawn after the actions and before the preview, where the user just pressed.
+    const order = screen
+      .getAllByTestId(/^(publish-result|instagram-card)$/)
+      .map((element) => element.props.testID);
+    expect(order).toEqual(['publish-result', 'instagram-card']);
+    await fireEvent.press(within(note).getByRole('button', { name: 'Close' }));
+    expect(screen.queryByTestId('publish-result')).toBeNull();
   });
 
   it('shows the caption, selectable, and says it was copied only once it was', async () => {
@@ -156,6 +199,7 @@ describe('InstagramNotification', () => {
   it("keeps the card's decorative icons from screen readers", async () => {
     await openPost(notification('p103-2', '103-2', true));
     await screen.findByTestId('instagram-card');
+    await fireEvent.press(screen.getByRole('button', { name: 'Show the full preview' }));
     const icons = [
       'more-vert',
       'favorite-border',
@@ -379,7 +423,7 @@ describe('InstagramNotification', () => {
     await requestsHandled(app);
     expect(app.platform.share.shared).toEqual([]);
     expect(app.platform.files.contents.size).toBe(0);
-    expect(screen.queryByTestId('snackbar')).toBeNull();
+    expect(screen.queryByTestId('publish-result')).toBeNull();
   });
 
   it('ends its download when the screen goes, and shares nothing after', async () => {
@@ -414,10 +458,12 @@ describe('InstagramNotification', () => {
     await fireEvent.press(postButton());
     await waitFor(() => expect(app.platform.files.contents.size).toBe(1));
     await waitFor(() => expect(screen.queryByTestId('loading-progress')).toBeNull());
-    expect(screen.queryByTestId('snackbar')).toBeNull();
+    expect(screen.queryByTestId('publish-result')).toBeNull();
     expect(app.platform.share.shared).toEqual([]);
     await act(async () => app.platform.lifecycle.set(true));
-    expect(await screen.findByTestId('snackbar')).toHaveTextContent(/^The file is ready\./);
+    expect(await screen.findByTestId('publish-result-text')).toHaveTextContent(
+      /^The file is ready\./,
+    );
     await fireEvent.press(screen.getByRole('button', { name: 'Share' }));
     await waitFor(() =>
       expect(app.platform.share.shared.map((shared) => shared.uri)).toEqual([
@@ -435,7 +481,7 @@ describe('InstagramNotification', () => {
     app.platform.share.available = canShare;
     await screen.findByTestId('instagram-card');
     await fireEvent.press(await findPostButton());
-    expect(await screen.findByTestId('snackbar')).toHaveTextContent(message);
+    expect(await screen.findByTestId('publish-result-text')).toHaveTextContent(message);
     expect(screen.queryByTestId('loading-progress')).toBeNull();
     expect(app.platform.share.shared).toEqual([]);
   });
@@ -460,7 +506,7 @@ describe('InstagramNotification', () => {
     const app = await openPost(notification('p-bounds', '103-1', true), { media: bounds });
     await screen.findByTestId('instagram-card');
     await fireEvent.press(await findPostButton());
-    expect(await screen.findByTestId('snackbar')).toHaveTextContent(message);
+    expect(await screen.findByTestId('publish-result-text')).toHaveTextContent(message);
     expect(screen.queryByTestId('loading-progress')).toBeNull();
     expect([app.platform.share.shared, app.platform.files.contents.size]).toEqual([[], 0]);
   });
@@ -510,9 +556,9 @@ describe('InstagramNotification: Instagram and the gallery', () => {
       .getAllByRole('button')
       .map((b) => b.props.accessibilityLabel as string)
       .filter((name) => name !== 'Back' && name !== 'Copy caption');
-  const snackbar = () => screen.findByTestId('snackbar');
+  const snackbar = () => screen.findByTestId('publish-result-text');
   /** The snack bar's message, without its action's label. */
-  const said = async () => (await screen.findByTestId('snackbar')).children[0];
+  const said = async () => (await screen.findByTestId('publish-result')).children[0];
   const media = (name: string) => `${standIn().url}media/${name}`;
   const COPIED = 'The caption has been copied to your clipboard.';
   const REPLACED =
@@ -748,7 +794,7 @@ describe('InstagramNotification: Instagram and the gallery', () => {
     await requestsHandled(app);
     const { files, instagram, gallery } = app.platform;
     expect([files.contents.size, instagram.opened.length, gallery.saved.length]).toEqual([0, 0, 0]);
-    expect(screen.queryByTestId('snackbar')).toBeNull();
+    expect(screen.queryByTestId('publish-result')).toBeNull();
   });
 
   it.each([

@@ -113,33 +113,35 @@ export const NotificationTile = memo(function NotificationTile({
             {caption === '' ? t.translate('notification_row_no_caption') : caption}
           </Text>
           <View style={styles.whenRow}>
-            {media ? (
-              <>
-                {/* The glyph is drawing only; the word after it is what a screen reader says. */}
-                <View aria-hidden style={styles.markIcon}>
-                  <MaterialIcons
-                    name={media === 'video' ? 'videocam' : 'photo'}
-                    size={16}
-                    color={theme.mutedTextColor}
-                  />
-                </View>
-                <Text style={styles.unseen}>
-                  {t.translate(
-                    media === 'video' ? 'notification_row_video' : 'notification_row_picture',
-                  )}
-                </Text>
-              </>
-            ) : null}
-            <Text
-              numberOfLines={1}
-              style={[
-                styles.when,
-                { color: schedule.state === 'overdue' ? colors.danger : theme.mutedTextColor },
-              ]}
-              testID={`notification-${result.id}-when`}
-            >
-              {schedule.text}
-            </Text>
+            <View style={styles.when}>
+              {media ? (
+                <>
+                  {/* The glyph is drawing only; the word after it is what a screen reader says. */}
+                  <View aria-hidden style={styles.markIcon}>
+                    <MaterialIcons
+                      name={media === 'video' ? 'videocam' : 'photo'}
+                      size={16}
+                      color={theme.mutedTextColor}
+                    />
+                  </View>
+                  <Text style={styles.unseen}>
+                    {t.translate(
+                      media === 'video' ? 'notification_row_video' : 'notification_row_picture',
+                    )}
+                  </Text>
+                </>
+              ) : null}
+              <Text
+                numberOfLines={2}
+                style={[
+                  styles.whenText,
+                  { color: schedule.state === 'overdue' ? colors.danger : theme.mutedTextColor },
+                ]}
+                testID={`notification-${result.id}-when`}
+              >
+                {schedule.text}
+              </Text>
+            </View>
             <ReadyMark
               url={postMediaOf(post)?.url ?? null}
               testID={`notification-${result.id}-ready`}
@@ -180,7 +182,7 @@ const styles = StyleSheet.create({
   deleting: { opacity: 0.5 },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: TILE_HEIGHT },
   picture: { width: PICTURE_WIDTH, height: PICTURE_HEIGHT },
-  texts: { flex: 1, marginLeft: spacing.md },
+  texts: { flex: 1, marginLeft: spacing.md, paddingVertical: spacing.xs },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   unreadMark: {
     width: UNREAD_MARK,
@@ -192,9 +194,11 @@ const styles = StyleSheet.create({
   unreadTitle: { fontWeight: 'bold' },
   caption: { fontSize: fontSize.small, marginTop: 2 },
   noCaption: { fontStyle: 'italic' },
-  whenRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  // The time is read whole: a mark after it goes to a line of its own when both do not fit.
+  whenRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 2 },
   markIcon: { marginRight: spacing.xxs },
-  when: { flexShrink: 1, fontSize: fontSize.small },
+  when: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  whenText: { flexShrink: 1, fontSize: fontSize.small },
   busy: { width: MENU_BUTTON, height: MENU_BUTTON, alignItems: 'center', justifyContent: 'center' },
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -69,6 +69,6 @@ export function PublishActions({
 }
 
 const styles = StyleSheet.create({
-  actions: { alignSelf: 'stretch', marginBottom: spacing.xl },
+  actions: { alignSelf: 'stretch', marginBottom: spacing.xs },
   button: { alignSelf: 'stretch', marginBottom: spacing.sm },
 });
