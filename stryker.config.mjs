@@ -163,6 +163,7 @@ export default {
     'src/screens/notifications/components/NotificationTile.tsx',
     'src/screens/notifications/components/PublishActions.tsx',
     'src/screens/notifications/components/PublishingView.tsx',
+    'src/screens/notifications/components/ResultNote.tsx',
     'src/screens/notifications/components/ReadyMark.tsx',
     'src/screens/notifications/notificationRecord.ts',
     'src/screens/notifications/scheduleText.ts',
