@@ -1,4 +1,5 @@
 import { BroadcastStream } from './broadcastStream';
+import { ChangeNotifier } from './changeNotifier';
 import {
   CONSOLE_LINE_LIMIT,
   consoleLine,
@@ -138,5 +139,41 @@ describe('BroadcastStream', () => {
     stop();
     await Promise.resolve();
     expect(heard).not.toHaveBeenCalled();
+  });
+});
+
+describe('ChangeNotifier', () => {
+  class Counter extends ChangeNotifier {
+    bump() {
+      this.notifyListeners();
+    }
+  }
+
+  it('notifies its listeners until they leave, and moves its version listened to or not', () => {
+    const counter = new Counter();
+    const heard: string[] = [];
+    counter.bump();
+    expect([counter.version, counter.hasListeners]).toEqual([1, false]);
+    const a = () => heard.push('a');
+    const stopA = counter.addListener(a);
+    counter.addListener(() => heard.push('b'));
+    expect(counter.hasListeners).toBe(true);
+    counter.bump();
+    stopA();
+    counter.bump();
+    expect(heard).toEqual(['a', 'b', 'b']);
+    counter.dispose();
+    counter.bump();
+    expect(heard).toEqual(['a', 'b', 'b']);
+    expect([counter.version, counter.hasListeners]).toEqual([4, false]);
+  });
+
+  it('lets a listener go by removeListener too', () => {
+    const counter = new Counter();
+    const listener = jest.fn();
+    counter.addListener(listener);
+    counter.removeListener(listener);
+    counter.bump();
+    expect(listener).not.toHaveBeenCalled();
   });
 });

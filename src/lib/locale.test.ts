@@ -9,6 +9,8 @@ describe('languageCodeOf', () => {
     ['zh-Hant-TW', 'zh'],
     ['iw-IL', 'he'],
     ['in', 'id'],
+    ['ji', 'yi'],
+    ['jw-ID', 'jv'],
     ['', 'en'],
     ['-US', 'en'],
   ])('%j is %j', (locale, code) => {

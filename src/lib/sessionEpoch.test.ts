@@ -12,8 +12,13 @@ describe('SessionEpoch', () => {
     expect([told, epoch.current]).toEqual([1, 1]);
     epoch.ended();
     expect([told, epoch.isCurrent(2)]).toEqual([2, true]);
+    // Signed in again, then the token removed (null stored): that ends the session as a logout.
+    epoch.tokenStored('c');
+    expect(told).toBe(3);
+    epoch.tokenStored(null);
+    expect([told, epoch.current]).toEqual([4, 4]);
     stop();
     epoch.tokenStored(null);
-    expect(told).toBe(2);
+    expect(told).toBe(4);
   });
 });

@@ -27,6 +27,7 @@ describe('parseWholeNumber', () => {
     [Number.NaN],
     [Number.POSITIVE_INFINITY],
     [null],
+    [['7']],
     [undefined],
     [true],
     [{}],

@@ -11,6 +11,8 @@ test.each<[string, boolean | null, string]>([
   ['wimax', true, 'other'],
   ['other', true, 'other'],
   ['none', false, 'none'],
+  // No interface at all is offline, whatever the connection flag says.
+  ['none', null, 'none'],
   // An interface that is up but reports no connection (flight mode with Wi-Fi kept on).
   ['wifi', false, 'none'],
   // Not known yet (NetInfo's first state): counted as connected.
