@@ -1,3 +1,5 @@
+import { JSDOM } from 'jsdom';
+
 import {
   androidCleartextHosts,
   androidNetworkSecurityConfig,
@@ -42,6 +44,8 @@ describe('service base URL setting', () => {
     ['http://10.0.2.2.attacker.example/', 'https'],
     ['http://[::2]/', 'https'],
     ['ftp://app.example.com/', 'https'],
+    ['ftp://127.0.0.1:8080/', 'https'],
+    ['ws://localhost:3000/', 'https'],
     ['https://app.example.com/?x=1/', 'query'],
     ['https://user:pw@app.example.com/', 'credentials'],
     [' https://app.example.com/', 'spaces'],
@@ -77,6 +81,32 @@ describe('plain http in the native projects', () => {
       expect(checkServiceBaseUrl(url, { platform: 'android' })).toBe(url);
     }
   });
+
+  // The prebuild writes it into the Android project as it stands: it must be XML, with its hosts
+  // as the system reads them (the build fails on a config it cannot parse).
+  it.each([[['127.0.0.1', 'localhost', '10.0.2.2']], [['dev&test.local']], [[]]])(
+    'is a network security config the system can read, for %j',
+    (hosts) => {
+      const { DOMParser } = new JSDOM('').window;
+      const xml = new DOMParser().parseFromString(
+        androidNetworkSecurityConfig(hosts),
+        'application/xml',
+      );
+      expect(xml.getElementsByTagName('parsererror')).toHaveLength(0);
+      const root = xml.documentElement;
+      expect(root.tagName).toBe('network-security-config');
+      expect(root.querySelector('base-config')?.getAttribute('cleartextTrafficPermitted')).toBe(
+        'false',
+      );
+      const domains = [
+        ...root.querySelectorAll('domain-config[cleartextTrafficPermitted="true"] domain'),
+      ];
+      expect(domains.map((domain) => domain.textContent)).toEqual(hosts);
+      expect(domains.map((domain) => domain.getAttribute('includeSubdomains'))).toEqual(
+        hosts.map(() => 'false'),
+      );
+    },
+  );
 
   it('lets nothing through in the release config', () => {
     const xml = androidNetworkSecurityConfig([]);
