@@ -52,6 +52,7 @@ import { chromium } from 'playwright-core';
 
 import { eagerGraph, readBundle } from '../bench/eagerGraph.mjs';
 import { phoneStart } from '../bench/phoneStart.mjs';
+import { describeHandOff, measureHandOff } from '../bench/handOff.mjs';
 import { describeNotifications, measureNotifications, sessionOf } from '../bench/notifications.mjs';
 import {
   BASELINE_CONTROLS,
@@ -217,8 +218,13 @@ function androidExport(builds, which, plain) {
 function eagerOf(plainDir) {
   const jsDir = path.join(plainDir, '_expo', 'static', 'js', 'android');
   const file = readdirSync(jsDir).find((f) => f.endsWith('.js'));
-  const { count, bytes, total } = eagerGraph(readBundle(path.join(jsDir, file)));
-  return { count, bytes, total };
+  const { count, bytes, total, modules } = eagerGraph(readBundle(path.join(jsDir, file)));
+  // Fetching ahead must add nothing to the start: none of its modules may run before the first
+  // screen.
+  const ahead = modules
+    .map((module) => module.path ?? '')
+    .filter((name) => /mediaAheadService|offlineStore|backgroundMedia/.test(name));
+  return { count, bytes, total, ahead };
 }
 
 /** The Android bundles' sizes and what they run at start, the app's and the bare app's. */
@@ -367,6 +373,8 @@ async function measureInBrowser(dirs) {
         });
       }
       measured.notifications = await measureNotifications({ browser, baseUrl: standIn.url });
+      console.log('Hand-off of a 50 MB video, fetched ahead and not ...');
+      measured.handOff = await measureHandOff({ browser, baseUrl: standIn.url });
     } finally {
       await standIn.stop();
     }
@@ -571,12 +579,24 @@ function writeResults({ sections, measured, builds }) {
   writeFileSync(path.join(OUT, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
 }
 
+/** The hand-off benchmark on the phone fakes (bench/handOffPhone.bench.ts, under jest). */
+function handOffOnPhoneFakes() {
+  console.log('Hand-off on the phone fakes ...');
+  const run = spawnSync('npx', ['jest', '-c', 'bench/jest.bench.config.js'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  if (run.status !== 0) return null;
+  return JSON.parse(readFileSync(path.join(OUT, 'handOffPhone.json'), 'utf8'));
+}
+
 async function main() {
   mkdirSync(OUT, { recursive: true });
   const builds = {};
   const dirs = buildWeb(builds);
   const android = ANDROID ? await measureAndroid(builds) : null;
   const measured = await measureInBrowser(dirs);
+  const phoneHandOff = handOffOnPhoneFakes();
 
   const sections = [
     ...THROTTLES.map((rate) => browserStart(rate, measured.byRate[rate], measured.signedIn[rate])),
@@ -599,6 +619,26 @@ async function main() {
       rows: [],
       lines: describeNotifications(measured.notifications),
       results: measured.notifications,
+    },
+    {
+      name: 'fetchAhead',
+      rows: [],
+      lines: [
+        ...describeHandOff(measured.handOff),
+        phoneHandOff
+          ? `hand-off of a 50 MB video on the phone fakes (Android), tap to the share sheet asked, median of ${phoneHandOff.runs}: not fetched ahead ${phoneHandOff.notReadyMs} ms (a loopback download into memory), fetched ahead ${phoneHandOff.readyMs} ms — target under 300 ms ${phoneHandOff.goalMet ? 'met' : 'NOT met'}`
+          : 'hand-off on the phone fakes: FAILED to run (see above)',
+        ...(android
+          ? [
+              `fetching ahead at the phones' start: ${android.eager.app.ahead.length} of its modules run before the first screen${android.eager.app.ahead.length ? ` (${android.eager.app.ahead.join(', ')})` : ''}`,
+            ]
+          : []),
+      ],
+      results: {
+        browser: measured.handOff,
+        phoneFakes: phoneHandOff,
+        android: android?.eager.app.ahead,
+      },
     },
   ];
   const report = formatReport(sections);

@@ -1,6 +1,6 @@
 // The posts' media files: a picture, its thumbnail and a short video (drawn by
-// scripts/make-media.mjs into stand-in/media/), and a generated 100 MB video that is streamed,
-// never stored. Under /media/redirect/, /media/dropped/ and /media/stalled/ each file is also
+// scripts/make-media.mjs into stand-in/media/), and generated videos of 100 MB and 50 MB that
+// are streamed, never stored. Under /media/redirect/, /media/dropped/ and /media/stalled/ each file is also
 // served the way a flaky host would: by a redirect, cut off half-way, or stopping half-way;
 // under /media/unsized/ without a Content-Length (chunked), and under /media/trickle/ a little
 // at a time (never long enough quiet to look stalled, but slow to end).
@@ -21,6 +21,13 @@ const FILES: Record<string, string> = {
 
 export const BIG_VIDEO_NAME = 'big-video.mp4';
 export const BIG_VIDEO_BYTES = 100 * 1024 * 1024;
+/** A generated video of 50 MB, streamed as the big one is (the hand-off benchmark's). */
+export const MEDIUM_VIDEO_NAME = 'medium-video.mp4';
+export const MEDIUM_VIDEO_BYTES = 50 * 1024 * 1024;
+const GENERATED: Record<string, number> = {
+  [BIG_VIDEO_NAME]: BIG_VIDEO_BYTES,
+  [MEDIUM_VIDEO_NAME]: MEDIUM_VIDEO_BYTES,
+};
 
 export function isMediaPath(pathname: string): boolean {
   return pathname.startsWith('/media/');
@@ -55,32 +62,36 @@ async function bytesOf(directory: string, name: string): Promise<Buffer | undefi
 }
 
 /** The head of an MP4 file (an "ftyp" box) and a "free" box filling it to its size. */
-function bigVideoHead(): Buffer {
+function bigVideoHead(total: number): Buffer {
   const ftyp = Buffer.from('00000018667479706d703432000000006d70343269736f6d', 'hex');
   const free = Buffer.alloc(8);
-  free.writeUInt32BE(BIG_VIDEO_BYTES - ftyp.length, 0);
+  free.writeUInt32BE(total - ftyp.length, 0);
   free.write('free', 4, 'ascii');
   return Buffer.concat([ftyp, free]);
 }
 
-function streamBigVideo(res: ServerResponse, method: string, sized: boolean): Promise<void> {
+function streamBigVideo(
+  res: ServerResponse,
+  method: string,
+  sized: boolean,
+  total: number,
+): Promise<void> {
   res.writeHead(200, {
     'Content-Type': 'video/mp4',
-    ...(sized ? { 'Content-Length': String(BIG_VIDEO_BYTES) } : {}),
+    ...(sized ? { 'Content-Length': String(total) } : {}),
     'Cache-Control': 'no-store',
   });
   if (method === 'HEAD') {
     res.end();
     return Promise.resolve();
   }
-  const head = bigVideoHead();
+  const head = bigVideoHead(total);
   const block = Buffer.alloc(256 * 1024, 0x2e);
   let sent = 0;
   return new Promise((resolve) => {
     const pump = (): void => {
-      while (sent < BIG_VIDEO_BYTES && !res.destroyed) {
-        const piece =
-          sent === 0 ? head : block.subarray(0, Math.min(block.length, BIG_VIDEO_BYTES - sent));
+      while (sent < total && !res.destroyed) {
+        const piece = sent === 0 ? head : block.subarray(0, Math.min(block.length, total - sent));
         sent += piece.length;
         if (!res.write(piece)) {
           res.once('drain', pump);
@@ -139,9 +150,9 @@ export async function serveMedia(
   }
   if (
     (request?.mode === 'plain' || request?.mode === 'unsized') &&
-    request.name === BIG_VIDEO_NAME
+    Object.hasOwn(GENERATED, request.name)
   ) {
-    await streamBigVideo(res, method, request.mode === 'plain');
+    await streamBigVideo(res, method, request.mode === 'plain', GENERATED[request.name]);
     return 200;
   }
   const bytes = request && (await bytesOf(directory, request.name));
