@@ -39,7 +39,7 @@ export function createServices(
       PublishingService,
       () =>
         new PublishingService(platform, {
-          localMedia: (url) => registry.get(MediaAheadService).readyFile(url),
+          localMedia: (url, signal) => registry.get(MediaAheadService).readyFile(url, signal),
           ...options.media,
           session: api.session,
         }),

@@ -135,6 +135,17 @@ describe('fetching ahead', () => {
     expect(logLines.join('\n')).toMatch(/Media ahead of .* (not fetched|dropped)/);
   });
 
+  it('gives up on a transfer that stalls, and the next one goes on', async () => {
+    const { service, offlineStore } = await setup({ stallTimeoutMs: 300 });
+    const stalled = video('n1', 'stalled/clip.mp4');
+    const [first, second] = await Promise.all([
+      service.fetchAhead([stalled]),
+      service.fetchAhead([picture('n2')]),
+    ]);
+    expect([first, second]).toEqual([[false], [true]]);
+    expect(mediaFiles(offlineStore)).toHaveLength(1);
+  });
+
   it('takes no address that is not on the web', async () => {
     const { service, offlineStore } = await setup();
     const request = {

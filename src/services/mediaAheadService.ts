@@ -70,6 +70,10 @@ export interface MediaAheadOptions {
   maxAgeMs?: number;
   /** And this long after their media was handed off (the post is out by then). */
   keepAfterHandOffMs?: number;
+  /** A download that receives nothing for this long stops. */
+  stallTimeoutMs?: number;
+  /** A download not complete this long after it started stops (checked as bytes arrive). */
+  deadlineMs?: number;
   now?: () => number;
   /** The signed-in session: a download of one that ended (a logout) stops and keeps nothing. */
   session?: SessionEpoch;
@@ -91,6 +95,8 @@ export const DEFAULT_MAX_PICTURE_BYTES = 30 * 1024 * 1024;
 const DAY_MS = 24 * 60 * 60 * 1000;
 export const DEFAULT_MAX_AGE_MS = 7 * DAY_MS;
 export const DEFAULT_KEEP_AFTER_HAND_OFF_MS = DAY_MS;
+export const DEFAULT_AHEAD_STALL_MS = 60_000;
+export const DEFAULT_AHEAD_DEADLINE_MS = 30 * 60_000;
 
 const INDEX_NAME = 'index.json';
 
@@ -134,6 +140,9 @@ const EXTENSIONS: Record<string, string> = {
   'video/webm': 'webm',
 };
 
+/** Which download of a user's file is under way: one per user folder and address. */
+const runKey = (folder: string, url: string) => `${folder} ${url}`;
+
 /**
  * The media of unread reminders, fetched ahead into the app's own storage so that a hand-off
  * needs no download and no network: pictures always, videos only on a connection that costs
@@ -145,15 +154,14 @@ const EXTENSIONS: Record<string, string> = {
  *
  * Listeners are told when the set of ready media changes.
  */
-/** Which download of a user's file is under way: one per user folder and address. */
-const runKey = (folder: string, url: string) => `${folder} ${url}`;
-
 export class MediaAheadService extends ChangeNotifier {
   private readonly budgetBytes: number;
   private readonly maxVideoBytes: number;
   private readonly maxPictureBytes: number;
   private readonly maxAgeMs: number;
   private readonly keepAfterHandOffMs: number;
+  private readonly stallTimeoutMs: number;
+  private readonly deadlineMs: number;
   private readonly now: () => number;
   // Shared by every instance (the app's, and the background handler's when it runs beside it):
   /** Downloads under way, by user folder and address. */
@@ -181,6 +189,8 @@ export class MediaAheadService extends ChangeNotifier {
     this.maxPictureBytes = options.maxPictureBytes ?? DEFAULT_MAX_PICTURE_BYTES;
     this.maxAgeMs = options.maxAgeMs ?? DEFAULT_MAX_AGE_MS;
     this.keepAfterHandOffMs = options.keepAfterHandOffMs ?? DEFAULT_KEEP_AFTER_HAND_OFF_MS;
+    this.stallTimeoutMs = options.stallTimeoutMs ?? DEFAULT_AHEAD_STALL_MS;
+    this.deadlineMs = options.deadlineMs ?? DEFAULT_AHEAD_DEADLINE_MS;
     this.now = options.now ?? Date.now;
     this.epoch = options.session;
     this.loadPost = options.loadPost;
@@ -258,13 +268,23 @@ export class MediaAheadService extends ChangeNotifier {
    * The checked local file of the media at `url`, for a hand-off; null when it is not on the
    * phone (or no longer: the system may have reclaimed it), and the caller downloads it.
    */
-  async readyFile(url: string): Promise<ReadyMedia | null> {
+  async readyFile(url: string, signal?: AbortSignal): Promise<ReadyMedia | null> {
     try {
       const folder = await this.currentFolder();
       if (folder === null) return null;
-      // A tap while the file is still coming waits for it: a second download of the same bytes
-      // would share the connection with the first and end no sooner.
-      await MediaAheadService.running.get(runKey(folder, url))?.catch(() => false);
+      // Being fetched ahead now, or waiting its turn: the hand-off takes that download rather
+      // than a second one of the same file (a cancel stops the wait, not the fetching).
+      const pending = MediaAheadService.running.get(runKey(folder, url));
+      if (pending) {
+        await Promise.race([
+          pending,
+          new Promise<void>((resolve) => {
+            if (signal?.aborted) resolve();
+            signal?.addEventListener('abort', () => resolve(), { once: true });
+          }),
+        ]);
+        if (signal?.aborted) return null;
+      }
       const entries = await this.readIndex(folder);
       const entry = entries.find((known) => known.url === url);
       if (!entry) return null;
@@ -374,14 +394,29 @@ export class MediaAheadService extends ChangeNotifier {
         const controller = new AbortController();
         const stop = () => controller.abort();
         signal.addEventListener('abort', stop);
+        // A transfer that stalls, or does not end in time, gives way to the next one: the
+        // downloads run one at a time.
+        let stall: ReturnType<typeof setTimeout> | undefined;
+        const watch = () => {
+          clearTimeout(stall);
+          stall = setTimeout(stop, this.stallTimeoutMs);
+        };
+        const startedAt = this.now();
+        watch();
         try {
           await offlineStore.fetch(media.url, name, {
             maxBytes,
             signal: controller.signal,
-            // A logout between two reports stops the transfer at the next one.
-            onProgress: () => generation !== this.generation && controller.abort(),
+            onProgress: () => {
+              // A logout between two reports stops the transfer at the next one; the deadline
+              // counts the wall clock, the app's time in the background too.
+              if (generation !== this.generation || this.now() - startedAt > this.deadlineMs) {
+                controller.abort();
+              } else watch();
+            },
           });
         } finally {
+          clearTimeout(stall);
           signal.removeEventListener('abort', stop);
         }
       } catch (error) {

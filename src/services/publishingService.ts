@@ -40,7 +40,10 @@ export interface PublishingServiceOptions {
    * The media's checked file on the phone when it was fetched ahead, or null: a hand-off then
    * takes it with no download at all.
    */
-  localMedia?: (url: string) => Promise<{ uri: string; mimeType: string } | null>;
+  localMedia?: (
+    url: string,
+    signal?: AbortSignal,
+  ) => Promise<{ uri: string; mimeType: string } | null>;
 }
 
 export const DEFAULT_STALL_TIMEOUT_MS = 30_000;
@@ -459,7 +462,7 @@ export class PublishingService {
       debugLog('Media address is not a web address; nothing downloaded');
       return notSaved;
     }
-    const local = await this.localMedia?.(url).catch(() => null);
+    const local = await this.localMedia?.(url, options.signal).catch(() => null);
     if (local) {
       this.localTypes.set(local.uri, local.mimeType);
       return { downloaded: true, path: local.uri };

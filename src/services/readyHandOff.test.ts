@@ -90,6 +90,22 @@ describe('media fetched ahead', () => {
     expect(files.downloads).toEqual([]);
   });
 
+  it('a hand-off while the file is being fetched ahead takes that download, not a second one', async () => {
+    const { ahead, publishing, files, share, offlineStore } = await setup('android');
+    const url = media('clip.mp4');
+    const fetching = ahead.fetchAhead([
+      { notificationId: 'n1', media: { url, type: 'video', fileName: 'clip.mp4' } },
+    ]);
+    // The tap comes once the fetching has started.
+    while (offlineStore.fetches.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    expect(await publishing.onShare(url, 'clip.mp4', 'video')).toBe('shared');
+    await fetching;
+    expect(offlineStore.fetches).toHaveLength(1);
+    expect(files.downloads).toEqual([]);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(share.shared[0].uri).toBe((await ahead.readyFile(url))!.uri);
+  });
+
   it('downloads as before what is not kept', async () => {
     const { publishing, files } = await setup('android');
     expect(await publishing.onShare(media('picture.png'), 'x', 'photo')).toBe('shared');
