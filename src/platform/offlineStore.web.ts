@@ -40,8 +40,24 @@ export const offlineStore: OfflineStore = {
       throw new TooLargeError(maxBytes);
     }
     const cache = await open();
-    // The cache takes the answer only once its whole body has arrived.
-    await cache.put(key, new Response(response.body, { headers: response.headers }));
+    // The bytes are counted as they pass (progress, and the size bound for an answer that named
+    // no size); the cache takes the answer only once its whole body has arrived.
+    const totalBytes = Number.isFinite(announced) && announced > 0 ? announced : null;
+    let bytesWritten = 0;
+    const counted = response.body?.pipeThrough(
+      new TransformStream<Uint8Array, Uint8Array>({
+        transform(chunk, controller) {
+          bytesWritten += chunk.byteLength;
+          if (maxBytes !== undefined && bytesWritten > maxBytes) {
+            controller.error(new TooLargeError(maxBytes));
+            return;
+          }
+          options.onProgress?.({ bytesWritten, totalBytes });
+          controller.enqueue(chunk);
+        },
+      }),
+    );
+    await cache.put(key, new Response(counted ?? null, { headers: response.headers }));
     forget(key);
     const size = (await (await cache.match(key))?.blob())?.size ?? 0;
     if (maxBytes !== undefined && size > maxBytes) {
