@@ -276,10 +276,15 @@ describe('the web app', () => {
     });
     await expectVisible(page.getByText(en.page_load_offline));
     await expectVisible(page.getByRole('button', { name: en.retry }));
+    // "Try again" while still offline: it tries, and says it failed again.
+    await page.getByRole('button', { name: en.retry }).click();
+    await expectVisible(page.getByText(en.page_load_offline_again));
+    await expectVisible(page.getByRole('button', { name: en.retry }));
 
     await page.context().setOffline(false);
     await expectVisible(frame.getByText('Connected to the app'));
     expect(await page.getByText(en.page_load_offline).count()).toBe(0);
+    expect(await page.getByText(en.page_load_offline_again).count()).toBe(0);
     expect(await routeStack(page)).toEqual(['app']);
   });
 });

@@ -19,6 +19,7 @@ export interface WebSignIn {
       | 'onUntrustedPage'
       | 'onUncheckedNavigation'
       | 'onLoadError'
+      | 'onLoadStop'
     >
   >;
   /** The failed load the error view shows, or null. */
@@ -77,6 +78,7 @@ export function useWebSignIn({
       onUntrustedPage: watch.onUntrustedPage,
       onUncheckedNavigation: watch.onUncheckedNavigation,
       onLoadError: recovery.onLoadError,
+      onLoadStop: recovery.onLoadStop,
     },
     failure: recovery.failure,
     retry: recovery.retry,

@@ -107,9 +107,7 @@ export function SocialNetworkLogin() {
               onProgress={setProgress}
               accessibilityLabel={t.translate('sign_in_page')}
             />
-            {signIn.failure ? (
-              <PageLoadError offline={signIn.failure.offline} onRetry={signIn.retry} />
-            ) : null}
+            {signIn.failure ? <PageLoadError {...signIn.failure} onRetry={signIn.retry} /> : null}
           </View>
         </>
       ) : (

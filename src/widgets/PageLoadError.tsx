@@ -8,9 +8,20 @@ import { RaisedButton } from './RaisedButton';
 
 /**
  * The app's own view of a web page that did not load, drawn over the web view (never the web
- * view's own error page): what happened, "Try again", and pull-to-refresh doing the same.
+ * view's own error page): what happened, "Try again", and pull-to-refresh doing the same. While
+ * a try runs the button shows it (busy) and the view stays; a try that failed says so.
  */
-export function PageLoadError({ offline, onRetry }: { offline: boolean; onRetry: () => void }) {
+export function PageLoadError({
+  offline,
+  retrying = false,
+  again = false,
+  onRetry,
+}: {
+  offline: boolean;
+  retrying?: boolean;
+  again?: boolean;
+  onRetry: () => void;
+}) {
   const { colors } = useAppTheme();
   const t = useTranslate();
   return (
@@ -18,7 +29,7 @@ export function PageLoadError({ offline, onRetry }: { offline: boolean; onRetry:
       style={[StyleSheet.absoluteFill, { backgroundColor: colors.background }]}
       contentContainerStyle={styles.content}
       refreshControl={
-        <RefreshControl refreshing={false} onRefresh={onRetry} colors={[brandColors.accent]} />
+        <RefreshControl refreshing={retrying} onRefresh={onRetry} colors={[brandColors.accent]} />
       }
       testID="page-load-error"
     >
@@ -26,9 +37,22 @@ export function PageLoadError({ offline, onRetry }: { offline: boolean; onRetry:
         {t.translate('page_load_failed_title')}
       </Text>
       <Text accessibilityRole="alert" style={[styles.message, { color: colors.text }]}>
-        {t.translate(offline ? 'page_load_offline' : 'page_load_failed')}
+        {t.translate(
+          offline
+            ? again
+              ? 'page_load_offline_again'
+              : 'page_load_offline'
+            : again
+              ? 'page_load_failed_again'
+              : 'page_load_failed',
+        )}
       </Text>
-      <RaisedButton label={t.translate('retry')} onPress={onRetry} style={styles.button} />
+      <RaisedButton
+        label={t.translate('retry')}
+        onPress={onRetry}
+        busy={retrying}
+        style={styles.button}
+      />
     </ScrollView>
   );
 }

@@ -70,9 +70,7 @@ export function TwitterLoginScreen() {
             accessibilityLabel={t.translate('sign_in_page')}
           />
         ) : null}
-        {signIn.failure ? (
-          <PageLoadError offline={signIn.failure.offline} onRetry={signIn.retry} />
-        ) : null}
+        {signIn.failure ? <PageLoadError {...signIn.failure} onRetry={signIn.retry} /> : null}
       </View>
     </View>
   );

@@ -710,9 +710,12 @@ describe.each<OsName>(['android', 'ios'])('Webview on the %s web view', (os) => 
     expect(screen.queryByTestId('page-load-error')).not.toBeOnTheScreen();
 
     platform.connectivity.kind = 'wifi';
+    // The page tried again fails again: it says so.
     await act(async () => view.failLoad(home, { kind: 'http', statusCode: 503 }));
     expect(
-      await screen.findByText('The service did not answer. Try again in a moment.'),
+      await screen.findByText(
+        'It did not load again: the service still does not answer. Try again in a moment.',
+      ),
     ).toBeOnTheScreen();
     await act(async () =>
       screen.getByTestId('page-load-error').props.refreshControl.props.onRefresh(),
@@ -726,5 +729,31 @@ describe.each<OsName>(['android', 'ios'])('Webview on the %s web view', (os) => 
     await act(async () => platform.connectivity.change('mobile'));
     await waitFor(() => expect(view.loadedUrls).toEqual([home, home, home]));
     expect(screen.queryByTestId('page-load-error')).not.toBeOnTheScreen();
+  });
+
+  it('says so when "Try again" fails again, and not for a later failure after a page loaded', async () => {
+    const { view, home } = await loadedWebApp({ os });
+    await act(async () => view.failLoad(home, { kind: 'http', statusCode: 503 }));
+    expect(
+      await screen.findByText('The service did not answer. Try again in a moment.'),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    // The try's load fails too (on Android its stop comes before its error).
+    await act(async () => view.failLoad(home));
+    expect(
+      await screen.findByText(
+        'It did not load again: the service still does not answer. Try again in a moment.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try again' })).not.toBeBusy();
+
+    // This time it loads; a page loaded after it fails as a first failure.
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.queryByTestId('page-load-error')).not.toBeOnTheScreen());
+    await act(async () => view.navigate(`${home}?next`));
+    await act(async () => view.failLoad(home, { kind: 'http', statusCode: 503 }));
+    expect(
+      await screen.findByText('The service did not answer. Try again in a moment.'),
+    ).toBeOnTheScreen();
   });
 });

@@ -60,7 +60,7 @@ export function Webview({ navigation, route }: ScreenProps<'app'>) {
   const controller = useRef<WebViewHostHandle | null>(null);
   const notifications = useWebAppNotifications({ controller, navigation });
   const recovery = usePageRecovery(platform.connectivity, 'Web app');
-  const { onCreated: recoveryCreated } = recovery;
+  const { onCreated: recoveryCreated, onLoadStop: recoveryLoadStop } = recovery;
 
   useEffect(() => {
     if (token === undefined) navigation.replace('login');
@@ -129,11 +129,12 @@ export function Webview({ navigation, route }: ScreenProps<'app'>) {
   const firstScreen = useContext(FirstScreenContext);
   const onLoadStop = useCallback(
     (url: string) => {
+      recoveryLoadStop(url);
       latestRef.current.notifications.onLoadStop(url);
       // The first page is there: what waited for it (the other screens) may go.
       firstScreen?.ready();
     },
-    [firstScreen, latestRef],
+    [firstScreen, latestRef, recoveryLoadStop],
   );
 
   // The token of the start address and the networks' tokens handed to the page: they are cut
@@ -191,9 +192,7 @@ export function Webview({ navigation, route }: ScreenProps<'app'>) {
           testID="web-app-view"
         />
       ) : null}
-      {recovery.failure ? (
-        <PageLoadError offline={recovery.failure.offline} onRetry={recovery.retry} />
-      ) : null}
+      {recovery.failure ? <PageLoadError {...recovery.failure} onRetry={recovery.retry} /> : null}
       {notifications.snackBar}
     </View>
   );
