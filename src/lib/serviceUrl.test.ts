@@ -102,6 +102,8 @@ describe('plain http in the native projects', () => {
         ...root.querySelectorAll('domain-config[cleartextTrafficPermitted="true"] domain'),
       ];
       expect(domains.map((domain) => domain.textContent)).toEqual(hosts);
+      // Elements only: no stray text the system would refuse.
+      expect(root.textContent?.split(/\s+/).filter(Boolean)).toEqual(hosts);
       expect(domains.map((domain) => domain.getAttribute('includeSubdomains'))).toEqual(
         hosts.map(() => 'false'),
       );
