@@ -65,7 +65,8 @@ describe('stand-in command line', () => {
     const child = spawn(process.execPath, [MAIN, ...args], { stdio: 'pipe' });
     let err = '';
     child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
-    const code = await new Promise((resolve) => child.on('exit', resolve));
+    // 'close', not 'exit': the process may end before its last words have been read off the pipe.
+    const code = await new Promise((resolve) => child.on('close', resolve));
     expect(code).toBe(2);
     expect(err).toContain('usage:');
   });

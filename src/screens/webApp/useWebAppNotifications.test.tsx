@@ -97,6 +97,8 @@ describe('web app: each "angularLoaded"', () => {
       ]),
     );
     expect(standIn().store.requests.filter((r) => r.path === '/user/me/')).toHaveLength(2);
+    // The registration runs beside the user fetch whose answer gave the count: it may end later.
+    await waitFor(() => expect(standIn().store.deviceRegistrations.length).toBeGreaterThan(0));
     expect(standIn().store.deviceRegistrations[0].fields.map(([name]) => name)).toEqual([
       'device_id',
       'description',
