@@ -3,7 +3,7 @@ import { Linking, Platform } from 'react-native';
 
 import { settings } from '@/config';
 
-import { instagram } from './instagram';
+import { instagram, IOS_STORY_VIDEO_MAX_BYTES } from './instagram';
 import type { InstagramMedia, InstagramTarget } from './ports';
 
 // The library's native module, replaced by __mocks__/react-native-share.ts.
@@ -131,5 +131,18 @@ describe('open', () => {
     await expect(instagram.open('feed', picture)).rejects.toThrow();
     native.shareSingle.mockRejectedValueOnce(new Error('Activity not found'));
     await expect(instagram.open('feed', picture)).rejects.toThrow('Activity not found');
+  });
+});
+
+describe('maxBytes', () => {
+  it.each<['android' | 'ios', InstagramTarget, 'photo' | 'video', number | null]>([
+    // The story's pasteboard hand-off holds the whole video in memory.
+    ['ios', 'story', 'video', IOS_STORY_VIDEO_MAX_BYTES],
+    ['ios', 'story', 'photo', null],
+    ['ios', 'reel', 'video', null],
+    ['android', 'story', 'video', null],
+  ])('on %s bounds a %s of a %s at %p', (os, target, kind, bound) => {
+    on(os);
+    expect(instagram.maxBytes(target, kind)).toBe(bound);
   });
 });

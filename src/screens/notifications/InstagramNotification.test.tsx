@@ -10,6 +10,7 @@ import { NotificationsService } from '@/services/notificationsService';
 import type { PublishingServiceOptions } from '@/services/publishingService';
 import { TranslateProvider } from '@/services/translateService';
 import { MATERIAL_GLYPHS } from '@/widgets/icons';
+import { SNACKBAR_DURATION_MS } from '@/widgets/Snackbar';
 import { postJson } from '@test/notificationFixtures';
 import { drawnPicture } from '@test/pictures';
 import { captureLog, renderApp, type RenderedApp } from '@test/renderApp';
@@ -653,6 +654,43 @@ describe('InstagramNotification: Instagram and the gallery', () => {
     await fireEvent.press(button('Copy caption'));
     await waitFor(() => expect(screen.getByTestId('caption-status')).toHaveTextContent(COPIED));
     expect(app.platform.clipboard.text).toBe(CAPTION);
+  });
+
+  it('a post without text copies nothing and claims no caption', async () => {
+    const app = await openPost('p103-5');
+    const target = buttonNames().find((name) => /^Open in Instagram as a (post|reel)$/.test(name))!;
+    await fireEvent.press(button(target));
+    expect(await said()).toHaveTextContent(/^Instagram is opening\.$/);
+    expect(app.platform.clipboard.writes).toEqual([]);
+    expect(screen.getByTestId('caption-status')).toHaveTextContent('This post has no caption.');
+  });
+
+  it.each([
+    ['p103-1', 'Open in Instagram as a post'],
+    ['p103-1', 'Open in Instagram as a story'],
+    ['p103-3', 'Open in Instagram as a reel'],
+    ['p103-3', 'Open in Instagram as a story'],
+  ])('on Android, %s "%s" hands over without the photo library', async (postId, name) => {
+    const app = await openPost(postId, { os: 'android' });
+    await fireEvent.press(button(name));
+    await snackbar();
+    expect(app.platform.instagram.opened).toHaveLength(1);
+    expect([app.platform.gallery.asked, app.platform.gallery.saved]).toEqual([0, []]);
+  });
+
+  it.each(['android', 'ios'] as const)('offers "Save to gallery" on %s', async (os) => {
+    await openPost('p103-1', { os });
+    expect(buttonNames()).toContain('Save to gallery');
+  });
+
+  it('takes the message away when its time is up', async () => {
+    await openPost('p103-1');
+    await fireEvent.press(button('Open in Instagram as a post'));
+    await snackbar();
+    // Its time is the snack bar's own (five seconds): waited for as the state it ends in.
+    await waitFor(() => expect(screen.queryByTestId('snackbar')).toBeNull(), {
+      timeout: SNACKBAR_DURATION_MS * 3,
+    });
   });
 
   it('says so when the caption could not be copied', async () => {
