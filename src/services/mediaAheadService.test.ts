@@ -104,7 +104,9 @@ describe('fetching ahead', () => {
     const { service, offlineStore, connectivity } = await setup();
     if ('expensive' in how) connectivity.expensive = true;
     else connectivity.isConnectionExpensive = () => Promise.reject(new Error('no network state'));
-    expect(await service.fetchAhead([video('n1'), picture('n2')])).toEqual([false, true]);
+    const ready = await service.fetchAhead([video('n1'), picture('n2')]);
+    // The log goes with the figures: a failure shows why the picture was not kept.
+    expect({ ready, log: logLines }).toEqual({ ready: [false, true], log: expect.any(Array) });
     expect(offlineStore.fetches.map((fetch) => fetch.url)).toEqual([picture('n2').media.url]);
   });
 
