@@ -184,6 +184,45 @@ export const badDay = {
     return preventDefault;
   },
   /**
+   * iOS asks about a main-frame request (`decidePolicyForNavigationAction`, apple/RNCWebViewImpl.m
+   * 1409-1420 with the app's patch) with the frame that started it, WKNavigationAction's
+   * `sourceFrame`: `source` null is a load the app started (no source frame), undefined a build
+   * without the patch (none of the fields). When the app lets it go, the load starts (lines
+   * 1385-1393) and ends. Gives the app's answer.
+   */
+  async iosTopNavigation(
+    native: NativeView,
+    url: string,
+    source: { mainFrame: boolean; origin: string } | null | undefined,
+    navigationType = 'other',
+  ): Promise<boolean> {
+    const sourceFields =
+      source === undefined
+        ? {}
+        : {
+            hasSourceFrame: source !== null,
+            sourceIsMainFrame: source?.mainFrame ?? false,
+            sourceOrigin: source?.origin ?? '',
+          };
+    let answer = false;
+    await act(async () => {
+      answer = native.props.onShouldStartLoadWithRequest({
+        ...baseEvent(url),
+        url,
+        isTopFrame: true,
+        hasTargetFrame: true,
+        navigationType,
+        lockIdentifier: 1,
+        ...sourceFields,
+      }) as boolean;
+      if (answer) {
+        native.props.onLoadStart({ nativeEvent: baseEvent(url) });
+        native.props.onLoadEnd({ nativeEvent: baseEvent(url) });
+      }
+    });
+    return answer;
+  },
+  /**
    * Android asks about a main-frame address (`shouldOverrideUrlLoading`, RNCWebViewClient.java
    * 87-131) before a link or redirect goes there; never for a POST or a step of the history.
    * Gives the app's answer.

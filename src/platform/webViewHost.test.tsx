@@ -1026,6 +1026,86 @@ describe('WebViewHost (phone): a bad day', () => {
     expect(unchecked).toBe(2);
   });
 
+  const NETWORK = 'https://api.twitter.com';
+  const DONE = `${SERVICE}auth/social/done#access_token=planted`;
+  it.each<[string, string, Parameters<typeof badDay.iosTopNavigation>[2], string, boolean]>([
+    [
+      "the page's own link",
+      DONE,
+      { mainFrame: true, origin: 'https://corvane.test' },
+      'click',
+      true,
+    ],
+    [
+      'the page sent elsewhere by its own script',
+      `${NETWORK}/oauth`,
+      { mainFrame: true, origin: 'https://corvane.test' },
+      'other',
+      true,
+    ],
+    [
+      "a frame of another site's target=_top link",
+      DONE,
+      { mainFrame: false, origin: 'https://ads.elsewhere.test' },
+      'click',
+      false,
+    ],
+    [
+      "a frame of another site's top.location",
+      DONE,
+      { mainFrame: false, origin: 'https://ads.elsewhere.test:8443' },
+      'other',
+      false,
+    ],
+    [
+      'a frame of another site, to a page elsewhere',
+      'https://elsewhere.test/',
+      { mainFrame: false, origin: 'https://ads.elsewhere.test' },
+      'click',
+      false,
+    ],
+    [
+      'a frame with an opaque origin (sandboxed)',
+      DONE,
+      { mainFrame: false, origin: '' },
+      'other',
+      false,
+    ],
+    [
+      "a frame of the network's listed host",
+      DONE,
+      { mainFrame: false, origin: NETWORK },
+      'other',
+      true,
+    ],
+    [
+      'a frame of the service, its default port named',
+      DONE,
+      { mainFrame: false, origin: 'https://corvane.test:443' },
+      'other',
+      true,
+    ],
+    ['a load the app started (no source frame)', DONE, null, 'other', true],
+    ['a library build that does not say (no source fields)', DONE, undefined, 'other', true],
+  ])(
+    'on iOS, a main-frame navigation by %s (to %s) loads or is refused and told as unchecked',
+    async (_case, url, source, navigationType, loads) => {
+      os = jest.replaceProperty(Platform, 'OS', 'ios');
+      captureLog();
+      let unchecked = 0;
+      const { native } = await mountHost({
+        pageOrigins: [SERVICE, NETWORK],
+        onUncheckedNavigation: () => (unchecked += 1),
+      });
+      await loadPage(native(), `${SERVICE}auth/social/twitter`);
+      expect(await badDay.iosTopNavigation(native(), url, source, navigationType)).toBe(loads);
+      await drain();
+      expect(unchecked).toBe(loads ? 0 : 1);
+      // A refused one is neither shown here nor opened outside.
+      if (!loads) expect(openURL).not.toHaveBeenCalled();
+    },
+  );
+
   let os: { restore(): void } | undefined;
   afterEach(() => os?.restore());
   const PAGE = `${SERVICE}app/schedule`;

@@ -108,6 +108,42 @@ function topFrameOf(request: ShouldStartLoadRequest): false | null {
   return false;
 }
 
+/**
+ * iOS: the frame that started a navigation, which the app's patch of react-native-webview adds
+ * to the request (patches/react-native-webview+14.0.1.patch: RNCWebViewImpl.m
+ * `decidePolicyForNavigationAction`, from WKNavigationAction's `sourceFrame`; RNCWebView.mm hands
+ * the fields on). `hasSourceFrame` false: the app started the load. A build without the patch,
+ * and Android, send none of them.
+ */
+interface SourceFrameFields {
+  hasSourceFrame?: unknown;
+  sourceIsMainFrame?: unknown;
+  sourceOrigin?: unknown;
+}
+
+const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443' };
+
+/**
+ * The origin of the frame inside the page that sent the main frame elsewhere (a link with
+ * `target="_top"`, a script's `top.location`): "" when it has none that can be named (an opaque
+ * origin). Null when the request is no such thing, or when the library does not say: the main
+ * frame started it, the app did, or the event carries no source frame.
+ */
+function steeringFrameOrigin(request: ShouldStartLoadRequest): string | null {
+  if (Platform.OS !== 'ios' || request.isTopFrame !== true) return null;
+  const source = request as ShouldStartLoadRequest & SourceFrameFields;
+  if (source.hasSourceFrame !== true || typeof source.sourceIsMainFrame !== 'boolean') return null;
+  if (source.sourceIsMainFrame) return null;
+  const origin = typeof source.sourceOrigin === 'string' ? originOf(source.sourceOrigin) : null;
+  if (origin === null) return '';
+  // WebKit names a default port as none; should one be named, it is the same origin.
+  const scheme = origin.slice(0, origin.indexOf(':'));
+  const port = DEFAULT_PORTS[scheme];
+  return port !== undefined && origin.endsWith(`:${port}`)
+    ? origin.slice(0, -(port.length + 1))
+    : origin;
+}
+
 /** A random value for one web view instance, which frames of its pages cannot read. */
 function newInstanceKey(): string {
   const cryptoApi = (globalThis as { crypto?: Pick<Crypto, 'getRandomValues'> }).crypto;
@@ -386,6 +422,15 @@ export function WebViewHost(props: WebViewHostProps) {
       // iOS says when the user activated a link (WKNavigationTypeLinkActivated, "click":
       // RNCWebViewImpl.m about line 1351); Android's requests say nothing of the kind.
       const userStarted = Platform.OS === 'ios' && request.navigationType === 'click';
+      const frame = steeringFrameOrigin(request);
+      const ownOrigins = policy.pageOrigins ?? (bridgeOrigin === null ? null : [bridgeOrigin]);
+      if (frame !== null && ownOrigins !== null && !ownOrigins.includes(frame)) {
+        // A frame of another site inside the page sent the main frame somewhere: the page did
+        // not check that way (a sign-in's page may hold such a frame).
+        debugLog("Web view: refused a main-frame navigation started by another site's frame");
+        latest.current.onUncheckedNavigation?.();
+        return false;
+      }
       const allowed = follow(
         request.url,
         topFrameOf(request),
@@ -398,7 +443,7 @@ export function WebViewHost(props: WebViewHostProps) {
       if (allowed) asked.current.add(request.url);
       return allowed;
     },
-    [policy],
+    [policy, bridgeOrigin],
   );
 
   const onOpenWindow = useCallback(

@@ -155,3 +155,28 @@ describe.each<OsName>(['android', 'ios'])('the web sign-ins on the %s web view',
     });
   });
 });
+
+describe.each(['twitter', 'network'] as const)(
+  'the %s sign-in on the iOS web view, its main frame sent on by a frame inside its page',
+  (kind) => {
+    it.each<[string, boolean, (view: FakeWebView) => string]>([
+      ['of another site', false, () => standIn().elsewhereUrl],
+      ['of the service', true, () => standIn().url],
+      ["of the network's listed host", true, (view) => view.props.pageOrigins?.at(-1) ?? ''],
+    ])('a frame %s: takes the token %s', async (_case, takes, frameOrigin) => {
+      const log = captureLog();
+      appTimersMovedByTest();
+      const signIn = await kinds[kind]('ios');
+      const { view } = signIn;
+      await act(async () => view.frameNavigatesTop(signIn.done(PLANTED), frameOrigin(view)));
+      if (takes) {
+        await waitFor(() => expect(signIn.tookToken()).toBe(true));
+        return;
+      }
+      await firstAddressLookDone();
+      expect(signIn.tookToken()).toBe(false);
+      expect(signIn.answer()).toBeUndefined();
+      for (const line of log) expect(line).not.toContain(PLANTED);
+    });
+  },
+);

@@ -43,6 +43,7 @@ import { decideNavigation } from '@/platform/webViewPolicy';
  * trusted page. The page's content process may die (iOS `webViewWebContentProcessDidTerminate`,
  * RNCWebViewImpl.m 1441-1448; Android `onRenderProcessGone`, RNCWebViewClient.java 268-297); the
  * adapter then tells `onPageGone` and loads the last trusted address in a new document (`crash`).
+ * A frame that sends the main frame elsewhere: see `frameNavigatesTop`.
  */
 export type FakeWebViewModel = 'android' | 'ios';
 
@@ -188,6 +189,32 @@ export class FakeWebView {
     else if (decision.action === 'outside') this.openedOutside.push(url);
     else if (decision.action === 'system') this.openedBySystem.push(url);
     else if (decision.action === 'app-link') followPageLink(url);
+  }
+
+  /**
+   * A frame inside the page, of `frameOrigin`, sends the main frame to `url` (a link with
+   * `target="_top"`, a script's `top.location`). iOS, with the app's patch of the library, names
+   * the frame that started it (RNCWebViewImpl.m `decidePolicyForNavigationAction`, about lines
+   * 1409-1420: `sourceIsMainFrame`, `sourceOrigin`); the adapter refuses one from outside the
+   * view's origins as a way the page did not check. Android names no frame (RNCWebViewClient.java
+   * `createWebViewEvent`, lines 304-314): it is asked about as about a redirect.
+   */
+  frameNavigatesTop(url: string, frameOrigin: string): void {
+    const own =
+      this.props.pageOrigins ?? (this.props.bridgeOrigin ? [this.props.bridgeOrigin] : null);
+    if (this.model === 'ios' && own && !own.map(originOf).includes(originOf(frameOrigin))) {
+      this.props.onUncheckedNavigation?.();
+      return;
+    }
+    const decision = decideNavigation(url, {
+      topFrame: null,
+      userStarted: false,
+      development: true,
+      android: this.model === 'android',
+      pageOrigins: this.props.pageOrigins?.map((origin) => originOf(origin) ?? ''),
+      appLinks: this.props.appLinks === true,
+    });
+    if (decision.action === 'load') this.navigate(url);
   }
 
   /**
