@@ -395,7 +395,8 @@ export interface WebViewHostProps {
    * A new document of the main frame that no navigation the view checked led to: a script's
    * navigation, a form sent by a script or a meta refresh (the browser build), a form post or a
    * load the library let through unasked (Android), a new window shown in the view (the phones:
-   * its opener may be a frame). Pages may do this for their own reasons; a
+   * its opener may be a frame), a main-frame navigation started by a frame of a site outside
+   * `pageOrigins` (iOS; the view refuses it). Pages may do this for their own reasons; a
    * sign-in that must account for every step of its way ends there.
    */
   onUncheckedNavigation?: () => void;

@@ -101,7 +101,7 @@ function follow(
  * line 1362) only says that the request is for the main document, not who started it: a frame's
  * link with `target="_top"` or its `top.location` change is one too. So a request may show a page
  * but start nothing; the page's own links of the system's schemes and the app's come through its
- * script.
+ * script. Who started it comes with the app's patch of the library (see steeringFrameOrigin).
  */
 function topFrameOf(request: ShouldStartLoadRequest): false | null {
   if (Platform.OS === 'android' || request.isTopFrame !== false) return null;
