@@ -21,4 +21,13 @@ describe('SessionEpoch', () => {
     epoch.tokenStored(null);
     expect(told).toBe(4);
   });
+
+  it('a logout before any token was stored in this run still ends the session', () => {
+    // The session read from storage at start was never "stored" in this run.
+    const epoch = new SessionEpoch();
+    let told = 0;
+    epoch.listen(() => told++);
+    epoch.tokenStored(null);
+    expect([told, epoch.isCurrent(0)]).toEqual([1, false]);
+  });
 });
