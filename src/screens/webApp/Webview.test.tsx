@@ -9,6 +9,7 @@ import { navigationRef } from '@/routes/navigationRef';
 import { TranslateProvider } from '@/services/translateService';
 import { answerOf } from '@test/answerOf';
 import { captureLog, renderApp, type RenderedApp, type RenderOptions } from '@test/renderApp';
+import { pendingWorkRun } from '@test/waits';
 
 import { checkIfCanGoBack, type GoBackCheck, onBackPressed } from './backButton';
 import type { PageState } from './pageState';
@@ -729,6 +730,48 @@ describe.each<OsName>(['android', 'ios'])('Webview on the %s web view', (os) => 
     await act(async () => platform.connectivity.change('mobile'));
     await waitFor(() => expect(view.loadedUrls).toEqual([home, home, home]));
     expect(screen.queryByTestId('page-load-error')).not.toBeOnTheScreen();
+  });
+
+  it.each<[string, { kind?: 'http' | 'network'; statusCode?: number }, string]>([
+    ['an HTTP status', { kind: 'http', statusCode: 503 }, 'HTTP 503'],
+    ['an HTTP error without its status', { kind: 'http' }, 'HTTP ?'],
+    ['no answer', {}, 'no answer'],
+  ])('logs a failed load with %s, and not its address', async (_case, failure, what) => {
+    const log = captureLog();
+    const { view, home } = await loadedWebApp({ os });
+    await act(async () => view.failLoad(`${home}?code=secret-code`, failure));
+    await screen.findByTestId('page-load-error');
+    expect(log.filter((line) => line.includes('did not load'))).toEqual([
+      `Web app: the page did not load (${what})`,
+    ]);
+    for (const line of log) expect(line).not.toContain('secret-code');
+  });
+
+  it.each<[string, (platform: FakePlatform, view: FakeWebView, home: string) => void]>([
+    [
+      'the connection check fails',
+      (platform, view, home) => {
+        platform.connectivity.failWith = new Error('no connection state');
+        view.failLoad(home);
+      },
+    ],
+    [
+      'the page fails twice with no try between',
+      (_platform, view, home) => {
+        view.failLoad(home);
+        view.failLoad(home);
+      },
+    ],
+  ])('says the service did not answer, as a first failure, when %s', async (_case, fail) => {
+    const { platform, view, home } = await loadedWebApp({ os });
+    await act(async () => fail(platform, view, home));
+    expect(
+      await screen.findByText('The service did not answer. Try again in a moment.'),
+    ).toBeOnTheScreen();
+    await pendingWorkRun();
+    expect(
+      screen.getByText('The service did not answer. Try again in a moment.'),
+    ).toBeOnTheScreen();
   });
 
   it('says so when "Try again" fails again, and not for a later failure after a page loaded', async () => {
