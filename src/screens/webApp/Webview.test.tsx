@@ -772,6 +772,8 @@ describe.each<OsName>(['android', 'ios'])('Webview on the %s web view', (os) => 
     expect(
       screen.getByText('The service did not answer. Try again in a moment.'),
     ).toBeOnTheScreen();
+    // No try runs until one is asked for.
+    expect(screen.getByRole('button', { name: 'Try again' })).not.toBeBusy();
   });
 
   it('says so when "Try again" fails again, and not for a later failure after a page loaded', async () => {
