@@ -747,24 +747,39 @@ describe.each<OsName>(['android', 'ios'])('Webview on the %s web view', (os) => 
     for (const line of log) expect(line).not.toContain('secret-code');
   });
 
-  it.each<[string, (platform: FakePlatform, view: FakeWebView, home: string) => void]>([
+  type Step = (platform: FakePlatform, view: FakeWebView, home: string) => void;
+  const pullToTryAgain = () =>
+    screen.getByTestId('page-load-error').props.refreshControl.props.onRefresh();
+  it.each<[string, Step[]]>([
     [
       'the connection check fails',
-      (platform, view, home) => {
-        platform.connectivity.failWith = new Error('no connection state');
-        view.failLoad(home);
-      },
+      [
+        (platform, view, home) => {
+          platform.connectivity.failWith = new Error('no connection state');
+          view.failLoad(home);
+        },
+      ],
     ],
     [
       'the page fails twice with no try between',
-      (_platform, view, home) => {
-        view.failLoad(home);
-        view.failLoad(home);
-      },
+      [
+        (_platform, view, home) => {
+          view.failLoad(home);
+          view.failLoad(home);
+        },
+      ],
     ],
-  ])('says the service did not answer, as a first failure, when %s', async (_case, fail) => {
+    [
+      'another address fails after a try loaded the page',
+      [
+        (_platform, view, home) => view.failLoad(home),
+        pullToTryAgain,
+        (_platform, view, home) => view.failLoad(`${home}?next`),
+      ],
+    ],
+  ])('says the service did not answer, as a first failure, when %s', async (_case, steps) => {
     const { platform, view, home } = await loadedWebApp({ os });
-    await act(async () => fail(platform, view, home));
+    for (const step of steps) await act(async () => step(platform, view, home));
     expect(
       await screen.findByText('The service did not answer. Try again in a moment.'),
     ).toBeOnTheScreen();
