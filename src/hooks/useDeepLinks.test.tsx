@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { setUpStandIn } from '@stand-in/testing.ts';
 
 import { followPageLink } from '@/lib/appLinks';
+import type { ConnectionKind } from '@/platform/ports';
 import type { FakePlatform } from '@/platform/testing';
 import { navigationRef } from '@/routes/navigationRef';
 import { renderApp, type RenderedApp } from '@test/renderApp';
@@ -20,11 +21,12 @@ async function openLink(app: RenderedApp, link: string): Promise<void> {
 }
 
 /** A cold start, signed in or not, with the link the app is started with. */
-function start(link: string | null, signedIn: boolean) {
+function start(link: string | null, signedIn: boolean, connection: ConnectionKind = 'wifi') {
   return renderApp({
     baseUrl: standIn().url,
     prepare: (platform: FakePlatform) => {
       platform.links.initial = link;
+      platform.connectivity.kind = connection;
       if (signedIn) {
         platform.secureStorage.values.set(
           'token',
@@ -47,6 +49,14 @@ describe('app links', () => {
       expect(await screen.findByText(title)).toBeOnTheScreen();
     },
   );
+
+  it('at a cold start offline waits through the no-connection screen, then opens over the web app', async () => {
+    const app = await start('corvane://social-account', true, 'none');
+    await waitFor(() => expect(names(app)).toEqual(['without-connection']));
+    await waitFor(() => expect(app.platform.connectivity.listening).toBe(1));
+    await act(async () => app.platform.connectivity.change('wifi'));
+    await waitFor(() => expect(names(app)).toEqual(['app', 'social-account']));
+  });
 
   it('are dropped for a signed-out user, also after a later sign-in', async () => {
     const app = await start('corvane://social-account', false);
