@@ -7,22 +7,10 @@
 // each, the first unread (fetched ahead as the list loads), the second read (not fetched).
 //
 // Run by `npm run bench`; alone: `node bench/handOff.mjs` (writes bench/out/handOff.json).
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
-
-import {
-  ROOT,
-  chromiumLaunchOptions,
-  ensureWebBuild,
-  requireNode,
-  startStandInProcess,
-} from '../scripts/lib/tooling.mjs';
+import { runBrowserBenchAlone } from '../scripts/lib/tooling.mjs';
 import { sessionOf } from './notifications.mjs';
 
-const OUT = path.join(ROOT, 'bench', 'out');
 const VIEWPORT = { width: 412, height: 860 };
 
 function post(baseUrl, id, videoUrl) {
@@ -178,31 +166,8 @@ export function describeHandOff(result) {
   ];
 }
 
-async function main() {
-  requireNode();
-  mkdirSync(OUT, { recursive: true });
-  ensureWebBuild();
-  const standIn = await startStandInProcess({
-    staticDir: 'dist',
-    logFile: path.join(OUT, 'stand-in.log'),
-  });
-  const browser = await chromium.launch(chromiumLaunchOptions());
-  try {
-    const result = await measureHandOff({ browser, baseUrl: standIn.url });
-    console.log(describeHandOff(result).join('\n'));
-    writeFileSync(
-      path.join(OUT, 'handOff.json'),
-      `${JSON.stringify({ at: new Date().toISOString(), ...result }, null, 2)}\n`,
-    );
-  } finally {
-    await browser.close();
-    await standIn.stop();
-  }
-}
-
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((error) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  });
-}
+runBrowserBenchAlone(import.meta.url, {
+  measure: measureHandOff,
+  describe: describeHandOff,
+  file: 'handOff.json',
+});

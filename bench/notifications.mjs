@@ -13,21 +13,9 @@
 //
 // Run by `npm run bench`; alone: `node bench/notifications.mjs` (writes
 // bench/out/notifications.json).
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
+import { runBrowserBenchAlone } from '../scripts/lib/tooling.mjs';
 
-import {
-  ROOT,
-  chromiumLaunchOptions,
-  ensureWebBuild,
-  requireNode,
-  startStandInProcess,
-} from '../scripts/lib/tooling.mjs';
-
-const OUT = path.join(ROOT, 'bench', 'out');
 const EMAIL = 'zoe@example.com';
 const VIEWPORT = { width: 412, height: 860 };
 
@@ -193,31 +181,8 @@ export function describeNotifications(result) {
   ];
 }
 
-async function main() {
-  requireNode();
-  mkdirSync(OUT, { recursive: true });
-  ensureWebBuild();
-  const standIn = await startStandInProcess({
-    staticDir: 'dist',
-    logFile: path.join(OUT, 'stand-in.log'),
-  });
-  const browser = await chromium.launch(chromiumLaunchOptions());
-  try {
-    const result = await measureNotifications({ browser, baseUrl: standIn.url });
-    console.log(describeNotifications(result).join('\n'));
-    writeFileSync(
-      path.join(OUT, 'notifications.json'),
-      `${JSON.stringify({ at: new Date().toISOString(), ...result }, null, 2)}\n`,
-    );
-  } finally {
-    await browser.close();
-    await standIn.stop();
-  }
-}
-
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((error) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  });
-}
+runBrowserBenchAlone(import.meta.url, {
+  measure: measureNotifications,
+  describe: describeNotifications,
+  file: 'notifications.json',
+});

@@ -73,13 +73,13 @@ export async function phoneStart({ runs = 15, instructions, appJsDir } = {}) {
   exportIfStale(
     'bench-floor-android-js',
     path.join(ROOT, 'bench', 'floor'),
-    ['bench/floor', 'src', 'assets', 'package-lock.json'],
+    ['bench/floor', 'bench/floorMetro.js', 'src', 'assets', 'package-lock.json'],
     dirs.floor,
   );
   exportIfStale(
     'bench-floor-stack-android-js',
     path.join(ROOT, 'bench', 'floorStack'),
-    ['bench/floorStack', 'src', 'assets', 'package-lock.json'],
+    ['bench/floorStack', 'bench/floorMetro.js', 'src', 'assets', 'package-lock.json'],
     dirs.floorStack,
   );
   const en = JSON.parse(readFileSync(path.join(ROOT, 'assets', 'i18n', 'en.json'), 'utf8'));

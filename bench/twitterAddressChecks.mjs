@@ -12,21 +12,11 @@
 //
 // Run by `npm run bench`; alone: `node bench/twitterAddressChecks.mjs` (writes
 // bench/out/twitter-address-checks.json).
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
+import { ROOT, runBrowserBenchAlone } from '../scripts/lib/tooling.mjs';
 
-import {
-  ROOT,
-  chromiumLaunchOptions,
-  ensureWebBuild,
-  requireNode,
-  startStandInProcess,
-} from '../scripts/lib/tooling.mjs';
-
-const OUT = path.join(ROOT, 'bench', 'out');
 export const WINDOW_MS = 10_000;
 
 /** Runs in the app's page before its scripts: counts address checks of the first web view. */
@@ -190,31 +180,8 @@ export function describeTwitterAddressChecks(result) {
   ];
 }
 
-async function main() {
-  requireNode();
-  mkdirSync(OUT, { recursive: true });
-  ensureWebBuild();
-  const standIn = await startStandInProcess({
-    staticDir: 'dist',
-    logFile: path.join(OUT, 'stand-in.log'),
-  });
-  const browser = await chromium.launch(chromiumLaunchOptions());
-  try {
-    const result = await measureTwitterAddressChecks({ browser, baseUrl: standIn.url });
-    console.log(describeTwitterAddressChecks(result).join('\n'));
-    writeFileSync(
-      path.join(OUT, 'twitter-address-checks.json'),
-      `${JSON.stringify({ at: new Date().toISOString(), ...result }, null, 2)}\n`,
-    );
-  } finally {
-    await browser.close();
-    await standIn.stop();
-  }
-}
-
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((error) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  });
-}
+runBrowserBenchAlone(import.meta.url, {
+  measure: measureTwitterAddressChecks,
+  describe: describeTwitterAddressChecks,
+  file: 'twitter-address-checks.json',
+});

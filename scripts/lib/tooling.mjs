@@ -276,3 +276,39 @@ export function serveStatic(dir) {
     });
   });
 }
+
+/**
+ * The `node bench/name.mjs` entry of a browser benchmark: builds the browser app when stale,
+ * starts the stand-in serving it and Chromium, prints the figures and writes them to
+ * bench/out/`file`. Nothing happens when the module is only imported (by scripts/bench.mjs).
+ */
+export function runBrowserBenchAlone(moduleUrl, { measure, describe, file }) {
+  if (!process.argv[1] || path.resolve(process.argv[1]) !== fileURLToPath(moduleUrl)) return;
+  const run = async () => {
+    requireNode();
+    const out = path.join(ROOT, 'bench', 'out');
+    mkdirSync(out, { recursive: true });
+    ensureWebBuild();
+    const standIn = await startStandInProcess({
+      staticDir: 'dist',
+      logFile: path.join(out, 'stand-in.log'),
+    });
+    const { chromium } = await import('playwright-core');
+    const browser = await chromium.launch(chromiumLaunchOptions());
+    try {
+      const result = await measure({ browser, baseUrl: standIn.url });
+      console.log(describe(result).join('\n'));
+      writeFileSync(
+        path.join(out, file),
+        `${JSON.stringify({ at: new Date().toISOString(), ...result }, null, 2)}\n`,
+      );
+    } finally {
+      await browser.close();
+      await standIn.stop();
+    }
+  };
+  run().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
