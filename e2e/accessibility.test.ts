@@ -15,6 +15,7 @@ import {
   standIn,
   texts,
   waitForRoute,
+  emilysWebApp,
 } from './harness';
 
 const journeys = setUpJourneys();
@@ -27,10 +28,7 @@ interface PushState {
 
 /** Signed in as Emily, the home page loaded and the look switched to dark by the page. */
 async function darkHome(): Promise<{ page: Page; frame: FrameLocator }> {
-  const page = await journeys.open({ token: await emilysSession() });
-  await waitForRoute(page, 'app');
-  const frame = page.frameLocator('iframe[title="Corvane"]');
-  await expectVisible(frame.getByText('Connected to the app'));
+  const { page, frame } = await emilysWebApp(journeys);
   await press(frame, 'Dark theme');
   await page.waitForFunction(
     (dark) =>
@@ -191,10 +189,7 @@ describe('accessibility in the dark look', () => {
 
 describe('accessibility in the light look', () => {
   test('the snack bar over the web app', async () => {
-    const page = await journeys.open({ token: await emilysSession() });
-    await waitForRoute(page, 'app');
-    const frame = page.frameLocator('iframe[title="Corvane"]');
-    await expectVisible(frame.getByText('Connected to the app'));
+    const { page } = await emilysWebApp(journeys);
     for (;;) {
       if ((await standIn<PushState>('GET', '/__test/push')).listening > 0) break;
       await page.waitForFunction(() => true, undefined, { polling: 50 });

@@ -10,12 +10,13 @@ import {
   emilysSession,
   expectDialog,
   expectDialogGone,
-  expectVisible,
   setUpJourneys,
   standIn,
   texts,
   waitForRoute,
   watchModalFrames,
+  emilysWebApp,
+  showNotifications,
 } from './harness';
 
 const journeys = setUpJourneys();
@@ -43,14 +44,9 @@ async function everyFrameOf(
 }
 
 async function notificationList(): Promise<Page> {
-  const page = await journeys.open({ token: await emilysSession() });
-  await waitForRoute(page, 'app');
-  const frame = page.frameLocator('iframe[title="Corvane"]');
-  await expectVisible(frame.getByText('Connected to the app'));
-  await frame.getByRole('button', { name: 'Show notifications', exact: true }).click();
-  await waitForRoute(page, 'notifications');
-  await expectVisible(page.getByTestId('notification-103-2'));
-  return page;
+  const opened = await emilysWebApp(journeys);
+  await showNotifications(opened);
+  return opened.page;
 }
 
 const openRowMenu = (page: Page) => () =>

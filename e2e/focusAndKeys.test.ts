@@ -14,6 +14,8 @@ import {
   systemBack,
   texts,
   waitForRoute,
+  emilysWebApp,
+  showNotifications,
 } from './harness';
 
 const journeys = setUpJourneys();
@@ -37,14 +39,9 @@ async function focusOn(page: Page, label: string): Promise<void> {
 
 /** The notifications list over the web app, opened by the page. */
 async function openList(): Promise<Page> {
-  const page = await journeys.open({ token: await emilysSession() });
-  await waitForRoute(page, 'app');
-  const frame = page.frameLocator('iframe[title="Corvane"]');
-  await expectVisible(frame.getByText('Connected to the app'));
-  await frame.getByRole('button', { name: 'Show notifications', exact: true }).click();
-  await waitForRoute(page, 'notifications');
-  await expectVisible(page.getByTestId('notification-103-1'));
-  return page;
+  const opened = await emilysWebApp(journeys);
+  await showNotifications(opened);
+  return opened.page;
 }
 
 const waitForTitle = (page: Page, title: string) =>

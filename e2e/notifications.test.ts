@@ -20,6 +20,8 @@ import {
   setUpJourneys,
   waitForRequestHandled,
   waitForRoute,
+  emilysWebApp,
+  showNotifications,
 } from './harness';
 
 const journeys = setUpJourneys();
@@ -31,14 +33,7 @@ const CAPTION = 'Nuevo menú de otoño: calabaza, castañas y café ☕ #otoño'
 async function home(
   prepare?: (page: Page) => Promise<unknown>,
 ): Promise<{ page: Page; frame: FrameLocator }> {
-  const page = await journeys.open({ token: await emilysSession(), prepare });
-  await page
-    .context()
-    .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl()).origin });
-  await waitForRoute(page, 'app');
-  const frame = page.frameLocator('iframe[title="Corvane"]');
-  await expectVisible(frame.getByText('Connected to the app'));
-  return { page, frame };
+  return emilysWebApp(journeys, { clipboard: true, prepare });
 }
 
 /** The count the page's unread badge shows (the page stays loaded under the app's screens). */
@@ -50,9 +45,7 @@ async function openList(
   const opened = await home(prepare);
   // Emily's profile counts her four unread notifications.
   await badge(opened.frame).filter({ hasText: /^4$/ }).waitFor({ state: 'attached' });
-  await opened.frame.getByRole('button', { name: 'Show notifications', exact: true }).click();
-  await waitForRoute(opened.page, 'notifications');
-  await expectVisible(opened.page.getByTestId('notification-103-1'));
+  await showNotifications(opened);
   return opened;
 }
 

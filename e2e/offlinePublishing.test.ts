@@ -8,8 +8,6 @@ import path from 'node:path';
 import type { FrameLocator, Page } from 'playwright-core';
 
 import {
-  baseUrl,
-  emilysSession,
   expectVisible,
   setUpJourneys,
   standIn,
@@ -18,6 +16,8 @@ import {
   waitForRequestHandled,
   waitForRoute,
   watchModalFrames,
+  emilysWebApp,
+  showNotifications,
 } from './harness';
 
 const journeys = setUpJourneys();
@@ -26,17 +26,9 @@ const PICTURE = readFileSync(path.join(__dirname, '..', 'stand-in', 'media', 'pi
 const CAPTION = 'Nuevo menú de otoño: calabaza, castañas y café ☕ #otoño';
 
 async function openList(): Promise<{ page: Page; frame: FrameLocator }> {
-  const page = await journeys.open({ token: await emilysSession() });
-  await page
-    .context()
-    .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl()).origin });
-  await waitForRoute(page, 'app');
-  const frame = page.frameLocator('iframe[title="Corvane"]');
-  await expectVisible(frame.getByText('Connected to the app'));
-  await frame.getByRole('button', { name: 'Show notifications', exact: true }).click();
-  await waitForRoute(page, 'notifications');
-  await expectVisible(page.getByTestId('notification-103-1'));
-  return { page, frame };
+  const opened = await emilysWebApp(journeys, { clipboard: true });
+  await showNotifications(opened);
+  return opened;
 }
 
 const readsOf = async (id: string) =>

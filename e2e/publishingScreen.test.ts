@@ -4,13 +4,14 @@
 import type { Locator, Page } from 'playwright-core';
 
 import {
-  emilysSession,
   expectNoSeriousA11yViolations,
   expectVisible,
   setUpJourneys,
   systemBack,
   texts,
   waitForRoute,
+  emilysWebApp,
+  showNotifications,
 } from './harness';
 
 const journeys = setUpJourneys();
@@ -18,15 +19,11 @@ const en = texts('en');
 
 /** The list over the web app, in a window of the phone's size. */
 async function openList(width: number, height: number): Promise<Page> {
-  const page = await journeys.open({ token: await emilysSession() });
-  await page.setViewportSize({ width, height });
-  await waitForRoute(page, 'app');
-  const frame = page.frameLocator('iframe[title="Corvane"]');
-  await expectVisible(frame.getByText('Connected to the app'));
-  await frame.getByRole('button', { name: 'Show notifications', exact: true }).click();
-  await waitForRoute(page, 'notifications');
-  await expectVisible(page.getByTestId('notification-103-1'));
-  return page;
+  const opened = await emilysWebApp(journeys, {
+    prepare: (page) => page.setViewportSize({ width, height }),
+  });
+  await showNotifications(opened);
+  return opened.page;
 }
 
 /** Wholly inside the window, and what is drawn at its middle (nothing covers it). */
