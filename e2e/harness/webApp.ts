@@ -20,11 +20,9 @@ export async function emilysWebApp(
 ): Promise<OpenedWebApp> {
   const page = await journeys.open({ token: await emilysSession(), prepare: options.prepare });
   if (options.clipboard) {
-    await page
-      .context()
-      .grantPermissions(['clipboard-read', 'clipboard-write'], {
-        origin: new URL(baseUrl()).origin,
-      });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(baseUrl()).origin,
+    });
   }
   await waitForRoute(page, 'app');
   const frame = page.frameLocator('iframe[title="Corvane"]');
