@@ -1,5 +1,7 @@
 import type { DownloadOptions, DownloadResult, Files } from '@/platform/ports';
 
+import { fetchWhole } from './fetchWhole';
+
 export interface FakeDownload {
   url: string;
   destinationUri: string;
@@ -98,41 +100,21 @@ export class FakeFiles implements Files {
     destinationUri: string,
     options: DownloadOptions,
   ): Promise<DownloadResult> {
-    const { headers, onProgress, signal } = options;
+    const { headers } = options;
     this.downloads.push(
       headers === undefined ? { url, destinationUri } : { url, destinationUri, headers },
     );
     const parent = destinationUri.slice(0, destinationUri.lastIndexOf('/') + 1);
     if (!this.directories.has(parent)) throw new Error(`No such directory: ${parent}`);
-    const response = await fetch(url, { headers, signal });
-    if (!response.ok) {
-      await response.body?.cancel();
-      throw new Error(`Download failed with status ${response.status}`);
-    }
-    const announced = Number(response.headers.get('content-length'));
-    const totalBytes = Number.isSafeInteger(announced) && announced > 0 ? announced : null;
-    const pieces: Uint8Array[] = [];
-    let bytesWritten = 0;
-    const reader = response.body!.getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      pieces.push(value);
-      bytesWritten += value.byteLength;
-      if (bytesWritten > this.freeBytes) {
-        await reader.cancel();
-        throw new Error('write failed: ENOSPC (No space left on device)');
-      }
-      onProgress?.({ bytesWritten, totalBytes });
-    }
-    const whole = new Uint8Array(bytesWritten);
-    let at = 0;
-    for (const piece of pieces) {
-      whole.set(piece, at);
-      at += piece.byteLength;
-    }
-    this.contents.set(destinationUri, whole);
-    return { status: response.status, uri: destinationUri };
+    const { status, bytes } = await fetchWhole(url, options, {
+      afterPiece: (bytesWritten) => {
+        if (bytesWritten > this.freeBytes) {
+          throw new Error('write failed: ENOSPC (No space left on device)');
+        }
+      },
+    });
+    this.contents.set(destinationUri, bytes);
+    return { status, uri: destinationUri };
   }
 
   async size(uri: string): Promise<number> {

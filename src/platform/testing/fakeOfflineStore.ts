@@ -1,6 +1,8 @@
 import { checkStoreName, TooLargeError } from '@/platform/offlineStoreName';
 import type { DownloadOptions, OfflineStore } from '@/platform/ports';
 
+import { fetchWhole } from './fetchWhole';
+
 /**
  * An in-memory store whose downloads are real HTTP requests (Node's fetch), read piece by piece
  * as the phone's download task does (expo-file-system's FileSystemDownloadTask: progress as
@@ -29,38 +31,18 @@ export class FakeOfflineStore implements OfflineStore {
     options: DownloadOptions & { maxBytes?: number } = {},
   ): Promise<void> {
     checkStoreName(name);
-    const { headers, onProgress, signal, maxBytes } = options;
+    const { maxBytes } = options;
     this.fetches.push({ url, name });
     this.running += 1;
     try {
-      const response = await fetch(url, { headers, signal });
-      if (!response.ok) {
-        await response.body?.cancel();
-        throw new Error(`Download failed with status ${response.status}`);
-      }
-      const announced = Number(response.headers.get('content-length'));
-      const totalBytes = Number.isSafeInteger(announced) && announced > 0 ? announced : null;
-      const pieces: Uint8Array[] = [];
-      let bytesWritten = 0;
-      const reader = response.body!.getReader();
-      for (;;) {
-        if (maxBytes !== undefined && Math.max(bytesWritten, totalBytes ?? 0) > maxBytes) {
-          await reader.cancel();
-          throw new TooLargeError(maxBytes);
-        }
-        const { done, value } = await reader.read();
-        if (done) break;
-        pieces.push(value);
-        bytesWritten += value.byteLength;
-        onProgress?.({ bytesWritten, totalBytes });
-      }
-      const whole = new Uint8Array(bytesWritten);
-      let at = 0;
-      for (const piece of pieces) {
-        whole.set(piece, at);
-        at += piece.byteLength;
-      }
-      this.contents.set(name, whole);
+      const { bytes } = await fetchWhole(url, options, {
+        beforeRead: (bytesWritten, totalBytes) => {
+          if (maxBytes !== undefined && Math.max(bytesWritten, totalBytes ?? 0) > maxBytes) {
+            throw new TooLargeError(maxBytes);
+          }
+        },
+      });
+      this.contents.set(name, bytes);
     } finally {
       this.running -= 1;
     }
