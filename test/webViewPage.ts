@@ -8,18 +8,27 @@ import { runInNewContext } from 'node:vm';
 type Listener = (event?: unknown) => void;
 type NativeView = ReturnType<RenderResult['getByTestId']>;
 
+export interface FakePageOptions {
+  /**
+   * Whether the page has the Navigation API (`window.navigation`, Chromium 102 and so Android
+   * WebView 102 on); true unless told.
+   */
+  navigationApi?: boolean;
+}
+
 export class FakePage {
   readonly location: { href: string; readonly origin: string };
   /** Everything posted to the native interface, in order, not yet delivered. */
   readonly posted: string[] = [];
   private readonly listeners = new Map<string, Listener[]>();
   private readonly documentListeners = new Map<string, ((event: unknown) => void)[]>();
+  private readonly navigateListeners: Listener[] = [];
   private readonly context: Record<string, unknown>;
 
   /** Names of the events the page's window was sent (dispatchEvent), in order. */
   readonly dispatched: string[] = [];
 
-  constructor(href: string) {
+  constructor(href: string, { navigationApi = true }: FakePageOptions = {}) {
     // `origin` follows `href`, as a real location's does.
     this.location = {
       href,
@@ -48,6 +57,13 @@ export class FakePage {
       location,
       URL,
     };
+    if (navigationApi) {
+      window.navigation = {
+        addEventListener: (event: string, listener: Listener) => {
+          if (event === 'navigate') this.navigateListeners.push(listener);
+        },
+      };
+    }
     const quiet = () => {};
     const documentListeners = this.documentListeners;
     this.context = {
@@ -88,7 +104,17 @@ export class FakePage {
     return !prevented;
   }
 
-  /** Sends the page's window `event`, with the event's fields where given (`persisted`). */
+  /**
+   * The page starts a navigation of its own to `url` (its link, its script, its form; a fragment
+   * change is `sameDocument`): the Navigation API's `navigate` event, which Chromium fires in the
+   * document before the navigation's request leaves it, and never for a navigation of the main
+   * frame that a frame of another origin started (e2e/navigationAnnouncer.test.ts shows both).
+   */
+  navigates(url: string, { sameDocument = false } = {}): void {
+    const destination = { url: new URL(url, this.location.href).href, sameDocument };
+    this.navigateListeners.forEach((listener) => listener({ type: 'navigate', destination }));
+  }
+
   /** The page scrolls an element of its own (a list inside a fixed page) to `scrollTop`. */
   scrollInner(scrollTop: number): void {
     const target = { nodeType: 1, scrollTop, scrollHeight: 2000, clientHeight: 500 };
@@ -97,6 +123,7 @@ export class FakePage {
       ?.forEach((listener) => listener({ type: 'scroll', target }));
   }
 
+  /** Sends the page's window `event`, with the event's fields where given (`persisted`). */
   fire(event: string, fields: Record<string, unknown> = {}): void {
     this.listeners.get(event)?.forEach((listener) => listener({ type: event, ...fields }));
   }
@@ -282,3 +309,63 @@ export const badDay = {
 };
 
 type PreventDefault = jest.Mock;
+
+/**
+ * react-native-webview 14.0.1 on Android: the main frame going from the document shown to a new
+ * one, with the events in the order they reach the props.
+ * - The page's report of its own navigation (posted inside the `navigate` event) goes through the
+ *   web message listener, which names the posting frame's origin (RNCWebView.java 250-264), to
+ *   `onMessage`, which posts it to the UI thread once more (327-347).
+ * - WebView asks about the main frame's address at the navigation's start and at each server
+ *   redirect, never for a POST (`shouldOverrideUrlLoading`, RNCWebViewClient.java 87-116); the
+ *   request waits on the UI thread up to 250 ms for the app's answer, so the report may reach the
+ *   app before or after it (`reportAfterRequest`).
+ * - The new document commits (`doUpdateVisitedHistory`, RNCWebViewClient.java 67-75: the load
+ *   start, `loading` true) and finishes; its before-content script runs from `onPageStarted`
+ *   (78-84), after the commit.
+ */
+export const android = {
+  /** A new document at `url` commits and finishes; gives its page, the host's scripts in it. */
+  async show(native: NativeView, url: string, options?: FakePageOptions): Promise<FakePage> {
+    await badDay.androidLoad(native, url);
+    return new FakePage(url, options).open(native);
+  },
+
+  /**
+   * The page itself sends the main frame to `url` (a link, a script, a form: `post`, never
+   * asked), whose server may redirect it on (`redirects`, each asked); gives the new page.
+   */
+  async pageNavigates(
+    native: NativeView,
+    page: FakePage,
+    url: string,
+    {
+      reportAfterRequest = false,
+      post = false,
+      redirects = [],
+    }: { reportAfterRequest?: boolean; post?: boolean; redirects?: string[] } = {},
+  ): Promise<FakePage> {
+    page.navigates(url);
+    const report = () => page.deliver(native, page.location.origin);
+    if (!reportAfterRequest) await report();
+    if (!post) await badDay.androidAsked(native, url);
+    if (reportAfterRequest) await report();
+    for (const redirect of redirects) await badDay.androidAsked(native, redirect);
+    return android.show(native, redirects.at(-1) ?? url);
+  },
+
+  /**
+   * A frame of another origin inside the page sends the main frame to `url` (`top.location`, a
+   * link with `target="_top"`, or a form: `post`), whose server may redirect it on: the same
+   * requests as the page's own, and no report (the page's `navigate` event does not fire).
+   */
+  async frameNavigates(
+    native: NativeView,
+    url: string,
+    { post = false, redirects = [] }: { post?: boolean; redirects?: string[] } = {},
+  ): Promise<FakePage> {
+    if (!post) await badDay.androidAsked(native, url);
+    for (const redirect of redirects) await badDay.androidAsked(native, redirect);
+    return android.show(native, redirects.at(-1) ?? url);
+  },
+};

@@ -396,7 +396,9 @@ export interface WebViewHostProps {
    * navigation, a form sent by a script or a meta refresh (the browser build), a form post or a
    * load the library let through unasked (Android), a new window shown in the view (the phones:
    * its opener may be a frame), a main-frame navigation started by a frame of a site outside
-   * `pageOrigins` (iOS; the view refuses it). Pages may do this for their own reasons; a
+   * `pageOrigins` (iOS; the view refuses it), and on Android any navigation the page's document
+   * did not report as its own (a frame's of another origin; a page without the Navigation API is
+   * judged by the addresses let go only). Pages may do this for their own reasons; a
    * sign-in that must account for every step of its way ends there.
    */
   onUncheckedNavigation?: () => void;

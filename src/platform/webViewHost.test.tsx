@@ -5,7 +5,7 @@ import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/Web
 import { subscribePageLinks } from '@/lib/appLinks';
 import { CONSOLE_LINE_LIMIT, pageConsoleLogger } from '@/lib/log';
 import { captureLog } from '@test/renderApp';
-import { badDay, deliverMessage, FakePage, loadPage } from '@test/webViewPage';
+import { android, badDay, deliverMessage, FakePage, loadPage } from '@test/webViewPage';
 
 import type { PageLoadFailure, WebViewHostHandle, WebViewHostProps, WebViewMessage } from './ports';
 import { WebViewHost } from './webViewHost';
@@ -1003,27 +1003,182 @@ describe('WebViewHost (phone): a bad day', () => {
     },
   );
 
-  it('on Android tells a new document that nobody was asked about, never one the policy let go, a step back or a history change', async () => {
-    os = jest.replaceProperty(Platform, 'OS', 'android');
-    let unchecked = 0;
-    const { handle, native } = await mountHost({
-      pageOrigins: [SERVICE],
-      onUncheckedNavigation: () => (unchecked += 1),
+  describe('on Android, a new document reached by a way the view did not check', () => {
+    const OWN = `${SERVICE}auth/social/twitter`;
+    const END = `${SERVICE}auth/social/done#access_token=t2`;
+    const NETWORK_PAGE = 'https://api.twitter.com/oauth/authorize';
+    const FRAME = 'https://ads.elsewhere.test';
+
+    interface Shown {
+      native: () => ReturnType<typeof screen.getByTestId>;
+      handle: WebViewHostHandle;
+      page: FakePage;
+    }
+
+    async function signInPage(navigationApi = true) {
+      os = jest.replaceProperty(Platform, 'OS', 'android');
+      const log = captureLog();
+      let unchecked = 0;
+      const { handle, native } = await mountHost({
+        pageOrigins: [SERVICE, 'https://api.twitter.com'],
+        onUncheckedNavigation: () => (unchecked += 1),
+      });
+      // The first address: the host's own load.
+      const page = await android.show(native(), START, { navigationApi });
+      expect(unchecked).toBe(0);
+      return { shown: { native, handle, page }, log, unchecked: () => unchecked };
+    }
+
+    /** The view's value, as only the main frame's script has it. */
+    const instanceKey = (native: Shown['native']) =>
+      /var key = "([0-9a-f]+)"/.exec(native().props.injectedJavaScriptBeforeContentLoaded)![1];
+
+    it.each<[string, boolean, (shown: Shown) => Promise<unknown>]>([
+      [
+        "the page's own link, its report before the request",
+        false,
+        ({ native, page }) => android.pageNavigates(native(), page, OWN),
+      ],
+      [
+        "the page's own script, its report after the request",
+        false,
+        ({ native, page }) =>
+          android.pageNavigates(native(), page, NETWORK_PAGE, { reportAfterRequest: true }),
+      ],
+      [
+        "the page's own form post (never asked), answered by a redirect to the end",
+        false,
+        ({ native, page }) =>
+          android.pageNavigates(native(), page, `${SERVICE}auth/login`, {
+            post: true,
+            redirects: [END],
+          }),
+      ],
+      [
+        "the page's own link, answered by two redirects, its report after the first request",
+        false,
+        ({ native, page }) =>
+          android.pageNavigates(native(), page, NETWORK_PAGE, {
+            reportAfterRequest: true,
+            redirects: [`${SERVICE}auth/social/callback`, END],
+          }),
+      ],
+      [
+        "the host's own load, answered by a redirect",
+        false,
+        async ({ native, handle }) => {
+          await act(async () => handle.loadUrl(OWN));
+          await badDay.androidAsked(native(), END);
+          await android.show(native(), END);
+        },
+      ],
+      [
+        'a reload the host asked for, answered by a redirect',
+        false,
+        async ({ native, handle }) => {
+          await act(async () => handle.reload());
+          await badDay.androidAsked(native(), OWN);
+          await android.show(native(), OWN);
+        },
+      ],
+      [
+        'a step back the host asked for',
+        false,
+        async ({ native, handle, page }) => {
+          await android.pageNavigates(native(), page, OWN);
+          await act(async () => handle.goBack());
+          await android.show(native(), START);
+        },
+      ],
+      [
+        "a history change inside the page's document",
+        false,
+        ({ native }) => badDay.androidLoad(native(), `${SERVICE}app/composer`, { loading: false }),
+      ],
+      [
+        "a frame's top.location or target=_top link (asked, never reported)",
+        true,
+        ({ native }) => android.frameNavigates(native(), END),
+      ],
+      [
+        "a frame's target=_top form (never asked), answered by a redirect to the end",
+        true,
+        ({ native }) =>
+          android.frameNavigates(native(), `${SERVICE}auth/login`, {
+            post: true,
+            redirects: [END],
+          }),
+      ],
+      [
+        "a frame's top.location in the document that the page's own link led to",
+        true,
+        async ({ native, page }) => {
+          const next = await android.pageNavigates(native(), page, OWN);
+          expect(next.location.href).toBe(OWN);
+          await android.frameNavigates(native(), END);
+        },
+      ],
+      [
+        'a report without the view’s value (a frame posting itself)',
+        true,
+        async ({ native }) => {
+          const forged = JSON.stringify({ k: 'guessed', navigate: END });
+          await deliverMessage(native(), forged, 'https://corvane.test');
+          await android.frameNavigates(native(), END);
+        },
+      ],
+      [
+        'a report with the view’s value from a frame of another origin',
+        true,
+        async ({ native }) => {
+          const forged = `{"k":"${instanceKey(native)}","navigate":"${END}"}`;
+          await deliverMessage(native(), forged, FRAME);
+          await android.frameNavigates(native(), END);
+        },
+      ],
+      [
+        'a load the library let go after the app refused it late (250 ms)',
+        true,
+        async ({ native }) => {
+          expect(await badDay.androidAsked(native(), `${FRAME}/`)).toBe(false);
+          await android.show(native(), `${FRAME}/`);
+        },
+      ],
+    ])('%s: told as unchecked %s', async (_case, unchecked, navigation) => {
+      const { shown, unchecked: told } = await signInPage();
+      await navigation(shown);
+      expect(told()).toBe(unchecked ? 1 : 0);
     });
-    // The first address, its redirect (asked), a history change and a step back.
-    await badDay.androidLoad(native(), START);
-    await badDay.androidAsked(native(), PAGE);
-    await badDay.androidLoad(native(), PAGE);
-    await badDay.androidLoad(native(), `${SERVICE}app/composer`, { loading: false });
-    await act(async () => handle.goBack());
-    await badDay.androidLoad(native(), PAGE);
-    expect(unchecked).toBe(0);
-    // A post answered by a redirect, and a load the library let go after the app refused it.
-    await badDay.androidLoad(native(), `${SERVICE}auth/social/done#access_token=planted`);
-    expect(unchecked).toBe(1);
-    await badDay.androidAsked(native(), 'https://elsewhere.test/');
-    await badDay.androidLoad(native(), 'https://elsewhere.test/');
-    expect(unchecked).toBe(2);
+
+    it('the same report with the view’s value, from the page, vouches for the navigation', async () => {
+      // The counterpart of the forged reports above: the value and the origin are all it takes.
+      const { shown, unchecked } = await signInPage();
+      const report = `{"k":"${instanceKey(shown.native)}","navigate":"${END}"}`;
+      await deliverMessage(shown.native(), report, 'https://corvane.test');
+      await android.frameNavigates(shown.native(), END);
+      expect(unchecked()).toBe(0);
+    });
+
+    it('judges a page without the Navigation API by the addresses let go, as before, and logs it once', async () => {
+      const { shown, log, unchecked } = await signInPage(false);
+      // A frame's navigation cannot be told from the page's own there.
+      const next = await android.frameNavigates(shown.native(), OWN);
+      expect(unchecked()).toBe(0);
+      await android.pageNavigates(shown.native(), next, NETWORK_PAGE);
+      expect(unchecked()).toBe(0);
+      // A post nobody asked about still is unchecked.
+      await android.frameNavigates(shown.native(), END, { post: true });
+      expect(unchecked()).toBe(1);
+      expect(log.filter((line) => line.includes('Navigation API'))).toHaveLength(1);
+    });
+  });
+
+  it('on iOS, the page reports nothing of its own navigations', async () => {
+    os = jest.replaceProperty(Platform, 'OS', 'ios');
+    const { native } = await mountHost({ pageOrigins: [SERVICE] });
+    const page = await new FakePage(START).open(native());
+    page.navigates(`${SERVICE}auth/social/twitter`);
+    expect(page.posted).toEqual([]);
   });
 
   const NETWORK = 'https://api.twitter.com';

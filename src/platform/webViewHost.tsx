@@ -31,6 +31,7 @@ import { brandColors } from '@/themes';
 
 import type { WebViewHostHandle, WebViewHostProps } from './ports';
 import { callArguments, JavaScriptHandlers, mayCallHandlers } from './webViewBridge';
+import { MainFrameSteps, navigationScript, parseNavigationMessage } from './webViewNavigation';
 import { decideNavigation, type NavigationContext } from './webViewPolicy';
 import {
   answerScript,
@@ -175,7 +176,10 @@ function newInstanceKey(): string {
  * the script run at `onPageFinished`; it installs once per document. Messages are taken only from
  * the document the host accepted last, and from its origin: iOS names the posting frame's address
  * (RNCWebViewImpl.m about line 802), Android its origin (RNCWebView.java about line 256, the
- * message listener's `sourceOrigin`) or, on older WebViews, the page's address.
+ * message listener's `sourceOrigin`) or, on older WebViews, the page's address. On Android, every
+ * main-frame document (any origin) also runs the navigation report (see navigationScript and
+ * MainFrameSteps), by which a new document is told from one that a frame of another site sent the
+ * main frame to.
  *
  * A failed main-frame load (`onError`, and `onHttpError` with a 5xx status) is reported through
  * `onLoadError`, and the library's own error view is kept off (WebViewShared's `onLoadingError`
@@ -212,10 +216,11 @@ export function WebViewHost(props: WebViewHostProps) {
   // The address the main frame is loading or showing, as the host asked for it or saw it start:
   // what a failed load failed to load (iOS's error event names the address shown before).
   const loading = useRef<string | null>(source.uri);
-  // Android: the main-frame addresses the policy let go since the last new document (see
-  // onLoadStart), and whether a step of the history was asked for.
-  const asked = useRef(new Set<string>(source.uri === null ? [] : [source.uri]));
-  const historyStep = useRef(false);
+  // Android: the main frame's loads, requests and the page's reports of its own navigations
+  // since the last new document (see onLoadStart), and whether a page without the means to report
+  // them was logged.
+  const [steps] = useState(() => new MainFrameSteps(source.uri));
+  const unreportedLogged = useRef(false);
   // The pages the policy sent to the system browser since the last new document, so that one
   // that slips into the view after all (Android's 250 ms fall-back) is not opened twice.
   const sentOutside = useRef(new Set<string>());
@@ -232,21 +237,24 @@ export function WebViewHost(props: WebViewHostProps) {
   const atTop = documentTop && innerTop;
 
   /** Sends the view to an address the policy allowed. */
-  const go = useCallback((url: string) => {
-    const current = sourceRef.current;
-    loading.current = url;
-    asked.current.add(url);
-    if (loadFailed.current) {
-      // The native view shows its own error document, which runs no script of ours.
-      loadFailed.current = false;
-      setSource({ uri: url, view: current.view + 1 });
-    } else if (url !== current.uri) {
-      setSource({ uri: url, view: current.view });
-    } else {
-      // The same source again would be ignored, so go there from inside the page instead.
-      webView.current?.injectJavaScript(`location.assign(${JSON.stringify(url)});true;`);
-    }
-  }, []);
+  const go = useCallback(
+    (url: string) => {
+      const current = sourceRef.current;
+      loading.current = url;
+      steps.host(url);
+      if (loadFailed.current) {
+        // The native view shows its own error document, which runs no script of ours.
+        loadFailed.current = false;
+        setSource({ uri: url, view: current.view + 1 });
+      } else if (url !== current.uri) {
+        setSource({ uri: url, view: current.view });
+      } else {
+        // The same source again would be ignored, so go there from inside the page instead.
+        webView.current?.injectJavaScript(`location.assign(${JSON.stringify(url)});true;`);
+      }
+    },
+    [steps],
+  );
 
   const updateUrl = useCallback(
     (url: string | undefined) => {
@@ -303,18 +311,18 @@ export function WebViewHost(props: WebViewHostProps) {
       // line 1683); Android's WebView.clearCache removes the caches only.
       clearWebsiteData: () => webView.current?.clearCache?.(true),
       goBack: () => {
-        historyStep.current = true;
+        steps.host(null);
         webView.current?.goBack();
       },
       reload: () => {
-        historyStep.current = true;
+        steps.host(null);
         webView.current?.reload();
       },
       loadUrl(url) {
         if (follow(url, true, policy)) go(url);
       },
     }),
-    [policy, go],
+    [policy, go, steps],
   );
 
   const openWindow = useCallback(
@@ -343,7 +351,18 @@ export function WebViewHost(props: WebViewHostProps) {
     };
   }, [handle]);
 
-  const script = useMemo(() => hostScript(instanceKey, bridgeOrigin), [instanceKey, bridgeOrigin]);
+  // Android: the page's own navigations are reported by the main frame's every document (see
+  // MainFrameSteps); the report comes first, to keep the native message function unwrapped.
+  const script = useMemo(
+    () =>
+      [
+        Platform.OS === 'android' ? navigationScript(instanceKey) : '',
+        hostScript(instanceKey, bridgeOrigin),
+      ]
+        .filter((part) => part !== '')
+        .join('\n'),
+    [instanceKey, bridgeOrigin],
+  );
   const injected = useMemo(
     () => [script, props.injectedJavaScriptBeforeContentLoaded ?? '', 'true;'].join('\n'),
     [script, props.injectedJavaScriptBeforeContentLoaded],
@@ -352,6 +371,28 @@ export function WebViewHost(props: WebViewHostProps) {
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
       const { data, url } = event.nativeEvent;
+      if (Platform.OS === 'android') {
+        const report = parseNavigationMessage(data, instanceKey);
+        if (report.kind !== 'other') {
+          // Every frame has the native message function, but only the main frame's script has
+          // the value; the message names the posting frame's origin (or, on older WebViews, the
+          // page's address).
+          const own = policy.pageOrigins ?? (bridgeOrigin === null ? null : [bridgeOrigin]);
+          if (own !== null && !own.includes(originOf(url) ?? '')) return;
+          if (report.kind === 'navigate') {
+            steps.announced(report.url);
+            return;
+          }
+          steps.unsupported();
+          if (!unreportedLogged.current) {
+            unreportedLogged.current = true;
+            debugLog(
+              'Web view: the page cannot report its own navigations (no Navigation API); its new documents are checked by their addresses only',
+            );
+          }
+          return;
+        }
+      }
       const message = parseHostMessage(data, instanceKey);
       // Only the script's documents post with the value, and they are all of the bridge origin.
       if (message.kind === 'dropped' || bridgeOrigin === null) return;
@@ -414,7 +455,7 @@ export function WebViewHost(props: WebViewHostProps) {
           latest.current.onMessage?.({ data: message.data, url });
       }
     },
-    [instanceKey, bridgeOrigin, updateUrl, inject, policy, go],
+    [instanceKey, bridgeOrigin, updateUrl, inject, policy, go, steps],
   );
 
   const onShouldStartLoadWithRequest = useCallback(
@@ -440,10 +481,10 @@ export function WebViewHost(props: WebViewHostProps) {
       );
       // iOS: the main document's request (RNCWebViewImpl.m about line 1362).
       if (allowed && Platform.OS === 'ios' && request.isTopFrame) loading.current = request.url;
-      if (allowed) asked.current.add(request.url);
+      if (allowed) steps.request(request.url);
       return allowed;
     },
-    [policy, bridgeOrigin],
+    [policy, bridgeOrigin, steps],
   );
 
   const onOpenWindow = useCallback(
@@ -471,19 +512,18 @@ export function WebViewHost(props: WebViewHostProps) {
         // A new document commits (`doUpdateVisitedHistory`, RNCWebViewClient.java about line 67;
         // `loading` is the page's progress short of 100, line 309: a history change of a loaded
         // page has none). WebView never asks about a POST, nor a step of the history, and the
-        // library lets a load go when the answer took over 250 ms (lines 39 and 104-108): a
-        // document at an address nobody let go came unchecked.
-        if (!asked.current.has(url) && !historyStep.current) {
-          latest.current.onUncheckedNavigation?.();
-        }
-        asked.current.clear();
-        historyStep.current = false;
+        // library lets a load go when the answer took over 250 ms (lines 39 and 104-108); nor
+        // does a request say which frame started it. Judged here, not at the request: the
+        // page's report of its own navigation may reach the host after the request (it is posted
+        // to the UI thread, RNCWebView.java about lines 327-347, which the request holds while it
+        // waits for the answer, RNCWebViewClient.java lines 87-116), but before the commit.
+        if (!steps.commit(url)) latest.current.onUncheckedNavigation?.();
         if (!sentOutside.current.has(url)) sentOutside.current.clear();
       }
       latest.current.onLoadStart?.(url);
       updateUrl(url);
     },
-    [updateUrl],
+    [updateUrl, steps],
   );
 
   const onLoadEnd = useCallback(
@@ -534,12 +574,12 @@ export function WebViewHost(props: WebViewHostProps) {
       const url = lastTrusted.current ?? current.uri;
       if (url === null) return;
       loading.current = url;
-      asked.current.add(url);
+      steps.host(url);
       lastUrl.current = null;
       latest.current.onPageGone?.();
       setSource({ uri: url, view: current.view + 1 });
     },
-    [],
+    [steps],
   );
 
   const onHttpError = useCallback((event: WebViewHttpErrorEvent) => {
