@@ -13,6 +13,7 @@ import { appTimersMovedByTest, firstAddressLookDone, pendingWorkRun } from '@tes
 
 const standIn = setUpStandIn();
 const PLANTED = 'attackers-token';
+const KINDS = ['twitter', 'network'] as const;
 
 afterEach(() => jest.useRealTimers());
 
@@ -156,17 +157,37 @@ describe.each<OsName>(['android', 'ios'])('the web sign-ins on the %s web view',
   });
 });
 
-describe.each(['twitter', 'network'] as const)(
-  'the %s sign-in on the iOS web view, its main frame sent on by a frame inside its page',
-  (kind) => {
-    it.each<[string, boolean, (view: FakeWebView) => string]>([
-      ['of another site', false, () => standIn().elsewhereUrl],
-      ['of the service', true, () => standIn().url],
-      ["of the network's listed host", true, (view) => view.props.pageOrigins?.at(-1) ?? ''],
-    ])('a frame %s: takes the token %s', async (_case, takes, frameOrigin) => {
+type Phone = 'android' | 'ios';
+
+/**
+ * Frames inside the sign-in's page: iOS names the frame that started a navigation; Android's page
+ * reports the navigations of its own origin only, so there a frame of the network's host inside
+ * the service's page counts as another site.
+ */
+const FRAMES: [string, Record<Phone, boolean>, (view: FakeWebView) => string][] = [
+  ['of another site', { ios: false, android: false }, () => standIn().elsewhereUrl],
+  ['of the service', { ios: true, android: true }, () => standIn().url],
+  [
+    "of the network's listed host",
+    { ios: true, android: false },
+    (view) => view.props.pageOrigins?.at(-1) ?? '',
+  ],
+];
+
+describe.each<[(typeof KINDS)[number], Phone]>(
+  KINDS.flatMap((kind) => [
+    [kind, 'ios'],
+    [kind, 'android'],
+  ]),
+)(
+  'the %s sign-in on the %s web view, its main frame sent on by a frame inside its page',
+  (kind, os) => {
+    it.each(
+      FRAMES.map(([name, takesOn, frameOrigin]) => [name, takesOn[os], frameOrigin] as const),
+    )('a frame %s: takes the token %s', async (_case, takes, frameOrigin) => {
       const log = captureLog();
       appTimersMovedByTest();
-      const signIn = await kinds[kind]('ios');
+      const signIn = await kinds[kind](os);
       const { view } = signIn;
       await act(async () => view.frameNavigatesTop(signIn.done(PLANTED), frameOrigin(view)));
       if (takes) {

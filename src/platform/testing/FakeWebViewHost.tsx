@@ -26,7 +26,10 @@ import { decideNavigation } from '@/platform/webViewPolicy';
  *   posting frame's origin only (RNCWebView.java line 256, `sourceOrigin`);
  * - WebView never asks `shouldOverrideUrlLoading` about a POST (`postForm`), and the library lets
  *   a load go when the app's answer takes over 250 ms (lines 39 and 104-108); the adapter tells
- *   such a new document by `onUncheckedNavigation`.
+ *   such a new document by `onUncheckedNavigation`;
+ * - nor does a request name the frame that started it, so the page's document reports its own
+ *   navigations to the adapter (the Navigation API's `navigate` event, which fires for the page's
+ *   own and a same-origin frame's, never for a frame of another origin): see `frameNavigatesTop`.
  *
  * iOS (apple/RNCWebViewImpl.m):
  * - `onLoadStart` only for the main frame's navigations (`decidePolicyForNavigationAction`,
@@ -197,7 +200,9 @@ export class FakeWebView {
    * the frame that started it (RNCWebViewImpl.m `decidePolicyForNavigationAction`, about lines
    * 1409-1420: `sourceIsMainFrame`, `sourceOrigin`); the adapter refuses one from outside the
    * view's origins as a way the page did not check. Android names no frame (RNCWebViewClient.java
-   * `createWebViewEvent`, lines 304-314): it is asked about as about a redirect.
+   * `createWebViewEvent`, lines 304-314): it is asked about as about a redirect and loads, but the
+   * page's document does not report it unless the frame is of the page's own origin, so the
+   * adapter tells the new document as unchecked when it commits.
    */
   frameNavigatesTop(url: string, frameOrigin: string): void {
     const own =
@@ -214,7 +219,11 @@ export class FakeWebView {
       pageOrigins: this.props.pageOrigins?.map((origin) => originOf(origin) ?? ''),
       appLinks: this.props.appLinks === true,
     });
-    if (decision.action === 'load') this.navigate(url);
+    if (decision.action !== 'load') return;
+    if (this.model === 'android' && originOf(frameOrigin) !== originOf(this.url ?? this.initialUrl)) {
+      this.props.onUncheckedNavigation?.();
+    }
+    this.navigate(url);
   }
 
   /**
