@@ -220,7 +220,10 @@ export class FakeWebView {
       appLinks: this.props.appLinks === true,
     });
     if (decision.action !== 'load') return;
-    if (this.model === 'android' && originOf(frameOrigin) !== originOf(this.url ?? this.initialUrl)) {
+    if (
+      this.model === 'android' &&
+      originOf(frameOrigin) !== originOf(this.url ?? this.initialUrl)
+    ) {
       this.props.onUncheckedNavigation?.();
     }
     this.navigate(url);
