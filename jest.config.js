@@ -20,6 +20,16 @@ const nodeTests = [
 // would find every test and mock twice.
 const strykerSandbox = ['<rootDir>/.stryker-tmp/'];
 
+// The browser build's adapters, run in Chromium (test/browserModules.ts).
+const browserTests = ['<rootDir>/src/**/*.web.test.ts'];
+
+// Babel's helpers stay out of the browser tests: a function handed to the page goes as its
+// source text, so only types and modules are compiled away (as in jest.e2e.config.js).
+const fromExpoPreset = (name) =>
+  require.resolve(name, {
+    paths: [require('path').dirname(require.resolve('babel-preset-expo/package.json'))],
+  });
+
 module.exports = {
   // A cold transform cache makes the first test of a file slow on a fresh machine.
   testTimeout: 30000,
@@ -43,6 +53,28 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', ...strykerSandbox],
     },
     {
+      displayName: 'browser',
+      testTimeout: 30000,
+      testEnvironment: 'node',
+      setupFilesAfterEnv: ['<rootDir>/test/consoleGuard.ts'],
+      testMatch: browserTests,
+      transform: {
+        '^.+\\.ts$': [
+          'babel-jest',
+          {
+            babelrc: false,
+            configFile: false,
+            presets: [fromExpoPreset('@babel/preset-typescript')],
+            plugins: [fromExpoPreset('@babel/plugin-transform-modules-commonjs')],
+          },
+        ],
+      },
+      moduleFileExtensions: ['ts', 'js', 'json'],
+      moduleNameMapper,
+      modulePathIgnorePatterns: strykerSandbox,
+      testPathIgnorePatterns: ['/node_modules/', ...strykerSandbox],
+    },
+    {
       displayName: 'app',
       testTimeout: 30000,
       preset: 'jest-expo/ios',
@@ -50,7 +82,7 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/test/setupApp.ts', '<rootDir>/test/consoleGuard.ts'],
       moduleNameMapper,
       modulePathIgnorePatterns: strykerSandbox,
-      testPathIgnorePatterns: ['/node_modules/', ...strykerSandbox],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.ts$', ...strykerSandbox],
       testMatch: [
         '<rootDir>/src/**/*.test.tsx',
         '<rootDir>/src/*.test.ts',
