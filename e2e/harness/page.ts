@@ -68,7 +68,8 @@ export function cpuThrottle(): number {
   return rate;
 }
 
-function launchOptions(): LaunchOptions {
+/** How the journeys launch Chromium (set by their global setup). */
+export function launchOptions(): LaunchOptions {
   const given = process.env.E2E_CHROMIUM_LAUNCH;
   if (!given) throw new Error('E2E_CHROMIUM_LAUNCH is not set: run the journeys with npm run e2e');
   return JSON.parse(given) as LaunchOptions;
