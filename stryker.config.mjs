@@ -112,6 +112,7 @@ export default {
     'src/platform/webViewFrame.ts',
     'src/platform/webViewHost.tsx',
     'src/platform/webViewHost.web.tsx',
+    'src/platform/webViewNavigation.ts',
     'src/platform/webViewPolicy.ts',
     'src/platform/webViewScripts.ts',
     // Observable services named providers, the root, the routes.
