@@ -9,6 +9,7 @@ import { android, badDay, deliverMessage, FakePage, loadPage } from '@test/webVi
 
 import type { PageLoadFailure, WebViewHostHandle, WebViewHostProps, WebViewMessage } from './ports';
 import { WebViewHost } from './webViewHost';
+import { NAVIGATION_MESSAGE_LIMIT } from './webViewNavigation';
 import { LEFT_MESSAGE, MESSAGE_LIMIT, NOT_READY_MESSAGE } from './webViewScripts';
 
 // The phone adapter over the jest stand-in of react-native-webview (a View carrying the props);
@@ -1136,6 +1137,32 @@ describe('WebViewHost (phone): a bad day', () => {
           await android.frameNavigates(native(), END);
         },
       ],
+      [
+        "a frame's report, with the view’s value, that the page has no Navigation API",
+        true,
+        async ({ native }) => {
+          const forged = `{"k":"${instanceKey(native)}","navigation":"unsupported"}`;
+          await deliverMessage(native(), forged, FRAME);
+          await android.frameNavigates(native(), END);
+        },
+      ],
+      ...(
+        [
+          ['with the view’s value not at its start', (key) => `{"navigate":"${END}","k":"${key}"}`],
+          ['with a field more', (key) => `{"k":"${key}","navigate":"${END}","d":"x"}`],
+          [
+            'over the size bound',
+            (key) => `{"k":"${key}","navigate":"${END}"}`.padEnd(NAVIGATION_MESSAGE_LIMIT + 1, ' '),
+          ],
+        ] satisfies [string, (key: string) => string][]
+      ).map(([name, report]): [string, boolean, (shown: Shown) => Promise<unknown>] => [
+        `a report of the page's own origin ${name}`,
+        true,
+        async ({ native }) => {
+          await deliverMessage(native(), report(instanceKey(native)), 'https://corvane.test');
+          await android.frameNavigates(native(), END);
+        },
+      ]),
       [
         'a load the library let go after the app refused it late (250 ms)',
         true,
