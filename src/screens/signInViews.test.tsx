@@ -131,9 +131,15 @@ describe.each<OsName>(['android', 'ios'])('the web sign-ins on the %s web view',
       const below = kind === 'twitter' ? 'login' : 'social-account';
       await act(async () => view.failLoad(view.initialUrl));
       const retry = await screen.findByRole('button', { name: 'Try again' });
+      // The second tap lands while the first one's try runs.
+      view.holdLoads = true;
       await fireEvent.press(retry);
       await fireEvent.press(retry);
-      await waitFor(() => expect(view.loadedUrls).toEqual([view.initialUrl]));
+      await waitFor(() => expect(retry).toBeBusy());
+      await pendingWorkRun();
+      expect(view.loadedUrls).toEqual([view.initialUrl]);
+      await act(async () => view.endHeldLoad());
+      await waitFor(() => expect(screen.queryByTestId('page-load-error')).not.toBeOnTheScreen());
       const close = screen.getByRole('button', { name: 'Close' });
       await fireEvent.press(close);
       await fireEvent.press(close);

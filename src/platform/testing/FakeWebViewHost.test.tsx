@@ -249,6 +249,82 @@ describe('FakeWebViewHost per platform, as react-native-webview 14.0.1 reports',
     expect(events.filter(([kind]) => kind !== 'progress')).toEqual(expected);
   });
 
+  const POSTS = `${SERVICE}app/posts`;
+  it.each<['android' | 'ios', string, { kind: 'http' | 'network' } | undefined, Event[], Event[]]>([
+    [
+      'android',
+      'loads',
+      undefined,
+      [],
+      [
+        ['loadStart', POSTS],
+        ['urlChange', POSTS],
+        ['documentStart', POSTS],
+        ['loadStop', POSTS],
+      ],
+    ],
+    [
+      'ios',
+      'loads',
+      undefined,
+      [['loadStart', POSTS]],
+      [
+        ['documentStart', POSTS],
+        ['urlChange', POSTS],
+        ['loadStop', POSTS],
+      ],
+    ],
+    [
+      'android',
+      'fails',
+      { kind: 'network' },
+      [],
+      [
+        ['loadStart', POSTS],
+        ['loadStop', POSTS],
+        ['loadError', { url: POSTS, kind: 'network' }],
+        ['loadStop', POSTS],
+      ],
+    ],
+    [
+      'ios',
+      'fails',
+      { kind: 'network' },
+      [['loadStart', POSTS]],
+      [
+        ['loadError', { url: POSTS, kind: 'network' }],
+        ['loadStop', POSTS],
+      ],
+    ],
+    [
+      'ios',
+      'fails with an HTTP status',
+      { kind: 'http' },
+      [['loadStart', POSTS]],
+      [
+        ['urlChange', POSTS],
+        ['loadError', { url: POSTS, kind: 'http' }],
+        ['loadStop', POSTS],
+      ],
+    ],
+  ])(
+    '%s: a held load the app asked for that %s tells its start, then the rest at its end',
+    async (model, _ending, failure, atAsk, atEnd) => {
+      const { view, events } = await mountModel(model);
+      await act(async () => view.navigate(HOME));
+      view.holdLoads = true;
+      events.length = 0;
+      await act(async () => view.handle.loadUrl(POSTS));
+      expect(events).toEqual(atAsk);
+      expect(view.heldLoads).toEqual([POSTS]);
+      events.length = 0;
+      await act(async () => view.endHeldLoad(failure));
+      expect(events).toEqual(atEnd);
+      expect(view.heldLoads).toEqual([]);
+      expect(view.url).toBe(POSTS);
+    },
+  );
+
   it.each<['android' | 'ios', string]>([
     ['android', 'https://corvane.test'],
     ['ios', HOME],

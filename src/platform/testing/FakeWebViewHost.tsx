@@ -87,6 +87,17 @@ export class FakeWebView {
   /** How often the pages' stored data was cleared. */
   websiteDataClears = 0;
   readonly loadedUrls: string[] = [];
+  /**
+   * While true, a load the app asks for (`loadUrl`) runs until the test ends it with
+   * `endHeldLoad()`, as a real one ends with the page's load end or error, never within the call.
+   * On iOS its start is told at once (RNCWebViewImpl.m `decidePolicyForNavigationAction`, lines
+   * 1426-1435), the rest at its end (`didFinishNavigation`, lines 1588-1595, or
+   * `didFailProvisionalNavigation`, lines 1504-1531); Android tells nothing before the new
+   * document comes (RNCWebViewClient.java `doUpdateVisitedHistory`, lines 66-75).
+   */
+  holdLoads = false;
+  /** The addresses of the loads held, oldest first. */
+  readonly heldLoads: string[] = [];
   /** The handlers the app registered, answering as the real hosts do. */
   readonly handlers = new JavaScriptHandlers();
   /** How often each name was registered. */
@@ -128,7 +139,12 @@ export class FakeWebView {
     },
     loadUrl: (url) => {
       this.loadedUrls.push(url);
-      this.navigate(url);
+      if (!this.holdLoads) {
+        this.navigate(url);
+        return;
+      }
+      this.heldLoads.push(url);
+      if (this.model === 'ios') this.props.onLoadStart?.(url);
     },
   };
 
@@ -248,13 +264,33 @@ export class FakeWebView {
     this.load(answeredBy);
   }
 
+  /**
+   * The oldest held load ends (see `holdLoads`): its page loads, or, given a failure, it fails as
+   * `failLoad` tells.
+   */
+  endHeldLoad(failure?: Partial<PageLoadFailure>): void {
+    const url = this.heldLoads.shift();
+    if (url === undefined) throw new Error('No load is held');
+    const started = this.model === 'ios';
+    if (failure) {
+      this.fail(url, failure, started);
+      return;
+    }
+    this.history.push(url);
+    this.load(url, started);
+  }
+
   /** The main frame's load of `url` fails (no connection unless told). */
   failLoad(url: string, failure: Partial<PageLoadFailure> = {}): void {
+    this.fail(url, failure, false);
+  }
+
+  private fail(url: string, failure: Partial<PageLoadFailure>, started: boolean): void {
     this.url = url;
     const reported: PageLoadFailure = { url, kind: failure.kind ?? 'network', ...failure };
     if (reported.kind === 'http') {
       // The service's error document loads; the status comes with it.
-      this.props.onLoadStart?.(url);
+      if (!started) this.props.onLoadStart?.(url);
       this.changeUrl(url);
       this.props.onLoadError?.(reported);
       this.props.onLoadStop?.(url);
@@ -331,9 +367,10 @@ export class FakeWebView {
     };
   }
 
-  private load(url: string): void {
+  /** `started`: the load's start was told already (a held load on iOS). */
+  private load(url: string, started = false): void {
     this.url = url;
-    this.props.onLoadStart?.(url);
+    if (!started) this.props.onLoadStart?.(url);
     // The page-side script installs only in documents of the bridge origin.
     const trusted = mayCallHandlers(url, this.props.bridgeOrigin);
     if (this.model === 'ios' && trusted) this.props.onDocumentStart?.(url);

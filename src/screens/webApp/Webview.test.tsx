@@ -791,6 +791,87 @@ describe.each<OsName>(['android', 'ios'])('Webview on the %s web view', (os) => 
     expect(screen.getByRole('button', { name: 'Try again' })).not.toBeBusy();
   });
 
+  const busyTry = () => expect(screen.getByRole('button', { name: 'Try again' })).toBeBusy();
+  const refreshing = () =>
+    screen.getByTestId('page-load-error').props.refreshControl.props.refreshing as boolean;
+
+  it('keeps its error view, busy, while "Try again" runs, and starts no second try by a pull or the connection coming back', async () => {
+    const { platform, view, home } = await loadedWebApp({ os });
+    await act(async () => view.failLoad(home));
+    await screen.findByText('The service did not answer. Try again in a moment.');
+    view.holdLoads = true;
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(busyTry);
+    expect(refreshing()).toBe(true);
+    await act(async () => pullToTryAgain());
+    await act(async () => platform.connectivity.change('mobile'));
+    await pendingWorkRun();
+    expect(view.loadedUrls).toEqual([home]);
+    busyTry();
+    expect(
+      screen.getByText('The service did not answer. Try again in a moment.'),
+    ).toBeOnTheScreen();
+    const lastFramesPull = screen.getByTestId('page-load-error').props.refreshControl.props
+      .onRefresh as () => void;
+
+    await act(async () => view.endHeldLoad());
+    await waitFor(() => expect(screen.queryByTestId('page-load-error')).not.toBeOnTheScreen());
+    // A pull that lands as the view goes (on its last frame) loads nothing either.
+    await act(async () => lastFramesPull());
+    await pendingWorkRun();
+    expect(view.loadedUrls).toEqual([home]);
+  });
+
+  it.each<[string, (platform: FakePlatform, view: FakeWebView) => Promise<void>, string | null]>([
+    [
+      '"Try again" was pressed: the try runs on, busy',
+      async () => {
+        await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+        await waitFor(busyTry);
+      },
+      'The service did not answer. Try again in a moment.',
+    ],
+    [
+      'the try failed: it failed again',
+      async (_platform, view) => {
+        await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+        await act(async () => view.endHeldLoad({ kind: 'http', statusCode: 503 }));
+      },
+      'It did not load again: the service still does not answer. Try again in a moment.',
+    ],
+    [
+      'the try loaded the page: no error view comes back',
+      async (_platform, view) => {
+        await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+        await act(async () => view.endHeldLoad());
+      },
+      null,
+    ],
+  ])(
+    'leaves the connection answer of an older failure unshown once %s',
+    async (_case, after, shown) => {
+      const { platform, view, home } = await loadedWebApp({ os });
+      platform.connectivity.kind = 'none';
+      platform.connectivity.holdChecks = true;
+      await act(async () => view.failLoad(home));
+      await screen.findByText('The service did not answer. Try again in a moment.');
+      view.holdLoads = true;
+      await after(platform, view);
+      const stays = () => {
+        if (shown === null) expect(screen.queryByTestId('page-load-error')).not.toBeOnTheScreen();
+        else {
+          expect(screen.getByText(shown)).toBeOnTheScreen();
+          expect(refreshing()).toBe(view.heldLoads.length > 0);
+        }
+      };
+      await waitFor(stays);
+      // The failure's check answers (offline) only now.
+      await act(async () => platform.connectivity.releaseChecks(1));
+      await pendingWorkRun();
+      stays();
+    },
+  );
+
   it('says so when "Try again" fails again, and not for a later failure after a page loaded', async () => {
     const { view, home } = await loadedWebApp({ os });
     await act(async () => view.failLoad(home, { kind: 'http', statusCode: 503 }));
