@@ -481,7 +481,8 @@ export function WebViewHost(props: WebViewHostProps) {
       );
       // iOS: the main document's request (RNCWebViewImpl.m about line 1362).
       if (allowed && Platform.OS === 'ios' && request.isTopFrame) loading.current = request.url;
-      if (allowed) steps.request(request.url);
+      // Android: judged when the new document commits (see onLoadStart).
+      if (allowed && Platform.OS === 'android') steps.request(request.url);
       return allowed;
     },
     [policy, bridgeOrigin, steps],
