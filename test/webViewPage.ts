@@ -14,10 +14,12 @@ export interface FakePageOptions {
    * WebView 102 on); true unless told.
    */
   navigationApi?: boolean;
+  /** The address the document's navigation entry names; null: the page keeps no entry. */
+  navigationEntry?: string | null;
 }
 
 export class FakePage {
-  readonly location: { href: string; readonly origin: string };
+  readonly location: { href: string; readonly origin: string; hash: string };
   /** Everything posted to the native interface, in order, not yet delivered. */
   readonly posted: string[] = [];
   private readonly listeners = new Map<string, Listener[]>();
@@ -28,15 +30,37 @@ export class FakePage {
   /** Names of the events the page's window was sent (dispatchEvent), in order. */
   readonly dispatched: string[] = [];
 
-  constructor(href: string, { navigationApi = true }: FakePageOptions = {}) {
-    // `origin` follows `href`, as a real location's does.
+  /**
+   * A document loaded at `href` (after any redirects). Its navigation entry keeps that address
+   * whatever the page does to its address later, as Chromium's and WebKit's do
+   * (`performance.getEntriesByType('navigation')[0].name`); `navigationEntry: null` is a web view
+   * that keeps none (WebKit before iOS 15).
+   */
+  constructor(
+    href: string,
+    { navigationApi = true, navigationEntry = href }: FakePageOptions = {},
+  ) {
+    // `origin` follows `href`, as a real location's does; setting `hash` changes the address
+    // inside the same document.
     this.location = {
       href,
       get origin() {
         return new URL(this.href).origin;
       },
+      get hash() {
+        return new URL(this.href).hash;
+      },
+      set hash(value: string) {
+        const url = new URL(this.href);
+        url.hash = value;
+        this.href = url.href;
+      },
     };
     const location = this.location;
+    const entries = navigationEntry === null ? [] : [{ name: navigationEntry, type: 'navigate' }];
+    const performance = {
+      getEntriesByType: (type: string) => (type === 'navigation' ? entries.slice() : []),
+    };
     const history = {
       pushState(_state: unknown, _title: string, url: string) {
         location.href = new URL(url, location.href).href;
@@ -55,6 +79,7 @@ export class FakePage {
         return true;
       },
       location,
+      performance,
       URL,
     };
     if (navigationApi) {

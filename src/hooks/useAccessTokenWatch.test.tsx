@@ -1,7 +1,9 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { signInOrigins } from '@/lib/signInOrigins';
+import { FakeWebView } from '@/platform/testing/FakeWebViewHost';
 import { captureLog } from '@test/captureLog';
+import { pendingWorkRun } from '@test/waits';
 
 import { type AccessTokenWatch, useAccessTokenWatch } from './useAccessTokenWatch';
 
@@ -14,14 +16,61 @@ const done = (token: string) => `${SERVICE}auth/social/done#access_token=${token
 const LEFT = 'Twitter login: the sign-in left its trusted pages; no token is taken from it';
 const UNCHECKED =
   'Twitter login: a page of the sign-in came by a way the app did not check; no token is taken from it';
+const NOT_AT_START =
+  'Twitter login: an access token in the address is taken only from the address a page of the service was loaded at';
 
 describe('useAccessTokenWatch on a Twitter sign-in', () => {
-  it.each<[string, (watch: AccessTokenWatch) => void, string[], string[]]>([
+  /**
+   * What the web view reports to the watch; `firstLook` hands it a web view that already shows
+   * the token, whose address it reads once, and waits until it has.
+   */
+  type Reports = (watch: AccessTokenWatch, firstLook: () => Promise<void>) => Promise<void> | void;
+
+  it.each<[string, Reports, string[], string[]]>([
+    [
+      'the token at the start of a page of the service is taken, once',
+      (watch) => {
+        watch.onDocumentStart(done('real-token'));
+        watch.onDocumentStart(done('second-token'));
+      },
+      ['real-token'],
+      [],
+    ],
+    [
+      'the address changing to the token, with no page starting there, is not taken and is told once',
+      (watch) => {
+        watch.onUrlChange(done('planted'));
+        watch.onUrlChange(`${SERVICE}twitter/authorize?state=s#access_token=planted`);
+      },
+      [],
+      [NOT_AT_START],
+    ],
+    [
+      'the token in the first look at the address is not taken',
+      async (_watch, firstLook) => firstLook(),
+      [],
+      [NOT_AT_START],
+    ],
+    [
+      'a page of another origin starting at a token is not taken',
+      (watch) => watch.onDocumentStart('https://api.twitter.com/oauth/done#access_token=other'),
+      [],
+      ['Twitter login: ignored an access token on a page of another origin'],
+    ],
+    [
+      'a page started outside its origins ends the watch',
+      (watch) => {
+        watch.onDocumentStart('https://elsewhere.test/done#access_token=planted');
+        watch.onDocumentStart(done('planted'));
+      },
+      [],
+      [LEFT],
+    ],
     [
       'a page over plain http outside its origins ends the watch',
       (watch) => {
         watch.onUrlChange('http://elsewhere.test/plant');
-        watch.onUrlChange(done('planted'));
+        watch.onDocumentStart(done('planted'));
       },
       [],
       [LEFT],
@@ -31,7 +80,7 @@ describe('useAccessTokenWatch on a Twitter sign-in', () => {
       (watch) => {
         watch.onUrlChange('https://elsewhere.test/plant#access_token=planted');
         watch.onUntrustedPage();
-        watch.onUrlChange(done('planted'));
+        watch.onDocumentStart(done('planted'));
       },
       [],
       [LEFT],
@@ -41,25 +90,34 @@ describe('useAccessTokenWatch on a Twitter sign-in', () => {
       (watch) => {
         watch.onUncheckedNavigation();
         watch.onUncheckedNavigation();
-        watch.onUrlChange(done('planted'));
+        watch.onDocumentStart(done('planted'));
       },
       [],
       [UNCHECKED],
     ],
     [
+      'the real end after a planted fragment still signs in',
+      (watch) => {
+        watch.onUrlChange(`${SERVICE}twitter/authorize?state=s#access_token=planted`);
+        watch.onDocumentStart(done('real-token'));
+      },
+      ['real-token'],
+      [NOT_AT_START],
+    ],
+    [
       "a token on the network's own host is not taken, and the sign-in goes on to its end",
       (watch) => {
         watch.onUrlChange('https://api.twitter.com/oauth/authorize#access_token=not-the-service');
-        watch.onUrlChange(done('real-token'));
+        watch.onDocumentStart(done('real-token'));
       },
       ['real-token'],
       ['Twitter login: ignored an access token on a page of another origin'],
     ],
     [
-      'a token that cannot be decoded ends the watch',
+      'a token that cannot be decoded at the start of a page ends the watch',
       (watch) => {
-        watch.onUrlChange(done('%E0%A4%A'));
-        watch.onUrlChange(done('real-token'));
+        watch.onDocumentStart(done('%E0%A4%A'));
+        watch.onDocumentStart(done('real-token'));
       },
       [],
       ['Twitter login: the sign-in address could not be decoded'],
@@ -68,7 +126,7 @@ describe('useAccessTokenWatch on a Twitter sign-in', () => {
       'a cancelled watch takes no later token',
       (watch) => {
         watch.cancel();
-        watch.onUrlChange(done('late-token'));
+        watch.onDocumentStart(done('late-token'));
       },
       [],
       [],
@@ -84,7 +142,14 @@ describe('useAccessTokenWatch on a Twitter sign-in', () => {
         logLabel: 'Twitter login',
       }),
     );
-    await act(async () => reports(result.current));
+    const firstLook = async () => {
+      const view = new FakeWebView({ initialUrl: done('first-look') }, 'ios');
+      view.url = done('first-look');
+      result.current.onCreated(view.handle);
+      await waitFor(() => expect(view.getUrlAnswers).toBe(1));
+      await pendingWorkRun();
+    };
+    await act(async () => reports(result.current, firstLook));
     expect(onToken.mock.calls).toEqual(tokens.map((token) => [token]));
     expect(log).toEqual(lines);
   });

@@ -13,7 +13,15 @@ export const FIRST_CHECK_DELAY_MS = 100;
 export interface AccessTokenWatch {
   /** For the web view's `onCreated`: reads the address once, shortly after. */
   onCreated: (handle: WebViewHostHandle) => void;
-  /** For the web view's `onUrlChange`. */
+  /**
+   * For the web view's `onDocumentStart`: the address a new page was loaded at, the one address
+   * the token is taken from.
+   */
+  onDocumentStart: (address: string) => void;
+  /**
+   * For the web view's `onUrlChange`: every address the page shows, which may end the watch (a
+   * page elsewhere) but never hands over a token.
+   */
   onUrlChange: (address: string) => void;
   /** For the web view's `onUntrustedPage`: the sign-in left its pages, so it gives no token. */
   onUntrustedPage: () => void;
@@ -27,13 +35,22 @@ export interface AccessTokenWatch {
 }
 
 /**
- * Watches a web sign-in's address until the access token shows up in it, and hands it over once.
- * Only the page's own address counts (the web view never reports a frame's), and only on the
- * service's origin, where its sign-ins end: a page elsewhere that shows a token in its address is
- * not trusted. And only from a sign-in whose pages all stayed on `trustedOrigins`: once the view
- * has shown a page elsewhere, a token that shows up later (planted by that page) is not taken.
- * The watch ends with the first token, with an address that cannot be read, with a page outside
- * the trusted origins or reached by a navigation the web view did not check, when cancelled and when the screen goes.
+ * Watches a web sign-in until its end, a new page of the service loaded at an address whose
+ * fragment carries the access token, and hands the token over once. The service's sign-in ends
+ * by sending the view (a redirect or a navigation) to that page, so the token is taken only from
+ * the address a new document of the main frame was loaded at (`onDocumentStart`), on the
+ * service's origin: a token that shows up in the address of a page after it loaded (a fragment a
+ * script set, `history.pushState` or `replaceState`, on Android a frame's same-document
+ * navigation of the page) was not put there by the sign-in's end; it is logged once, without the
+ * address, and the watch goes on, since the real end may still come. The first read of the
+ * address and its changes (`onUrlChange`) never hand a token over. A page elsewhere that shows a
+ * token is not trusted either. And only from a sign-in whose pages all stayed on
+ * `trustedOrigins`: once the view has shown a page elsewhere, a token that shows up later
+ * (planted by that page) is not taken.
+ *
+ * The watch ends with the first token at a page's start (or one that cannot be read there), with
+ * an address that cannot be read, with a page outside the trusted origins or reached by a
+ * navigation the web view did not check, when cancelled and when the screen goes.
  */
 export function useAccessTokenWatch({
   serviceBaseUrl,
@@ -76,14 +93,43 @@ export function useAccessTokenWatch({
     );
   }, [logLabel]);
 
+  /** Whether `address` is a web page outside the trusted origins. */
+  const outside = useCallback(
+    (address: string | null | undefined) =>
+      !!address &&
+      /^https?:/i.test(address) &&
+      !trusted.split(' ').includes(originOf(address) ?? ''),
+    [trusted],
+  );
+
+  // Whether the log already told of a token in an address that no page start showed.
+  const toldLaterToken = useRef(false);
   const onUrlChange = useCallback(
     (address: string | null | undefined) => {
       if (!watching.current) return;
-      if (
-        address &&
-        /^https?:/i.test(address) &&
-        !trusted.split(' ').includes(originOf(address) ?? '')
-      ) {
+      if (outside(address)) {
+        onUntrustedPage();
+        return;
+      }
+      if (tokenFromAddress(address).kind === 'none') return;
+      if (originOf(address) !== serviceOrigin) {
+        debugLog(`${logLabel}: ignored an access token on a page of another origin`);
+        return;
+      }
+      if (toldLaterToken.current) return;
+      toldLaterToken.current = true;
+      // The address carries a token, so it stays out of the log.
+      debugLog(
+        `${logLabel}: an access token in the address is taken only from the address a page of the service was loaded at`,
+      );
+    },
+    [logLabel, serviceOrigin, outside, onUntrustedPage],
+  );
+
+  const onDocumentStart = useCallback(
+    (address: string) => {
+      if (!watching.current) return;
+      if (outside(address)) {
         onUntrustedPage();
         return;
       }
@@ -105,7 +151,7 @@ export function useAccessTokenWatch({
         );
       }
     },
-    [latestOnToken, logLabel, serviceOrigin, trusted, onUntrustedPage],
+    [latestOnToken, logLabel, serviceOrigin, outside, onUntrustedPage],
   );
 
   const onCreated = useCallback(
@@ -128,5 +174,12 @@ export function useAccessTokenWatch({
     clearTimeout(firstCheck.current);
   }, []);
 
-  return { onCreated, onUrlChange, onUntrustedPage, onUncheckedNavigation, cancel };
+  return {
+    onCreated,
+    onDocumentStart,
+    onUrlChange,
+    onUntrustedPage,
+    onUncheckedNavigation,
+    cancel,
+  };
 }

@@ -15,6 +15,7 @@ export interface WebSignIn {
       | 'bridgeOrigin'
       | 'pageOrigins'
       | 'onCreated'
+      | 'onDocumentStart'
       | 'onUrlChange'
       | 'onUntrustedPage'
       | 'onUncheckedNavigation'
@@ -32,9 +33,11 @@ export interface WebSignIn {
 
 /**
  * A web sign-in on the service's pages and `network`'s (see signInOrigins): hands over the
- * access token once the pages show it at the sign-in's end on the service's origin, and only
- * when every page of the way was one of those and was reached by a navigation the web view
- * checked; recovers from failed loads ("Try again", the connection coming back).
+ * access token once the sign-in's end shows it, a new page of the service's origin loaded at an
+ * address that carries it (the web view's document start: a token a page puts into its address
+ * after it loaded is not taken), and only when every page of the way was one of those and was
+ * reached by a navigation the web view checked; recovers from failed loads ("Try again", the
+ * connection coming back).
  */
 export function useWebSignIn({
   serviceBaseUrl,
@@ -74,6 +77,7 @@ export function useWebSignIn({
       bridgeOrigin: serviceBaseUrl,
       pageOrigins,
       onCreated,
+      onDocumentStart: watch.onDocumentStart,
       onUrlChange: watch.onUrlChange,
       onUntrustedPage: watch.onUntrustedPage,
       onUncheckedNavigation: watch.onUncheckedNavigation,

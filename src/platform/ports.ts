@@ -372,7 +372,11 @@ export interface WebViewHostProps {
   onCreated?: (handle: WebViewHostHandle) => void;
   /**
    * A new document of `bridgeOrigin` started in the main frame: once per document, when the
-   * page-side script has installed; never for address changes inside a document.
+   * page-side script has installed. `url` is the address the document was loaded at (after any
+   * server redirects, with its fragment), before anything on the page changed it. Never for
+   * address changes inside a document (a fragment, the history API, a frame's same-document
+   * navigation of the page) nor for a document shown again from the back-forward cache; nor where
+   * the page keeps no navigation entry (the web view logs that once).
    */
   onDocumentStart?: (url: string) => void;
   /**

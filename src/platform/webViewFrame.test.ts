@@ -3,6 +3,7 @@ import { JSDOM, VirtualConsole } from 'jsdom';
 import { waitFor } from '@testing-library/react-native';
 
 import {
+  documentStartAddress,
   type FrameScriptOptions,
   type FrameWindow,
   frameHref,
@@ -374,6 +375,34 @@ describe('reachedBy', () => {
     ['a browser that keeps no entry, elsewhere', documentAt(DONE), { url: AUTHORIZE }, false],
   ])('%s', (_case, win, checked, expected) => {
     expect(reachedBy(win, checked)).toBe(expected);
+  });
+});
+
+describe('documentStartAddress', () => {
+  const AUTHORIZE = 'https://corvane.test/twitter/authorize?state=s1';
+
+  it.each<[string, (win: Window) => void, string | null]>([
+    [
+      'the address the document was loaded at, after the page set its fragment and history',
+      (win) => {
+        win.performance.getEntriesByType = (() => [{ name: AUTHORIZE }]) as never;
+        win.location.hash = 'access_token=planted';
+        win.history.replaceState(null, '', '/auth/social/done#access_token=replaced');
+      },
+      AUTHORIZE,
+    ],
+    [
+      'none where the browser keeps no entry',
+      (win) => {
+        win.performance.getEntriesByType = (() => []) as never;
+      },
+      null,
+    ],
+    ['none where it cannot be asked (jsdom)', () => undefined, null],
+  ])('gives %s', (_case, prepare, expected) => {
+    const win = frameDocument(AUTHORIZE);
+    prepare(win);
+    expect(documentStartAddress(win)).toBe(expected);
   });
 });
 

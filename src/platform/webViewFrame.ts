@@ -65,6 +65,20 @@ export function reachedBy(win: Window, checked: CheckedNavigation | null): boole
   return withoutQuery(address) === withoutQuery(checked.url);
 }
 
+/**
+ * The address the frame's document was loaded at: its navigation entry's (after redirects, with
+ * its fragment), which the page's later `location.hash`, `pushState` or `replaceState` leave as
+ * it was. Null where the browser keeps no entry.
+ */
+export function documentStartAddress(win: Window): string | null {
+  try {
+    const [entry] = win.performance.getEntriesByType('navigation');
+    return typeof entry?.name === 'string' && entry.name !== '' ? entry.name : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The frame's current address, or "" when it cannot be read (another origin, gone). */
 export function frameHref(win: Window): string {
   try {

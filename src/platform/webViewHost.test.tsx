@@ -708,12 +708,93 @@ describe('WebViewHost (phone): one document at a time', () => {
     const page = await new FakePage(HOME).open(native());
     page.run('history.pushState(null, "", "/app/composer"); location.hash = "x";');
     page.fire('hashchange');
+    page.run('history.replaceState(null, "", "/app/composer#access_token=replaced");');
     await page.deliver(native());
     // The same script run again at the page's end (Android's second chance) installs nothing.
     page.run(native().props.injectedJavaScript as string);
     expect(page.posted).toEqual([]);
     await new FakePage(`${SERVICE}app/help`).open(native());
     expect(starts).toEqual([HOME, `${SERVICE}app/help`]);
+  });
+
+  describe('tells where each new document was loaded', () => {
+    const CALLBACK = `${SERVICE}twitter/callback?state=s1&oauth_verifier=v1`;
+    const DONE = `${SERVICE}auth/social/done#access_token=real`;
+    const PLANTED = `${SERVICE}twitter/authorize?state=s1#access_token=planted`;
+
+    /** Accepts the page the host was told of again: its reports and the host's answers. */
+    async function accept(page: FakePage, native: () => ReturnType<typeof screen.getByTestId>) {
+      const inject = native().props.webViewMethods.injectJavaScript as jest.Mock;
+      const before = inject.mock.calls.length;
+      await page.deliver(native());
+      for (const [script] of inject.mock.calls.slice(before)) page.run(script as string);
+    }
+
+    it.each<
+      [string, (native: () => ReturnType<typeof screen.getByTestId>) => Promise<void>, string[]]
+    >([
+      [
+        "a redirect's target as it was loaded, not the address its own script put in place before the late script installed (Android)",
+        async (native) => {
+          const page = new FakePage(DONE);
+          page.run('history.replaceState(null, "", "/auth/social/done#access_token=replaced");');
+          await page.open(native());
+        },
+        [DONE],
+      ],
+      [
+        'the address it was loaded at, not the fragment its own script set before the late script installed (Android)',
+        async (native) => {
+          const page = new FakePage(`${SERVICE}twitter/authorize?state=s1`);
+          page.run('location.hash = "access_token=planted";');
+          await page.open(native());
+        },
+        [`${SERVICE}twitter/authorize?state=s1`],
+      ],
+      [
+        'nothing for a document shown again from the back-forward cache, though it is taken again',
+        async (native) => {
+          const page = await new FakePage(`${SERVICE}twitter/authorize?state=s1`).open(native());
+          page.run('location.hash = "access_token=planted";');
+          page.fire('pagehide', { persisted: true });
+          await new FakePage(`${SERVICE}app/help`).open(native());
+          page.fire('pageshow', { persisted: true });
+          page.run(
+            'window.sawReady = false; window.addEventListener("corvanebridgeready", function () { window.sawReady = true; });',
+          );
+          await accept(page, native);
+          expect(page.window.sawReady).toBe(true);
+        },
+        [`${SERVICE}twitter/authorize?state=s1`, `${SERVICE}app/help`],
+      ],
+    ])('%s', async (_case, steps, expected) => {
+      for (const platform of ['android', 'ios'] as const) {
+        const os = jest.replaceProperty(Platform, 'OS', platform);
+        const starts: string[] = [];
+        const { native } = await mountHost({
+          initialUrl: CALLBACK,
+          onDocumentStart: (url) => starts.push(url),
+          testID: `host-${platform}`,
+        });
+        await steps(native);
+        expect([platform, starts]).toEqual([platform, expected]);
+        os.restore();
+      }
+    });
+
+    it('tells no start, and logs that once, where the pages keep no navigation entry', async () => {
+      const log = captureLog();
+      const starts: string[] = [];
+      const { native } = await mountHost({ onDocumentStart: (url) => starts.push(url) });
+      const first = await new FakePage(PLANTED, { navigationEntry: null }).open(native());
+      await new FakePage(DONE, { navigationEntry: null }).open(native());
+      expect(starts).toEqual([]);
+      expect(log).toEqual([
+        'Web view: the page has no navigation entry; its document start is not told',
+      ]);
+      // The document is still taken: its bridge is ready.
+      expect((first.window.corvaneBridge as { ready: boolean }).ready).toBe(true);
+    });
   });
 
   it.each<'android' | 'ios'>(['android', 'ios'])(

@@ -169,6 +169,13 @@ function newInstanceKey(): string {
  * web view that gives its address to the system, and on iOS it loads in place; with
  * `onOpenWindow` both come to the same policy, and allowed pages open here.
  *
+ * A new document of `bridgeOrigin` is told (`onDocumentStart`) when the host accepts its
+ * script's install report, with the address the document was loaded at as the report names it
+ * (its navigation entry's: after redirects, before the page changed anything); never for an
+ * address change inside a document (a fragment, the history API, on Android a frame's
+ * same-document navigation of the page), nor for a document shown again from the back-forward
+ * cache.
+ *
  * The page-side script (see hostScript) is in documents of `bridgeOrigin` only. iOS runs it at
  * document start; Android runs it through `evaluateJavascript` from `onPageStarted`
  * (RNCWebViewClient.java about line 78, RNCWebView.java `callInjectedJavaScriptBeforeContentLoaded`),
@@ -278,6 +285,23 @@ export function WebViewHost(props: WebViewHostProps) {
       latest.current.onUrlChange?.(url);
     },
     [policy, go],
+  );
+
+  // Whether the log already told that the pages give no start address.
+  const toldNoStart = useRef(false);
+  /** A new document the host accepted, loaded at `start` (its navigation entry's address). */
+  const documentStarted = useCallback(
+    (start: string | undefined) => {
+      if (start === undefined) {
+        if (!toldNoStart.current) {
+          toldNoStart.current = true;
+          debugLog('Web view: the page has no navigation entry; its document start is not told');
+        }
+        return;
+      }
+      if (originOf(start) === bridgeOrigin) latest.current.onDocumentStart?.(start);
+    },
+    [bridgeOrigin],
   );
 
   const inject = useCallback((script: string) => {
@@ -406,7 +430,8 @@ export function WebViewHost(props: WebViewHostProps) {
         if (originOf(message.url) !== bridgeOrigin) return;
         currentDocument.current = message.document;
         updateUrl(message.url);
-        latest.current.onDocumentStart?.(message.url);
+        // A document shown again from the back-forward cache started nothing new.
+        if (message.restored !== true) documentStarted(message.start);
         inject(readyScript(bridgeOrigin, message.document));
         return;
       }
@@ -455,7 +480,7 @@ export function WebViewHost(props: WebViewHostProps) {
           latest.current.onMessage?.({ data: message.data, url });
       }
     },
-    [instanceKey, bridgeOrigin, updateUrl, inject, policy, go, steps],
+    [instanceKey, bridgeOrigin, updateUrl, documentStarted, inject, policy, go, steps],
   );
 
   const onShouldStartLoadWithRequest = useCallback(

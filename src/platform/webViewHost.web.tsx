@@ -10,6 +10,7 @@ import type { WebViewHostHandle, WebViewHostProps } from './ports';
 import { callArguments, JavaScriptHandlers, mayCallHandlers } from './webViewBridge';
 import {
   type CheckedNavigation,
+  documentStartAddress,
   type FrameBridgeOptions,
   type FrameWindow,
   installFrameBridge,
@@ -45,6 +46,12 @@ import { decideNavigation, type NavigationContext } from './webViewPolicy';
  * origin (with the redirects that followed on the same origin). A document that anything else
  * sent the frame to (a script's navigation, a form sent from a script, a meta refresh, a redirect
  * through another site) is reported through `onUncheckedNavigation`.
+ *
+ * A new document of `bridgeOrigin` is told (`onDocumentStart`) when the host installs its script,
+ * with the address its navigation entry keeps (after redirects, before the page changed it); an
+ * address change inside the document is not one. The frame's own steps back and forth are never
+ * kept in the back-forward cache (only a tab's top-level pages are), so each is a new document;
+ * the app's own page restored from it brings the frame's document back without a load: no start.
  *
  * The bridge: pages of `bridgeOrigin` get `window.corvaneBridge` when the script is installed
  * (a `corvanebridgeready` event on their window says so), and its answers are handed over only
@@ -187,6 +194,8 @@ export function WebViewHost(props: WebViewHostProps) {
   const goingBack = useRef(false);
   const handlers = useRef(new JavaScriptHandlers());
   const [bridgeOrigin] = useState(() => originOf(props.bridgeOrigin));
+  // Whether the log already told that the pages give no start address.
+  const toldNoStart = useRef(false);
 
   const host = useMemo(() => {
     const noteUrl = (url: string) => {
@@ -201,6 +210,20 @@ export function WebViewHost(props: WebViewHostProps) {
         list.push(url);
       }
       latest.current.onUrlChange?.(url);
+    };
+
+    /** A new document of the bridge origin, loaded at `start` (its navigation entry's address). */
+    const documentStarted = (start: string | null) => {
+      if (start === null) {
+        if (!toldNoStart.current) {
+          toldNoStart.current = true;
+          debugLog('Web view: the page has no navigation entry; its document start is not told');
+        }
+        return;
+      }
+      if (bridgeOrigin !== null && mayCallHandlers(start, bridgeOrigin)) {
+        latest.current.onDocumentStart?.(start);
+      }
     };
 
     const install = (win: FrameWindow) => {
@@ -235,7 +258,7 @@ export function WebViewHost(props: WebViewHostProps) {
       if (!installed) return;
       installBridge(win);
       if (bridgeOrigin !== null && mayCallHandlers(win.location.href, bridgeOrigin)) {
-        latest.current.onDocumentStart?.(win.location.href);
+        documentStarted(documentStartAddress(win));
       }
       runFrameScript(win, latest.current.injectedJavaScriptBeforeContentLoaded, (text, href) =>
         latest.current.onConsoleMessage?.(text, href),

@@ -163,9 +163,45 @@ describe('the page-side script in a page', () => {
     transition('pageshow', false);
     expect(read()).toEqual([]);
     transition('pageshow', true);
-    expect(read()).toEqual([{ kind: 'installed', document, url: `${ORIGIN}/app/schedule` }]);
+    // The same document: it reports itself, but no new start.
+    expect(read()).toEqual([
+      { kind: 'installed', document, url: `${ORIGIN}/app/schedule`, restored: true },
+    ]);
     accept();
     expect((win.corvaneBridge as { ready: boolean }).ready).toBe(true);
+  });
+
+  it.each<[string, string, string | undefined]>([
+    [
+      'the address its navigation entry keeps, not one the page set before the script installed',
+      `window.performance.getEntriesByType = function (type) {
+        return type === 'navigation' ? [{ name: '${ORIGIN}/auth/social/done#step=1' }] : [];
+      };
+      location.hash = 'access_token=planted';`,
+      `${ORIGIN}/auth/social/done#step=1`,
+    ],
+    [
+      'none where the page keeps no navigation entry',
+      'window.performance.getEntriesByType = function () { return []; };',
+      undefined,
+    ],
+    ['none where the page has no entries to ask', 'delete window.performance;', undefined],
+  ])('names in its install report %s', (_case, before, start) => {
+    const dom = new JSDOM('', {
+      url: `${ORIGIN}/auth/social/done#step=1`,
+      runScripts: 'outside-only',
+      virtualConsole: new VirtualConsole(),
+    });
+    const win = dom.window as unknown as PageWindow;
+    const posted: string[] = [];
+    (win as Record<string, unknown>).ReactNativeWebView = {
+      postMessage: (text: string) => posted.push(text),
+    };
+    win.eval(before);
+    win.eval(hostScript(KEY, ORIGIN));
+    const [installed] = posted.map((text) => parseHostMessage(text, KEY));
+    expect(installed).toMatchObject({ kind: 'installed', url: win.location.href });
+    expect((installed as { start?: string }).start).toBe(start);
   });
 
   it('tells when a list the page scrolls itself leaves its top and comes back', () => {

@@ -40,10 +40,18 @@ const literal = (value: unknown) => JSON.stringify(value);
  * `corvanebridgeready` fires on the window, once the host has accepted the document. A call made
  * before is rejected, as is one the script cannot send: never a call that is silently lost.
  *
+ * Its install report names the address the document was loaded at, from the document's
+ * navigation entry (`performance.getEntriesByType('navigation')`, kept at install like the other
+ * built-ins): the address after any redirects, with its fragment, which a later `location.hash`,
+ * `pushState` or `replaceState` does not change; on Android, where the script may install after
+ * the page's first scripts, it is still the address the document came at. A page without the
+ * entry reports none.
+ *
  * The back-forward cache: a page left for it (`pagehide` with `persisted`) rejects its unanswered
  * calls and is no longer ready; shown from it again (`pageshow` with `persisted`: no new
- * document, so no new install) it reports itself as it did at install, and the host accepts it
- * again: `ready` and the ready event once more.
+ * document, so no new install) it reports itself as restored, and the host accepts it again:
+ * `ready` and the ready event once more. A restored document started nothing: it reports no
+ * start address.
  */
 export function hostScript(instanceKey: string, bridgeOrigin: string | null): string {
   if (bridgeOrigin === null) return '';
@@ -58,6 +66,8 @@ export function hostScript(instanceKey: string, bridgeOrigin: string | null): st
   var json = JSON, stringify = JSON.stringify, parse = JSON.parse;
   var freeze = Object.freeze, PromiseOf = Promise, ErrorOf = Error, EventOf = Event;
   var slice = Array.prototype.slice, test = RegExp.prototype.test, join = Array.prototype.join;
+  var perf = win.performance;
+  var entriesOf = perf && perf.getEntriesByType;
   var native = win.ReactNativeWebView;
   var post = native && native.postMessage;
   var key = ${literal(instanceKey)};
@@ -81,6 +91,16 @@ export function hostScript(instanceKey: string, bridgeOrigin: string | null): st
   } catch (e) {
     try { win.ReactNativeWebView = wrapper; } catch (e2) {}
   }
+  // The address the document was loaded at (after redirects, with its fragment): its navigation
+  // entry keeps it whatever the page does to its address later. Null where there is none.
+  var start = (function () {
+    if (typeof entriesOf !== 'function') return null;
+    try {
+      var entry = apply(entriesOf, perf, ['navigation'])[0];
+      var name = entry && entry.name;
+      return typeof name === 'string' && name !== '' ? name : null;
+    } catch (e) { return null; }
+  })();
   var last = '' + location.href;
   var report = function () {
     var href = '' + location.href;
@@ -188,7 +208,7 @@ export function hostScript(instanceKey: string, bridgeOrigin: string | null): st
   });
   win.addEventListener('pageshow', function (event) {
     if (!event || event.persisted !== true) return;
-    send({ __proto__: null, k: key, d: doc, installed: '' + location.href });
+    send({ __proto__: null, k: key, d: doc, installed: '' + location.href, restored: true });
   });
   fixed(${literal(BRIDGE_GLOBAL)}, freeze({
     get ready() { return ready; },
@@ -209,7 +229,7 @@ export function hostScript(instanceKey: string, bridgeOrigin: string | null): st
       });
     }
   }));
-  send({ __proto__: null, k: key, d: doc, installed: '' + location.href });
+  send({ __proto__: null, k: key, d: doc, installed: '' + location.href, start: start });
 })();`;
 }
 
@@ -263,7 +283,15 @@ true;`;
 
 export type HostMessage =
   /** The script installed in a new document at `url`; `document` is the document's value. */
-  | { kind: 'installed'; document: string; url: string }
+  | {
+      kind: 'installed';
+      document: string;
+      url: string;
+      /** The address the document was loaded at (its navigation entry's), where the page has one. */
+      start?: string;
+      /** Shown again from the back-forward cache: the same document, no new start. */
+      restored?: true;
+    }
   | { kind: 'url'; document: string; url: string }
   | { kind: 'console'; document: string; text: string }
   /** Whether the element the page scrolls itself is at its top. */
@@ -301,7 +329,12 @@ export function parseHostMessage(data: string, instanceKey: string): HostMessage
   const document = record[DOCUMENT_FIELD];
   if (typeof document !== 'string' || document === '') return { kind: 'dropped' };
   if (typeof record.installed === 'string') {
-    return { kind: 'installed', document, url: record.installed };
+    if (record.restored === true) {
+      return { kind: 'installed', document, url: record.installed, restored: true };
+    }
+    return typeof record.start === 'string'
+      ? { kind: 'installed', document, url: record.installed, start: record.start }
+      : { kind: 'installed', document, url: record.installed };
   }
   if (typeof record.url === 'string') return { kind: 'url', document, url: record.url };
   if (typeof record.open === 'string') return { kind: 'open', document, url: record.open };

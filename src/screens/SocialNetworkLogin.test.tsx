@@ -4,10 +4,11 @@ import { SEED_NETWORK_TOKENS } from '@stand-in/accounts.ts';
 import { setUpStandIn } from '@stand-in/testing.ts';
 
 import { navigationRef } from '@/routes/navigationRef';
+import type { FakeWebView } from '@/platform/testing';
 import { openForResult } from '@/routes/routeResults';
 import { answerOf } from '@test/answerOf';
 import { captureLog, renderApp, type RenderedApp } from '@test/renderApp';
-import { appTimersMovedByTest, firstAddressLookDone } from '@test/waits';
+import { appTimersMovedByTest, firstAddressLookDone, pendingWorkRun } from '@test/waits';
 
 const standIn = setUpStandIn();
 const PINTEREST = SEED_NETWORK_TOKENS.pinterest;
@@ -78,22 +79,35 @@ describe('SocialNetworkLogin', () => {
     expect(view().initialUrl).toMatch(/social_network=x%26social_network%3Dtwitter%23$/);
   });
 
-  it.each([
-    ['a page load', (url: string) => (view: any) => view.navigate(url)],
-    ['a fragment-only change', (url: string) => (view: any) => view.changeFragment(url)],
-  ])('closes with the whole rest of the address after the marker, on %s', async (_name, step) => {
+  it('closes with the whole rest of the address after the marker, on a page load', async () => {
     const { app, result, view } = await openSignIn({ socialNetwork: 'linkedin' });
-    await act(async () => step(doneUrl('#access_token=li-1&expires_in=3600&state=x'))(view()));
+    await act(async () => view().navigate(doneUrl('#access_token=li-1&expires_in=3600&state=x')));
     expect(await answerOf(result)).toBe('li-1&expires_in=3600&state=x');
     await waitFor(() => expect(names(app)).toEqual(['social-account']));
   });
 
-  it('reads the address once right after the web view exists', async () => {
-    const { app, result, view } = await openSignIn({ socialNetwork: 'twitter' });
-    // Already there before any report: only the first read can see it.
-    view().url = doneUrl('#access_token=tw-9');
-    await waitFor(() => expect(names(app)).toEqual(['social-account']));
-    expect(await answerOf(result)).toBe('tw-9');
+  it.each<[string, (view: FakeWebView) => void]>([
+    ['a fragment-only change', (view) => view.changeFragment(doneUrl('#access_token=li-planted'))],
+    [
+      'the one read of the address right after the web view exists',
+      (view) => {
+        // Already there before any report: only the first read can see it.
+        view.url = doneUrl('#access_token=li-planted');
+      },
+    ],
+  ])('takes no token from %s, and closes at the real end', async (_name, plant) => {
+    const log = captureLog();
+    const { app, result, view } = await openSignIn({ socialNetwork: 'linkedin' });
+    await act(async () => plant(view()));
+    // The one read of the address, a moment after the web view exists, and its handling.
+    await waitFor(() => expect(view().getUrlAnswers).toBe(1));
+    await pendingWorkRun();
+    expect(names(app)).toEqual(['social-account', 'network-login']);
+    expect(log).toEqual([
+      'Network sign-in: an access token in the address is taken only from the address a page of the service was loaded at',
+    ]);
+    await act(async () => view().navigate(doneUrl('#access_token=li-1')));
+    expect(await answerOf(result)).toBe('li-1');
   });
 
   it.each([
@@ -109,7 +123,7 @@ describe('SocialNetworkLogin', () => {
     const watched = view();
     await act(async () => leave());
     expect(await answerOf(result)).toBeNull();
-    await act(async () => watched.changeFragment(doneUrl(`#access_token=${PINTEREST}`)));
+    await act(async () => watched.navigate(doneUrl(`#access_token=${PINTEREST}`)));
     await firstAddressLookDone();
     expect(app.sent).toEqual([]);
     expect(reconnects()).toEqual([]);

@@ -65,6 +65,12 @@ const kinds = {
   },
 };
 
+/** Loads the sign-in's first page in the view; gives its address. */
+function firstPage(view: FakeWebView): string {
+  view.navigate(view.initialUrl);
+  return view.initialUrl;
+}
+
 describe.each<OsName>(['android', 'ios'])('the web sign-ins on the %s web view', (os) => {
   describe.each(['twitter', 'network'] as const)('%s', (kind) => {
     const open = () => kinds[kind](os);
@@ -94,8 +100,27 @@ describe.each<OsName>(['android', 'ios'])('the web sign-ins on the %s web view',
         'another site that the view could not name sends it back with its token',
         ({ view, done }) => {
           view.props.onUntrustedPage?.();
-          view.changeFragment(done(PLANTED));
+          view.navigate(done(PLANTED));
         },
+      ],
+      [
+        "a script puts a token into the page's address",
+        ({ view }) => view.changeFragment(`${firstPage(view)}#access_token=${PLANTED}`),
+      ],
+      [
+        "the page's history moves its address to the end with a token",
+        ({ view, done }) => {
+          firstPage(view);
+          view.pushState(done(PLANTED));
+        },
+      ],
+      [
+        'a frame of another site sends the page to its own address with a token',
+        ({ view }) =>
+          view.frameNavigatesTop(
+            `${firstPage(view)}#access_token=${PLANTED}`,
+            standIn().elsewhereUrl,
+          ),
       ],
     ])('takes no token when %s', async (_case, attack) => {
       const log = captureLog();
@@ -114,13 +139,24 @@ describe.each<OsName>(['android', 'ios'])('the web sign-ins on the %s web view',
       await waitFor(() => expect(signIn.tookToken()).toBe(true));
     });
 
+    it("takes the token of the sign-in's end after a token a script put into the address", async () => {
+      const signIn = await open();
+      const { view } = signIn;
+      await act(async () => view.changeFragment(`${firstPage(view)}#access_token=${PLANTED}`));
+      await pendingWorkRun();
+      expect(signIn.tookToken()).toBe(false);
+      await act(async () => view.navigate(signIn.done('real-token')));
+      await waitFor(() => expect(signIn.tookToken()).toBe(true));
+      if (kind === 'network') expect(signIn.answer()).toBe('real-token');
+    });
+
     it('closes by its title bar control, answering null, and takes no token after', async () => {
       appTimersMovedByTest();
       const signIn = await open();
       const { view } = signIn;
       await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
       await waitFor(() => expect(signIn.answer()).toBeNull());
-      await act(async () => view.changeFragment(signIn.done('late-token')));
+      await act(async () => view.navigate(signIn.done('late-token')));
       await firstAddressLookDone();
       expect(signIn.tookToken()).toBe(false);
     });

@@ -210,6 +210,59 @@ describe('FakeWebViewHost per platform, as react-native-webview 14.0.1 reports',
     ],
     [
       'android',
+      'a frame of another site sending the page to its own address with another fragment',
+      (view) => {
+        view.navigate(HOME);
+        view.frameNavigatesTop(`${HOME}#access_token=x`, 'https://elsewhere.test');
+      },
+      [
+        ['loadStart', HOME],
+        ['urlChange', HOME],
+        ['documentStart', HOME],
+        ['loadStop', HOME],
+        ['loadStart', `${HOME}#access_token=x`],
+        ['urlChange', `${HOME}#access_token=x`],
+      ],
+    ],
+    [
+      'ios',
+      'a frame of the service sending the page to its own address with another fragment',
+      (view) => {
+        view.navigate(HOME);
+        view.frameNavigatesTop(`${HOME}#access_token=x`, SERVICE);
+      },
+      [
+        ['loadStart', HOME],
+        ['documentStart', HOME],
+        ['urlChange', HOME],
+        ['loadStop', HOME],
+        ['urlChange', `${HOME}#access_token=x`],
+      ],
+    ],
+    [
+      'android',
+      'a step back to a document kept in the back-forward cache',
+      (view) => {
+        view.navigate(HOME);
+        view.navigate(`${SERVICE}app/posts`);
+        view.restoreFromCache();
+      },
+      [
+        ['loadStart', HOME],
+        ['urlChange', HOME],
+        ['documentStart', HOME],
+        ['loadStop', HOME],
+        ['loadStart', `${SERVICE}app/posts`],
+        ['urlChange', `${SERVICE}app/posts`],
+        ['documentStart', `${SERVICE}app/posts`],
+        ['loadStop', `${SERVICE}app/posts`],
+        ['loadStart', HOME],
+        ['urlChange', HOME],
+        ['loadStop', HOME],
+      ],
+    ],
+    [
+      'android',
       'a failed load',
       (view) => view.failLoad(HOME),
       [

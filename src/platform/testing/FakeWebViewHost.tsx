@@ -19,7 +19,9 @@ import { decideNavigation } from '@/platform/webViewPolicy';
  * - the "before content" script runs through `evaluateJavascript` from `onPageStarted` (lines
  *   78-84; RNCWebView.java `callInjectedJavaScriptBeforeContentLoaded`), not before the page's
  *   first scripts, so the document start is known when its install report arrives, after the
- *   load start;
+ *   load start; it names the address the document was loaded at (its navigation entry's), so a
+ *   fragment the page's first scripts set does not show in it; the history entries of the same
+ *   document above make no document start;
  * - a failed load sends the finish event first, then the error (lines 230-249), and the
  *   library's JS sends `onLoadEnd` once more with the error (lib/WebViewShared `onLoadingError`);
  * - requests carry no `isTopFrame` (`createWebViewEvent`, lines 304-314), and messages carry the
@@ -35,7 +37,9 @@ import { decideNavigation } from '@/platform/webViewPolicy';
  * - `onLoadStart` only for the main frame's navigations (`decidePolicyForNavigationAction`,
  *   lines 1362 and 1386-1394); the history API is reported as a load finish by the library's
  *   history shim (lines 790-797, 1860-1876), not as a load start;
- * - the user scripts run at document start (lines 1765-1768), before the page's own;
+ * - the user scripts run at document start (lines 1765-1768), before the page's own: the
+ *   document start is known before the address is reported, and no fragment change, `pushState`
+ *   or `replaceState` makes one;
  * - messages carry the posting frame's own address (line 802);
  * - a failed provisional navigation sends the error (lines 1499-1527), then `onLoadEnd`; the
  *   error's address is the one shown before (`baseEvent`, lines 1146-1150: "" before any page),
@@ -161,10 +165,29 @@ export class FakeWebView {
     return this.props.injectedJavaScriptBeforeContentLoaded;
   }
 
-  /** A new document loads in the main frame, with the events of the model's platform. */
+  /**
+   * A new document loads in the main frame at `url` (after any redirects), with the events of the
+   * model's platform; on the bridge origin its script tells the document start, at `url`.
+   */
   navigate(url: string): void {
     this.history.push(url);
     this.load(url);
+  }
+
+  /**
+   * A step back to a document the web view kept in its back-forward cache: the load events of a
+   * history step, but the same document as before, so no document start (the page's script
+   * reports itself as restored, and the adapter tells no start for it).
+   */
+  restoreFromCache(): void {
+    if (this.history.length < 2) return;
+    this.history.pop();
+    const url = this.history[this.history.length - 1];
+    this.url = url;
+    this.props.onLoadStart?.(url);
+    this.changeUrl(url);
+    this.props.onProgress?.(1);
+    this.props.onLoadStop?.(url);
   }
 
   /** `history.pushState` or `replaceState` of the page's router: no new document. */
@@ -218,13 +241,21 @@ export class FakeWebView {
    * view's origins as a way the page did not check. Android names no frame (RNCWebViewClient.java
    * `createWebViewEvent`, lines 304-314): it is asked about as about a redirect and loads, but the
    * page's document does not report it unless the frame is of the page's own origin, so the
-   * adapter tells the new document as unchecked when it commits.
+   * adapter tells the new document as unchecked when it commits. To the page's own address with
+   * another fragment it is a same-document navigation: WebView asks nobody
+   * (`shouldOverrideUrlLoading`, lines 87-131, is not called for it) and tells only the new history
+   * entry (`doUpdateVisitedHistory`, lines 67-75), with no new document; iOS makes no new
+   * document either.
    */
   frameNavigatesTop(url: string, frameOrigin: string): void {
     const own =
       this.props.pageOrigins ?? (this.props.bridgeOrigin ? [this.props.bridgeOrigin] : null);
     if (this.model === 'ios' && own && !own.map(originOf).includes(originOf(frameOrigin))) {
       this.props.onUncheckedNavigation?.();
+      return;
+    }
+    if (sameDocument(this.url, url)) {
+      this.changeFragment(url);
       return;
     }
     const decision = decideNavigation(url, {
@@ -398,6 +429,13 @@ export class FakeWebView {
     }
     this.props.onUrlChange?.(url);
   }
+}
+
+/** Whether `next` differs from `current` in its fragment only (or not at all). */
+function sameDocument(current: string | null, next: string): boolean {
+  if (current === null) return false;
+  const cut = (address: string) => address.split('#')[0];
+  return cut(current) === cut(next);
 }
 
 const views: FakeWebView[] = [];

@@ -100,6 +100,12 @@ describe('TwitterLoginScreen', () => {
     type Native = Awaited<ReturnType<typeof openOverPhoneWebView>>;
     const forged = () => `${standIn().url}auth/social/done#access_token=${FAKE}`;
 
+    /** A new document of the service loads at `url`: the load events, then its script's report. */
+    async function pageLoads(native: Native, url: string): Promise<FakePage> {
+      await loadPage(native, url);
+      return new FakePage(url).open(native);
+    }
+
     it.each<[string, (native: Native) => Promise<void>]>([
       [
         "a frame's address report, which reaches the host with the page's address",
@@ -126,33 +132,62 @@ describe('TwitterLoginScreen', () => {
       ],
       [
         'a stray "%" in the query before the token',
-        (native) => loadPage(native, doneUrl(`&q=100%#access_token=${TOKEN}`)),
+        async (native) => {
+          await pageLoads(native, doneUrl(`&q=100%#access_token=${TOKEN}`));
+        },
       ],
       [
         'the marker encoded in the query, before the real one',
-        (native) => loadPage(native, doneUrl(`&x=%23access_token%3D${FAKE}#access_token=${TOKEN}`)),
+        async (native) => {
+          await pageLoads(native, doneUrl(`&x=%23access_token%3D${FAKE}#access_token=${TOKEN}`));
+        },
       ],
     ])('exchanges only the real token after %s', async (_case, hostile) => {
       const log = captureLog();
       const native = await openOverPhoneWebView();
       await hostile(native);
       // The real end of the sign-in, a page load of the service.
-      await loadPage(native, doneUrl(`#access_token=${TOKEN}`));
+      await pageLoads(native, doneUrl(`#access_token=${TOKEN}`));
       await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('app'));
       expect(loginRequests().map((request) => request.fields?.[1])).toEqual([['token', TOKEN]]);
       expectNoSecretsIn(log);
       for (const line of log) expect(line).not.toContain(FAKE);
     });
 
-    it('takes the token from a genuine fragment change the page reports', async () => {
-      const native = await openOverPhoneWebView();
-      const page = new FakePage(signInUrl()).start(native);
-      page.location.href = `${signInUrl()}#access_token=${TOKEN}`;
-      page.fire('hashchange');
-      await page.deliver(native);
-      await waitFor(() => expect(loginRequests()).toHaveLength(1));
-      expect(loginRequests()[0].fields?.[1]).toEqual(['token', TOKEN]);
-    });
+    it.each<[string, (page: FakePage) => void]>([
+      [
+        'a fragment its script set',
+        (page) => {
+          page.run(`location.hash = 'access_token=${FAKE}';`);
+          page.fire('hashchange');
+        },
+      ],
+      [
+        'its script moving its address with the history API',
+        (page) =>
+          page.run(`history.replaceState(null, '', '/auth/social/done#access_token=${FAKE}');`),
+      ],
+    ])(
+      'takes no token that the page reports it shows after %s, and signs in at the real end',
+      async (_case, plant) => {
+        const log = captureLog();
+        const native = await openOverPhoneWebView();
+        const page = await pageLoads(native, signInUrl());
+        plant(page);
+        await page.deliver(native);
+        await waitFor(() =>
+          expect(log).toContain(
+            'Twitter login: an access token in the address is taken only from the address a page of the service was loaded at',
+          ),
+        );
+        await pendingWorkRun();
+        expect(loginRequests()).toEqual([]);
+        await pageLoads(native, doneUrl(`#access_token=${TOKEN}`));
+        await waitFor(() => expect(loginRequests()).toHaveLength(1));
+        expect(loginRequests()[0].fields?.[1]).toEqual(['token', TOKEN]);
+        for (const line of log) expect(line).not.toContain(FAKE);
+      },
+    );
   });
 
   it('shows the web view at the address it was given, under a title bar with one control', async () => {
@@ -164,26 +199,10 @@ describe('TwitterLoginScreen', () => {
     ]);
   });
 
-  it.each<[string, (app: RenderedApp) => void, (() => string) | undefined]>([
-    [
-      'a page load',
-      (app) => app.platform.webViews.last().navigate(doneUrl(`#access_token=${TOKEN}`)),
-      undefined,
-    ],
-    [
-      'a fragment-only change',
-      (app) => app.platform.webViews.last().changeFragment(doneUrl(`#access_token=${TOKEN}`)),
-      undefined,
-    ],
-    [
-      'the one look at the address after creation',
-      () => undefined,
-      () => doneUrl(`#access_token=${TOKEN}`),
-    ],
-  ])('finds the token through %s and opens the web app once', async (_case, reach, firstLook) => {
+  it('finds the token at the page load of the sign-in end and opens the web app once', async () => {
     const log = captureLog();
-    const app = await openTwitter(firstLook?.());
-    await act(async () => reach(app));
+    const app = await openTwitter();
+    await act(async () => app.platform.webViews.last().navigate(doneUrl(`#access_token=${TOKEN}`)));
     await waitFor(() => expect(app.current().name).toBe('app'));
     const [session] = [...standIn().store.sessions.values()];
     expect(app.stack()).toEqual([
@@ -200,6 +219,39 @@ describe('TwitterLoginScreen', () => {
     ]);
     expectNoSecretsIn(log);
   });
+
+  it.each<[string, (app: RenderedApp) => void, (() => string) | undefined]>([
+    [
+      'a fragment-only change',
+      (app) => app.platform.webViews.last().changeFragment(`${signInUrl()}#access_token=planted`),
+      undefined,
+    ],
+    [
+      'the one look at the address after creation',
+      () => undefined,
+      () => doneUrl('#access_token=planted'),
+    ],
+  ])(
+    'takes no token from %s, and opens the web app at the real end',
+    async (_case, plant, firstLook) => {
+      const log = captureLog();
+      const app = await openTwitter(firstLook?.());
+      const webView = app.platform.webViews.last();
+      await act(async () => plant(app));
+      // The one look at the address, a moment after the web view exists, and its handling.
+      await waitFor(() => expect(webView.getUrlAnswers).toBe(1));
+      await pendingWorkRun();
+      expect(app.sent).toEqual([]);
+      expect(app.current().name).toBe('twitter-login');
+      await act(async () => webView.navigate(doneUrl(`#access_token=${TOKEN}`)));
+      await waitFor(() => expect(app.current().name).toBe('app'));
+      expect(loginRequests().map((request) => request.fields?.[1])).toEqual([['token', TOKEN]]);
+      expect(log).toContain(
+        'Twitter login: an access token in the address is taken only from the address a page of the service was loaded at',
+      );
+      expectNoSecretsIn(log);
+    },
+  );
 
   it('sends everything after the marker, further fragment parameters included', async () => {
     const app = await openTwitter();
@@ -230,7 +282,7 @@ describe('TwitterLoginScreen', () => {
     const webView = app.platform.webViews.last();
     await act(async () => webView.navigate(doneUrl(`#access_token=${TOKEN}`)));
     await answered(app, standIn(), 'POST /auth/login/');
-    await act(async () => webView.changeFragment(doneUrl(`#access_token=${TOKEN}`)));
+    await act(async () => webView.navigate(doneUrl(`#access_token=${TOKEN}`)));
     await requestsHandled(app);
     expect(app.sent).toHaveLength(1);
     expect(loginRequests()).toHaveLength(1);
