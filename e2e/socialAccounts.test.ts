@@ -12,6 +12,7 @@ import {
   setUpJourneys,
   standIn,
   texts,
+  waitForAppLogLine,
   waitForRequestHandled,
   waitForRoute,
 } from './harness';
@@ -82,6 +83,34 @@ describe('social accounts', () => {
     expect(await listsAccounts(session, 'pinterest', 'board', token)).toBe(true);
     await waitForRoute(page, 'app');
     expect(await routeStack(page)).toEqual(['app']);
+  });
+
+  test("a token a script puts into the authorize page's address never reaches the page; the sign-in's end does", async () => {
+    const session = await emilysSession();
+    const page = await journeys.open({ token: session });
+    const webApp = await webAppPage(page);
+
+    const answer = askForToken(webApp, 'pinterest');
+    const frame = await authorizePage(page, 'Pinterest');
+    const signIn = await (
+      await page.waitForSelector('iframe[title="Sign-in page"]')
+    ).contentFrame();
+    if (!signIn) throw new Error('the sign-in has no frame');
+    await signIn.evaluate(() => {
+      location.hash = 'access_token=planted-by-a-script';
+    });
+    await waitForAppLogLine(
+      journeys.appLog(page),
+      'Network sign-in: an access token in the address is taken only from the address a page of the service was loaded at',
+    );
+    expect(await routeStack(page)).toEqual(['app', 'network-login']);
+
+    await frame.getByRole('button', { name: 'Authorize app' }).click();
+
+    const token = await answer;
+    // The real token (a planted one lists nothing), compared without printing it.
+    expect(await listsAccounts(session, 'pinterest', 'board', token)).toBe(true);
+    await waitForRoute(page, 'app');
   });
 
   test('leaving the sign-in without a token answers the page with null', async () => {

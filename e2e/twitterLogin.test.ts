@@ -67,36 +67,51 @@ describe('sign-in with Twitter through the web pages', () => {
     await expectNoSeriousA11yViolations(page);
   });
 
-  test.each<[string, string, RegExp]>([
-    ['a page load of the sign-in result', 'Authorize app', /^\/auth\/social\/done#access_token=/],
-    [
-      'a fragment change on the same page',
-      'Authorize (same page)',
-      /^\/twitter\/authorize\?state=[^#]+#access_token=/,
-    ],
-  ])(
-    'the token reached through %s opens the web app with the session it was exchanged for',
-    async (_case, button, landing) => {
-      const page = await journeys.open();
-      const addresses = recordFrameAddresses(page);
-      const frame = await openAuthorizePage(page);
+  test('the token of the sign-in end, a page load of the service, opens the web app with the session it was exchanged for', async () => {
+    const page = await journeys.open();
+    const addresses = recordFrameAddresses(page);
+    const frame = await openAuthorizePage(page);
 
-      await frame.getByRole('button', { name: button, exact: true }).click();
+    await frame.getByRole('button', { name: 'Authorize app', exact: true }).click();
 
-      await waitForRoute(page, 'app');
-      expect(addresses.filter((address) => landing.test(address))).toEqual([
-        expect.stringMatching(/#access_token=<token>$/),
-      ]);
-      const sessions = await issuedSessions();
-      expect(sessions.map(sessionName)).toEqual([sessionName({ userId: TWITTER_USER })]);
-      expect(await shownRoute(page)).toEqual({
-        name: 'app',
-        params: { isLoggedIn: true, token: sessionName({ userId: TWITTER_USER }), prod: true },
-      });
-      // The Twitter screen replaced itself; the sign-in screen stays below.
-      expect(await routeStack(page)).toEqual(['login', 'app']);
-    },
-  );
+    await waitForRoute(page, 'app');
+    expect(addresses.filter((address) => address.includes('access_token='))).toEqual([
+      '/auth/social/done#access_token=<token>',
+    ]);
+    const sessions = await issuedSessions();
+    expect(sessions.map(sessionName)).toEqual([sessionName({ userId: TWITTER_USER })]);
+    expect(await shownRoute(page)).toEqual({
+      name: 'app',
+      params: { isLoggedIn: true, token: sessionName({ userId: TWITTER_USER }), prod: true },
+    });
+    // The Twitter screen replaced itself; the sign-in screen stays below.
+    expect(await routeStack(page)).toEqual(['login', 'app']);
+  });
+
+  test("a token the authorize page's script puts into its own address signs nobody in; the sign-in's end still does", async () => {
+    const page = await journeys.open();
+    const addresses = recordFrameAddresses(page);
+    const frame = await openAuthorizePage(page);
+
+    await frame.getByRole('button', { name: 'Authorize (same page)', exact: true }).click();
+
+    await waitForAppLogLine(
+      journeys.appLog(page),
+      'Twitter login: an access token in the address is taken only from the address a page of the service was loaded at',
+    );
+    expect(addresses.filter((address) => address.includes('access_token='))).toEqual([
+      expect.stringMatching(/^\/twitter\/authorize\?state=[^#]+#access_token=<token>$/),
+    ]);
+    expect(await routeStack(page)).toEqual(['login', 'twitter-login']);
+    expect(await issuedSessions()).toEqual([]);
+
+    await frame.getByRole('button', { name: 'Authorize app', exact: true }).click();
+
+    await waitForRoute(page, 'app');
+    const sessions = await issuedSessions();
+    expect(sessions.map(sessionName)).toEqual([sessionName({ userId: TWITTER_USER })]);
+    expect(await routeStack(page)).toEqual(['login', 'app']);
+  });
 
   // After every journey its log is checked: no token in it, whatever the failure.
   test.each<[string, Record<string, unknown>, RegExp | null]>([

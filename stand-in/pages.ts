@@ -99,7 +99,8 @@ function twitterAuthorize(ctx: PageContext): PageAnswer {
 ${helpLink(ctx.elsewhereUrl, 'twitter')}
 ${ctx.elsewhereUrl ? '<p><a href="/twitter/switch">Use another account</a></p>' : ''}
 </main>`;
-  // The second way changes only the address's fragment, as some sign-in pages do.
+  // The second way only has a script put the token into the page's address, with no sign-in end:
+  // a token the app must not take.
   const script = `document.getElementById('authorize-same-page').addEventListener('click', function () {
   location.hash = 'access_token=' + ${scriptValue(page.accessToken)};
 });`;
