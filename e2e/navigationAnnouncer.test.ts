@@ -56,6 +56,11 @@ beforeAll(async () => {
     if (url.pathname === '/redir') {
       response.writeHead(302, { location: '/next?via=redirect' });
       response.end();
+    } else if (url.pathname === '/own-frame') {
+      html(
+        response,
+        `<a id="own-top-link" target="_top" href="/next?via=own-frame">target=_top link</a>`,
+      );
     } else if (url.pathname === '/start') {
       html(
         response,
@@ -64,7 +69,8 @@ beforeAll(async () => {
         <form method="post" action="/next?via=form"><button id="form">form</button></form>
         <a id="redirect" href="/redir">redirect</a>
         <a id="fragment" href="#part">fragment</a>
-        <iframe src="${frame.origin}/frame" onload="document.body.dataset.frame = 'loaded'"></iframe>`,
+        <iframe id="own" src="/own-frame"></iframe>
+        <iframe id="other" src="${frame.origin}/frame" onload="document.body.dataset.frame = 'loaded'"></iframe>`,
       );
     } else {
       // Drain a form's body before answering.
@@ -161,19 +167,28 @@ describe('the report of the main frame’s own navigations, in Chromium', () => 
     async (_way, control, via) => {
       const { tab, posted } = await startPage();
       // A real click in the frame: Chromium lets a frame move the main frame only after one.
-      await tab.frameLocator('iframe').locator(control).click();
+      await tab.frameLocator('iframe#other').locator(control).click();
       await tab.waitForURL(`${page.origin}/next?via=${via}`);
       await onward(tab, posted);
       expect(reports(posted)).toEqual([navigateReport(`${page.origin}/last`)]);
     },
   );
 
+  it("reports a frame of the page's own origin sending the main frame on, as the page's own", async () => {
+    const { tab, posted, next } = await startPage();
+    const reported = next();
+    await tab.frameLocator('iframe#own').locator('#own-top-link').click();
+    await reported;
+    await tab.waitForURL(`${page.origin}/next?via=own-frame`);
+    expect(reports(posted)).toEqual([navigateReport(`${page.origin}/next?via=own-frame`)]);
+  });
+
   it('reports no change of the fragment, and a frame posting itself carries no value', async () => {
     const { tab, posted, next } = await startPage();
     await tab.locator('#fragment').click();
     await tab.waitForURL(`${page.origin}/start#part`);
     const forged = next();
-    await tab.frameLocator('iframe').locator('#forge').click();
+    await tab.frameLocator('iframe#other').locator('#forge').click();
     await forged;
     // The fragment's change came before it, and posted nothing.
     expect(posted.map(({ mainFrame }) => mainFrame)).toEqual([false]);

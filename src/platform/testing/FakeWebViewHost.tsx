@@ -31,7 +31,8 @@ import { decideNavigation } from '@/platform/webViewPolicy';
  *   such a new document by `onUncheckedNavigation`;
  * - nor does a request name the frame that started it, so the page's document reports its own
  *   navigations to the adapter (the Navigation API's `navigate` event, which fires for the page's
- *   own and a same-origin frame's, never for a frame of another origin): see `frameNavigatesTop`.
+ *   own and a same-origin frame's, never for a frame of another origin, as
+ *   e2e/navigationAnnouncer.test.ts shows in Chromium): see `frameNavigatesTop`.
  *
  * iOS (apple/RNCWebViewImpl.m):
  * - `onLoadStart` only for the main frame's navigations (`decidePolicyForNavigationAction`,
