@@ -56,6 +56,10 @@ beforeAll(async () => {
     if (url.pathname === '/redir') {
       response.writeHead(302, { location: '/next?via=redirect' });
       response.end();
+    } else if (url.pathname === '/refresh') {
+      html(response, `<meta http-equiv="refresh" content="0;url=/next?via=refresh">`);
+    } else if (url.pathname === '/auto') {
+      html(response, `<script>location.replace('/next?via=auto')</script>`);
     } else if (url.pathname === '/own-frame') {
       html(
         response,
@@ -68,6 +72,8 @@ beforeAll(async () => {
         <button id="script" onclick="location.href = '/next?via=script'">script</button>
         <form method="post" action="/next?via=form"><button id="form">form</button></form>
         <a id="redirect" href="/redir">redirect</a>
+        <a id="refresh" href="/refresh">refresh</a>
+        <a id="auto" href="/auto">auto</a>
         <a id="fragment" href="#part">fragment</a>
         <iframe id="own" src="/own-frame"></iframe>
         <iframe id="other" src="${frame.origin}/frame" onload="document.body.dataset.frame = 'loaded'"></iframe>`,
@@ -155,6 +161,24 @@ describe('the report of the main frame’s own navigations, in Chromium', () => 
       await reported;
       await tab.waitForURL(`${page.origin}${end}`);
       expect(reports(posted)).toEqual([navigateReport(`${page.origin}${first}`)]);
+    },
+  );
+
+  it.each([
+    ['a meta refresh', '#refresh', '/refresh', 'refresh'],
+    ['a script as it loads', '#auto', '/auto', 'auto'],
+  ])(
+    'reports both steps of a page that the page’s own link led to and that moves on by %s',
+    async (_way, control, first, via) => {
+      const { tab, posted } = await startPage();
+      await tab.locator(control).click();
+      await tab.waitForURL(`${page.origin}/next?via=${via}`);
+      await onward(tab, posted);
+      expect(reports(posted)).toEqual([
+        navigateReport(`${page.origin}${first}`),
+        navigateReport(`${page.origin}/next?via=${via}`),
+        navigateReport(`${page.origin}/last`),
+      ]);
     },
   );
 
