@@ -378,19 +378,11 @@ describe('reachedBy', () => {
   });
 });
 
+// What it gives in Chromium itself: webViewFrame.web.test.ts.
 describe('documentStartAddress', () => {
   const AUTHORIZE = 'https://corvane.test/twitter/authorize?state=s1';
 
   it.each<[string, (win: Window) => void, string | null]>([
-    [
-      'the address the document was loaded at, after the page set its fragment and history',
-      (win) => {
-        win.performance.getEntriesByType = (() => [{ name: AUTHORIZE }]) as never;
-        win.location.hash = 'access_token=planted';
-        win.history.replaceState(null, '', '/auth/social/done#access_token=replaced');
-      },
-      AUTHORIZE,
-    ],
     [
       'none where the browser keeps no entry',
       (win) => {
