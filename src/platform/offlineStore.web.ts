@@ -44,11 +44,13 @@ export const offlineStore: OfflineStore = {
     // no size); the cache takes the answer only once its whole body has arrived.
     const totalBytes = Number.isFinite(announced) && announced > 0 ? announced : null;
     let bytesWritten = 0;
+    let tooLarge = false;
     const counted = response.body?.pipeThrough(
       new TransformStream<Uint8Array, Uint8Array>({
         transform(chunk, controller) {
           bytesWritten += chunk.byteLength;
           if (maxBytes !== undefined && bytesWritten > maxBytes) {
+            tooLarge = true;
             controller.error(new TooLargeError(maxBytes));
             return;
           }
@@ -57,7 +59,12 @@ export const offlineStore: OfflineStore = {
         },
       }),
     );
-    await cache.put(key, new Response(counted ?? null, { headers: response.headers }));
+    // The cache reports a body cut off by the bound as a network error of its own.
+    await cache
+      .put(key, new Response(counted ?? null, { headers: response.headers }))
+      .catch((error: unknown) => {
+        throw tooLarge && maxBytes !== undefined ? new TooLargeError(maxBytes) : error;
+      });
     forget(key);
     const size = (await (await cache.match(key))?.blob())?.size ?? 0;
     if (maxBytes !== undefined && size > maxBytes) {
