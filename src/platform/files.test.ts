@@ -3,100 +3,11 @@ import { Platform } from 'react-native';
 
 import { files } from './files';
 import type { DownloadProgress } from './ports';
-
-// expo-file-system's own jest mock (mocks/FileSystem.ts, fed to jest-expo) keeps an in-memory
-// file system behind File, Directory and Paths. Its native download task resolves without
-// writing anything, so the task is replaced by one with the native task's contract:
-// - Android (android/.../FileSystemDownloadTask.kt, processDownloadResponse): an answer outside
-//   2xx fails before anything is written ("HTTP 404"); otherwise the destination is truncated and
-//   written as the bytes arrive, with a progress event per piece, totalBytes -1 when the answer
-//   names no length; a cancel or a dropped connection stops the writing and leaves what was
-//   written in the destination. A cancel while data is buffered returns from the writing loop
-//   on the cancel flag without resuming the call: the task's promise never settles.
-// - The JavaScript task (build/NetworkTasks.js): downloadAsync resolves with the destination's
-//   File, null when paused; an aborted signal cancels the task and rejects with an AbortError.
-interface Transfer {
-  status?: number;
-  pieces?: string[];
-  /** The length the answer announces; -1 for none. */
-  length?: number;
-  /** The connection drops after this many pieces. */
-  dropAfter?: number;
-  /** Paused by the system (the task resolves null) after the pieces. */
-  paused?: boolean;
-  /** After the first piece, waits until the signal aborts. */
-  holdAfterFirst?: boolean;
-  /** After the first piece the task's promise never settles, cancelled or not (Android). */
-  neverSettles?: boolean;
-}
-
-interface StartedTask {
-  url: string;
-  destination: string;
-  options: Record<string, unknown>;
-  released: boolean;
-}
+import { nativeDownloadTasks, type Transfer } from '@test/nativeDownloadTask';
 
 afterEach(() => jest.restoreAllMocks());
 
-let transfer: Transfer = {};
-let started: StartedTask[] = [];
-/** Resolves once a held transfer has written its first piece. */
-let heldPiece: Promise<void>;
-let markHeld: () => void;
-
-function abortError(): Error {
-  const error = new Error('The operation was aborted.');
-  error.name = 'AbortError';
-  return error;
-}
-
-beforeEach(() => {
-  transfer = {};
-  started = [];
-  heldPiece = new Promise((resolve) => (markHeld = resolve));
-  jest.spyOn(File, 'createDownloadTask').mockImplementation((url, destination, options = {}) => {
-    const task: StartedTask = {
-      url,
-      destination: destination.uri,
-      options: options as Record<string, unknown>,
-      released: false,
-    };
-    started.push(task);
-    const { onProgress, signal } = options;
-    return {
-      async downloadAsync() {
-        const { status = 200, pieces = ['video-bytes'], dropAfter, paused } = transfer;
-        if (status < 200 || status > 299) throw new Error(`HTTP ${status}`);
-        const file = new File(destination.uri);
-        const total = transfer.length ?? pieces.join('').length;
-        let written = '';
-        file.write('');
-        for (const [index, piece] of pieces.entries()) {
-          if (index === dropAfter) throw new Error('unexpected end of stream');
-          written += piece;
-          file.write(written);
-          onProgress?.({ bytesWritten: written.length, totalBytes: total });
-          if (index === 0 && transfer.neverSettles) {
-            markHeld();
-            await new Promise<never>(() => undefined);
-          }
-          if (index === 0 && transfer.holdAfterFirst) {
-            markHeld();
-            await new Promise<void>((resolve) =>
-              signal?.addEventListener('abort', () => resolve()),
-            );
-          }
-          if (signal?.aborted) throw abortError();
-        }
-        return paused ? null : file;
-      },
-      release() {
-        task.released = true;
-      },
-    } as unknown as ReturnType<typeof File.createDownloadTask>;
-  });
-});
+const tasks = nativeDownloadTasks();
 
 const folder = () => `${Paths.cache.uri.replace(/\/?$/, '/')}media/`;
 const destination = () => `${folder()}post-7.mp4`;
@@ -113,7 +24,7 @@ beforeEach(() => {
 describe('files.download', () => {
   it('writes the answer beside the destination, then moves it into place over the earlier file', async () => {
     new File(destination()).write('earlier');
-    transfer = { pieces: ['new-', 'video'] };
+    tasks.transfer = { pieces: ['new-', 'video'] };
     const progress: DownloadProgress[] = [];
     const result = await files.download('https://cdn.test/v.mp4', destination(), {
       headers: { token: 't' },
@@ -122,7 +33,7 @@ describe('files.download', () => {
     expect(result).toEqual({ status: 200, uri: destination() });
     expect(textOf(destination())).toBe('new-video');
     expect(filesInFolder()).toEqual(['post-7.mp4']);
-    expect(started).toEqual([
+    expect(tasks.started).toEqual([
       {
         url: 'https://cdn.test/v.mp4',
         destination: `${destination()}.part`,
@@ -137,7 +48,7 @@ describe('files.download', () => {
   });
 
   it('reports an unknown total as null', async () => {
-    transfer = { pieces: ['abc'], length: -1 };
+    tasks.transfer = { pieces: ['abc'], length: -1 };
     const progress: DownloadProgress[] = [];
     await files.download('https://cdn.test/v.mp4', destination(), {
       onProgress: (event) => progress.push(event),
@@ -147,12 +58,12 @@ describe('files.download', () => {
 
   it('keeps the earlier file whole until the new one is complete', async () => {
     new File(destination()).write('earlier');
-    transfer = { pieces: ['new-', 'video'], holdAfterFirst: true };
+    tasks.transfer = { pieces: ['new-', 'video'], holdAfterFirst: true };
     const controller = new AbortController();
     const running = files.download('https://cdn.test/v.mp4', destination(), {
       signal: controller.signal,
     });
-    await heldPiece;
+    await tasks.heldPiece;
     expect(textOf(destination())).toBe('earlier');
     expect(textOf(`${destination()}.part`)).toBe('new-');
     controller.abort();
@@ -166,7 +77,7 @@ describe('files.download', () => {
     await expect(
       files.download('https://cdn.test/v.mp4', destination(), { signal: controller.signal }),
     ).rejects.toMatchObject({ name: 'AbortError' });
-    expect(started).toEqual([]);
+    expect(tasks.started).toEqual([]);
   });
 
   it.each<[string, Transfer, boolean, RegExp]>([
@@ -186,24 +97,55 @@ describe('files.download', () => {
       new File(destination()).write('earlier');
       // A side file left by a run that ended abruptly goes too.
       new File(`${destination()}.part`).write('stale');
-      transfer = script;
+      tasks.transfer = script;
       const controller = new AbortController();
       const running = files.download('https://cdn.test/v.mp4', destination(), {
         signal: controller.signal,
       });
       if (cancel) {
-        await heldPiece;
+        await tasks.heldPiece;
         controller.abort();
       }
       await expect(running).rejects.toThrow(message);
       expect(filesInFolder()).toEqual(['post-7.mp4']);
       expect(textOf(destination())).toBe('earlier');
-      expect(started[0].released).toBe(true);
+      expect(tasks.started[0].released).toBe(true);
     },
   );
 });
 
+describe('files.download: a task that ends after its cancel', () => {
+  // The cancel ends the call at once; the task may still end later, having written a last piece
+  // into the side file after the first removal. That side file goes too.
+  it.each<[string, 'resolves' | 'fails']>([
+    ['completes', 'resolves'],
+    ['fails', 'fails'],
+  ])('leaves no partial file when the task %s after it', async (_case, ending) => {
+    new File(destination()).write('earlier');
+    tasks.transfer = { pieces: ['new-', 'video'], lastPieceAfterCancel: ending };
+    const controller = new AbortController();
+    const running = files.download('https://cdn.test/v.mp4', destination(), {
+      signal: controller.signal,
+    });
+    await tasks.heldPiece;
+    controller.abort();
+    await expect(running).rejects.toMatchObject({ name: 'AbortError' });
+    await Promise.all(tasks.settlements);
+    expect(filesInFolder()).toEqual(['post-7.mp4']);
+    expect(textOf(destination())).toBe('earlier');
+  });
+});
+
 describe('files: the other calls', () => {
+  it("gives a file's size, and moves it over an earlier one", async () => {
+    new File(`${folder()}new.mp4`).write('new-video');
+    new File(destination()).write('earlier');
+    expect(await files.size(`${folder()}new.mp4`)).toBe(9);
+    expect(await files.move(`${folder()}new.mp4`, destination())).toBe(destination());
+    expect(filesInFolder()).toEqual(['post-7.mp4']);
+    expect(textOf(destination())).toBe('new-video');
+  });
+
   it('tells files and folders apart when asked and deleting', async () => {
     new File(destination()).write('x');
     new Directory(`${folder()}sub/deeper`).create({ intermediates: true });
