@@ -61,6 +61,7 @@ export function nativeDownloadTasks(): DownloadTasks {
     transfer: {} as Transfer,
     started: [] as StartedTask[],
     heldPiece: Promise.resolve(),
+    settlements: [] as Promise<unknown>[],
   };
   beforeEach(() => {
     let markHeld: () => void = () => undefined;
