@@ -42,6 +42,8 @@ export interface ModulePage {
   readonly requests: SeenRequest[];
   /** Answers `path` (without the query) with the handler until the test ends. */
   route(path: string, handler: Handler): void;
+  /** Reloads the page (its storage stays) and waits until its modules are loaded again. */
+  reload(): Promise<void>;
   /** Runs `fn` on the page (its source text: it must not use the test file's scope). */
   run<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
 }
@@ -245,16 +247,23 @@ export function moduleBrowser(entries: string[], options: ModulePageOptions = {}
     await page.waitForFunction(() => window.modules !== undefined);
   });
 
+  /** What the page covered so far goes to the run before the page's scripts go. */
+  async function handBackPageCoverage(): Promise<void> {
+    if (!strykerContext() || !page || page.isClosed()) return;
+    handBackCoverage(
+      await page.evaluate(() => {
+        const state = (globalThis as Record<string, unknown>).__stryker__ as {
+          mutantCoverage?: Coverage;
+        };
+        const coverage = state.mutantCoverage;
+        state.mutantCoverage = { static: {}, perTest: {} };
+        return coverage;
+      }),
+    );
+  }
+
   afterEach(async () => {
-    if (strykerContext() && page && !page.isClosed()) {
-      handBackCoverage(
-        await page.evaluate(
-          () =>
-            ((globalThis as Record<string, unknown>).__stryker__ as { mutantCoverage?: Coverage })
-              .mutantCoverage,
-        ),
-      );
-    }
+    await handBackPageCoverage();
     await context?.close();
     context = undefined;
     page = undefined;
@@ -280,6 +289,12 @@ export function moduleBrowser(entries: string[], options: ModulePageOptions = {}
     },
     route(routePath, handler) {
       routes.set(routePath, handler);
+    },
+    async reload() {
+      if (!page) throw new Error('no page outside a test');
+      await handBackPageCoverage();
+      await page.reload();
+      await page.waitForFunction(() => window.modules !== undefined);
     },
     run<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
       if (!page) throw new Error('no page outside a test');

@@ -11,14 +11,21 @@ type ShareModule = typeof import('./share.web');
 
 const browser = moduleBrowser(['platform/offlineStore.web', 'platform/share.web']);
 
-/** Answers with the pieces, flushed one by one; with their length named unless `chunked`. */
-function answer(pieces: string[], { status = 200, chunked = false } = {}) {
+/**
+ * Answers with the pieces, flushed one by one; with their length named unless `chunked`, or
+ * the length `announced`. A `held` answer never ends: the rest never comes.
+ */
+function answer(
+  pieces: string[],
+  { status = 200, chunked = false, held = false, announced = undefined as number | undefined } = {},
+) {
   return (_request: unknown, response: ServerResponse) => {
     response.statusCode = status;
     response.setHeader('content-type', 'video/mp4');
-    if (!chunked) response.setHeader('content-length', Buffer.byteLength(pieces.join('')));
+    const length = announced ?? (chunked ? undefined : Buffer.byteLength(pieces.join('')));
+    if (length !== undefined) response.setHeader('content-length', length);
     for (const piece of pieces) response.write(piece);
-    response.end();
+    if (!held) response.end();
   };
 }
 
@@ -72,16 +79,21 @@ describe('the offline store in the browser: fetching', () => {
     const fetched = await keep('/v.mp4', 'post.mp4');
     expect(fetched.size).toBe(6);
     expect(fetched.progress.slice(0, -1).every((event) => event.totalBytes === null)).toBe(true);
+    expect(fetched.progress.at(-2)).toEqual({ bytesWritten: 6, totalBytes: null });
     expect(fetched.progress.length).toBeGreaterThan(1);
     expect(fetched.progress.at(-1)).toEqual({ bytesWritten: 6, totalBytes: 6 });
   });
 
-  it.each<[string, string[], boolean, number]>([
-    ['an answer announced larger than allowed', ['0123456789'], false, 9],
-    ['an answer that grows larger than allowed', ['01234', '56789'], true, 9],
-  ])('refuses %s and keeps nothing', async (_case, pieces, chunked, maxBytes) => {
-    browser.route('/v.mp4', answer(pieces, { chunked }));
-    const fetched = await keep('/v.mp4', 'post.mp4', { maxBytes });
+  // Neither answer ever ends: the store refuses it as soon as it knows, without waiting for more.
+  it.each<[string, Parameters<typeof answer>]>([
+    ['an answer announced larger than allowed', [['01234'], { announced: 100, held: true }]],
+    [
+      'an answer that grows larger than allowed',
+      [['01234', '56789'], { chunked: true, held: true }],
+    ],
+  ])('refuses %s at once and keeps nothing', async (_case, script) => {
+    browser.route('/v.mp4', answer(...script));
+    const fetched = await keep('/v.mp4', 'post.mp4', { maxBytes: 9 });
     expect(fetched.error).toEqual({ name: 'TooLargeError', message: 'larger than 9 bytes' });
     expect(fetched.size).toBeNull();
   });
@@ -93,13 +105,30 @@ describe('the offline store in the browser: fetching', () => {
     expect(fetched.size).toBe(9);
   });
 
-  it('fails on a refused answer and keeps the earlier file', async () => {
+  it.each<[string, number, string[]]>([
+    ['a refused answer', 410, ['<html>gone</html>']],
+    ['an answer with no body', 304, []],
+  ])('fails on %s and keeps the earlier file', async (_case, status, pieces) => {
     browser.route('/old.mp4', answer(['old']));
-    browser.route('/v.mp4', answer(['<html>gone</html>'], { status: 410 }));
+    browser.route('/v.mp4', answer(pieces, { status }));
     await keep('/old.mp4', 'post.mp4');
-    const fetched = await keep('/v.mp4', 'post.mp4');
-    expect(fetched.error).toEqual({ name: 'Error', message: 'Download failed with status 410' });
+    const fetched = await keep('/v.mp4', 'post.mp4', { maxBytes: 100 });
+    expect(fetched.error).toEqual({
+      name: 'Error',
+      message: `Download failed with status ${status}`,
+    });
     expect(fetched.size).toBe(3);
+  });
+
+  it('fails on a dropped connection as a failure, not as too large, and keeps nothing', async () => {
+    browser.route('/v.mp4', (_request, response) => {
+      response.write('01234');
+      response.socket?.destroy();
+    });
+    const fetched = await keep('/v.mp4', 'post.mp4', { maxBytes: 100 });
+    expect(fetched.error?.name).not.toBe('TooLargeError');
+    expect(fetched.error).toBeDefined();
+    expect(fetched.size).toBeNull();
   });
 
   it('refuses a name that could reach outside the store, asking for nothing', async () => {
@@ -118,8 +147,7 @@ describe('the offline store in the browser: what it keeps', () => {
       const { offlineStore } = window.modules['platform/offlineStore.web'] as StoreModule;
       await offlineStore.writeText('lists/notifications.json', '[{"id":1}]');
     }, undefined);
-    await browser.page.reload();
-    await browser.page.waitForFunction(() => window.modules !== undefined);
+    await browser.reload();
     const seen = await browser.run(async () => {
       const { offlineStore } = window.modules['platform/offlineStore.web'] as StoreModule;
       return {
@@ -155,10 +183,12 @@ describe('the offline store in the browser: what it keeps', () => {
         await offlineStore.fetch(`${origin}/one`, 'media/7/post.mp4');
         const first = await offlineStore.uriOf('media/7/post.mp4');
         const again = await offlineStore.uriOf('media/7/post.mp4');
+        const type = (await (await fetch(first!)).blob()).type;
         await offlineStore.fetch(`${origin}/two`, 'media/7/post.mp4');
         const second = await offlineStore.uriOf('media/7/post.mp4');
         return {
           first: first?.startsWith('blob:'),
+          type,
           same: first === again,
           firstAfter: await text(first),
           second: await text(second),
@@ -166,7 +196,13 @@ describe('the offline store in the browser: what it keeps', () => {
       },
       { origin: browser.origin },
     );
-    expect(seen).toEqual({ first: true, same: true, firstAfter: 'gone', second: 'second' });
+    expect(seen).toEqual({
+      first: true,
+      type: 'video/mp4',
+      same: true,
+      firstAfter: 'gone',
+      second: 'second',
+    });
 
     const download = browser.page.waitForEvent('download');
     await browser.run(async () => {

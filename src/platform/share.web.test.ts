@@ -94,8 +94,14 @@ describe('share in the browser', () => {
       async (origin) => `${origin}/media/My%20post.png?size=large#top`,
       'My post.png',
     ],
+    [
+      'an address of the server ending in a slash',
+      async (origin) => `${origin}/media/`,
+      'download.png',
+    ],
   ])('saves %s', async (_case, prepare, name) => {
     browser.route('/p.png', picture);
+    browser.route('/media/', picture);
     browser.route('/media/My%20post.png', picture);
     expect(await savedFile(prepare)).toEqual({ name, bytes: 'png-bytes', linksLeft: 0 });
   });
