@@ -11,7 +11,10 @@ import { useLatest } from './useLatest';
 export const FIRST_CHECK_DELAY_MS = 100;
 
 export interface AccessTokenWatch {
-  /** For the web view's `onCreated`: reads the address once, shortly after. */
+  /**
+   * For the web view's `onCreated`: reads the address once, shortly after, as `onUrlChange` takes
+   * it (a page elsewhere ends the watch; a token in it is not taken).
+   */
   onCreated: (handle: WebViewHostHandle) => void;
   /**
    * For the web view's `onDocumentStart`: the address a new page was loaded at, the one address
