@@ -153,6 +153,11 @@ function chromiumPath(): string {
 export interface ModulePageOptions {
   /** Browser permissions granted to the page's origin, e.g. "clipboard-read". */
   permissions?: string[];
+  /**
+   * A host name for the page instead of 127.0.0.1 (the browser resolves it to the server): on
+   * plain http it is not a secure context, as the browser build served on a network address.
+   */
+  host?: string;
 }
 
 /**
@@ -200,7 +205,8 @@ export function moduleBrowser(entries: string[], options: ModulePageOptions = {}
       response.end('not found');
     });
     await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const { port } = server.address() as AddressInfo;
+    origin = `http://${options.host ?? '127.0.0.1'}:${port}`;
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
@@ -209,6 +215,7 @@ export function moduleBrowser(entries: string[], options: ModulePageOptions = {}
         '--disable-background-networking',
         '--disable-component-update',
         '--no-first-run',
+        ...(options.host ? [`--host-resolver-rules=MAP ${options.host} 127.0.0.1`] : []),
         ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       ],
     });
