@@ -58,6 +58,15 @@ describe('app links', () => {
     await waitFor(() => expect(names(app)).toEqual(['app', 'social-account']));
   });
 
+  it("keep waiting through a link that is not one of the app's", async () => {
+    const app = await start('corvane://social-account', true, 'none');
+    await waitFor(() => expect(names(app)).toEqual(['without-connection']));
+    await openLink(app, 'corvane://login');
+    await waitFor(() => expect(app.platform.connectivity.listening).toBe(1));
+    await act(async () => app.platform.connectivity.change('wifi'));
+    await waitFor(() => expect(names(app)).toEqual(['app', 'social-account']));
+  });
+
   it('are dropped for a signed-out user, also after a later sign-in', async () => {
     const app = await start('corvane://social-account', false);
     await waitFor(() => expect(names(app)).toEqual(['login']));
@@ -105,5 +114,30 @@ describe('app links', () => {
     const app = await start('corvane://social-account?token=stolen', true);
     await waitFor(() => expect(names(app)).toEqual(['app', 'social-account']));
     expect(app.current().params).toBeUndefined();
+  });
+
+  it("are no longer listened to once the app's root has gone", async () => {
+    const app = await start(null, true);
+    await waitFor(() => expect(names(app)).toEqual(['app']));
+    expect(app.platform.links.listenerCount).toBe(1);
+    await act(async () => screen.unmount());
+    expect(app.platform.links.listenerCount).toBe(0);
+  });
+
+  it('the start link of a root that has gone opens nothing in the next one', async () => {
+    // On Android the system answers it only once an activity resumes.
+    const first = await renderApp({
+      baseUrl: standIn().url,
+      prepare: (platform) => {
+        platform.links.initial = 'corvane://social-account';
+        platform.links.holdInitial = true;
+      },
+    });
+    await act(async () => screen.unmount());
+    const app = await start(null, true);
+    await waitFor(() => expect(names(app)).toEqual(['app']));
+    await act(async () => first.platform.links.releaseInitial());
+    await pendingWorkRun();
+    expect(names(app)).toEqual(['app']);
   });
 });
