@@ -42,6 +42,8 @@ export interface ModulePage {
   readonly requests: SeenRequest[];
   /** Answers `path` (without the query) with the handler until the test ends. */
   route(path: string, handler: Handler): void;
+  /** Opens the page with its modules at `path` of the server (as "/social-account?from=mail"). */
+  openAt(path: string): Promise<void>;
   /** Reloads the page (its storage stays) and waits until its modules are loaded again. */
   reload(): Promise<void>;
   /** Runs `fn` on the page (its source text: it must not use the test file's scope). */
@@ -158,6 +160,8 @@ export interface ModulePageOptions {
    * plain http it is not a secure context, as the browser build served on a network address.
    */
   host?: string;
+  /** The browser's language (navigator.language), e.g. "es-ES". */
+  locale?: string;
 }
 
 /**
@@ -174,12 +178,13 @@ export function moduleBrowser(entries: string[], options: ModulePageOptions = {}
   let routes = new Map<string, Handler>();
   let requests: SeenRequest[] = [];
   let pageErrors: string[] = [];
+  let pagePaths = new Set<string>();
 
   beforeAll(async () => {
     script = bundle(entries);
     server = createServer((request, response) => {
       const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-      if (url.pathname === '/') {
+      if (url.pathname === '/' || pagePaths.has(url.pathname)) {
         response.setHeader('content-type', 'text/html');
         response.end('<!doctype html><title>modules</title><script src="/__modules.js"></script>');
         return;
@@ -229,7 +234,8 @@ export function moduleBrowser(entries: string[], options: ModulePageOptions = {}
   beforeEach(async () => {
     routes = new Map();
     requests = [];
-    context = await browser!.newContext({ acceptDownloads: true });
+    pagePaths = new Set();
+    context = await browser!.newContext({ acceptDownloads: true, locale: options.locale });
     if (options.permissions) await context.grantPermissions(options.permissions, { origin });
     page = await context.newPage();
     pageErrors = [];
@@ -296,6 +302,13 @@ export function moduleBrowser(entries: string[], options: ModulePageOptions = {}
     },
     route(routePath, handler) {
       routes.set(routePath, handler);
+    },
+    async openAt(pagePath) {
+      if (!page) throw new Error('no page outside a test');
+      await handBackPageCoverage();
+      pagePaths.add(new URL(pagePath, origin).pathname);
+      await page.goto(`${origin}${pagePath}`);
+      await page.waitForFunction(() => window.modules !== undefined);
     },
     async reload() {
       if (!page) throw new Error('no page outside a test');
