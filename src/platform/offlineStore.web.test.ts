@@ -121,14 +121,33 @@ describe('the offline store in the browser: fetching', () => {
   });
 
   it('fails on a dropped connection as a failure, not as too large, and keeps nothing', async () => {
+    let drop: () => void = () => undefined;
     browser.route('/v.mp4', (_request, response) => {
       response.write('01234');
-      response.socket?.destroy();
+      drop = () => response.socket?.destroy();
     });
-    const fetched = await keep('/v.mp4', 'post.mp4', { maxBytes: 100 });
-    expect(fetched.error?.name).not.toBe('TooLargeError');
-    expect(fetched.error).toBeDefined();
-    expect(fetched.size).toBeNull();
+    await browser.run(
+      ({ url }) => {
+        const { offlineStore } = window.modules['platform/offlineStore.web'] as StoreModule;
+        const page = window as unknown as Record<string, unknown>;
+        page.outcome = offlineStore
+          .fetch(url, 'post.mp4', { maxBytes: 100, onProgress: () => (page.firstPiece = true) })
+          .then(
+            () => 'kept',
+            (error: Error) => error.name,
+          )
+          .then(async (ending) => ({ ending, size: await offlineStore.size('post.mp4') }));
+      },
+      { url: `${browser.origin}/v.mp4` },
+    );
+    // The answer has begun (its head and a first piece are in) when the connection drops.
+    await browser.page.waitForFunction(() => 'firstPiece' in window, undefined, { polling: 20 });
+    drop();
+    const outcome = await browser.run(
+      () => (window as unknown as { outcome: Promise<{ ending: string }> }).outcome,
+      undefined,
+    );
+    expect(outcome).toEqual({ ending: 'NetworkError', size: null });
   });
 
   it('refuses a name that could reach outside the store, asking for nothing', async () => {
