@@ -43,6 +43,9 @@ describe('permissionsFor', () => {
     ['photos', 'ios', 17, ['ios.permission.PHOTO_LIBRARY']],
     ['camera', 'web', 0, []],
     ['storage', 'web', 0, []],
+    // Notifications are asked through their own calls, never as a plain permission.
+    ['notifications', 'android', 33, []],
+    ['notifications', 'ios', 17, []],
   ])('%s on %s %i asks for %j', (name, os, apiLevel, expected) => {
     expect(permissionsFor(name, os, apiLevel)).toEqual(expected);
   });
