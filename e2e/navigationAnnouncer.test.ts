@@ -97,9 +97,14 @@ afterAll(async () => {
  * The start page, its frame loaded, with a stand-in of the native message interface in every
  * frame (as Android's web message listener gives one to every frame) and the report in the main
  * frame only (`injectedJavaScriptBeforeContentLoadedForMainFrameOnly`). Gives what was posted,
- * by which frame, and a wait for the next post.
+ * by which frame (without the start page's word that it watches), and waits for posts.
  */
-async function startPage(): Promise<{ tab: Page; posted: Posted[]; next: () => Promise<void> }> {
+async function startPage(): Promise<{
+  tab: Page;
+  posted: Posted[];
+  next: () => Promise<void>;
+  posts: (count: number) => Promise<void>;
+}> {
   const context = await browser.newContext();
   context.setDefaultTimeout(15_000);
   const tab = await context.newPage();
@@ -118,15 +123,30 @@ async function startPage(): Promise<{ tab: Page; posted: Posted[]; next: () => P
     content: `window.ReactNativeWebView = { postMessage: function (text) { window.__nativePost(String(text)); } };
 if (window.top === window) { ${navigationScript(KEY)} }`,
   });
+  const next = () => new Promise<void>((resolve) => waiting.push(resolve));
+  /** Waits until `count` messages were posted (since the start page's first). */
+  const posts = async (count: number) => {
+    while (posted.length < count) await next();
+  };
+  const watching = next();
   await tab.goto(`${page.origin}/start`);
   await tab.locator('body[data-frame="loaded"]').waitFor({ state: 'attached' });
-  const next = () => new Promise<void>((resolve) => waiting.push(resolve));
-  return { tab, posted, next };
+  // The start page's word that its report is in place, and nothing else.
+  await watching;
+  expect(read(posted)).toEqual([WATCHING]);
+  posted.length = 0;
+  return { tab, posted, next, posts };
 }
+
+/** Everything posted, each read as the host reads it. */
+const read = (posted: Posted[]) =>
+  posted.map(({ text, mainFrame }) => ({ mainFrame, report: parseNavigationMessage(text, KEY) }));
+
+const WATCHING = { mainFrame: true, report: { kind: 'watching' } };
 
 /** The addresses the main frame reported, each read as the host reads it. */
 const reports = (posted: Posted[]) =>
-  posted.map(({ text, mainFrame }) => ({ mainFrame, report: parseNavigationMessage(text, KEY) }));
+  read(posted).filter((entry) => entry.report.kind !== 'watching');
 
 const navigateReport = (url: string) => ({
   mainFrame: true,
@@ -155,7 +175,6 @@ describe('the report of the main frame’s own navigations, in Chromium', () => 
     "reports the page's own %s once, with its first address",
     async (_way, control, first, end) => {
       const { tab, posted, next } = await startPage();
-      expect(posted).toEqual([]);
       const reported = next();
       await tab.locator(control).click();
       await reported;
@@ -163,6 +182,22 @@ describe('the report of the main frame’s own navigations, in Chromium', () => 
       expect(reports(posted)).toEqual([navigateReport(`${page.origin}${first}`)]);
     },
   );
+
+  it('each new document says once that it watches, before it reports a navigation of its own', async () => {
+    const { tab, posted, posts } = await startPage();
+    await tab.locator('#link').click();
+    await tab.waitForURL(`${page.origin}/next?via=link`);
+    await posts(2);
+    await tab.locator('#onward').click();
+    await tab.waitForURL(`${page.origin}/last`);
+    await posts(4);
+    expect(read(posted)).toEqual([
+      navigateReport(`${page.origin}/next?via=link`),
+      WATCHING,
+      navigateReport(`${page.origin}/last`),
+      WATCHING,
+    ]);
+  });
 
   it.each([
     ['a meta refresh', '#refresh', '/refresh', 'refresh'],

@@ -347,13 +347,56 @@ type PreventDefault = jest.Mock;
  *   app before or after it (`reportAfterRequest`).
  * - The new document commits (`doUpdateVisitedHistory`, RNCWebViewClient.java 67-75: the load
  *   start, `loading` true) and finishes; its before-content script runs from `onPageStarted`
- *   (78-84), after the commit.
+ *   (78-84), after the commit, through `evaluateJavascript` (RNCWebView.java 311-317,
+ *   `callInjectedJavaScriptBeforeContentLoaded`), which the page runs when its main thread gets
+ *   to it: the page's own first scripts may run before it (`showLate`).
  */
 export const android = {
   /** A new document at `url` commits and finishes; gives its page, the host's scripts in it. */
   async show(native: NativeView, url: string, options?: FakePageOptions): Promise<FakePage> {
     await badDay.androidLoad(native, url);
     return new FakePage(url, options).open(native);
+  },
+
+  /**
+   * The page's own link sends the main frame to `url`, a new document whose own first script (a "redirecting…" page's inline
+   * script or meta refresh) sends the main frame on to `next` before the host's script runs in it:
+   * the script comes by `evaluateJavascript` from `onPageStarted` (RNCWebViewClient.java 78-84,
+   * RNCWebView.java 311-317), which WebView may run after the page's first scripts. The page's
+   * `navigate` event finds no listener; WebView asks about `next` (and each redirect,
+   * `shouldOverrideUrlLoading`, RNCWebViewClient.java 87-116). The host's script then runs in the
+   * old document before the next one commits (`installs: 'before-commit'`, as when the network is
+   * slower than the page's main thread), or never in it (`'never'`: the next document came first,
+   * and the script of `onPageFinished`, RNCWebViewClient.java 51-63, finds the new one). Gives the
+   * next page.
+   */
+  async showLate(
+    native: NativeView,
+    from: FakePage,
+    url: string,
+    next: string,
+    {
+      installs,
+      redirects = [],
+      before,
+    }: {
+      installs: 'before-commit' | 'never';
+      redirects?: string[];
+      /** What else reaches the host while the page's script is not in yet (a frame's post). */
+      before?: () => Promise<void>;
+    },
+  ): Promise<FakePage> {
+    from.navigates(url);
+    await from.deliver(native, from.location.origin);
+    await badDay.androidAsked(native, url);
+    await badDay.androidLoad(native, url);
+    const page = new FakePage(url);
+    page.navigates(next);
+    await before?.();
+    await badDay.androidAsked(native, next);
+    if (installs === 'before-commit') await page.open(native);
+    for (const redirect of redirects) await badDay.androidAsked(native, redirect);
+    return android.show(native, redirects.at(-1) ?? next);
   },
 
   /**

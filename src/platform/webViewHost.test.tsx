@@ -1245,6 +1245,69 @@ describe('WebViewHost (phone): a bad day', () => {
         },
       ]),
       [
+        "a page's own script that moves on as it loads, before the view's script is in it, which never comes",
+        false,
+        ({ native, page }) =>
+          android.showLate(native(), page, OWN, NETWORK_PAGE, { installs: 'never' }),
+      ],
+      [
+        "the same, the view's script in the page before the next document, answered by a redirect",
+        false,
+        ({ native, page }) =>
+          android.showLate(native(), page, OWN, NETWORK_PAGE, {
+            installs: 'before-commit',
+            redirects: [END],
+          }),
+      ],
+      [
+        "a frame's top.location in the next document, whose script said it watches",
+        true,
+        async ({ native, page }) => {
+          await android.showLate(native(), page, OWN, NETWORK_PAGE, { installs: 'before-commit' });
+          await android.frameNavigates(native(), END);
+        },
+      ],
+      [
+        "a frame's top.location in a document whose script said it watches after its first scripts ran",
+        true,
+        async ({ native, page }) => {
+          page.navigates(OWN);
+          await page.deliver(native(), page.location.origin);
+          await badDay.androidAsked(native(), OWN);
+          await badDay.androidLoad(native(), OWN);
+          // The page's first scripts ran; the view's script comes after them.
+          await new FakePage(OWN).open(native());
+          await android.frameNavigates(native(), END);
+        },
+      ],
+      ...(
+        [
+          [
+            'from a frame of another origin',
+            FRAME,
+            (key) => `{"k":"${key}","navigation":"watching"}`,
+          ],
+          [
+            "of the page's own origin with a field more",
+            'https://corvane.test',
+            (key) => `{"k":"${key}","navigation":"watching","d":"x"}`,
+          ],
+          [
+            "of the page's own origin without the view's value",
+            'https://corvane.test',
+            () => `{"k":"guessed","navigation":"watching"}`,
+          ],
+        ] satisfies [string, string, (key: string) => string][]
+      ).map(([name, origin, report]): [string, boolean, (shown: Shown) => Promise<unknown>] => [
+        `a "watching" ${name}, before the page's own script moves on as it loads`,
+        false,
+        ({ native, page }) =>
+          android.showLate(native(), page, OWN, NETWORK_PAGE, {
+            installs: 'never',
+            before: () => deliverMessage(native(), report(instanceKey(native)), origin),
+          }),
+      ]),
+      [
         'a load the library let go after the app refused it late (250 ms)',
         true,
         async ({ native }) => {

@@ -407,6 +407,10 @@ export function WebViewHost(props: WebViewHostProps) {
             steps.announced(report.url);
             return;
           }
+          if (report.kind === 'watching') {
+            steps.watching();
+            return;
+          }
           steps.unsupported();
           if (!unreportedLogged.current) {
             unreportedLogged.current = true;

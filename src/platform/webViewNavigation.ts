@@ -3,8 +3,11 @@
 
 /** Field of the address a document's own navigation goes to. */
 const NAVIGATE_FIELD = 'navigate';
-/** Field telling that the document has no Navigation API to report with. */
-const UNSUPPORTED_FIELD = 'navigation';
+/**
+ * Field of the document's means to report: "watching" once its listener is in place,
+ * "unsupported" when it has no Navigation API.
+ */
+const STATE_FIELD = 'navigation';
 
 /**
  * The longest report the host reads, in characters (the host's own messages have the same
@@ -25,8 +28,10 @@ const literal = (value: unknown) => JSON.stringify(value);
  * is part of the same navigation), and never for one started by a frame of another origin. For
  * each one that leaves the document, the script posts `{"k": instanceKey, "navigate": address}`
  * synchronously inside the event, so the host hears of it before the new document commits.
- * Without the API (WebView before 102) it posts `{"k": instanceKey, "navigation": "unsupported"}`
- * once.
+ * Once its listener is in place it posts `{"k": instanceKey, "navigation": "watching"}`: on
+ * Android the script may come after the page's first scripts (see MainFrameSteps), and what the
+ * document did before that went unreported. Without the API (WebView before 102) it posts
+ * `{"k": instanceKey, "navigation": "unsupported"}` once.
  *
  * What it uses is taken when it installs, before the page can replace it: the native message
  * function (before the host's own script wraps it), JSON and `Reflect.apply`; messages are built
@@ -50,7 +55,7 @@ export function navigationScript(instanceKey: string): string {
   var navigation = win.navigation;
   var listen = navigation && navigation.addEventListener;
   if (typeof listen !== 'function') {
-    send({ __proto__: null, k: key, ${UNSUPPORTED_FIELD}: 'unsupported' });
+    send({ __proto__: null, k: key, ${STATE_FIELD}: 'unsupported' });
     return;
   }
   apply(listen, navigation, ['navigate', function (event) {
@@ -58,12 +63,15 @@ export function navigationScript(instanceKey: string): string {
     if (!destination || destination.sameDocument !== false) return;
     send({ __proto__: null, k: key, ${NAVIGATE_FIELD}: '' + destination.url });
   }]);
+  send({ __proto__: null, k: key, ${STATE_FIELD}: 'watching' });
 })();`;
 }
 
 export type NavigationMessage =
   /** The document started a navigation of its own to `url` (its first address). */
   | { kind: 'navigate'; url: string }
+  /** The document's report is in place: its navigations from now on are reported. */
+  | { kind: 'watching' }
   /** The document cannot report its navigations. */
   | { kind: 'unsupported' }
   /** Not a report of the script with this instance's value. */
@@ -76,7 +84,8 @@ export type NavigationMessage =
 export function parseNavigationMessage(data: string, instanceKey: string): NavigationMessage {
   const start = `{"k":${literal(instanceKey)},`;
   if (typeof data !== 'string' || data.length > NAVIGATION_MESSAGE_LIMIT) return { kind: 'other' };
-  if (data === `${start}"${UNSUPPORTED_FIELD}":"unsupported"}`) return { kind: 'unsupported' };
+  if (data === `${start}"${STATE_FIELD}":"watching"}`) return { kind: 'watching' };
+  if (data === `${start}"${STATE_FIELD}":"unsupported"}`) return { kind: 'unsupported' };
   if (!data.startsWith(`${start}"${NAVIGATE_FIELD}":`)) return { kind: 'other' };
   try {
     const record = JSON.parse(data) as Record<string, unknown>;
@@ -95,7 +104,9 @@ type Step =
   /** The view asked about a main-frame address and the policy let it go. */
   | { kind: 'request'; url: string }
   /** The document shown reported a navigation of its own to `url`. */
-  | { kind: 'announced'; url: string };
+  | { kind: 'announced'; url: string }
+  /** The document shown said that its report is in place. */
+  | { kind: 'watching' };
 
 /**
  * Android: what happened in the main frame since its last new document, to tell at the next one
@@ -112,8 +123,15 @@ type Step =
  * A navigation starts with a load of the host's, with a request whose address the page reported
  * (in either order), or with a report that no request followed (a POST). The requests after the
  * last start are its redirects. The new document is checked when its address is that start's or
- * one of those redirects'. A document that cannot report (no Navigation API) is judged by the
- * addresses alone: any address the host or the policy let go.
+ * one of those redirects'.
+ *
+ * The report is in place only once the document's script ran, which on Android may be after the
+ * page's first scripts (react-native-webview runs it through `evaluateJavascript` from
+ * `onPageStarted`, RNCWebViewClient.java about line 78): a "redirecting…" page may send the main
+ * frame on before it listens. So a request that reached the host before the document said its
+ * report is in place starts a navigation too, and a document that never said so (no Navigation
+ * API, or its script not run yet) is judged by the addresses alone: any address the host or the
+ * policy let go.
  */
 export class MainFrameSteps {
   private steps: Step[] = [];
@@ -135,6 +153,11 @@ export class MainFrameSteps {
     this.steps.push({ kind: 'announced', url });
   }
 
+  /** The document shown reports its navigations from now on. */
+  watching(): void {
+    this.steps.push({ kind: 'watching' });
+  }
+
   /** The document shown cannot report its navigations. */
   unsupported(): void {
     this.unreported = true;
@@ -151,8 +174,11 @@ export class MainFrameSteps {
   private led(url: string): boolean {
     const { steps } = this;
     if (steps.some((step) => step.kind === 'host' && step.url === null)) return true;
-    if (this.unreported) {
-      return steps.some((step) => step.kind !== 'announced' && step.url === url);
+    const watched = steps.findIndex((step) => step.kind === 'watching');
+    if (this.unreported || watched < 0) {
+      return steps.some(
+        (step) => (step.kind === 'host' || step.kind === 'request') && step.url === url,
+      );
     }
     const requested = new Set(steps.flatMap((step) => (step.kind === 'request' ? [step.url] : [])));
     const reported = new Set(
@@ -162,15 +188,16 @@ export class MainFrameSteps {
     steps.forEach((step, index) => {
       if (
         step.kind === 'host' ||
-        (step.kind === 'request' && reported.has(step.url)) ||
+        (step.kind === 'request' && (index < watched || reported.has(step.url))) ||
         (step.kind === 'announced' && !requested.has(step.url))
       ) {
         start = index;
       }
     });
     if (start < 0) return false;
+    const first = steps[start];
     return (
-      steps[start].url === url ||
+      (first.kind !== 'watching' && first.url === url) ||
       steps.slice(start + 1).some((step) => step.kind === 'request' && step.url === url)
     );
   }
