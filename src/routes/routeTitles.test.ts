@@ -21,6 +21,8 @@ describe('routeTitle', () => {
     // A sign-in is titled with its network, as the network writes it.
     ['network-login', { socialNetwork: 'linkedin' }, en, 'LinkedIn'],
     ['network-login', { socialNetwork: 42 }, es, es.login_button],
+    ['network-login', { socialNetwork: '' }, en, en.login_button],
+    ['network-login', undefined, en, en.login_button],
     ['twitter-login', { url: 'https://x.test/' }, es, 'Twitter'],
   ])('%s %j in %s', (name, params, texts, title) => {
     expect(routeTitle({ name, params }, table(texts))).toBe(title);

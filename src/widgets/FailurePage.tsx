@@ -41,7 +41,11 @@ export function FailurePage({
           style={[styles.picture, { aspectRatio: picture.aspectRatio, tintColor: picture.tint }]}
         />
       ) : null}
-      {title !== undefined ? <Text style={[textStyle, styles.title]}>{title}</Text> : null}
+      {title !== undefined ? (
+        <Text accessibilityRole="header" style={[textStyle, styles.title]}>
+          {title}
+        </Text>
+      ) : null}
       <Text
         accessibilityRole={announce ? 'alert' : undefined}
         accessibilityLiveRegion={announce ? 'polite' : undefined}

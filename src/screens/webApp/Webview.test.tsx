@@ -706,6 +706,7 @@ describe.each<OsName>(['android', 'ios'])('Webview on the %s web view', (os) => 
         'You are offline. The page loads again by itself once you are connected.',
       ),
     ).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'This page could not be loaded' })).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(view.loadedUrls).toEqual([home]));
     expect(screen.queryByTestId('page-load-error')).not.toBeOnTheScreen();
