@@ -17,6 +17,25 @@ import ts from 'typescript';
 
 const ROOT = path.resolve(__dirname, '..');
 
+/**
+ * How long the page has to answer a call or reach a state a test waits for: a bound far above
+ * what any of them takes, so that a fault that leaves the page waiting fails the test here
+ * rather than at the test's time-out.
+ */
+const PAGE_BOUND_MS = 10_000;
+
+/** `work`, or a failure naming `what` should it not end within the page's bound. */
+export function withinBound<R>(work: Promise<R>, what: string): Promise<R> {
+  let timer: NodeJS.Timeout | undefined;
+  const bound = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`${what} did not end within ${PAGE_BOUND_MS} ms`)),
+      PAGE_BOUND_MS,
+    );
+  });
+  return Promise.race([work, bound]).finally(() => clearTimeout(timer));
+}
+
 declare global {
   interface Window {
     /** The modules the page was opened with, by path under src/ without the extension. */
@@ -30,6 +49,16 @@ export interface SeenRequest {
   method: string;
   path: string;
   headers: IncomingMessage['headers'];
+}
+
+/** Waits until `check` holds, looking again every 10 ms, for at most the page's bound. */
+export async function until(check: () => boolean, what: string): Promise<void> {
+  await withinBound(
+    (async () => {
+      while (!check()) await new Promise((resolve) => setTimeout(resolve, 10));
+    })(),
+    what,
+  );
 }
 
 export interface ModulePage {
@@ -238,6 +267,7 @@ export function moduleBrowser(entries: string[], options: ModulePageOptions = {}
     context = await browser!.newContext({ acceptDownloads: true, locale: options.locale });
     if (options.permissions) await context.grantPermissions(options.permissions, { origin });
     page = await context.newPage();
+    page.setDefaultTimeout(PAGE_BOUND_MS);
     pageErrors = [];
     // An error the page did not catch (in an event handler, say) fails the test, as a
     // console.error does in Node (consoleGuard.ts).
@@ -319,7 +349,10 @@ export function moduleBrowser(entries: string[], options: ModulePageOptions = {}
     run<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
       if (!page) throw new Error('no page outside a test');
       // The argument goes over as JSON-like data, which is all these tests hand the page.
-      return page.evaluate(fn as (arg: unknown) => R | Promise<R>, arg as unknown);
+      return withinBound(
+        page.evaluate(fn as (arg: unknown) => R | Promise<R>, arg as unknown),
+        'the page',
+      );
     },
   };
 }

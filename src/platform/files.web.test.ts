@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
-import { moduleBrowser } from '@test/browserModules';
+import { moduleBrowser, withinBound } from '@test/browserModules';
 
 // Also loads the module here, so that jest counts this file among its tests; it runs on the page.
 import './files.web';
@@ -153,14 +153,14 @@ describe('files.download in the browser', () => {
       },
       { url: `${browser.origin}/v.mp4`, destination: `${MEDIA}post-7.mp4` },
     );
-    await halfSent;
+    await withinBound(halfSent, 'the first piece sent');
     const outcome = await browser.run(async () => {
       const page = window as unknown as { cancel: () => void; outcome: Promise<unknown> };
       page.cancel();
       return page.outcome;
     }, undefined);
     expect(outcome).toEqual({ ending: 'AbortError', exists: false });
-    await requestClosed;
+    await withinBound(requestClosed, 'the request closed');
   });
 
   it('does not start for a signal already aborted', async () => {

@@ -1,5 +1,5 @@
 import { PushHub, PUSH_EVENTS_PATH as STAND_IN_PUSH_PATH } from '@stand-in/pushHub.ts';
-import { moduleBrowser } from '@test/browserModules';
+import { moduleBrowser, until } from '@test/browserModules';
 
 import { PUSH_EVENTS_PATH, remoteMessageFrom } from './push.web';
 
@@ -15,8 +15,8 @@ beforeEach(() => {
 });
 
 /** Waits until the hub has `count` browsers listening. */
-async function listening(count: number): Promise<void> {
-  while (hub.listenerCount !== count) await new Promise((resolve) => setTimeout(resolve, 10));
+function listening(count: number): Promise<void> {
+  return until(() => hub.listenerCount === count, `${count} browsers listening`);
 }
 
 /** Waits until the page's handlers have heard `count` messages, and gives them. */
