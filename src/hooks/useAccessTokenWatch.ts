@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { tokenFromAddress } from '@/lib/accessToken';
 import { debugLog } from '@/lib/log';
@@ -35,6 +35,16 @@ export interface AccessTokenWatch {
   onUncheckedNavigation: () => void;
   /** Ends the watch (the screen is closing). */
   cancel: () => void;
+  /**
+   * Whether the watch ended without a token because the sign-in left its pages or came by a way
+   * the web view did not check: the user must start it again to sign in.
+   */
+  stopped: boolean;
+  /**
+   * Watches afresh after such an end, for a new web view of the sign-in; false, and nothing
+   * done, when the watch had not stopped so (or was started again already).
+   */
+  restart: () => boolean;
 }
 
 /**
@@ -53,7 +63,8 @@ export interface AccessTokenWatch {
  *
  * The watch ends with the first token at a page's start (or one that cannot be read there), with
  * an address that cannot be read, with a page outside the trusted origins or reached by a
- * navigation the web view did not check, when cancelled and when the screen goes.
+ * navigation the web view did not check, when cancelled and when the screen goes. The two
+ * before the last are told (`stopped`), and the watch may be started again after them.
  */
 export function useAccessTokenWatch({
   serviceBaseUrl,
@@ -82,19 +93,29 @@ export function useAccessTokenWatch({
 
   const serviceOrigin = originOf(serviceBaseUrl);
   const trusted = trustedOrigins.map((origin) => originOf(origin)).join(' ');
-  const onUntrustedPage = useCallback(() => {
+  // Whether the watch ended for a page it may not take a token after; the state shows it.
+  const stoppedRef = useRef(false);
+  const [stopped, setStopped] = useState(false);
+  const stop = useCallback((why: string) => {
     if (!watching.current) return;
     watching.current = false;
-    debugLog(`${logLabel}: the sign-in left its trusted pages; no token is taken from it`);
-  }, [logLabel]);
+    stoppedRef.current = true;
+    setStopped(true);
+    debugLog(why);
+  }, []);
 
-  const onUncheckedNavigation = useCallback(() => {
-    if (!watching.current) return;
-    watching.current = false;
-    debugLog(
-      `${logLabel}: a page of the sign-in came by a way the app did not check; no token is taken from it`,
-    );
-  }, [logLabel]);
+  const onUntrustedPage = useCallback(
+    () => stop(`${logLabel}: the sign-in left its trusted pages; no token is taken from it`),
+    [logLabel, stop],
+  );
+
+  const onUncheckedNavigation = useCallback(
+    () =>
+      stop(
+        `${logLabel}: a page of the sign-in came by a way the app did not check; no token is taken from it`,
+      ),
+    [logLabel, stop],
+  );
 
   /** Whether `address` is a web page outside the trusted origins. */
   const outside = useCallback(
@@ -174,10 +195,22 @@ export function useAccessTokenWatch({
 
   const cancel = useCallback(() => {
     watching.current = false;
+    stoppedRef.current = false;
     clearTimeout(firstCheck.current);
   }, []);
 
+  const restart = useCallback(() => {
+    if (!stoppedRef.current) return false;
+    stoppedRef.current = false;
+    clearTimeout(firstCheck.current);
+    watching.current = true;
+    setStopped(false);
+    return true;
+  }, []);
+
   return {
+    stopped,
+    restart,
     onCreated,
     onDocumentStart,
     onUrlChange,

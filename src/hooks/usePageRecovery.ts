@@ -17,6 +17,8 @@ export interface PageRecovery {
   onLoadStop: (url: string) => void;
   /** Loads the address that failed again ("Try again", pull-to-refresh). */
   retry: () => void;
+  /** Forgets any failure: the view starts afresh. */
+  reset: () => void;
 }
 
 /**
@@ -95,9 +97,18 @@ export function usePageRecovery(connectivity: Connectivity, logLabel: string): P
     [connectivity, retry],
   );
 
+  const reset = useCallback(() => {
+    failed.current = null;
+    trying.current = false;
+    lastFailed.current = null;
+    tried.current = false;
+    generation.current += 1;
+    setFailure(null);
+  }, []);
+
   const onCreated = useCallback((created: WebViewHostHandle) => {
     handle.current = created;
   }, []);
 
-  return { failure, onCreated, onLoadError, onLoadStop, retry };
+  return { failure, onCreated, onLoadError, onLoadStop, retry, reset };
 }

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { signInOrigins } from '@/lib/signInOrigins';
 import type { WebViewHostHandle, WebViewHostProps } from '@/platform/ports';
@@ -23,10 +23,22 @@ export interface WebSignIn {
       | 'onLoadStop'
     >
   >;
+  /** The web view's key: a new one for each sign-in started again. */
+  viewKey: number;
   /** The failed load the error view shows, or null. */
   failure: PageRecovery['failure'];
   /** "Try again". */
   retry: () => void;
+  /**
+   * Whether the sign-in was stopped for a page it may take no token after (see
+   * useAccessTokenWatch): the screen says so and offers `startAgain`.
+   */
+  stopped: boolean;
+  /**
+   * "Start again" after such a stop: a new web view at the sign-in's first address, with a fresh
+   * watch; nothing while none is stopped (a second tap).
+   */
+  startAgain: () => void;
   /** Ends the watch (the screen is closing). */
   cancel: () => void;
 }
@@ -37,7 +49,8 @@ export interface WebSignIn {
  * address that carries it (the web view's document start: a token a page puts into its address
  * after it loaded is not taken), and only when every page of the way was one of those and was
  * reached by a navigation the web view checked; recovers from failed loads ("Try again", the
- * connection coming back).
+ * connection coming back). A sign-in stopped for a page of the way is started again in a new web
+ * view: what the old one still reports is not heard.
  */
 export function useWebSignIn({
   serviceBaseUrl,
@@ -63,29 +76,68 @@ export function useWebSignIn({
     logLabel,
   });
   const recovery = usePageRecovery(platform.connectivity, logLabel);
-  const { onCreated: watchCreated } = watch;
-  const { onCreated: recoveryCreated } = recovery;
-  const onCreated = useCallback(
-    (handle: WebViewHostHandle) => {
-      watchCreated(handle);
-      recoveryCreated(handle);
-    },
-    [watchCreated, recoveryCreated],
-  );
-  return {
-    view: {
+  // The sign-in's web view: its key, and the one whose reports are heard (set at once, before
+  // the old view goes).
+  const [viewKey, setViewKey] = useState(0);
+  const current = useRef(0);
+
+  const {
+    onCreated: watchCreated,
+    onDocumentStart,
+    onUrlChange,
+    onUntrustedPage,
+    onUncheckedNavigation,
+    restart,
+  } = watch;
+  const { onCreated: recoveryCreated, onLoadError, onLoadStop, reset } = recovery;
+  const view = useMemo(() => {
+    const live =
+      <Args extends unknown[]>(callback: (...args: Args) => void) =>
+      (...args: Args) => {
+        if (current.current === viewKey) callback(...args);
+      };
+    return {
       bridgeOrigin: serviceBaseUrl,
       pageOrigins,
-      onCreated,
-      onDocumentStart: watch.onDocumentStart,
-      onUrlChange: watch.onUrlChange,
-      onUntrustedPage: watch.onUntrustedPage,
-      onUncheckedNavigation: watch.onUncheckedNavigation,
-      onLoadError: recovery.onLoadError,
-      onLoadStop: recovery.onLoadStop,
-    },
+      onCreated: live((handle: WebViewHostHandle) => {
+        watchCreated(handle);
+        recoveryCreated(handle);
+      }),
+      onDocumentStart: live(onDocumentStart),
+      onUrlChange: live(onUrlChange),
+      onUntrustedPage: live(onUntrustedPage),
+      onUncheckedNavigation: live(onUncheckedNavigation),
+      onLoadError: live(onLoadError),
+      onLoadStop: live(onLoadStop),
+    };
+  }, [
+    viewKey,
+    serviceBaseUrl,
+    pageOrigins,
+    watchCreated,
+    recoveryCreated,
+    onDocumentStart,
+    onUrlChange,
+    onUntrustedPage,
+    onUncheckedNavigation,
+    onLoadError,
+    onLoadStop,
+  ]);
+
+  const startAgain = useCallback(() => {
+    if (!restart()) return;
+    current.current += 1;
+    reset();
+    setViewKey(current.current);
+  }, [restart, reset]);
+
+  return {
+    view,
+    viewKey,
     failure: recovery.failure,
     retry: recovery.retry,
+    stopped: watch.stopped,
+    startAgain,
     cancel: watch.cancel,
   };
 }

@@ -14,6 +14,7 @@ import { AccountsService } from '@/services/accountsService';
 import { accountColors, brandColors, fontSize, spacing } from '@/themes';
 import { AppBar } from '@/widgets/AppBar';
 import { PageLoadError } from '@/widgets/PageLoadError';
+import { SignInStopped } from '@/widgets/SignInStopped';
 
 import { networkLoginRequest } from './networkLoginArguments';
 
@@ -98,6 +99,7 @@ export function SocialNetworkLogin() {
           <LoadProgress progress={progress} label={t.translate('sign_in_page_loading')} />
           <View style={styles.page}>
             <WebViewHost
+              key={signIn.viewKey}
               initialUrl={
                 accounts.api.apiBase +
                 SIGN_IN_REDIRECT_PATH +
@@ -108,6 +110,9 @@ export function SocialNetworkLogin() {
               accessibilityLabel={t.translate('sign_in_page')}
             />
             {signIn.failure ? <PageLoadError {...signIn.failure} onRetry={signIn.retry} /> : null}
+            {signIn.stopped ? (
+              <SignInStopped onStartAgain={signIn.startAgain} onClose={onClose} />
+            ) : null}
           </View>
         </>
       ) : (

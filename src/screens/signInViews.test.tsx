@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { setUpStandIn } from '@stand-in/testing.ts';
 
 import type { OsName } from '@/platform/ports';
@@ -137,6 +137,75 @@ describe.each<OsName>(['android', 'ios'])('the web sign-ins on the %s web view',
       const signIn = await open();
       await act(async () => signIn.view.navigate(signIn.done('real-token')));
       await waitFor(() => expect(signIn.tookToken()).toBe(true));
+      expect(screen.queryByTestId('sign-in-stopped')).not.toBeOnTheScreen();
+    });
+
+    describe('a sign-in the app stopped', () => {
+      const STOPS: [string, (signIn: SignIn) => void][] = [
+        ['a page of another site', ({ view }) => view.navigate(`${standIn().elsewhereUrl}plant`)],
+        [
+          'a way the view did not check (a frame of another site)',
+          ({ view, done }) => view.frameNavigatesTop(done(PLANTED), standIn().elsewhereUrl),
+        ],
+      ];
+
+      /** The notice over the page, found by its heading; gives the notice. */
+      async function notice() {
+        await screen.findByRole('header', { name: 'This sign-in was stopped' });
+        const shown = screen.getByTestId('sign-in-stopped');
+        expect(
+          within(shown).getByRole('alert', {
+            name: 'It went through a page the app could not check, so it was not finished. Start it again to sign in.',
+          }),
+        ).toBeOnTheScreen();
+        return shown;
+      }
+
+      it.each(STOPS)(
+        'after %s says so, and "Start again" signs in afresh at its first address',
+        async (_case, stop) => {
+          const signIn = await open();
+          const { app, view: stopped } = signIn;
+          await act(async () => stop(signIn));
+          const shown = await notice();
+          expect(within(shown).getByRole('button', { name: 'Close' })).toBeOnTheScreen();
+
+          await fireEvent.press(within(shown).getByRole('button', { name: 'Start again' }));
+          await waitFor(() => expect(app.platform.webViews.all()).toHaveLength(2));
+          expect(screen.queryByTestId('sign-in-stopped')).not.toBeOnTheScreen();
+          const fresh = app.platform.webViews.last();
+          expect(fresh.initialUrl).toBe(stopped.initialUrl);
+          // The stopped view is not heard any more, whatever it still shows.
+          await act(async () => stopped.navigate(signIn.done(PLANTED)));
+          await pendingWorkRun();
+          expect(signIn.tookToken()).toBe(false);
+
+          await act(async () => firstPage(fresh));
+          await act(async () => fresh.navigate(signIn.done('real-token')));
+          await waitFor(() => expect(signIn.tookToken()).toBe(true));
+          if (kind === 'network') expect(signIn.answer()).toBe('real-token');
+        },
+      );
+
+      it('starts one sign-in for a double tap on "Start again"', async () => {
+        const signIn = await open();
+        const { app } = signIn;
+        await act(async () => STOPS[0][1](signIn));
+        const again = within(await notice()).getByRole('button', { name: 'Start again' });
+        // The second tap lands on the notice the first one took away.
+        await fireEvent.press(again);
+        await fireEvent.press(again);
+        await pendingWorkRun();
+        expect(app.platform.webViews.all()).toHaveLength(2);
+        expect(screen.queryByTestId('sign-in-stopped')).not.toBeOnTheScreen();
+      });
+
+      it("closes by the notice's close, answering null", async () => {
+        const signIn = await open();
+        await act(async () => STOPS[1][1](signIn));
+        await fireEvent.press(within(await notice()).getByRole('button', { name: 'Close' }));
+        await waitFor(() => expect(signIn.answer()).toBeNull());
+      });
     });
 
     it("takes the token of the sign-in's end after a token a script put into the address", async () => {
@@ -195,6 +264,7 @@ describe.each<OsName>(['android', 'ios'])('the web sign-ins on the %s web view',
       await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
       await waitFor(() => expect(view.loadedUrls).toEqual([view.initialUrl]));
       expect(screen.queryByTestId('page-load-error')).not.toBeOnTheScreen();
+      expect(screen.queryByTestId('sign-in-stopped')).not.toBeOnTheScreen();
     });
   });
 });

@@ -2,12 +2,14 @@ import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-n
 
 import { fontSize, spacing } from '@/themes';
 
+import { DialogAction } from './AlertDialog';
 import { RaisedButton } from './RaisedButton';
 
 /**
  * A page that says why the app cannot go on, centred: a picture (drawn as a silhouette in its
- * tint, named for screen readers), a title, the message, and a way on when there is one. In the
- * colours given: the start draws it before any look is in force.
+ * tint, named for screen readers), a title, the message, and a way on when there is one (with a
+ * second, flat one below it). In the colours given: the start draws it before any look is in
+ * force (a second way on takes the look's action colour).
  */
 export function FailurePage({
   colors,
@@ -16,6 +18,7 @@ export function FailurePage({
   message,
   announce = false,
   action,
+  secondAction,
   testID,
 }: {
   colors: { background: string; text: string };
@@ -25,6 +28,7 @@ export function FailurePage({
   /** The message is read out as it appears (it replaced what the user was waiting for). */
   announce?: boolean;
   action?: { label: string; onPress: () => void };
+  secondAction?: { label: string; onPress: () => void };
   testID?: string;
 }) {
   const textStyle = [styles.text, { color: colors.text }];
@@ -56,6 +60,11 @@ export function FailurePage({
       {action ? (
         <RaisedButton label={action.label} onPress={action.onPress} style={styles.action} />
       ) : null}
+      {secondAction ? (
+        <View style={styles.second}>
+          <DialogAction label={secondAction.label} onPress={secondAction.onPress} />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -71,4 +80,5 @@ const styles = StyleSheet.create({
   title: { marginBottom: spacing.xs },
   text: { fontSize: fontSize.body, textAlign: 'center' },
   action: { marginTop: spacing.lg },
+  second: { marginTop: spacing.sm },
 });

@@ -14,6 +14,7 @@ import { openWebApp } from '@/routes/openWebApp';
 import { AuthService } from '@/services/authService';
 import { AppBar } from '@/widgets/AppBar';
 import { PageLoadError } from '@/widgets/PageLoadError';
+import { SignInStopped } from '@/widgets/SignInStopped';
 
 /**
  * Twitter's web sign-in: shows the service's and Twitter's sign-in pages (only those: any other
@@ -65,12 +66,14 @@ export function TwitterLoginScreen() {
       <View style={styles.page}>
         {isWebAddress(url) ? (
           <WebViewHost
+            key={signIn.viewKey}
             initialUrl={url}
             {...signIn.view}
             accessibilityLabel={t.translate('sign_in_page')}
           />
         ) : null}
         {signIn.failure ? <PageLoadError {...signIn.failure} onRetry={signIn.retry} /> : null}
+        {signIn.stopped ? <SignInStopped onStartAgain={signIn.startAgain} onClose={close} /> : null}
       </View>
     </View>
   );
