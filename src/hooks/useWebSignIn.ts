@@ -31,9 +31,12 @@ export interface WebSignIn {
   retry: () => void;
   /**
    * Whether the sign-in was stopped for a page it may take no token after (see
-   * useAccessTokenWatch): the screen says so and offers `startAgain`.
+   * useAccessTokenWatch): the screen says so and offers `startAgain`; still true while the
+   * sign-in started again loads its first page (`startingAgain`).
    */
   stopped: boolean;
+  /** "Start again" was pressed, and the new view's first load has not ended yet. */
+  startingAgain: boolean;
   /**
    * "Start again" after such a stop: a new web view at the sign-in's first address, with a fresh
    * watch; nothing while none is stopped (a second tap).
@@ -80,6 +83,8 @@ export function useWebSignIn({
   // the old view goes).
   const [viewKey, setViewKey] = useState(0);
   const current = useRef(0);
+  // "Start again" was pressed and the new view's first load has not ended.
+  const [starting, setStarting] = useState(false);
 
   const {
     onCreated: watchCreated,
@@ -107,8 +112,14 @@ export function useWebSignIn({
       onUrlChange: live(onUrlChange),
       onUntrustedPage: live(onUntrustedPage),
       onUncheckedNavigation: live(onUncheckedNavigation),
-      onLoadError: live(onLoadError),
-      onLoadStop: live(onLoadStop),
+      onLoadError: live((failure: Parameters<typeof onLoadError>[0]) => {
+        setStarting(false);
+        onLoadError(failure);
+      }),
+      onLoadStop: live((url: string) => {
+        setStarting(false);
+        onLoadStop(url);
+      }),
     };
   }, [
     viewKey,
@@ -128,6 +139,7 @@ export function useWebSignIn({
     if (!restart()) return;
     current.current += 1;
     reset();
+    setStarting(true);
     setViewKey(current.current);
   }, [restart, reset]);
 
@@ -136,7 +148,8 @@ export function useWebSignIn({
     viewKey,
     failure: recovery.failure,
     retry: recovery.retry,
-    stopped: watch.stopped,
+    stopped: watch.stopped || starting,
+    startingAgain: starting && !watch.stopped,
     startAgain,
     cancel: watch.cancel,
   };

@@ -46,7 +46,8 @@ function displayName(network: string, signInTitle: string): string {
 /**
  * A network's web sign-in on the service's pages. Closes with the network's access token as its
  * result once the pages show it; asked to reconnect an account, reconnects it with that token
- * first. Leaving without a token gives the caller null.
+ * first. Leaving without a token gives the caller null. A sign-in the app stopped (a page it
+ * could not check) says so, and "Start again" opens the start address in a new web view.
  */
 export function SocialNetworkLogin() {
   const route = useAppRoute<'network-login'>();
@@ -111,7 +112,11 @@ export function SocialNetworkLogin() {
             />
             {signIn.failure ? <PageLoadError {...signIn.failure} onRetry={signIn.retry} /> : null}
             {signIn.stopped ? (
-              <SignInStopped onStartAgain={signIn.startAgain} onClose={onClose} />
+              <SignInStopped
+                startingAgain={signIn.startingAgain}
+                onStartAgain={signIn.startAgain}
+                onClose={onClose}
+              />
             ) : null}
           </View>
         </>

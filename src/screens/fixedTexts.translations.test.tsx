@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { setUpStandIn } from '@stand-in/testing.ts';
 
 import es from '../../assets/i18n/es.json';
@@ -53,6 +53,23 @@ describe.each([
     });
     expect(await screen.findByLabelText(tx.sign_in_page)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: tx.close })).toBeOnTheScreen();
+  });
+
+  it('a Twitter sign-in the app stopped says so, with its ways on', async () => {
+    const app = await renderApp({
+      baseUrl: standIn().url,
+      route: 'twitter-login',
+      params: { url: `${standIn().url}twitter/authorize?state=s1`, type: 'login' },
+      below: [{ name: 'login', params: undefined }],
+      languageTag,
+    });
+    const view = await waitFor(() => app.platform.webViews.last());
+    await act(async () => view.navigate(`${standIn().elsewhereUrl}plant`));
+    expect(await screen.findByRole('header', { name: tx.sign_in_stopped_title })).toBeOnTheScreen();
+    const notice = screen.getByTestId('sign-in-stopped');
+    expect(within(notice).getByRole('alert', { name: tx.sign_in_stopped })).toBeOnTheScreen();
+    expect(within(notice).getByRole('button', { name: tx.sign_in_start_again })).toBeOnTheScreen();
+    expect(within(notice).getByRole('button', { name: tx.close })).toBeOnTheScreen();
   });
 
   it('a refused Google sign-in says so, with its close control', async () => {

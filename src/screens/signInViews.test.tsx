@@ -170,17 +170,21 @@ describe.each<OsName>(['android', 'ios'])('the web sign-ins on the %s web view',
           const shown = await notice();
           expect(within(shown).getByRole('button', { name: 'Close' })).toBeOnTheScreen();
 
-          await fireEvent.press(within(shown).getByRole('button', { name: 'Start again' }));
+          const again = within(shown).getByRole('button', { name: 'Start again' });
+          await fireEvent.press(again);
           await waitFor(() => expect(app.platform.webViews.all()).toHaveLength(2));
-          expect(screen.queryByTestId('sign-in-stopped')).not.toBeOnTheScreen();
           const fresh = app.platform.webViews.last();
           expect(fresh.initialUrl).toBe(stopped.initialUrl);
+          // The notice stays, busy, until the new sign-in's first page has loaded.
+          expect(again).toBeBusy();
           // The stopped view is not heard any more, whatever it still shows.
           await act(async () => stopped.navigate(signIn.done(PLANTED)));
           await pendingWorkRun();
           expect(signIn.tookToken()).toBe(false);
+          expect(screen.getByTestId('sign-in-stopped')).toBeOnTheScreen();
 
           await act(async () => firstPage(fresh));
+          expect(screen.queryByTestId('sign-in-stopped')).not.toBeOnTheScreen();
           await act(async () => fresh.navigate(signIn.done('real-token')));
           await waitFor(() => expect(signIn.tookToken()).toBe(true));
           if (kind === 'network') expect(signIn.answer()).toBe('real-token');
@@ -192,12 +196,12 @@ describe.each<OsName>(['android', 'ios'])('the web sign-ins on the %s web view',
         const { app } = signIn;
         await act(async () => STOPS[0][1](signIn));
         const again = within(await notice()).getByRole('button', { name: 'Start again' });
-        // The second tap lands on the notice the first one took away.
+        // The second tap lands while the first one's sign-in loads its first page.
         await fireEvent.press(again);
         await fireEvent.press(again);
         await pendingWorkRun();
         expect(app.platform.webViews.all()).toHaveLength(2);
-        expect(screen.queryByTestId('sign-in-stopped')).not.toBeOnTheScreen();
+        expect(again).toBeBusy();
       });
 
       it("closes by the notice's close, answering null", async () => {

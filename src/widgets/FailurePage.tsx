@@ -27,7 +27,8 @@ export function FailurePage({
   message: string;
   /** The message is read out as it appears (it replaced what the user was waiting for). */
   announce?: boolean;
-  action?: { label: string; onPress: () => void };
+  /** `busy`: what it started is under way (see RaisedButton). */
+  action?: { label: string; onPress: () => void; busy?: boolean };
   secondAction?: { label: string; onPress: () => void };
   testID?: string;
 }) {
@@ -58,7 +59,12 @@ export function FailurePage({
         {message}
       </Text>
       {action ? (
-        <RaisedButton label={action.label} onPress={action.onPress} style={styles.action} />
+        <RaisedButton
+          label={action.label}
+          onPress={action.onPress}
+          busy={action.busy}
+          style={styles.action}
+        />
       ) : null}
       {secondAction ? (
         <View style={styles.second}>

@@ -19,7 +19,9 @@ import { SignInStopped } from '@/widgets/SignInStopped';
 /**
  * Twitter's web sign-in: shows the service's and Twitter's sign-in pages (only those: any other
  * opens in the system browser) and watches the address until the access token shows up in it,
- * then exchanges it once for a session. The close control leaves, ending the watch.
+ * then exchanges it once for a session. The close control leaves, ending the watch. A sign-in
+ * the app stopped (a page it could not check) says so, and "Start again" opens the address the
+ * screen was opened with in a new web view.
  */
 export function TwitterLoginScreen() {
   const route = useAppRoute<'twitter-login'>();
@@ -73,7 +75,13 @@ export function TwitterLoginScreen() {
           />
         ) : null}
         {signIn.failure ? <PageLoadError {...signIn.failure} onRetry={signIn.retry} /> : null}
-        {signIn.stopped ? <SignInStopped onStartAgain={signIn.startAgain} onClose={close} /> : null}
+        {signIn.stopped ? (
+          <SignInStopped
+            startingAgain={signIn.startingAgain}
+            onStartAgain={signIn.startAgain}
+            onClose={close}
+          />
+        ) : null}
       </View>
     </View>
   );
