@@ -289,6 +289,39 @@ describe('sign-in with Twitter through the web pages', () => {
     expect(await issuedSessions()).toEqual([]);
   });
 
+  test('a sign-in steered through another site says it was stopped, and "Start again" signs in', async () => {
+    const page = await journeys.open();
+    const frame = await openAuthorizePage(page);
+    const help = await frame
+      .getByRole('link', { name: 'Help with signing in' })
+      .getAttribute('href');
+    await signInFrame(page).evaluate(
+      (url) => void (location.href = url),
+      new URL('/bounce?into=twitter', help!).href,
+    );
+
+    const notice = page.getByTestId('sign-in-stopped');
+    await expectVisible(notice.getByRole('heading', { name: en.sign_in_stopped_title }));
+    await expectVisible(notice.getByRole('alert').getByText(en.sign_in_stopped, { exact: true }));
+    await expectNoSeriousA11yViolations(page);
+    await notice.getByRole('button', { name: en.sign_in_start_again }).click();
+
+    // A new frame at the address the screen was opened with, the notice gone once it loaded.
+    await expectVisible(
+      page.frameLocator('iframe').getByRole('heading', { name: AUTHORIZE_HEADING }),
+    );
+    await notice.waitFor({ state: 'detached' });
+    expect(await issuedSessions()).toEqual([]);
+    await page
+      .frameLocator('iframe')
+      .getByRole('button', { name: 'Authorize app', exact: true })
+      .click();
+    await waitForRoute(page, 'app');
+    const sessions = await issuedSessions();
+    expect(sessions.map(sessionName)).toEqual([sessionName({ userId: TWITTER_USER })]);
+    expect(await routeStack(page)).toEqual(['login', 'app']);
+  });
+
   test('a form of the sign-in page sent to another site is not sent', async () => {
     const page = await journeys.open();
     const frame = await openAuthorizePage(page);
