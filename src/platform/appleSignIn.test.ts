@@ -8,6 +8,7 @@ import { appleSignIn } from './appleSignIn';
 // codes the library checks. jest-expo's generated mock answers nothing.
 const native = ExpoAppleAuthentication as unknown as {
   requestAsync: (options: object) => Promise<object>;
+  isAvailableAsync: () => Promise<boolean>;
 };
 
 afterEach(() => jest.restoreAllMocks());
@@ -45,6 +46,11 @@ describe('Sign in with Apple', () => {
     const request = jest.spyOn(native, 'requestAsync').mockResolvedValue(answer(fields));
     await expect(appleSignIn.signIn()).resolves.toEqual(expected);
     expect(request).toHaveBeenCalledWith(expect.objectContaining({ requestedScopes: [0, 1] }));
+  });
+
+  it.each([true, false])('is offered as the system says: %p', async (available) => {
+    jest.spyOn(native, 'isAvailableAsync').mockResolvedValue(available);
+    await expect(appleSignIn.isAvailable()).resolves.toBe(available);
   });
 
   it('fails as the sheet does when the user closes it', async () => {

@@ -28,9 +28,17 @@ function loadOn({ os, version, device = {}, application = {} }: Phone): DeviceIn
       platformApiLevel: null,
       ...device,
     }));
+    // Each call is there on its own system only (build/Application.js: UnavailabilityError).
+    const unavailable = (what: string) => new Error(`${what} is not available on ${os}`);
     jest.doMock('expo-application', () => ({
-      getAndroidId: () => application.androidId,
-      getIosIdForVendorAsync: async () => application.idfv,
+      getAndroidId: () => {
+        if (os !== 'android') throw unavailable('androidId');
+        return application.androidId;
+      },
+      getIosIdForVendorAsync: async () => {
+        if (os !== 'ios') throw unavailable('getIosIdForVendorAsync');
+        return application.idfv;
+      },
     }));
     loaded = (require('./device') as typeof import('./device')).device;
   });

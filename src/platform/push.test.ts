@@ -44,6 +44,14 @@ describe('a Firebase message in the app', () => {
       { data: {}, notification: {} },
     ],
     [
+      'a display part whose texts are null',
+      {
+        data: {},
+        notification: { title: null as unknown as string, body: null as unknown as string },
+      },
+      { data: {}, notification: {} },
+    ],
+    [
       'a display part with an empty title',
       { data: {}, notification: { title: '' } },
       { data: {}, notification: { title: '' } },

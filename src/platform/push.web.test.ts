@@ -90,19 +90,40 @@ describe('push messages in the browser', () => {
       const { push } = window.modules['platform/push.web'] as PushModule;
       const page = window as unknown as Record<string, unknown> & { heard: unknown[] };
       page.heard = [];
-      page.stopMessages = push.onMessage(() => undefined);
-      page.stopOpened = push.onNotificationOpenedApp((message) => {
+      page.stopMessages = push.onMessage((message) => {
+        page.heard.push(message);
+      });
+      page.stopOpened = push.onNotificationOpenedApp(() => undefined);
+    }, undefined);
+    await listening(1);
+    await browser.run(() => (window as unknown as Record<string, () => void>).stopOpened(), 0);
+    // One handler left: the stream stays, and still delivers.
+    hub.send('foreground', REMINDER);
+    expect(await heard(1)).toEqual([REMINDER]);
+    expect(hub.listenerCount).toBe(1);
+    await browser.run(() => (window as unknown as Record<string, () => void>).stopMessages(), 0);
+    await listening(0);
+    // Stopping again changes nothing.
+    await browser.run(() => {
+      const page = window as unknown as Record<string, () => void>;
+      page.stopMessages();
+      page.stopOpened();
+    }, 0);
+  });
+
+  it('passes over an event that is not a message', async () => {
+    await browser.run(() => {
+      const { push } = window.modules['platform/push.web'] as PushModule;
+      const page = window as unknown as { heard: unknown[] };
+      page.heard = [];
+      push.onMessage((message) => {
         page.heard.push(message);
       });
     }, undefined);
     await listening(1);
-    await browser.run(() => (window as unknown as Record<string, () => void>).stopMessages(), 0);
-    // One handler left: the stream stays, and still delivers.
-    hub.send('tap', REMINDER);
+    hub.send('foreground', { data: 'not an object' } as never);
+    hub.send('foreground', REMINDER);
     expect(await heard(1)).toEqual([REMINDER]);
-    expect(hub.listenerCount).toBe(1);
-    await browser.run(() => (window as unknown as Record<string, () => void>).stopOpened(), 0);
-    await listening(0);
   });
 
   it('gives one token of its own per page, and asks nothing', async () => {
