@@ -194,6 +194,7 @@ export default {
     'src/widgets/InstagramCard.tsx',
     'src/widgets/PageLoadError.tsx',
     'src/widgets/RaisedButton.tsx',
+    'src/widgets/SignInStopped.tsx',
     'src/widgets/Snackbar.tsx',
     'src/widgets/TextField.tsx',
     'src/widgets/TextLink.tsx',
