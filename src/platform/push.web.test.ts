@@ -164,6 +164,11 @@ describe('a message as the stand-in sends it', () => {
       { data: {}, notification: { body: 'b' } },
     ],
     [
+      'a display part whose body is not text',
+      JSON.stringify({ data: {}, notification: { title: 't', body: 5 } }),
+      { data: {}, notification: { title: 't' } },
+    ],
+    [
       'a display part that is not an object, left out',
       JSON.stringify({ data: {}, notification: 'x' }),
       { data: {} },
