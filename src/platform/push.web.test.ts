@@ -85,31 +85,38 @@ describe('push messages in the browser', () => {
     expect(await heard(1)).toEqual([REMINDER]);
   });
 
-  it('opens the stream once for all handlers, and closes it when the last one goes', async () => {
-    await browser.run(() => {
-      const { push } = window.modules['platform/push.web'] as PushModule;
-      const page = window as unknown as Record<string, unknown> & { heard: unknown[] };
-      page.heard = [];
-      page.stopMessages = push.onMessage((message) => {
-        page.heard.push(message);
-      });
-      page.stopOpened = push.onNotificationOpenedApp(() => undefined);
-    }, undefined);
-    await listening(1);
-    await browser.run(() => (window as unknown as Record<string, () => void>).stopOpened(), 0);
-    // One handler left: the stream stays, and still delivers.
-    hub.send('foreground', REMINDER);
-    expect(await heard(1)).toEqual([REMINDER]);
-    expect(hub.listenerCount).toBe(1);
-    await browser.run(() => (window as unknown as Record<string, () => void>).stopMessages(), 0);
-    await listening(0);
-    // Stopping again changes nothing.
-    await browser.run(() => {
-      const page = window as unknown as Record<string, () => void>;
-      page.stopMessages();
-      page.stopOpened();
-    }, 0);
-  });
+  it.each<[string, 'stopMessages' | 'stopOpened', 'foreground' | 'tap']>([
+    ['the message handler', 'stopMessages', 'tap'],
+    ['the opened-app handler', 'stopOpened', 'foreground'],
+  ])(
+    'keeps the one stream while a handler is left after %s goes, and closes it with the last',
+    async (_case, first, kindLeft) => {
+      await browser.run(() => {
+        const { push } = window.modules['platform/push.web'] as PushModule;
+        const page = window as unknown as Record<string, unknown> & { heard: unknown[] };
+        page.heard = [];
+        const hear = (message: unknown) => {
+          page.heard.push(message);
+        };
+        page.stopMessages = push.onMessage(hear);
+        page.stopOpened = push.onNotificationOpenedApp(hear);
+      }, undefined);
+      await listening(1);
+      await browser.run((stop) => (window as unknown as Record<string, () => void>)[stop](), first);
+      hub.send(kindLeft, REMINDER);
+      expect(await heard(1)).toEqual([REMINDER]);
+      expect(hub.listenerCount).toBe(1);
+      const last = first === 'stopMessages' ? 'stopOpened' : 'stopMessages';
+      await browser.run((stop) => (window as unknown as Record<string, () => void>)[stop](), last);
+      await listening(0);
+      // Stopping again changes nothing.
+      await browser.run(() => {
+        const page = window as unknown as Record<string, () => void>;
+        page.stopMessages();
+        page.stopOpened();
+      }, 0);
+    },
+  );
 
   it('passes over an event that is not a message', async () => {
     await browser.run(() => {
