@@ -22,4 +22,17 @@ describe('useNow', () => {
     await act(async () => jest.advanceTimersByTime(60_000));
     expect(new Date(result.current).getMinutes()).toBe(32);
   });
+
+  it('leaves no timer behind once its screen has gone', async () => {
+    // What runs anyway (the renderer's own timers) has run or is counted first.
+    const settled = async () => {
+      await act(async () => jest.advanceTimersByTime(100));
+      return jest.getTimerCount();
+    };
+    const before = await settled();
+    const { unmount } = await renderHook(() => useNow());
+    expect(await settled()).toBe(before + 1);
+    await act(async () => unmount());
+    expect(await settled()).toBe(before);
+  });
 });

@@ -14,12 +14,13 @@ import { answered, pendingWorkRun, requestsHandled } from '@test/waits';
 describe('NotificationsScreen', () => {
   const standIn = setUpStandIn();
 
-  function openList(userId = '103'): Promise<RenderedApp> {
+  function openList(userId = '103', languageTag?: string): Promise<RenderedApp> {
     const token = standIn().store.issueSession(userId, 'email').token;
     return renderApp({
       baseUrl: standIn().url,
       route: 'notifications',
       below: [{ name: 'login', params: undefined }],
+      languageTag,
       prepare: (platform) => platform.secureStorage.values.set('token', token),
     });
   }
@@ -151,6 +152,19 @@ describe('NotificationsScreen', () => {
     await openList();
     await screen.findByTestId('notification-n1');
     expect(drawnPicture('notification-n1-picture')).toEqual(expected);
+  });
+
+  it.each([
+    ['en-GB', /^Overdue · 4 Mar 2025, \d{2}:\d{2}$/],
+    ['en-US', /^Overdue · Mar 4, 2025, \d{1,2}:\d{2}\s[AP]M$/],
+  ])("writes the time of a post in the device's own English (%s)", async (device, written) => {
+    // Noon UTC on 4 March 2025: that day in every time zone that is near.
+    const datetime = { mysql_format: '2025-03-04 12:00:00', timestamp: 1741089600, format: {} };
+    standIn().faults.set('GET /notifications/', {
+      body: listBody([rowJson('n1', {}, postJson({ datetime }))]),
+    });
+    await openList('103', device);
+    expect(await screen.findByTestId('notification-n1-when')).toHaveTextContent(written);
   });
 
   it.each([
