@@ -23,13 +23,6 @@ const strykerSandbox = ['<rootDir>/.stryker-tmp/'];
 // The browser build's adapters, run in Chromium (test/browserModules.ts).
 const browserTests = ['<rootDir>/src/**/*.web.test.ts'];
 
-// Babel's helpers stay out of the browser tests: a function handed to the page goes as its
-// source text, so only types and modules are compiled away (as in jest.e2e.config.js).
-const fromExpoPreset = (name) =>
-  require.resolve(name, {
-    paths: [require('path').dirname(require.resolve('babel-preset-expo/package.json'))],
-  });
-
 module.exports = {
   // A cold transform cache makes the first test of a file slow on a fresh machine.
   testTimeout: 30000,
@@ -58,17 +51,8 @@ module.exports = {
       testEnvironment: 'node',
       setupFilesAfterEnv: ['<rootDir>/test/consoleGuard.ts'],
       testMatch: browserTests,
-      transform: {
-        '^.+\\.ts$': [
-          'babel-jest',
-          {
-            babelrc: false,
-            configFile: false,
-            presets: [fromExpoPreset('@babel/preset-typescript')],
-            plugins: [fromExpoPreset('@babel/plugin-transform-modules-commonjs')],
-          },
-        ],
-      },
+      // Functions handed to the page go as their source text.
+      transform: require('./test/pageSourceTransform.js'),
       moduleFileExtensions: ['ts', 'js', 'json'],
       moduleNameMapper,
       modulePathIgnorePatterns: strykerSandbox,

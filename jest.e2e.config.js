@@ -1,29 +1,12 @@
 // Browser journeys: headless Chromium against the browser build served by the stand-in.
 // Run through `npm run e2e` (scripts/e2e.mjs), or `npx jest -c jest.e2e.config.js [file]`.
-const path = require('path');
-
-// Only types and modules are compiled away: functions handed to the page (page.evaluate,
-// addInitScript) are sent as their source text, so they must not depend on Babel's helpers.
-const fromExpoPreset = (name) =>
-  require.resolve(name, {
-    paths: [path.dirname(require.resolve('babel-preset-expo/package.json'))],
-  });
 
 module.exports = {
   displayName: 'e2e',
   testEnvironment: '<rootDir>/e2e/environment.js',
   testMatch: ['<rootDir>/e2e/**/*.test.ts'],
-  transform: {
-    '^.+\\.ts$': [
-      'babel-jest',
-      {
-        babelrc: false,
-        configFile: false,
-        presets: [fromExpoPreset('@babel/preset-typescript')],
-        plugins: [fromExpoPreset('@babel/plugin-transform-modules-commonjs')],
-      },
-    ],
-  },
+  // Functions handed to the page (page.evaluate, addInitScript) go as their source text.
+  transform: require('./test/pageSourceTransform.js'),
   moduleFileExtensions: ['ts', 'js', 'json'],
   // A mutation run's sandbox (stryker.config.mjs) is a copy of the tree: its mocks and
   // package.json would clash with these.
