@@ -12,6 +12,7 @@ import {
 import { AppRoutes } from '@/routes/appRoutes';
 import { TranslateService, TranslateServiceDelegate } from '@/services/translateService';
 import { testSettings } from '@test/renderApp';
+import { pendingWorkRun } from '@test/waits';
 
 import { apiClientFor } from './apiClient';
 import { AppState } from './AppState';
@@ -83,6 +84,24 @@ describe('the start of the app', () => {
     await waitFor(() => expect(screen.getByTestId('login')).toBeOnTheScreen());
     // The notification permission (Android 13 and later) is asked with push messaging.
     expect(asked).toEqual(['camera', 'storage', 'photos', 'notifications']);
+  });
+
+  it("draws nothing until the first screen's texts are there, then the spinner", async () => {
+    const platform = createFakePlatform({ locale: new FakeSystemLocale('en-US') });
+    let texts: (table: TranslateService) => void = () => undefined;
+    const Root = createStartRoot({
+      platform,
+      api: apiOf(platform),
+      started: new Promise<void>(() => undefined),
+      firstTranslations: new Promise<TranslateService>((resolve) => (texts = resolve)),
+      loadApp: () => new Promise<ComponentType<AppProps>>(() => undefined),
+    });
+    await render(<Root />);
+    await pendingWorkRun();
+    expect(screen.toJSON()).toBeNull();
+    const table = await new TranslateServiceDelegate().load('en');
+    await act(async () => texts(table));
+    expect(screen.getByRole('progressbar', { name: 'Loading…' })).toBeOnTheScreen();
   });
 
   it('starts the app when start-up itself fails', async () => {
@@ -251,6 +270,34 @@ describe("when the app's code does not arrive", () => {
     await act(async () => platform.connectivity.change('none'));
     await act(async () => platform.connectivity.change('wifi'));
     expect(loadApp).toHaveBeenCalledTimes(2);
+  });
+
+  it("after Try again, the first failure's late answer of no connection changes nothing", async () => {
+    const platform = signedIn();
+    const { Root, loadApp, arrive } = start(platform, { failures: 2 });
+    await render(<Root />);
+    await waitFor(() => expect(loadApp).toHaveBeenCalledTimes(1));
+    platform.connectivity.holdChecks = true;
+    platform.connectivity.kind = 'none';
+    await arrive();
+    await fireEvent.press(await screen.findByRole('button', { name: texts.en.retry }));
+    expect(loadApp).toHaveBeenCalledTimes(2);
+    await act(async () => platform.connectivity.releaseChecks());
+    await pendingWorkRun();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('progressbar', { name: texts.en.loading })).toBeOnTheScreen();
+  });
+
+  it('when the connection cannot be told, says that the app did not load', async () => {
+    const platform = signedIn();
+    platform.connectivity.failWith = new Error('no connectivity service');
+    const { Root, loadApp, arrive } = start(platform, { failures: 1 });
+    await render(<Root />);
+    await waitFor(() => expect(loadApp).toHaveBeenCalledTimes(1));
+    await arrive();
+    await waitFor(() => expect(platform.connectivity.checks).toBe(1));
+    await pendingWorkRun();
+    expect(screen.getByRole('alert')).toHaveTextContent(texts.en.app_load_failed);
   });
 
   it('connected, a change of network does not ask again by itself', async () => {
