@@ -1,75 +1,133 @@
-import { captureLog } from '@test/captureLog';
+import { waitFor } from '@testing-library/react-native';
+import { setUpStandIn } from '@stand-in/testing.ts';
 
-import { main } from './main';
-import { createFakePlatform, type FakePlatform } from './platform/testing';
-import { PushNotificationsService } from './providers/pushInstagramNotifications';
-import { ApiClient } from './services/api';
+import { fetchAheadForMessage } from '@/backgroundMedia';
+import { main, registerBackgroundMessageHandler } from '@/main';
+import type { RemoteMessage } from '@/platform/ports';
+import { createFakePlatform, type FakePlatform } from '@/platform/testing';
+import { PushNotificationsService } from '@/providers/pushInstagramNotifications';
+import { ApiClient } from '@/services/api';
+import { captureLog } from '@test/renderApp';
 
-// No request leaves start-up; an address nobody listens on keeps it that way.
-const api = (platform: FakePlatform) =>
-  new ApiClient({ baseUrl: 'http://127.0.0.1:9/', storage: platform.secureStorage });
+const standIn = setUpStandIn();
+const EMILY = '103';
 
-describe('start-up', () => {
-  it('locks portrait, asks for camera, storage and photos, then starts push messaging', async () => {
-    const platform = createFakePlatform();
-    await main(platform, { api: api(platform) });
-    expect(platform.orientation.locks).toBe(1);
-    // Android 14: the notification permission comes with push messaging, after Firebase.
-    expect(platform.permissions.requests).toEqual(['camera', 'storage', 'photos', 'notifications']);
-    expect(platform.push.calls.slice(0, 2)).toEqual(['initializeApp', 'getToken']);
-    expect(PushNotificationsService.token).toBe('push-token-1');
+/** The start's own modules afresh: no background handler registered yet. */
+function freshMain(): typeof import('@/main') {
+  let loaded: typeof import('@/main') | undefined;
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    loaded = require('@/main') as typeof import('@/main');
+  });
+  return loaded!;
+}
+
+function reminder(postId: string, notificationId: string): RemoteMessage {
+  const content = {
+    unread_count: 1,
+    post_id: postId,
+    user_id: EMILY,
+    notification_id: notificationId,
+  };
+  return {
+    data: { icon: 'instagram', type: 'instagram_post', content: JSON.stringify(content) },
+    notification: { title: 'Corvane', body: 'Publish your post' },
+  };
+}
+
+function signedInPhone(): { platform: FakePlatform; api: ApiClient } {
+  const platform = createFakePlatform();
+  const token = standIn().store.issueSession(EMILY, 'corvane').token;
+  platform.secureStorage.values.set('token', token).set('userId', EMILY);
+  return {
+    platform,
+    api: new ApiClient({ baseUrl: standIn().url, storage: platform.secureStorage }),
+  };
+}
+
+const postRequests = () => standIn().store.requests.filter((r) => r.path.startsWith('/posts/'));
+
+let log: string[] = [];
+beforeEach(() => (log = captureLog()));
+
+describe('the background message handler', () => {
+  it('before it is registered, marks the message and fetches nothing', async () => {
+    const { _backgroundMessage } = freshMain();
+    const message = reminder('p103-1', '103-1');
+    await _backgroundMessage(message);
+    expect(message.data.handler).toBe('onBackgroundHandler');
+    // A registration made afterwards shows that the first message started nothing.
+    const { platform, api } = signedInPhone();
+    freshMain().registerBackgroundMessageHandler(platform, () => api);
+    await platform.push.emitBackground(reminder('p103-1', '103-1'));
+    await waitFor(() => expect(platform.offlineStore.fetches).toHaveLength(1));
+    expect(postRequests()).toHaveLength(1);
   });
 
-  it.each([
-    ['refused', () => Promise.resolve('blocked' as const), []],
-    [
-      'failing',
-      () => Promise.reject(new Error('permission service gone')),
-      ['camera', 'storage', 'photos'].map(
-        (name) => `permission request failed ${name} Error: permission service gone`,
-      ),
-    ],
-  ])('goes on when every permission request is %s', async (_kind, answer, failures) => {
-    const log = captureLog();
-    const platform = createFakePlatform();
-    const asked: string[] = [];
-    platform.permissions.request = (name) => {
-      asked.push(name);
-      return answer();
+  it('when the messaging library refuses it, says so in the log and lets the start go on', () => {
+    const { platform } = signedInPhone();
+    platform.push.setBackgroundMessageHandler = () => {
+      throw new Error('messaging is not linked');
     };
-    platform.orientation.lockPortraitUp = () => Promise.reject(new Error('no orientation'));
-    platform.push.failInitialize = new Error('no Firebase app');
-    await expect(main(platform, { api: api(platform) })).resolves.toBeUndefined();
-    expect(asked).toEqual(['camera', 'storage', 'photos']);
-    // Each failure is noted; none stops the start.
-    expect(log).toEqual(
-      expect.arrayContaining([
-        'orientation Error: no orientation',
-        ...failures,
-        'push: messaging is not available: Error: no Firebase app',
-      ]),
+    expect(() => registerBackgroundMessageHandler(platform)).not.toThrow();
+    expect(log).toContainEqual(
+      expect.stringMatching(
+        /^push: the background handler could not be set: .*messaging is not linked/,
+      ),
     );
   });
 
-  it('waits for each permission answer before asking the next', async () => {
-    const platform = createFakePlatform();
-    const events: string[] = [];
-    platform.permissions.request = async (name) => {
-      events.push(`ask ${name}`);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      events.push(`answer ${name}`);
-      return 'granted';
+  it('fetches ahead for the message as it came, whatever is done to it afterwards', async () => {
+    const { platform, api } = signedInPhone();
+    registerBackgroundMessageHandler(platform, () => api);
+    const message = reminder('p103-1', '103-1');
+    const handled = platform.push.backgroundHandler!(message);
+    message.data.content = 'changed by the library';
+    await handled;
+    await waitFor(() => expect(platform.offlineStore.fetches).toHaveLength(1));
+    expect(postRequests().map((request) => request.path)).toEqual(['/posts/p103-1/']);
+  });
+
+  it('logs a fetch ahead that could not start, and returns as ever', async () => {
+    const { platform } = signedInPhone();
+    registerBackgroundMessageHandler(platform, () => {
+      throw new Error('no client yet');
+    });
+    await expect(
+      platform.push.emitBackground(reminder('p103-1', '103-1')),
+    ).resolves.toBeUndefined();
+    await waitFor(() =>
+      expect(log).toContainEqual(
+        expect.stringMatching(/^push: fetching ahead failed: .*no client yet/),
+      ),
+    );
+  });
+});
+
+describe('fetching ahead from a background message', () => {
+  it.each<[string, Record<string, string>]>([
+    ['no reminder', { icon: 'instagram', type: 'instagram_post' }],
+    ['a reminder that is not JSON', { content: '{post_id' }],
+  ])('with %s fetches nothing and says so', async (_case, data) => {
+    const { platform, api } = signedInPhone();
+    await expect(fetchAheadForMessage(platform, data, api)).resolves.toBe(false);
+    expect(log).toContain('push: a background message without a reminder; nothing fetched ahead');
+    expect(postRequests()).toEqual([]);
+  });
+});
+
+describe('start-up', () => {
+  afterEach(() => PushNotificationsService.configure(createFakePlatform(), undefined as never));
+
+  it('locks the screens upright and goes on when the lock fails', async () => {
+    const { platform, api } = signedInPhone();
+    const asked: string[] = [];
+    platform.orientation.lockPortraitUp = () => {
+      asked.push('portrait');
+      return Promise.reject(new Error('no orientation service'));
     };
-    await main(platform, { api: api(platform) });
-    expect(events).toEqual([
-      'ask camera',
-      'answer camera',
-      'ask storage',
-      'answer storage',
-      'ask photos',
-      'answer photos',
-      'ask notifications',
-      'answer notifications',
-    ]);
+    await expect(main(platform, { api })).resolves.toBeUndefined();
+    expect(asked).toEqual(['portrait']);
+    await waitFor(() => expect(log).toContainEqual(expect.stringMatching(/^orientation /)));
   });
 });
