@@ -59,3 +59,56 @@ describe('watched services', () => {
     expect(counter.version).toBe(3);
   });
 });
+
+class Closable {
+  closed = 0;
+  dispose(): void {
+    this.closed += 1;
+  }
+}
+class Plain {}
+
+describe('the service registry', () => {
+  function counted() {
+    const made: string[] = [];
+    const services = new ServiceRegistry(createFakePlatform(), [
+      [Closable, () => (made.push('closable'), new Closable())],
+      [Plain, () => (made.push('plain'), new Plain())],
+      [Counter, () => (made.push('counter'), new Counter())],
+    ]);
+    return { services, made };
+  }
+
+  it('makes each service on its first lookup, once', () => {
+    const { services, made } = counted();
+    expect(made).toEqual([]);
+    const first = services.get(Closable);
+    expect(services.get(Closable)).toBe(first);
+    expect(made).toEqual(['closable']);
+  });
+
+  it('names a service it was not given', () => {
+    const { services } = counted();
+    class Missing {}
+    expect(() => services.get(Missing)).toThrow('no service registered for Missing');
+  });
+
+  it('ends the services it made, each once, and makes fresh ones afterwards', () => {
+    const { services, made } = counted();
+    const closable = services.get(Closable);
+    services.get(Plain);
+    const counter = services.get(Counter);
+    const heard: number[] = [];
+    counter.addListener(() => heard.push(counter.count));
+    services.dispose();
+    expect(closable.closed).toBe(1);
+    // The counter's listeners went with it.
+    counter.increment();
+    expect(heard).toEqual([]);
+    // Nothing was made only to be ended.
+    expect(made).toEqual(['closable', 'plain', 'counter']);
+    services.dispose();
+    expect(closable.closed).toBe(1);
+    expect(services.get(Closable)).not.toBe(closable);
+  });
+});
