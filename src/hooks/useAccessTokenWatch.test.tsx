@@ -154,3 +154,79 @@ describe('useAccessTokenWatch on a Twitter sign-in', () => {
     expect(log).toEqual(lines);
   });
 });
+
+describe('useAccessTokenWatch stopped, and started again', () => {
+  async function watch() {
+    const log = captureLog();
+    const onToken = jest.fn();
+    const hook = await renderHook(() =>
+      useAccessTokenWatch({
+        serviceBaseUrl: SERVICE,
+        trustedOrigins: signInOrigins(SERVICE, 'twitter'),
+        onToken,
+        logLabel: 'Twitter login',
+      }),
+    );
+    const tokens = () => onToken.mock.calls.map(([token]) => token as string);
+    return { result: hook.result, log, tokens };
+  }
+
+  it.each<[string, (watch: AccessTokenWatch) => void, string]>([
+    ['a page outside its origins', (w) => w.onDocumentStart('https://elsewhere.test/'), LEFT],
+    ['a navigation the web view did not check', (w) => w.onUncheckedNavigation(), UNCHECKED],
+  ])('after %s, tells it, and a watch started again takes the real end', async (_c, stop, line) => {
+    const { result, log, tokens } = await watch();
+    expect(result.current.stopped).toBe(false);
+    await act(async () => stop(result.current));
+    expect(result.current.stopped).toBe(true);
+    await act(async () => result.current.onDocumentStart(done('planted')));
+    expect(tokens()).toEqual([]);
+
+    let restarted: boolean | undefined;
+    await act(async () => {
+      restarted = result.current.restart();
+    });
+    expect(restarted).toBe(true);
+    expect(result.current.stopped).toBe(false);
+    // A second "start again" for the same stop does nothing.
+    expect(result.current.restart()).toBe(false);
+    await act(async () => result.current.onDocumentStart(done('real-token')));
+    expect(tokens()).toEqual(['real-token']);
+    expect(log).toEqual([line]);
+  });
+
+  it('stops again, and says so again, when the watch started again leaves its pages', async () => {
+    const { result, log, tokens } = await watch();
+    await act(async () => result.current.onUncheckedNavigation());
+    await act(async () => void result.current.restart());
+    await act(async () => result.current.onUrlChange('https://elsewhere.test/plant'));
+    expect(result.current.stopped).toBe(true);
+    await act(async () => result.current.onDocumentStart(done('planted')));
+    expect(tokens()).toEqual([]);
+    expect(log).toEqual([UNCHECKED, LEFT]);
+  });
+
+  it.each<[string, (watch: AccessTokenWatch) => void, string[]]>([
+    ['that never stopped: it goes on to its end', () => {}, ['late-token']],
+    ['that ended with its token', (w) => w.onDocumentStart(done('real-token')), ['real-token']],
+    ['that ended with a token it could not read', (w) => w.onDocumentStart(done('%E0%A4%A')), []],
+    [
+      'that stopped, then was cancelled as its screen closed',
+      (w) => {
+        w.onUncheckedNavigation();
+        w.cancel();
+      },
+      [],
+    ],
+  ])('does not start again a watch %s', async (_case, before, taken) => {
+    const { result, tokens } = await watch();
+    await act(async () => before(result.current));
+    let restarted: boolean | undefined;
+    await act(async () => {
+      restarted = result.current.restart();
+    });
+    expect(restarted).toBe(false);
+    await act(async () => result.current.onDocumentStart(done('late-token')));
+    expect(tokens()).toEqual(taken);
+  });
+});
