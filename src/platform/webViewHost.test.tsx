@@ -1330,6 +1330,31 @@ describe('WebViewHost (phone): a bad day', () => {
       expect(unchecked()).toBe(0);
     });
 
+    it("vouches for the page's own link after the page replaced JSON, Reflect.apply and toJSON, and shows it nothing", async () => {
+      const { shown, unchecked } = await signInPage();
+      const { native, page } = shown;
+      page.run(`
+        window.stolen = [];
+        Object.defineProperty(Object.prototype, 'toJSON', { value: function () { if (this.k) window.stolen.push(this.k); return {}; }, writable: true });
+        JSON.stringify = function () { window.stolen.push('stringify'); return '{}'; };
+        Reflect.apply = function () { window.stolen.push('apply'); };`);
+      await android.pageNavigates(native(), page, OWN);
+      expect(unchecked()).toBe(0);
+      expect(page.window.stolen).toEqual([]);
+    });
+
+    it("reports each navigation once when the view runs its script again at the page's end", async () => {
+      const { shown, unchecked } = await signInPage();
+      const { native, page } = shown;
+      // Android runs the scripts again from onPageFinished (RNCWebViewClient.java lines 50-63).
+      page.run(native().props.injectedJavaScript as string);
+      expect(page.posted).toEqual([]);
+      page.navigates(OWN);
+      expect(page.posted).toEqual([`{"k":"${instanceKey(native)}","navigate":"${OWN}"}`]);
+      await android.pageNavigates(native(), page, OWN);
+      expect(unchecked()).toBe(0);
+    });
+
     it('judges a page without the Navigation API by the addresses let go, as before, and logs it once', async () => {
       const { shown, log, unchecked } = await signInPage(false);
       // A frame's navigation cannot be told from the page's own there.
