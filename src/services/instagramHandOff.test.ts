@@ -205,6 +205,73 @@ describe('the moment of the hand-off', () => {
   });
 });
 
+describe('a file downloaded in the background, handed on when the user is back', () => {
+  /** A video downloaded while the app was away, as the caller gets it back. */
+  async function awayVideo(os: 'android' | 'ios') {
+    const phone = setup(os);
+    phone.lifecycle.set(false);
+    const outcome = await phone.service.openInInstagram(
+      media('clip.mp4'),
+      'clip.mp4',
+      'video',
+      'story',
+    );
+    if (outcome.kind !== 'away') throw new Error(`not away: ${outcome.kind}`);
+    phone.lifecycle.set(true);
+    return { ...phone, downloaded: outcome.media };
+  }
+
+  it.each<[GalleryPermission, boolean]>([
+    ['denied', false],
+    ['blocked', true],
+  ])('asks the photo library again on iOS: %s refuses (blocked %p)', async (answer, blocked) => {
+    const { service, gallery, instagram, downloaded } = await awayVideo('ios');
+    gallery.requestAnswer = answer;
+    expect(await service.handOffDownloaded('reel', downloaded)).toEqual({
+      kind: 'gallery-refused',
+      blocked,
+    });
+    expect([gallery.asked, gallery.saved.length, instagram.opened.length]).toEqual([1, 0, 0]);
+  });
+
+  it('gives a story too large for Instagram back when the share sheet fails too', async () => {
+    const { service, instagram, share, downloaded } = await awayVideo('ios');
+    instagram.storyVideoMaxBytes = 5;
+    share.failWith = new Error('no view controller');
+    expect(await service.handOffDownloaded('story', downloaded)).toEqual({
+      kind: 'not-opened',
+      media: downloaded,
+    });
+    expect(instagram.opened).toEqual([]);
+  });
+
+  it('opens nothing, not even the share sheet, for a story too large once cancelled', async () => {
+    const { service, instagram, share, downloaded } = await awayVideo('ios');
+    instagram.storyVideoMaxBytes = 5;
+    const controller = new AbortController();
+    controller.abort();
+    const caption = jest.fn(async () => undefined);
+    const outcome = await service.handOffDownloaded('story', downloaded, {
+      signal: controller.signal,
+      beforeHandOff: caption,
+    });
+    expect(outcome).toEqual({ kind: 'cancelled' });
+    expect([share.shared.length, instagram.opened.length]).toEqual([0, 0]);
+    expect(caption).not.toHaveBeenCalled();
+  });
+
+  it('opens nothing when the cancel comes while the caption is copied', async () => {
+    const { service, instagram, downloaded } = await awayVideo('android');
+    const controller = new AbortController();
+    const outcome = await service.handOffDownloaded('reel', downloaded, {
+      signal: controller.signal,
+      beforeHandOff: async () => controller.abort(),
+    });
+    expect(outcome).toEqual({ kind: 'cancelled' });
+    expect(instagram.opened).toEqual([]);
+  });
+});
+
 describe('a cancel while the photo library question is up', () => {
   it.each(['openInInstagram', 'saveToGallery'] as const)(
     '%s downloads nothing and leaves no file',
@@ -305,6 +372,22 @@ describe('saveToGallery', () => {
     const { service, gallery } = setup('android');
     gallery.failWith = new Error('MediaStore refused');
     expect(await service.saveToGallery(media('clip.mp4'), 'clip.mp4', 'video')).toBe('failed');
+  });
+
+  it.each([
+    ['a full disk', new Error('No space left on device'), 'no_space'],
+    ["iOS's out-of-space error", new Error('…because there isn’t enough space.'), 'no_space'],
+    [
+      "a browser's full quota",
+      Object.assign(new Error('the write was refused'), { name: 'QuotaExceededError' }),
+      'no_space',
+    ],
+    ['another failure', new Error('the write was refused'), 'failed'],
+  ])('says which when the gallery fails for %s', async (_name, error, outcome) => {
+    const { service, gallery } = setup('android');
+    gallery.failWith = error;
+    expect(await service.saveToGallery(media('picture.png'), 'x', 'photo')).toBe(outcome);
+    expect(gallery.saved).toEqual([]);
   });
 
   it('is unavailable without a gallery, asking nothing', async () => {

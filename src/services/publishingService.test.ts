@@ -138,6 +138,8 @@ describe('media', () => {
     ['clip_final-2.mp4', 'clip_final-2.mp4'],
     // The photo library takes no file without an extension.
     ['clip', 'clip.mp4'],
+    // A dot inside the name is no extension.
+    ['my.video-file', 'my.video-file.mp4'],
     // Long names keep their last 120 characters, the extension with them.
     [`${'a'.repeat(200)}.mp4`, `${'a'.repeat(116)}.mp4`],
   ])('saves a video named %p as %p inside the app folder', async (name, saved) => {
@@ -316,6 +318,20 @@ describe('media', () => {
       expect([files.contents.size, share.shared.length]).toEqual([0, 0]);
     });
 
+    it('watches for a stall again once the app is back in the foreground', async () => {
+      const { service, files, lifecycle } = setup({ stallTimeoutMs: 300, deadlineMs: 600_000 });
+      // After every report the app goes to the background and comes back at once.
+      const outcome = service.onShare(media('stalled/clip.mp4'), 'clip.mp4', 'video', {
+        onProgress: () => {
+          lifecycle.set(false);
+          lifecycle.set(true);
+        },
+      });
+      expect(await settledSoon(outcome)).toBe('failed');
+      expect(files.contents.size).toBe(0);
+      expect(logLines.join('\n')).toContain('StalledError');
+    });
+
     it('counts the deadline in wall-clock time: the background counts', async () => {
       let now = 1_000_000;
       const { service, files, lifecycle } = setup({
@@ -418,6 +434,23 @@ describe('media', () => {
   ])('downloads nothing from %p', async (url) => {
     const { service, files } = setup();
     expect(await service.onShare(url, 'clip.mp4', 'video')).toBe('failed');
+    expect(files.downloads).toEqual([]);
+  });
+
+  it('saves into an Android media folder named without its final slash', async () => {
+    const { service, files } = setup();
+    files.external = 'file:///data/app/cache/media';
+    expect(await service.onShare(media('picture.png'), '', 'photo')).toBe('shared');
+    expect(files.filesIn('file:///data/app/')).toEqual(['file:///data/app/cache/media/image.png']);
+  });
+
+  it.each([
+    ['no room left for its folder', new Error('ENOSPC: no space left on device'), 'no_space'],
+    ['a folder the system refuses', new Error('EACCES: permission denied'), 'failed'],
+  ])('says so when the phone has %s', async (_name, error, outcome) => {
+    const { service, files } = setup();
+    files.makeDirectory = () => Promise.reject(error);
+    expect(await service.onShare(media('picture.png'), '', 'photo')).toBe(outcome);
     expect(files.downloads).toEqual([]);
   });
 
