@@ -61,6 +61,31 @@ describe('a screen that throws while rendering', () => {
     expect(line).not.toContain('state=x');
   });
 
+  it("keeps out of the log the texts held deep in a screen's arguments", async () => {
+    const log = captureLog();
+    await renderApp({
+      baseUrl: standIn().url,
+      route: 'twitter-login',
+      params: { url: SIGN_IN_ADDRESS, type: 'login' },
+      below: [
+        {
+          name: 'network-login',
+          params: {
+            socialNetwork: { name: 'twitter', picture: null, session: ['session-secret-9'] },
+            type: 'x',
+          },
+        },
+      ],
+      prepare: (platform) => {
+        platform.WebViewHost = FailingWebView as unknown as typeof platform.WebViewHost;
+      },
+    });
+    await screen.findByTestId('error-screen');
+    const line = log.find((entry) => entry.includes('failed to render'));
+    expect(line).toMatch(/^the screen "twitter-login" failed to render: TypeError: cannot open /);
+    expect(line).not.toContain('session-secret-9');
+  });
+
   it('starts again from the start screen, which goes on as on a fresh start', async () => {
     const app = await renderFailingScreen('en-US');
     fireEvent.press(await screen.findByRole('button', { name: 'Start again' }));
