@@ -204,6 +204,20 @@ describe.each<OsName>(['android', 'ios'])('the web sign-ins on the %s web view',
         expect(again).toBeBusy();
       });
 
+      it('offers "Start again" anew when the sign-in started again is stopped before its first page loaded', async () => {
+        const signIn = await open();
+        const { app } = signIn;
+        await act(async () => STOPS[0][1](signIn));
+        await fireEvent.press(within(await notice()).getByRole('button', { name: 'Start again' }));
+        await waitFor(() => expect(app.platform.webViews.all()).toHaveLength(2));
+        // The new view is sent elsewhere before its first page ends loading.
+        await act(async () => app.platform.webViews.last().props.onUntrustedPage?.());
+        const again = within(await notice()).getByRole('button', { name: 'Start again' });
+        expect(again).not.toBeBusy();
+        await fireEvent.press(again);
+        await waitFor(() => expect(app.platform.webViews.all()).toHaveLength(3));
+      });
+
       it("closes by the notice's close, answering null", async () => {
         const signIn = await open();
         await act(async () => STOPS[1][1](signIn));
