@@ -223,4 +223,40 @@ describe('the page-side script in a page', () => {
       { kind: 'top', document, top: true },
     ]);
   });
+  it('fires its ready event once, however often the host accepts the document', () => {
+    const { win, accept } = page();
+    win.eval(`window.readyEvents = 0;
+      window.addEventListener('corvanebridgeready', function () { window.readyEvents += 1; });`);
+    accept();
+    accept();
+    expect(win.readyEvents).toBe(1);
+  });
+
+  it("keeps the page's message interface and its calls whole after the page replaced them", async () => {
+    const { win, read, accept, document } = page();
+    accept();
+    win.eval(`
+      Object.defineProperty(Object.prototype, 'toJSON', { value: function () { return 'args' in this ? {} : this; }, configurable: true, writable: true });
+      try { window.ReactNativeWebView = { postMessage: function () {} }; } catch (e) {}
+      window.ReactNativeWebView.postMessage('from the page');
+      corvaneBridge.callHandler('echo', 1);`);
+    expect(read()).toEqual([
+      { kind: 'page', document, data: 'from the page' },
+      { kind: 'call', document, id: '1', name: 'echo', args: '[1]' },
+    ]);
+  });
+
+  it("passes the page's console lines on to its own console, and tells nothing of the page's own scroll", () => {
+    const { win, read, document } = page(
+      undefined,
+      `window.lines = []; console.log = function (text) { window.lines.push(text); };`,
+    );
+    win.eval('console.log("hello");');
+    expect(win.lines).toEqual(['hello']);
+    const body = win.document.body;
+    Object.defineProperties(body, { scrollHeight: { value: 2000 }, clientHeight: { value: 500 } });
+    body.scrollTop = 300;
+    body.dispatchEvent(new win.Event('scroll'));
+    expect(read()).toEqual([{ kind: 'console', document, text: 'hello' }]);
+  });
 });
