@@ -300,6 +300,26 @@ describe("when the app's code does not arrive", () => {
     expect(screen.getByRole('alert')).toHaveTextContent(texts.en.app_load_failed);
   });
 
+  it('offline after a Try again that failed too, asks again by itself once the connection is back', async () => {
+    const platform = signedIn();
+    const { Root, loadApp, arrive } = start(platform, { failures: 2 });
+    await render(<Root />);
+    await waitFor(() => expect(loadApp).toHaveBeenCalledTimes(1));
+    await arrive();
+    await fireEvent.press(await screen.findByRole('button', { name: texts.en.retry }));
+    // Asking again, the page no longer watches the network.
+    expect(platform.connectivity.listening).toBe(0);
+    platform.connectivity.kind = 'none';
+    await arrive();
+    await waitFor(() =>
+      expect(screen.getByRole('alert')).toHaveTextContent(texts.en.app_load_offline),
+    );
+    await act(async () => platform.connectivity.change('wifi'));
+    expect(loadApp).toHaveBeenCalledTimes(3);
+    await arrive();
+    expect(await screen.findByTestId('web-app-view')).toBeOnTheScreen();
+  });
+
   it('connected, a change of network does not ask again by itself', async () => {
     const platform = signedIn();
     const { Root, loadApp, arrive } = start(platform, { failures: 1 });
