@@ -2,6 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 import { setUpStandIn } from '@stand-in/testing.ts';
 
 import { fetchAheadForMessage } from '@/backgroundMedia';
+import { settings } from '@/config';
 import { main, registerBackgroundMessageHandler } from '@/main';
 import type { RemoteMessage } from '@/platform/ports';
 import { createFakePlatform, type FakePlatform } from '@/platform/testing';
@@ -48,6 +49,7 @@ function signedInPhone(): { platform: FakePlatform; api: ApiClient } {
 const postRequests = () => standIn().store.requests.filter((r) => r.path.startsWith('/posts/'));
 
 let log: string[] = [];
+afterEach(() => jest.restoreAllMocks());
 beforeEach(() => (log = captureLog()));
 
 describe('the background message handler', () => {
@@ -84,6 +86,15 @@ describe('the background message handler', () => {
     const handled = platform.push.backgroundHandler!(message);
     message.data.content = 'changed by the library';
     await handled;
+    await waitFor(() => expect(platform.offlineStore.fetches).toHaveLength(1));
+    expect(postRequests().map((request) => request.path)).toEqual(['/posts/p103-1/']);
+  });
+
+  it("before the app's own client is made, fetches on a client of its own with the built-in settings", async () => {
+    const { platform } = signedInPhone();
+    jest.replaceProperty(settings, 'serviceBaseUrl', standIn().url);
+    registerBackgroundMessageHandler(platform, () => undefined);
+    await platform.push.emitBackground(reminder('p103-1', '103-1'));
     await waitFor(() => expect(platform.offlineStore.fetches).toHaveLength(1));
     expect(postRequests().map((request) => request.path)).toEqual(['/posts/p103-1/']);
   });
