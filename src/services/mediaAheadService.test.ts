@@ -1,7 +1,10 @@
 import { setUpStandIn } from '@stand-in/testing.ts';
 import { captureLog } from '@test/captureLog';
+import { postJson } from '@test/notificationFixtures';
 
+import { SessionEpoch } from '@/lib/sessionEpoch';
 import { USER_ID_KEY } from '@/lib/storageKeys';
+import { type Post, postDecoder } from '@/models/postResponse';
 import { FakeConnectivity } from '@/platform/testing/fakeConnectivity';
 import { FakeOfflineStore } from '@/platform/testing/fakeOfflineStore';
 import { FakeSecureStorage } from '@/platform/testing/fakeSecureStorage';
@@ -10,6 +13,7 @@ import {
   type AheadRequest,
   MediaAheadService,
   type MediaAheadOptions,
+  postMediaOf,
   userFolderOf,
   videoTypeOf,
 } from './mediaAheadService';
@@ -148,6 +152,27 @@ describe('fetching ahead', () => {
     expect(mediaFiles(offlineStore)).toHaveLength(1);
   });
 
+  it('stops a transfer past its deadline, counted on the wall clock, and keeps nothing', async () => {
+    let clock = 1_000_000;
+    // Every look at the clock finds a little more than half the deadline gone.
+    const { service, offlineStore } = await setup({ deadlineMs: 1000, now: () => (clock += 600) });
+    const request = retarget(picture('n1'), 'trickle/picture.png');
+    expect(await service.fetchAhead([request])).toEqual([false]);
+    expect(mediaFiles(offlineStore)).toEqual([]);
+  });
+
+  it('keeps nothing of a download whose session ended (a logout) while it ran', async () => {
+    const session = new SessionEpoch();
+    session.tokenStored('token-1');
+    const { service, offlineStore } = await setup({ session });
+    const running = service.fetchAhead([retarget(picture('n1'), 'trickle/picture.png')]);
+    await waitUntil(() => offlineStore.running === 1);
+    session.ended();
+    expect(await running).toEqual([false]);
+    expect(mediaFiles(offlineStore)).toEqual([]);
+    expect(service.isReady(media('trickle/picture.png'))).toBe(false);
+  });
+
   it('takes no address that is not on the web', async () => {
     const { service, offlineStore } = await setup();
     const request = {
@@ -264,6 +289,20 @@ describe('users', () => {
     expect(await service.readyFile(request.media.url)).toBeNull();
   });
 
+  it('forgets what was ready once nobody is signed in, writing nothing for nobody', async () => {
+    const { service, offlineStore, secureStorage } = await setup();
+    const request = picture('n1');
+    await service.fetchAhead([request]);
+    const changes = jest.fn();
+    service.addListener(changes);
+    await secureStorage.delete(USER_ID_KEY);
+    const kept = offlineStore.names();
+    await service.refresh();
+    expect(service.isReady(request.media.url)).toBe(false);
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(offlineStore.names()).toEqual(kept);
+  });
+
   it('removes every file and list at logout, and a download under way keeps nothing', async () => {
     const { service, offlineStore, secureStorage } = await setup();
     await service.fetchAhead([picture('n1')]);
@@ -285,10 +324,73 @@ describe('video types', () => {
     ['QuickTime', '0000001466747970717420200000', 'video/quicktime'],
     ['3GP', '0000001866747970336770', 'video/3gpp'],
     ['WebM', '1a45dfa3', 'video/webm'],
+    // One byte off each of the marks.
+    ['"ftyp" with one letter off', '0000001866747900', null],
+    ['QuickTime with one letter off', '000000146674797071782020', 'video/mp4'],
+    ['WebM with its first byte off', '0045dfa3', null],
+    ['WebM with its second byte off', '1a00dfa3', null],
+    ['WebM with its third byte off', '1a4500a3', null],
+    ['WebM with its last byte off', '1a45df00', null],
     ['a PNG', '89504e470d0a1a0a', null],
     ['nothing', '', null],
   ])('%s', (_, hex, type) => {
     expect(videoTypeOf(Buffer.from(hex, 'hex'))).toBe(type);
+  });
+});
+
+describe('a push message', () => {
+  const post = (overrides: Record<string, unknown> = {}): Post =>
+    postDecoder.parse(postJson({ id: 'p1', picture: media('picture.png'), ...overrides }));
+  const message = { post_id: 'p1', user_id: '42', notification_id: 'n1' };
+
+  it("fetches the signed-in user's post's media ahead", async () => {
+    const loadPost = jest.fn(async () => post());
+    const { service } = await setup({ loadPost });
+    expect(await service.fetchForMessage(message)).toBe(true);
+    expect(loadPost).toHaveBeenCalledWith('p1');
+    expect(service.isReady(media('picture.png'))).toBe(true);
+  });
+
+  it.each<[string, Partial<typeof message>, MediaAheadOptions['loadPost'] | 'none', boolean]>([
+    ['for another user of the phone', { user_id: '43' }, async () => post(), true],
+    ['with nobody signed in', {}, async () => post(), false],
+    ['when the app cannot load posts', {}, 'none', true],
+    ['for a post that cannot be had', {}, async () => null, true],
+    ['for a post without media', {}, async () => post({ picture: '' }), true],
+    ['when the post fails to load', {}, () => Promise.reject(new Error('offline')), true],
+  ])('fetches nothing %s', async (_name, change, loadPost, signedIn) => {
+    const { service, offlineStore, secureStorage } = await setup(
+      loadPost === 'none' ? {} : { loadPost },
+    );
+    if (!signedIn) await secureStorage.delete(USER_ID_KEY);
+    expect(await service.fetchForMessage({ ...message, ...change })).toBe(false);
+    expect(offlineStore.fetches).toEqual([]);
+  });
+});
+
+describe("a post's media", () => {
+  const post = (overrides: Record<string, unknown>) => postDecoder.parse(postJson(overrides));
+  const VIDEO = {
+    filename: 'clip.mov',
+    url: 'https://cdn.test/c.mov',
+    mime_type: 'video/quicktime',
+    thumbnail: '',
+  };
+
+  it.each<[string, Record<string, unknown>, ReturnType<typeof postMediaOf>]>([
+    [
+      'a video, before its picture',
+      { video: VIDEO },
+      { url: VIDEO.url, type: 'video', fileName: 'clip.mov', mimeType: 'video/quicktime' },
+    ],
+    [
+      'a picture',
+      { picture: 'https://cdn.test/p.jpg' },
+      { url: 'https://cdn.test/p.jpg', type: 'photo', fileName: 'image.jpg' },
+    ],
+    ['nothing, with neither', { picture: '' }, null],
+  ])('is %s', (_name, overrides, expected) => {
+    expect(postMediaOf(post(overrides))).toEqual(expected);
   });
 });
 
