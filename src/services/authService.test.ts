@@ -185,6 +185,16 @@ describe('logout', () => {
     expect(logLines).toEqual(["Sign-out: the web views' cookies could not be cleared: Error"]);
   });
 
+  it('signs out of the rest when the kept media cannot be removed', async () => {
+    const { service, storage, offlineStore, facebook, webData } = setup();
+    storage.values.set('token', 't').set('userId', '101');
+    webData.sites.add('https://corvane.test');
+    offlineStore.remove = () => Promise.reject(new Error('EBUSY'));
+    await expect(service.logout()).resolves.toBe(true);
+    expect([storage.values.has('token'), storage.values.has('userId')]).toEqual([false, false]);
+    expect([webData.sites.size, facebook.logOuts]).toEqual([0, 1]);
+  });
+
   it('stops at a failing first delete', async () => {
     const { service, storage } = setup();
     storage.values.set('token', 't').set('userId', '101');

@@ -107,6 +107,34 @@ describe('with no network', () => {
     expect(reads().slice(before)).toHaveLength(1);
   });
 
+  it('keeps every read made offline, each once, and sends them in order', async () => {
+    const { service, secureStorage, connectivity } = setup();
+    await service.getNotifications();
+    offline();
+    standIn().faults.set('PUT /notifications/103-2/read/', { drop: true });
+    for (const id of ['103-1', '103-2', '103-1']) {
+      expect(await service.readNotification(id)).toBe(false);
+    }
+    online();
+    const before = reads().length;
+    connectivity.change('wifi');
+    await service.sendQueuedReads();
+    expect(
+      reads()
+        .slice(before)
+        .map((r) => r.path),
+    ).toEqual(['/notifications/103-1/read/', '/notifications/103-2/read/']);
+    expect(secureStorage.values.get('unread_notifications')).toBe('2');
+  });
+
+  it('gives the error result, not a crash, for a kept list that cannot be read', async () => {
+    const { service, offlineStore } = setup();
+    await service.getNotifications();
+    await offlineStore.writeText(`${userFolderOf(EMILY)}/notifications.json`, '{"status":"succ');
+    offline();
+    expect(await service.getNotifications()).toMatchObject({ status: 'error', result: [] });
+  });
+
   it('keeps a read whose sending fails again for the next time', async () => {
     const { service } = setup();
     await service.getNotifications();

@@ -98,6 +98,12 @@ describe('lookups', () => {
     expect((await loaded('es')).translateWithArgs({ email: 'a@b' })).toBe('');
   });
 
+  it('fails loudly when a table is used before it is loaded, rather than giving blank texts', () => {
+    const table = new TranslateService('en', loader);
+    expect(() => table.translate('login_button')).toThrow('used before they were loaded');
+    expect(() => table.translateWithArgs({ email: 'a@b' })).toThrow('used before they were loaded');
+  });
+
   it('fails the load of a file that is not a JSON object', async () => {
     await expect(loaded('pt')).rejects.toThrow('not a JSON object');
   });
