@@ -234,6 +234,13 @@ describe('a file downloaded in the background, handed on when the user is back',
     expect([gallery.asked, gallery.saved.length, instagram.opened.length]).toEqual([1, 0, 0]);
   });
 
+  it('puts the file into the photo library on iOS once allowed, and opens Instagram', async () => {
+    const { service, gallery, instagram, downloaded } = await awayVideo('ios');
+    expect(await service.handOffDownloaded('reel', downloaded)).toEqual({ kind: 'opened' });
+    expect(gallery.saved).toEqual([downloaded.path]);
+    expect(instagram.opened.map((opening) => opening.media.galleryId)).toEqual(['ph://asset-1']);
+  });
+
   it('gives a story too large for Instagram back when the share sheet fails too', async () => {
     const { service, instagram, share, downloaded } = await awayVideo('ios');
     instagram.storyVideoMaxBytes = 5;
