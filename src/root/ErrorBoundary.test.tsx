@@ -1,10 +1,11 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
 import { setUpStandIn } from '@stand-in/testing.ts';
 
 import type { WebViewHostProps } from '@/platform/ports';
 import { captureLog, renderApp } from '@test/renderApp';
 
-import { safeErrorText } from './ErrorBoundary';
+import { ErrorBoundary, safeErrorText } from './ErrorBoundary';
 
 const SIGN_IN_ADDRESS = 'https://127.0.0.1/oauth/authorize?oauth_token=twitter-secret-1#state=x';
 
@@ -115,8 +116,54 @@ describe('the logged error text', () => {
       [],
       'RangeError: bad https://x.test/cb?code=&state=',
     ],
+    [
+      'an empty text among the secrets',
+      new Error('no session for tok-1'),
+      ['', 'tok-1'],
+      'Error: no session for [redacted]',
+    ],
+    [
+      'the user and password of an address',
+      new TypeError('cannot open https://emily:pass-7@x.test/cb?code=42'),
+      [],
+      'TypeError: cannot open https://x.test/cb?code=',
+    ],
     ['a thrown non-error', 'tok-1', ['tok-1'], 'a non-error value'],
   ])('%s', (_case, error, secrets, expected) => {
     expect(safeErrorText(error, secrets)).toBe(expected);
+  });
+});
+
+describe('the boundary itself', () => {
+  it('after a restart shows its children again, and catches them again', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    captureLog();
+    let failing = true;
+    const restarts: string[] = [];
+    function Screen() {
+      if (failing) throw new Error('broken');
+      return <Text>the screen</Text>;
+    }
+    await render(
+      <ErrorBoundary
+        name="the screen"
+        secrets={() => []}
+        onRestart={() => {
+          restarts.push('restart');
+          failing = false;
+        }}
+        fallback={(restart) => (
+          <Pressable accessibilityRole="button" onPress={restart}>
+            <Text>Start again</Text>
+          </Pressable>
+        )}
+      >
+        <Screen />
+      </ErrorBoundary>,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Start again' }));
+    expect(restarts).toEqual(['restart']);
+    expect(screen.getByText('the screen')).toBeOnTheScreen();
+    expect(screen.queryByRole('button')).toBeNull();
   });
 });
