@@ -173,6 +173,39 @@ describe('fetching ahead', () => {
     expect(service.isReady(media('trickle/picture.png'))).toBe(false);
   });
 
+  it('names a video whose own name is only an extension "video"', async () => {
+    const { service, offlineStore } = await setup();
+    const request = video('n1');
+    request.media.fileName = '.mp4';
+    expect(await service.fetchAhead([request])).toEqual([true]);
+    expect(mediaFiles(offlineStore)).toEqual([
+      expect.stringMatching(/\/m-[0-9a-f]{16}\/video\.mp4$/),
+    ]);
+  });
+
+  it('keeps nothing of a file that cannot be given its name', async () => {
+    const { service, offlineStore } = await setup();
+    offlineStore.rename = () => Promise.reject(new Error('EACCES'));
+    const request = picture('n1');
+    expect(await service.fetchAhead([request])).toEqual([false]);
+    expect(mediaFiles(offlineStore)).toEqual([]);
+    expect(await service.readyFile(request.media.url)).toBeNull();
+  });
+
+  it('starts afresh from a list of kept media that cannot be read', async () => {
+    const { service, offlineStore } = await setup();
+    await offlineStore.writeText(`${userFolderOf('42')}/index.json`, '{"entries":[');
+    expect(await service.fetchAhead([picture('n1')])).toEqual([true]);
+    expect(service.isReady(picture('n1').media.url)).toBe(true);
+  });
+
+  it('fetches nothing, and says so for each, when the signed-in user cannot be read', async () => {
+    const { service, offlineStore, secureStorage } = await setup();
+    secureStorage.read = () => Promise.reject(new Error('keystore locked'));
+    expect(await service.fetchAhead([picture('n1'), video('n2')])).toEqual([false, false]);
+    expect(offlineStore.fetches).toEqual([]);
+  });
+
   it('takes no address that is not on the web', async () => {
     const { service, offlineStore } = await setup();
     const request = {
@@ -257,6 +290,32 @@ describe('storage', () => {
     expect(await service.readyFile(request.media.url)).toMatchObject({ mimeType: 'video/mp4' });
     expect(await running).toEqual([true]);
     expect(offlineStore.fetches).toHaveLength(1);
+  });
+
+  it.each([
+    ['before it waits', true],
+    ['while it waits', false],
+  ])('gives a tap cancelled %s nothing, while the fetch ahead goes on', async (_name, early) => {
+    const { service, offlineStore, secureStorage } = await setup();
+    const request = retarget(picture('n1'), 'trickle/picture.png');
+    const running = service.fetchAhead([request]);
+    await waitUntil(() => offlineStore.running === 1);
+    // The tap's look at who is signed in, answered: it waits for the download next.
+    let answered = 0;
+    const read = secureStorage.read.bind(secureStorage);
+    secureStorage.read = async (key) => {
+      const value = await read(key);
+      answered += 1;
+      return value;
+    };
+    const controller = new AbortController();
+    if (early) controller.abort();
+    const tap = service.readyFile(request.media.url, controller.signal);
+    await waitUntil(() => answered === 1);
+    if (!early) controller.abort();
+    expect(await tap).toBeNull();
+    expect(offlineStore.running).toBe(1);
+    expect(await running).toEqual([true]);
   });
 
   it('finds a file gone (reclaimed by the system) and lets the tap download it', async () => {
