@@ -123,6 +123,25 @@ describe('useAccessTokenWatch on a Twitter sign-in', () => {
       ['Twitter login: the sign-in address could not be decoded'],
     ],
     [
+      'a token marker without a value at the start of a page ends the watch',
+      (watch) => {
+        watch.onDocumentStart(`${SERVICE}auth/social/done#access_token`);
+        watch.onDocumentStart(done('real-token'));
+      },
+      [],
+      ['Twitter login: the sign-in address has an access token marker without a value'],
+    ],
+    [
+      'a blank page on the way is no page elsewhere: the real end still signs in',
+      (watch) => {
+        watch.onUrlChange('about:blank');
+        watch.onDocumentStart('about:blank');
+        watch.onDocumentStart(done('real-token'));
+      },
+      ['real-token'],
+      [],
+    ],
+    [
       'a cancelled watch takes no later token',
       (watch) => {
         watch.cancel();
