@@ -5,6 +5,7 @@ import {
   answerScript,
   hostScript,
   LEFT_MESSAGE,
+  MESSAGE_LIMIT,
   NOT_READY_MESSAGE,
   parseHostMessage,
   readyScript,
@@ -258,5 +259,65 @@ describe('the page-side script in a page', () => {
     body.scrollTop = 300;
     body.dispatchEvent(new win.Event('scroll'));
     expect(read()).toEqual([{ kind: 'console', document, text: 'hello' }]);
+  });
+});
+
+describe("the host's reading of a main-frame message", () => {
+  const start = `{"k":"${KEY}","d":"doc1"`;
+  const page = (text: string) => `${start},"page":${JSON.stringify(text)}}`;
+  it.each<[string, string, ReturnType<typeof parseHostMessage>]>([
+    ['the view’s value at its start, then not JSON', `{"k":"${KEY}",oops`, { kind: 'dropped' }],
+    [
+      'the view’s value at its start, then another',
+      `{"k":"${KEY}","k":"guessed","d":"doc1","page":"hi"}`,
+      { kind: 'dropped' },
+    ],
+    ['no document value', `{"k":"${KEY}","page":"hi"}`, { kind: 'dropped' }],
+    ['an empty document value', `{"k":"${KEY}","d":"","page":"hi"}`, { kind: 'dropped' }],
+    ['a document value that is no text', `{"k":"${KEY}","d":1,"page":"hi"}`, { kind: 'dropped' }],
+    [
+      'a call whose arguments are no text',
+      `${start},"call":{"id":"1","name":"echo","args":[1]}}`,
+      { kind: 'dropped' },
+    ],
+    [
+      'a call whose id is no text',
+      `${start},"call":{"id":1,"name":"echo","args":"[]"}}`,
+      { kind: 'dropped' },
+    ],
+    ['a call without a name', `${start},"call":{"id":"1","args":"[]"}}`, { kind: 'dropped' }],
+    [
+      'a page message beside an empty call',
+      `${start},"call":null,"page":"hi"}`,
+      { kind: 'page', document: 'doc1', data: 'hi' },
+    ],
+    ['a page message that is no text', `${start},"page":1}`, { kind: 'dropped' }],
+    [
+      "an evaluation's answer",
+      page('{"__corvaneEval":"7","value":"[1]"}'),
+      { kind: 'eval', document: 'doc1', id: '7', value: '[1]', error: undefined },
+    ],
+    [
+      "an evaluation's error, its value no text",
+      page('{"__corvaneEval":"7","value":1,"error":"boom"}'),
+      { kind: 'eval', document: 'doc1', id: '7', value: undefined, error: 'boom' },
+    ],
+    [
+      "a page's own message that only starts like an answer",
+      page('{"__corvaneEval":7}'),
+      { kind: 'page', document: 'doc1', data: '{"__corvaneEval":7}' },
+    ],
+    [
+      "a page's own message that starts like an answer and is no JSON",
+      page('{"__corvaneEval" hi'),
+      { kind: 'page', document: 'doc1', data: '{"__corvaneEval" hi' },
+    ],
+    [
+      'a page message of exactly the size bound',
+      `${start},"page":"hi"}`.padEnd(MESSAGE_LIMIT, ' '),
+      { kind: 'page', document: 'doc1', data: 'hi' },
+    ],
+  ])('%s', (_case, text, expected) => {
+    expect(parseHostMessage(text, KEY)).toEqual(expected);
   });
 });
