@@ -1146,6 +1146,20 @@ describe('WebViewHost (phone): a bad day', () => {
           }),
       ],
       [
+        "the page's own form post (never asked), answered by a page there",
+        false,
+        ({ native, page }) =>
+          android.pageNavigates(native(), page, `${SERVICE}auth/login`, { post: true }),
+      ],
+      [
+        "a frame's target=_top form (never asked) that overtakes the host's own load",
+        true,
+        async ({ native, handle }) => {
+          await act(async () => handle.loadUrl(OWN));
+          await android.frameNavigates(native(), END, { post: true });
+        },
+      ],
+      [
         "the host's own load, answered by a redirect",
         false,
         async ({ native, handle }) => {
