@@ -98,10 +98,13 @@ describe('lookups', () => {
     expect((await loaded('es')).translateWithArgs({ email: 'a@b' })).toBe('');
   });
 
-  it('fails loudly when a table is used before it is loaded, rather than giving blank texts', () => {
+  it('fails loudly when a table is used before it is loaded, rather than giving blank texts', async () => {
     const table = new TranslateService('en', loader);
+    expect(table.isLoaded).toBe(false);
     expect(() => table.translate('login_button')).toThrow('used before they were loaded');
     expect(() => table.translateWithArgs({ email: 'a@b' })).toThrow('used before they were loaded');
+    await table.load();
+    expect([table.isLoaded, table.translate('login_button')]).toEqual([true, 'Hello']);
   });
 
   it('fails the load of a file that is not a JSON object', async () => {
