@@ -1,3 +1,6 @@
+import { statSync } from 'node:fs';
+import path from 'node:path';
+
 import { setUpStandIn } from '@stand-in/testing.ts';
 import { captureLog } from '@test/captureLog';
 import { settledSoon } from '@test/settledSoon';
@@ -17,6 +20,7 @@ import { PublishingService } from './publishingService';
 // real downloads from the stand-in.
 const standIn = setUpStandIn();
 const media = (name: string) => `${standIn().url}media/${name}`;
+const CLIP_BYTES = statSync(path.join(__dirname, '..', '..', 'stand-in', 'media', 'clip.mp4')).size;
 
 function setup(os: Exclude<OsName, 'web'> = 'android', maxDownloadBytes?: number) {
   const files = new FakeFiles();
@@ -191,6 +195,7 @@ describe('the moment of the hand-off', () => {
   it.each([
     ['ios', 'a story beyond what the story can hold', 5, 'story-too-large', 1],
     ['ios', 'a story within it', 50 * 1024 * 1024, 'opened', 0],
+    ['ios', 'a story of just what the story can hold', CLIP_BYTES, 'opened', 0],
     ['android', 'a large story on Android, which streams it', 5, 'opened', 0],
   ] as const)('on %s gives %s to %s', async (os, _name, bound, kind, shared) => {
     const { service, instagram, share } = setup(os);
