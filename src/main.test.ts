@@ -128,6 +128,21 @@ describe('fetching ahead from a background message', () => {
 });
 
 describe('start-up', () => {
+  it('asks every permission though one fails, and says which failed', async () => {
+    const { platform, api } = signedInPhone();
+    const asked: string[] = [];
+    platform.permissions.request = async (name) => {
+      asked.push(name);
+      if (name === 'storage') throw new Error('no storage permission service');
+      return 'granted';
+    };
+    await main(platform, { api });
+    expect(asked.slice(0, 3)).toEqual(['camera', 'storage', 'photos']);
+    expect(log).toContainEqual(
+      expect.stringMatching(/^permission request failed storage .*no storage permission service/),
+    );
+  });
+
   afterEach(() => PushNotificationsService.configure(createFakePlatform(), undefined as never));
 
   it('locks the screens upright and goes on when the lock fails', async () => {

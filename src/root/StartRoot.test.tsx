@@ -11,7 +11,7 @@ import {
 } from '@/platform/testing';
 import { AppRoutes } from '@/routes/appRoutes';
 import { TranslateService, TranslateServiceDelegate } from '@/services/translateService';
-import { testSettings } from '@test/renderApp';
+import { captureLog, testSettings } from '@test/renderApp';
 import { pendingWorkRun } from '@test/waits';
 
 import { apiClientFor } from './apiClient';
@@ -187,6 +187,7 @@ describe("when the app's code does not arrive", () => {
   };
 
   it('says so for a signed-in start, and Try again goes on to the web app, still signed in', async () => {
+    const log = captureLog();
     const platform = signedIn();
     const { Root, loadApp, arrive } = start(platform, { failures: 2 });
     await render(<Root />);
@@ -195,6 +196,7 @@ describe("when the app's code does not arrive", () => {
 
     expect(await screen.findByRole('alert')).toHaveTextContent(texts.en.app_load_failed);
     expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(log).toContainEqual(expect.stringMatching(/^the app failed to load .*the network went/));
 
     // A second failure says so again.
     await fireEvent.press(screen.getByRole('button', { name: texts.en.retry }));
