@@ -338,6 +338,23 @@ describe('when the phone fails', () => {
     expect(instagram.opened).toEqual([]);
   });
 
+  it('copies no caption when the cancel comes as the photo library takes the file', async () => {
+    const { service, gallery } = setup('ios');
+    const controller = new AbortController();
+    const save = gallery.save.bind(gallery);
+    gallery.save = async (uri) => {
+      controller.abort();
+      return save(uri);
+    };
+    const caption = jest.fn(async () => undefined);
+    const outcome = await service.openInInstagram(media('picture.png'), 'x', 'photo', 'feed', {
+      signal: controller.signal,
+      beforeHandOff: caption,
+    });
+    expect(outcome).toEqual({ kind: 'cancelled' });
+    expect(caption).not.toHaveBeenCalled();
+  });
+
   it('offers no Instagram entry point when they cannot be looked up', async () => {
     const { service, instagram } = setup('android');
     instagram.targets = () => Promise.reject(new Error('package manager gone'));
