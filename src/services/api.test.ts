@@ -74,6 +74,12 @@ describe('ApiClient over HTTP', () => {
     expect(lastRequest().headers.token).toBeUndefined();
   });
 
+  it('sends no body and names no type for a request with neither form nor JSON', async () => {
+    const { client } = clientWith();
+    await client.request({ method: 'GET', path: '/user/me/', auth: true });
+    expect([lastRequest().contentType, lastRequest().rawBody]).toEqual([null, '']);
+  });
+
   it('sends forms URL-encoded in field order and JSON as application/json', async () => {
     const { client } = clientWith();
     await client.request({
