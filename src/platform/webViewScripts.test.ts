@@ -293,8 +293,23 @@ describe("the host's reading of a main-frame message", () => {
     ],
     ['a page message that is no text', `${start},"page":1}`, { kind: 'dropped' }],
     [
-      "an evaluation's answer",
-      page('{"__corvaneEval":"7","value":"[1]"}'),
+      "without the view's value at its start",
+      `{"d":"doc1","k":"${KEY}","page":"hi"}`,
+      { kind: 'dropped' },
+    ],
+    [
+      'over the size bound',
+      `${start},"page":"hi"}`.padEnd(MESSAGE_LIMIT + 1, ' '),
+      { kind: 'dropped' },
+    ],
+    [
+      "a page's own message with the answer's field, not at its start",
+      page('{"a":1,"__corvaneEval":"7"}'),
+      { kind: 'page', document: 'doc1', data: '{"a":1,"__corvaneEval":"7"}' },
+    ],
+    [
+      "an evaluation's answer, its error no text",
+      page('{"__corvaneEval":"7","value":"[1]","error":1}'),
       { kind: 'eval', document: 'doc1', id: '7', value: '[1]', error: undefined },
     ],
     [
