@@ -1160,6 +1160,17 @@ describe('WebViewHost (phone): a bad day', () => {
         },
       ],
       [
+        "the page's own link answered by a redirect, its report after the redirect's request",
+        false,
+        async ({ native, page }) => {
+          page.navigates(NETWORK_PAGE);
+          await badDay.androidAsked(native(), NETWORK_PAGE);
+          await badDay.androidAsked(native(), END);
+          await page.deliver(native(), page.location.origin);
+          await android.show(native(), END);
+        },
+      ],
+      [
         "the host's own load, answered by a redirect",
         false,
         async ({ native, handle }) => {
