@@ -94,6 +94,12 @@ describe('media', () => {
     expect(share.shared[0].options?.mimeType).toBe('image/*');
   });
 
+  it('names a picture of no known type as a JPEG', async () => {
+    const { service, files } = setup();
+    expect(await service.onShare(media('clip.mp4'), '', 'photo')).toBe('shared');
+    expect(files.filesIn('file:///data/app/')).toEqual(['file:///data/app/cache/media/image.jpg']);
+  });
+
   it('replaces an earlier picture', async () => {
     const { service, files } = setup();
     await service.onShare(media('thumbnail.png'), '', 'photo');
