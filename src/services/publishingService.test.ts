@@ -358,6 +358,15 @@ describe('media', () => {
       expect(files.contents.size).toBe(0);
     });
 
+    it('says a transfer cut off after the app went to the background stopped there', async () => {
+      const { service, files, lifecycle } = setup();
+      const outcome = service.onShare(media('dropped/clip.mp4'), 'clip.mp4', 'video', {
+        onProgress: () => lifecycle.set(false),
+      });
+      expect(await settledSoon(outcome)).toBe('interrupted');
+      expect(files.contents.size).toBe(0);
+    });
+
     it('opens nothing when the download ends in the background, and gives the file', async () => {
       const { service, share, lifecycle } = setup();
       lifecycle.set(false);
