@@ -1387,8 +1387,12 @@ describe('WebViewHost (phone): a bad day', () => {
       expect(unchecked()).toBe(0);
       await android.pageNavigates(shown.native(), next, NETWORK_PAGE);
       expect(unchecked()).toBe(0);
-      // A post nobody asked about still is unchecked.
-      await android.frameNavigates(shown.native(), END, { post: true });
+      // A post nobody asked about, from a page that cannot report either, still is unchecked.
+      await act(async () => shown.handle.loadUrl(OWN));
+      await badDay.androidLoad(shown.native(), OWN);
+      await new FakePage(OWN, { navigationApi: false }).open(shown.native());
+      expect(unchecked()).toBe(0);
+      await badDay.androidLoad(shown.native(), END);
       expect(unchecked()).toBe(1);
       expect(log.filter((line) => line.includes('Navigation API'))).toHaveLength(1);
     });
