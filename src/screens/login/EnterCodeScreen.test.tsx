@@ -2,6 +2,7 @@ import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/rea
 import { setUpStandIn } from '@stand-in/testing.ts';
 
 import type { OsName } from '@/platform/ports';
+import { codeFromChange } from '@/screens/login/EnterCodeScreen';
 import { renderApp, type RenderedApp } from '@test/renderApp';
 import { tapNow } from '@test/tapNow';
 import { answered, appTimersMovedByTest, untilOnRealTime } from '@test/waits';
@@ -291,15 +292,74 @@ describe('EnterCodeScreen', () => {
       expect(app.current().name).toBe('login-email/enter-code');
     });
 
+    it('leaves the focus where it is once its alert is closed', async () => {
+      await openCodeScreen({ email: 'jose@example.com' });
+      standIn().faults.set('POST /auth/send-code/', { drop: true });
+      await fireEvent.press(resend());
+      await screen.findByText("We couldn't send you the code. Please try again later!");
+      const { focus } = jest.requireActual<{ default: { focus: jest.Mock } }>(
+        '@react-native/jest-preset/jest/MockNativeMethods',
+      ).default;
+      focus.mockClear();
+      await fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+      expect(screen.queryByText('Something went wrong')).not.toBeOnTheScreen();
+      expect(focus).not.toHaveBeenCalled();
+    });
+
+    it("a second new code within the notice's time shows the notice its whole time again", async () => {
+      const app = await openCodeScreen({ email: 'jose@example.com' });
+      appTimersMovedByTest();
+      await fireEvent.press(resend());
+      await answered(app, standIn(), 'POST /auth/send-code/');
+      expect(screen.getByText('A new code is on its way to your inbox.')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(4_000));
+      await fireEvent.press(resend());
+      await answered(app, standIn(), 'POST /auth/send-code/', 2);
+      await act(async () => jest.advanceTimersByTime(4_000));
+      expect(screen.getByText('A new code is on its way to your inbox.')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(1_000));
+      expect(screen.queryByText('A new code is on its way to your inbox.')).not.toBeOnTheScreen();
+    });
+
     it('is not offered without an address to send to', async () => {
       await openCodeScreen({ email: '' });
       expect(screen.queryByRole('link', { name: 'Send a new code' })).toBeNull();
     });
   });
 
+  it('leaving while the right code is checked opens nothing afterwards', async () => {
+    const app = await openCodeScreen({ email: 'jose@example.com' });
+    const { code } = standIn().store.sendCode('jose@example.com');
+    standIn().faults.set('POST /auth/login/', { delayMs: 300 });
+    await fireEvent.changeText(codeField(), code);
+    await send();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await answered(app, standIn(), 'POST /auth/login/');
+    expect(standIn().store.sessions.size).toBe(1);
+    expect(app.stack().map((entry) => entry.name)).toEqual(['login', 'login-email']);
+  });
+
   it('the back arrow returns to the screen below', async () => {
     const app = await openCodeScreen({ email: 'jose@example.com' });
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(app.stack().map((entry) => entry.name)).toEqual(['login', 'login-email']);
+  });
+});
+
+describe('what the code field keeps of a change', () => {
+  // The field's text before and after one change, as the system reports it, and what is kept.
+  it.each<[string, string, string, string]>([
+    ['a seventh typed digit is dropped', '123456', '1234567', '123456'],
+    ['a typed space or dash is dropped', '12', '12-', '12'],
+    ['a deleted digit goes', '123', '12', '12'],
+    ['a code pasted before what was typed replaces it', '12', '48291312', '482913'],
+    ['a code pasted into a selection replaces it all', '1299', '1482913', '482913'],
+    ['a code grouped by a tab', '', '482\t913', '482913'],
+    ['a short paste without its dashes', '', '12-34', '1234'],
+    ['a paste of six characters, no code, is kept', '', 'ab-cdef', 'abcdef'],
+    ['a longer paste with no code keeps what was typed', '12', '12abcdefg', '12'],
+    ['seven digits grouped are no code', '12', '12482 9135', '12'],
+  ])('%s', (_case, previous, next, kept) => {
+    expect(codeFromChange(previous, next)).toBe(kept);
   });
 });
