@@ -253,6 +253,19 @@ describe('Login', () => {
     });
   });
 
+  it('Twitter closed from its sign-in screen: the button starts another', async () => {
+    const app = await openLogin();
+    const twitter = () => screen.getByRole('button', { name: 'Continue with Twitter' });
+    await fireEvent.press(twitter());
+    await waitFor(() => expect(app.current().name).toBe('twitter-login'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(app.current().name).toBe('login'));
+    expect(twitter()).not.toBeBusy();
+    await fireEvent.press(twitter());
+    await waitFor(() => expect(app.current().name).toBe('twitter-login'));
+    expect(app.stack().map((entry) => entry.name)).toEqual(['login', 'twitter-login']);
+  });
+
   describe('Twitter on a bad day', () => {
     const twitter = () => screen.getByRole('button', { name: 'Continue with Twitter' });
 
@@ -281,6 +294,15 @@ describe('Login', () => {
       [
         'the service fails',
         () => standIn().faults.set('GET /auth/url-redirect/', { status: 500 }),
+        'Twitter sign-in is not available right now. Please try again later.',
+      ],
+      [
+        // The service answered, so the network is there whatever the phone reports.
+        'the service has no address while the phone reports no network',
+        (app) => {
+          standIn().store.setTwitterRedirect(false);
+          app.platform.connectivity.kind = 'none';
+        },
         'Twitter sign-in is not available right now. Please try again later.',
       ],
     ])('says so when %s, and stacks no second login screen', async (_name, fault, text) => {
