@@ -2,6 +2,7 @@ import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/rea
 import { setUpStandIn } from '@stand-in/testing.ts';
 
 import type { OsName } from '@/platform/ports';
+import { ThemeProvider } from '@/providers/themeProvider';
 import { codeFromChange } from '@/screens/login/EnterCodeScreen';
 import { renderApp, type RenderedApp } from '@test/renderApp';
 import { tapNow } from '@test/tapNow';
@@ -45,6 +46,7 @@ describe('EnterCodeScreen', () => {
     ],
   ])('with %s the subheading fits', async (_case, params, subheading) => {
     await openCodeScreen(params);
+    expect(screen.getByRole('header', { name: 'Sign in' })).toBeOnTheScreen();
     expect(screen.getByText(subheading)).toBeOnTheScreen();
     expect(screen.getByText('The code expires in a few minutes.')).toBeOnTheScreen();
     expect(screen.getByRole('image', { name: 'Check your e-mail' })).toBeOnTheScreen();
@@ -339,6 +341,21 @@ describe('EnterCodeScreen', () => {
     expect(app.stack().map((entry) => entry.name)).toEqual(['login', 'login-email']);
   });
 
+  it('follows the dark look the page chooses', async () => {
+    const app = await openCodeScreen({ email: 'jose@example.com' });
+    await act(async () => app.services.get(ThemeProvider).setThemeMode('darkMode'));
+    expect(screen.getByTestId('enter-code')).toHaveStyle({ backgroundColor: '#15202B' });
+    expect(screen.getByRole('header', { name: 'Check your e-mail' })).toHaveStyle({
+      color: '#FF7700',
+    });
+    for (const text of [
+      'We sent a code to jose@example.com. Enter it below.',
+      'The code expires in a few minutes.',
+    ]) {
+      expect(screen.getByText(text)).toHaveStyle({ color: '#FFFFFF' });
+    }
+  });
+
   it('the back arrow returns to the screen below', async () => {
     const app = await openCodeScreen({ email: 'jose@example.com' });
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
@@ -359,6 +376,11 @@ describe('what the code field keeps of a change', () => {
     ['a paste of six characters, no code, is kept', '', 'ab-cdef', 'abcdef'],
     ['a longer paste with no code keeps what was typed', '12', '12abcdefg', '12'],
     ['seven digits grouped are no code', '12', '12482 9135', '12'],
+    ['the same digits pasted after them', '12', '1212', '12'],
+    ['a code grouped by a space in a sentence', '', 'Your code is 482 913.', '482913'],
+    ['a code grouped by a spaced dash in a sentence', '', 'Your code is 482 - 913.', '482913'],
+    // Joined, the code and the number after it would be one run of eight digits.
+    ['a code, then a dash and a number', '', '482913 - 10 minutes left', '482913'],
   ])('%s', (_case, previous, next, kept) => {
     expect(codeFromChange(previous, next)).toBe(kept);
   });

@@ -411,16 +411,26 @@ describe('Login', () => {
       expect(app.stack()).toHaveLength(opened === 'app' ? 1 : 2);
     });
 
-    it('draws the button of the sign-in under way busy, and only that one', async () => {
+    it.each([
+      'Continue with Google',
+      'Continue with Facebook',
+      'Continue with Twitter',
+      'Sign in with Apple',
+    ])('draws the button of the sign-in under way busy, and only that one: %s', async (button) => {
       const app = await openLogin();
       app.platform.googleSignIn.script({ type: 'success', accessToken: 'google-token-jose' });
+      app.platform.facebookLogin.script({ status: 'success', accessToken: 'facebook-token-joao' });
+      app.platform.appleSignIn.script(returningZoe);
       standIn().faults.set('POST /auth/login/', { delayMs: 300 });
-      await fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
-      await waitFor(() =>
-        expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeBusy(),
-      );
-      expect(screen.getByRole('button', { name: 'Continue with Facebook' })).not.toBeBusy();
-      await waitFor(() => expect(app.current().name).toBe('app'));
+      standIn().faults.set('GET /auth/url-redirect/', { delayMs: 300 });
+      await fireEvent.press(screen.getByRole('button', { name: button }));
+      await waitFor(() => expect(screen.getByRole('button', { name: button })).toBeBusy());
+      const busy = screen
+        .getAllByRole('button')
+        .filter((each) => each.props.accessibilityState?.busy === true)
+        .map((each) => each.props.accessibilityLabel);
+      expect(busy).toEqual([button]);
+      await waitFor(() => expect(app.current().name).not.toBe('login'));
     });
 
     it('opens one e-mail screen for a double tap on the code link, and another once back', async () => {
