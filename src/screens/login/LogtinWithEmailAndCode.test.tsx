@@ -35,7 +35,15 @@ describe('LogtinWithEmailAndCode', () => {
       fontSize: 24,
       fontWeight: 'bold',
     });
-    expect(screen.getByLabelText('Email')).toHaveProp('keyboardType', 'email-address');
+    expect(
+      screen.getByText('We will e-mail you a one-time code to sign in, no password needed.'),
+    ).toBeOnTheScreen();
+    const field = screen.getByLabelText('Email');
+    expect(field).toHaveProp('keyboardType', 'email-address');
+    expect(field).toHaveProp('accessibilityHint', 'Enter your e-mail address');
+    // Empty, and nothing to say about it until it is sent.
+    expect(field).toHaveDisplayValue('');
+    expect(screen.queryByText('Enter a valid e-mail address')).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -79,8 +87,10 @@ describe('LogtinWithEmailAndCode', () => {
     const app = await openEmailScreen();
     const field = screen.getByLabelText('Email');
     expect(field).toHaveProp('autoFocus', true);
+    standIn().faults.set('POST /auth/send-code/', { delayMs: 200 });
     await fireEvent.changeText(field, 'jose@example.com');
     await fireEvent(field, 'submitEditing');
+    expect(screen.getByRole('button', { name: 'Send' })).toBeBusy();
     await waitFor(() => expect(app.current().name).toBe('login-email/enter-code'));
     expect(sendCodeRequests()).toHaveLength(1);
   });
@@ -106,6 +116,7 @@ describe('LogtinWithEmailAndCode', () => {
     expect(await screen.findByText(CODE_NOT_SENT)).toBeOnTheScreen();
     expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
     expect(screen.getByText('Ok')).toHaveStyle({ color: '#995C00', fontSize: 16 });
+    expect(screen.getByRole('button', { name: 'Send' })).not.toBeBusy();
     await fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
     expect(screen.queryByText(CODE_NOT_SENT)).not.toBeOnTheScreen();
     expect(screen.getByDisplayValue('jose@example.com')).toBeOnTheScreen();
@@ -157,6 +168,7 @@ describe('LogtinWithEmailAndCode', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(app.current().name).toBe('login-email'));
+    expect(screen.getByRole('button', { name: 'Send' })).not.toBeBusy();
     await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     await waitFor(() => expect(app.current().name).toBe('login-email/enter-code'));
     expect(sendCodeRequests()).toHaveLength(2);
