@@ -330,6 +330,10 @@ describe('Login', () => {
       const app = await openLogin({ os: 'web' });
       await fireEvent.press(screen.getByRole('button', { name: button }));
       expect(await screen.findByText(text)).toBeOnTheScreen();
+      // Titled by the button pressed.
+      expect(
+        within(screen.getByTestId('dialog')).getByRole('header', { name: button }),
+      ).toBeOnTheScreen();
       expect(screen.queryByText(dialogTitle)).toBeNull();
       expect([
         app.platform.facebookLogin.permissionsAsked.length,
