@@ -40,7 +40,8 @@ function setup({ os = 'android', osVersion, stored = {}, deviceId }: Options = {
   const secureStorage = new FakeSecureStorage(stored);
   const device = new FakeDeviceInfo({ os, osVersion, deviceId });
   const permissions = new FakePermissions();
-  const api = new ApiClient({ baseUrl: standIn().url, storage: secureStorage, timeoutMs: 2000 });
+  // Only a bound for a busy machine: no test here waits for the client's time-out.
+  const api = new ApiClient({ baseUrl: standIn().url, storage: secureStorage, timeoutMs: 20_000 });
   Push.configure({ push, secureStorage, device, permissions }, api);
   return { push, secureStorage, device, permissions };
 }

@@ -16,7 +16,8 @@ const EMILY = '103';
 /** The service with Emily signed in (or nobody, with `signedIn` false). */
 function setup({ signedIn = true, storage = new FakeSecureStorage() } = {}) {
   if (signedIn) storage.values.set('token', standIn().store.issueSession(EMILY, 'corvane').token);
-  const api = new ApiClient({ baseUrl: standIn().url, storage, timeoutMs: 2000 });
+  // Only a bound for a busy machine: no test here waits for the client's time-out.
+  const api = new ApiClient({ baseUrl: standIn().url, storage, timeoutMs: 20_000 });
   return { service: new AccountsService(api), storage };
 }
 

@@ -23,7 +23,8 @@ function setup(os: OsName = 'android', googleSignIn?: GoogleSignInFactory) {
   const facebook = new FakeFacebookLogin();
   const offlineStore = new FakeOfflineStore();
   const webData = new FakeWebSessionData();
-  const api = new ApiClient({ baseUrl: standIn().url, storage, timeoutMs: 2000 });
+  // Only a bound for a busy machine: no test here waits for the client's time-out.
+  const api = new ApiClient({ baseUrl: standIn().url, storage, timeoutMs: 20_000 });
   const service = new AuthService(
     {
       secureStorage: storage,

@@ -15,7 +15,8 @@ function setup(options: { signedIn?: boolean } = {}) {
   if (options.signedIn !== false) {
     storage.values.set('token', standIn().store.issueSession(USER, 'email').token);
   }
-  const api = new ApiClient({ baseUrl: standIn().url, storage, timeoutMs: 3000 });
+  // Only a bound for a busy machine: no test here waits for the client's time-out.
+  const api = new ApiClient({ baseUrl: standIn().url, storage, timeoutMs: 20_000 });
   const service = new NotificationsService({ secureStorage: storage }, api);
   let notified = 0;
   service.addListener(() => notified++);

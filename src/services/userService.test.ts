@@ -14,7 +14,8 @@ const EMILY = '103';
 function setup(userId: string | null = EMILY) {
   const storage = new FakeSecureStorage();
   if (userId) storage.values.set('token', standIn().store.issueSession(userId, 'corvane').token);
-  const api = new ApiClient({ baseUrl: standIn().url, storage, timeoutMs: 2000 });
+  // Only a bound for a busy machine: no test here waits for the client's time-out.
+  const api = new ApiClient({ baseUrl: standIn().url, storage, timeoutMs: 20_000 });
   const service = new UserService({ secureStorage: storage }, api);
   const translations = new TranslateProvider();
   translations.changeLanguage('es');
