@@ -310,6 +310,9 @@ describe('Login', () => {
       fault(app);
       await fireEvent.press(twitter());
       expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(
+        within(screen.getByTestId('dialog')).getByRole('header', { name: 'Something went wrong' }),
+      ).toBeOnTheScreen();
       expect(app.stack().map((entry) => entry.name)).toEqual(['login']);
       await fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
       expect(twitter()).not.toBeBusy();
