@@ -1270,6 +1270,19 @@ describe('WebViewHost (phone): a bad day', () => {
         },
       ]),
       [
+        "a report of the page's own origin of exactly the size bound",
+        false,
+        async ({ native }) => {
+          const report = `{"k":"${instanceKey(native)}","navigate":"${END}"}`;
+          await deliverMessage(
+            native(),
+            report.padEnd(NAVIGATION_MESSAGE_LIMIT, ' '),
+            'https://corvane.test',
+          );
+          await android.frameNavigates(native(), END);
+        },
+      ],
+      [
         "a page's own script that moves on as it loads, before the view's script is in it, which never comes",
         false,
         ({ native, page }) =>
