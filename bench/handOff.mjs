@@ -9,7 +9,7 @@
 // Run by `npm run bench`; alone: `node bench/handOff.mjs` (writes bench/out/handOff.json).
 
 import { runBrowserBenchAlone } from '../scripts/lib/tooling.mjs';
-import { sessionOf } from './notifications.mjs';
+import { keepSession, sessionOf } from './notifications.mjs';
 
 const VIEWPORT = { width: 412, height: 860 };
 
@@ -101,14 +101,7 @@ export async function measureHandOff({ browser, baseUrl }) {
   });
   try {
     await context.addInitScript(watchHandOff);
-    await context.addInitScript(
-      (item) => {
-        if (window.location.origin === item.origin) {
-          window.sessionStorage.setItem('corvane.token', item.token);
-        }
-      },
-      { origin: new URL(baseUrl).origin, token },
-    );
+    await keepSession(context, baseUrl, token);
     const page = await context.newPage();
     await page.goto(baseUrl);
     const home = page.frameLocator('iframe[title="Corvane"]');

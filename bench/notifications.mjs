@@ -19,6 +19,18 @@ import { runBrowserBenchAlone } from '../scripts/lib/tooling.mjs';
 const EMAIL = 'zoe@example.com';
 const VIEWPORT = { width: 412, height: 860 };
 
+/** Pages of `context` on the app's origin start signed in with `token`, as the browser build keeps it. */
+export function keepSession(context, baseUrl, token) {
+  return context.addInitScript(
+    (item) => {
+      if (window.location.origin === item.origin) {
+        window.sessionStorage.setItem('corvane.token', item.token);
+      }
+    },
+    { origin: new URL(baseUrl).origin, token },
+  );
+}
+
 /** A session of the stand-in's user, signed in with an e-mailed code. */
 export async function sessionOf(baseUrl, email) {
   const api = (p, form) =>
@@ -78,14 +90,7 @@ export async function measureNotifications({ browser, baseUrl }) {
   const context = await browser.newContext({ locale: 'en-US', viewport: VIEWPORT });
   try {
     await context.addInitScript(watchFirstRows);
-    await context.addInitScript(
-      (item) => {
-        if (window.location.origin === item.origin) {
-          window.sessionStorage.setItem('corvane.token', item.token);
-        }
-      },
-      { origin: new URL(baseUrl).origin, token },
-    );
+    await keepSession(context, baseUrl, token);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
