@@ -19,7 +19,7 @@ import { ProgressRing } from '@/widgets/ProgressRing';
 
 import { ListLoadFailure } from './components/ListLoadFailure';
 import { _CustomListTile } from './components/ReconnectTile';
-import { signInOnTheWeb } from './webSignIn';
+import { facebookSignInFailure, signInOnTheWeb } from './webSignIn';
 
 /** Networks whose token comes from the phone's own Facebook Login. */
 const FACEBOOK_NETWORKS = new Set(['facebook', 'instagram']);
@@ -54,9 +54,7 @@ export function ReconnectAccountsScreen() {
       // A cancelled Facebook Login leaves the account as it was; a failed one says so.
       if (signIn === 'cancelled') return;
       if (typeof signIn !== 'object') {
-        setSignInFailed(
-          signIn === 'unavailable' ? 'phone_app_facebook' : 'facebook_sign_in_failed',
-        );
+        setSignInFailed(facebookSignInFailure(signIn));
         return;
       }
       await accounts.reconnectAccount(account.id, signIn.token);

@@ -15,7 +15,7 @@ import { AppBar } from '@/widgets/AppBar';
 import { CustomAlert } from '@/widgets/CustomAlert';
 import { FontAwesome6Brands, MaterialIcons } from '@/widgets/icons';
 
-import { signInOnTheWeb } from './webSignIn';
+import { facebookSignInFailure, signInOnTheWeb } from './webSignIn';
 
 export interface NetworkEntry {
   /** The display name; also what a tap is told. */
@@ -61,9 +61,7 @@ export function SocialAccountScreen() {
       // A cancelled sign-in stays on this list; a failed one says so.
       if (signIn === 'cancelled') return;
       if (typeof signIn !== 'object') {
-        setSignInFailed(
-          signIn === 'unavailable' ? 'phone_app_facebook' : 'facebook_sign_in_failed',
-        );
+        setSignInFailed(facebookSignInFailure(signIn));
         return;
       }
       args = {
